@@ -1,0 +1,28 @@
+import { gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/** Prints the gzipped size of the JavaScript the page loads before anything lazy. */
+export function reportInitialBundleSize(): Plugin {
+  return {
+    name: 'report-initial-bundle-size',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const initial = new Set<string>();
+      const visit = (fileName: string): void => {
+        const chunk = bundle[fileName];
+        if (!chunk || chunk.type !== 'chunk' || initial.has(fileName)) return;
+        initial.add(fileName);
+        chunk.imports.forEach(visit);
+      };
+      for (const [fileName, chunk] of Object.entries(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry) visit(fileName);
+      }
+      let bytes = 0;
+      for (const fileName of initial) {
+        const chunk = bundle[fileName];
+        if (chunk?.type === 'chunk') bytes += gzipSync(chunk.code).length;
+      }
+      this.info(`initial JavaScript: ${(bytes / 1024).toFixed(1)} KB gzip in ${initial.size} file(s)`);
+    },
+  };
+}

@@ -1,0 +1,10 @@
+export type Unsubscribe = () => void;
+
+/** App visibility and network notices. */
+export interface AppEvents {
+  isVisible(): boolean;
+  isOnline(): boolean;
+  /** Called each time the app comes back to the foreground. */
+  onVisible(listener: () => void): Unsubscribe;
+  onOnline(listener: () => void): Unsubscribe;
+}

@@ -1,0 +1,143 @@
+import type { AppEvents } from '../platform/app-events';
+import type { ColorScheme } from '../platform/color-scheme';
+import type { KeyValueStore } from '../platform/kv';
+import type { ObjectDatabase, OpenObjectDatabase } from '../platform/object-db';
+import type { PageTheme, ResolvedTheme } from '../platform/page-theme';
+import type { SecureStore } from '../platform/secure-store';
+import { installPlatform, type PlatformServices } from '../platform/services';
+import type { Timers } from '../platform/timers';
+import { fetchHttp } from '../platform/web/fetch-http';
+
+/** A key-value store in memory; `refuseWrites` makes every write throw like a full storage. */
+export class MemoryKv implements KeyValueStore {
+  readonly items = new Map<string, string>();
+  refuseWrites = false;
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.refuseWrites) throw new Error('QuotaExceededError');
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly items = new Map<string, string>();
+  async get(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  async remove(key: string) {
+    this.items.delete(key);
+  }
+}
+
+export const openMemoryObjectDb: OpenObjectDatabase = () => {
+  const stores = new Map<string, Map<string, unknown>>();
+  const storeOf = (name: string) => {
+    let store = stores.get(name);
+    if (!store) stores.set(name, (store = new Map()));
+    return store;
+  };
+  const db: ObjectDatabase = {
+    get: async <T>(store: string, key: string) => structuredClone(storeOf(store).get(key)) as T | undefined,
+    getAll: async <T>(store: string) =>
+      [...storeOf(store)].map(([key, value]) => [key, structuredClone(value)] as [string, T]),
+    put: async (store, key, value) => void storeOf(store).set(key, structuredClone(value)),
+    delete: async (store, key) => void storeOf(store).delete(key),
+    clear: async (store) => storeOf(store).clear(),
+  };
+  return db;
+};
+
+/** Visibility, online state and colour scheme that a test flips by hand. */
+export class FakeEnvironment implements AppEvents, ColorScheme {
+  visible = true;
+  online = true;
+  dark = true;
+  private visibleListeners = new Set<() => void>();
+  private onlineListeners = new Set<() => void>();
+  private schemeListeners = new Set<() => void>();
+  isVisible = () => this.visible;
+  isOnline = () => this.online;
+  prefersDark = () => this.dark;
+  onVisible = (listener: () => void) => subscribe(this.visibleListeners, listener);
+  onOnline = (listener: () => void) => subscribe(this.onlineListeners, listener);
+  onChange = (listener: () => void) => subscribe(this.schemeListeners, listener);
+  setVisible(visible: boolean) {
+    this.visible = visible;
+    if (visible) this.visibleListeners.forEach((l) => l());
+  }
+  setOnline(online: boolean) {
+    this.online = online;
+    if (online) this.onlineListeners.forEach((l) => l());
+  }
+  setDark(dark: boolean) {
+    this.dark = dark;
+    this.schemeListeners.forEach((l) => l());
+  }
+}
+
+function subscribe(listeners: Set<() => void>, listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+export class FakePageTheme implements PageTheme {
+  root: ResolvedTheme | undefined;
+  themeColor: string | undefined;
+  statusBar: ResolvedTheme | undefined;
+  markRoot(theme: ResolvedTheme) {
+    this.root = theme;
+  }
+  setThemeColor(color: string) {
+    this.themeColor = color;
+  }
+  async setStatusBarStyle(style: ResolvedTheme) {
+    this.statusBar = style;
+  }
+}
+
+/** Reads the global timers at call time, so vi.useFakeTimers() governs them. */
+export const globalTimers: Timers = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (id) => clearTimeout(id),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (id) => clearInterval(id),
+};
+
+export interface FakePlatform extends PlatformServices {
+  kv: MemoryKv;
+  secureStore: MemorySecureStore;
+  environment: FakeEnvironment;
+  pageTheme: FakePageTheme;
+  vibrations: number[];
+}
+
+/** Installs fresh fakes and returns them; HTTP is real fetch unless the test replaces it. */
+export function installFakePlatform(overrides: Partial<PlatformServices> = {}): FakePlatform {
+  const environment = new FakeEnvironment();
+  const vibrations: number[] = [];
+  const services: FakePlatform = {
+    kv: new MemoryKv(),
+    openObjectDb: openMemoryObjectDb,
+    secureStore: new MemorySecureStore(),
+    http: fetchHttp,
+    appEvents: environment,
+    colorScheme: environment,
+    pageTheme: new FakePageTheme(),
+    timers: globalTimers,
+    vibration: { vibrate: (ms) => void vibrations.push(ms) },
+    environment,
+    vibrations,
+    ...overrides,
+  } as FakePlatform;
+  installPlatform(services);
+  return services;
+}

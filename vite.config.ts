@@ -1,0 +1,15 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { reportInitialBundleSize } from './scripts/bundle-size';
+
+export default defineConfig({
+  plugins: [react(), reportInitialBundleSize()],
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    setupFiles: ['src/testing/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts'],
+    exclude: ['**/*.integration.test.ts', 'node_modules/**'],
+  },
+});
