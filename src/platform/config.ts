@@ -7,3 +7,14 @@ export interface AppConfig {
 }
 
 export const emptyConfig: AppConfig = { serverUrl: '', accessKey: '' };
+
+let loaded: AppConfig = emptyConfig;
+
+/** Start-up stores what it read from `config.json`; everyone else reads it here. */
+export function installConfig(config: AppConfig): void {
+  loaded = config;
+}
+
+export function appConfig(): AppConfig {
+  return loaded;
+}

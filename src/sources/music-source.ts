@@ -1,0 +1,67 @@
+import type { Album, Artist, Playlist, SearchResult, Song } from '../core/records';
+import type { Unsubscribe } from '../platform/app-events';
+
+export type SourceKind = 'subsonic' | 'local' | 'device';
+
+/** Fixed by kind; only `star` and `scrobble` change what callers do. */
+export interface SourceCapabilities {
+  search: boolean;
+  star: boolean;
+  rating: boolean;
+  playlists: boolean;
+  scrobble: boolean;
+  scan: boolean;
+}
+
+export type StarKind = 'song' | 'album' | 'artist';
+
+export interface PlaylistChanges {
+  name?: string;
+  songIdsToAdd?: readonly string[];
+  /** Positions counted from 0 in the playlist as its server holds it. */
+  songIndexesToRemove?: readonly number[];
+}
+
+export interface ScanStatus {
+  scanning: boolean;
+  lastScan?: string;
+  count?: number;
+  [unread: string]: unknown;
+}
+
+/** One place music comes from; callers learn its nature only from `capabilities`. */
+export interface MusicSource {
+  readonly id: string;
+  readonly name: string;
+  readonly kind: SourceKind;
+  readonly capabilities: SourceCapabilities;
+  ping(): Promise<void>;
+  getAlbums(type?: string, size?: number): Promise<Album[]>;
+  getAlbum(id: string): Promise<Album>;
+  search(query: string): Promise<SearchResult>;
+  getArtist(id: string): Promise<Artist>;
+  getSong(id: string): Promise<Song>;
+  star(id: string, kind?: StarKind): Promise<void>;
+  unstar(id: string, kind?: StarKind): Promise<void>;
+  setRating(id: string, rating: number): Promise<void>;
+  getPlaylists(): Promise<Playlist[]>;
+  getPlaylist(id: string): Promise<Playlist>;
+  updatePlaylist(playlistId: string, changes: PlaylistChanges): Promise<unknown>;
+  deletePlaylist(id: string): Promise<void>;
+  scrobble(id: string, submission?: boolean): Promise<void>;
+  startScan(): Promise<void>;
+  coverArtUrl(coverArt: string | undefined, size?: number): string;
+  streamUrl(song: Song): string;
+  /** Servers only; callers test for presence. */
+  allSongs?(): Promise<Song[]>;
+  getScanStatus?(): Promise<ScanStatus>;
+}
+
+/** Sources that keep their song list inside the app (picked folders, the phone). */
+export interface CatalogSource extends MusicSource {
+  getAllSongs(): readonly Song[];
+  subscribe(listener: () => void): Unsubscribe;
+  updateMeta(songId: string, fields: Partial<Song>): void;
+  delete(songId: string): void;
+  isPlayable(songId: string): boolean;
+}
