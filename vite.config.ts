@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { reportInitialBundleSize } from './scripts/bundle-size';
+import { reportInitialBundleSize } from './scripts/bundle-size.ts';
 
 export default defineConfig({
   plugins: [react(), reportInitialBundleSize()],

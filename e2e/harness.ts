@@ -1,0 +1,66 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../simulator/server';
+
+const distDir = resolve(import.meta.dirname, '../dist');
+
+/** Debian's Chromium on PATH, or the one a developer names in CHROMIUM_PATH. */
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return named;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  }
+}
+
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    // The machine has no outside network; these keep Chromium from trying.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
+    ],
+  });
+}
+
+export interface BrowserSession {
+  page: Page;
+  url: string;
+  simulator: RunningSimulator;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  simulator?: SimulatorOptions;
+  context?: BrowserContextOptions;
+}
+
+/** The built app served by the simulated home, opened in a fresh Chromium profile. */
+export async function startBrowserSession(options: SessionOptions = {}): Promise<BrowserSession> {
+  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  const simulator = await startSimulator({ distDir, ...options.simulator });
+  const browser = await launchChromium();
+  const context = await browser.newContext(options.context);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error.message));
+  return {
+    page,
+    url: simulator.url,
+    simulator,
+    close: async () => {
+      await browser.close();
+      await simulator.close();
+    },
+  };
+}

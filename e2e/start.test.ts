@@ -1,0 +1,56 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './harness';
+
+const root = resolve(import.meta.dirname, '..');
+let server: ChildProcess;
+let address: string;
+let browser: Browser;
+
+// The same server `npm start` runs, on a port of its own (the build is made before the browser tests).
+beforeAll(async () => {
+  server = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts', '--port', '0'], { cwd: root });
+  address = await new Promise<string>((resolveAddress, reject) => {
+    let printed = '';
+    server.stdout?.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:\d+\/?/.exec(printed);
+      if (match) resolveAddress(match[0]);
+    });
+    server.once('exit', (code) => reject(new Error(`server stopped (${code}): ${printed}`)));
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (server && server.exitCode === null) {
+    server.kill('SIGINT');
+    await once(server, 'exit');
+  }
+});
+
+it.each([
+  ['dark', 'dark', '#0a0e1a'],
+  ['light', 'light', '#f3f2fb'],
+] as const)('with the system in %s the page loads in the %s theme', async (scheme, theme, color) => {
+  const context = await browser.newContext({ colorScheme: scheme });
+  const page = await context.newPage();
+  await page.goto(address);
+  await page.waitForFunction((t) => document.documentElement.classList.contains(t), theme);
+  expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(color);
+  expect(await page.title()).toBe('Surcofon');
+  await context.close();
+});
+
+it('follows a change of the system preference without a reload', async () => {
+  const context = await browser.newContext({ colorScheme: 'light' });
+  const page = await context.newPage();
+  await page.goto(address);
+  await page.waitForFunction(() => document.documentElement.classList.contains('light'));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+  await context.close();
+});
