@@ -91,5 +91,16 @@ export interface SearchResult {
   artist?: Artist[];
 }
 
-/** `{sourceId}:{id}`; an absent sourceId leaves the part before the colon empty. */
+/** The source ids that are not random UUIDs. A missing `sourceId` means the primary server. */
+export const PRIMARY_SOURCE_ID = 'primary';
+export const DEVICE_SOURCE_ID = 'device';
+
+/**
+ * `{sourceId}:{id}`, identifying a song across sources (queue keys, favourites the engine reports,
+ * list rows); an absent sourceId leaves the part before the colon empty. Only the first colon
+ * separates: folder song ids contain colons themselves.
+ */
 export type SongRef = string;
+
+/** `{sourceId}:{id}` with an absent sourceId written `primary`; keys the app-side favourites and ratings. */
+export type MarkRef = string;

@@ -1,0 +1,109 @@
+import type { Album, Song } from './records';
+
+const COMBINING_MARKS = /[\u0300-\u036f]/g;
+// Word edges by Unicode letters and numbers, so 'hd' inside 'hdr' or 'ñhd' is not a word.
+const DECORATION =
+  /\s*[([][^)\]]*(?<![\p{L}\p{N}])(?:official|video|audio|lyrics?|videoclip|visuali[sz]er|hq|hd|remaster(?:ed)?)(?![\p{L}\p{N}])[^)\]]*[)\]]/gu;
+const OPENING = /[([]/;
+const NOT_LETTER_OR_NUMBER = /[^\p{L}\p{N}]+/gu;
+// Lower-casing the capital sigma depends on its neighbours, so it cannot be done letter by letter.
+const CONTEXT_LOWERING = /\u03a3/;
+const FEATURING = /\s+(?:feat\.?|ft\.?|featuring|vs\.?|x|&)\s+|\s*,/i;
+const DURATION_TOLERANCE = 4;
+
+/** The folding rules applied to the whole text at once. */
+function foldWhole(text: string): string {
+  let folded = text.normalize('NFKD').replace(COMBINING_MARKS, '').toLowerCase();
+  if (OPENING.test(folded)) folded = folded.replace(DECORATION, ' ');
+  return folded.replace(NOT_LETTER_OR_NUMBER, '');
+}
+
+/** One character's share of the folding; `null` when only the whole text gives it. */
+interface CharFold {
+  /** After decomposition, mark removal and lower-casing. */
+  lowered: string;
+  /** What stays of it when no decoration covers it. */
+  kept: string;
+  opens: boolean;
+}
+
+function charFold(char: string): CharFold | null {
+  const decomposed = char.normalize('NFKD');
+  if (CONTEXT_LOWERING.test(decomposed)) return null;
+  const lowered = decomposed.replace(COMBINING_MARKS, '').toLowerCase();
+  return { lowered, kept: lowered.replace(NOT_LETTER_OR_NUMBER, ''), opens: OPENING.test(lowered) };
+}
+
+const ASCII_FOLDS = Array.from({ length: 128 }, (_, code) => charFold(String.fromCharCode(code)));
+// At most one entry per character ever seen.
+const otherFolds = new Map<number, CharFold | null>();
+
+function foldOf(code: number): CharFold | null {
+  if (code < 128) return ASCII_FOLDS[code]!;
+  // Surrogate halves decompose only as a pair.
+  if (code >= 0xd800 && code <= 0xdfff) return null;
+  let fold = otherFolds.get(code);
+  if (fold === undefined) otherFolds.set(code, (fold = charFold(String.fromCharCode(code))));
+  return fold;
+}
+
+/** Decorations need the lowered text whole; the letters are then kept one by one again. */
+function foldBracketed(text: string): string {
+  let lowered = '';
+  for (let i = 0; i < text.length; i++) {
+    const fold = foldOf(text.charCodeAt(i));
+    if (!fold) return foldWhole(text);
+    lowered += fold.lowered;
+  }
+  const bare = lowered.replace(DECORATION, ' ');
+  let folded = '';
+  for (let i = 0; i < bare.length; i++) {
+    const fold = foldOf(bare.charCodeAt(i));
+    if (!fold) return foldWhole(text);
+    folded += fold.kept;
+  }
+  return folded;
+}
+
+/**
+ * The folded form every match key is built from: no accents, case, decorations, spaces or punctuation.
+ * Folding character by character from a table gives what the whole-text steps give, at a fraction
+ * of their cost; the few characters whose folding depends on their neighbours take those steps.
+ */
+export function foldText(text: string | undefined): string {
+  if (!text) return '';
+  let folded = '';
+  for (let i = 0; i < text.length; i++) {
+    const fold = foldOf(text.charCodeAt(i));
+    if (!fold) return foldWhole(text);
+    if (fold.opens) return foldBracketed(text);
+    folded += fold.kept;
+  }
+  return folded;
+}
+
+/** The artist without featured or second artists; not trimmed. */
+export function stripFeaturing(artist: string | undefined): string {
+  if (!artist) return '';
+  const cut = FEATURING.exec(artist);
+  return cut ? artist.slice(0, cut.index) : artist;
+}
+
+function matchKey(artist: string | undefined, name: string | undefined): string {
+  const folded = foldText(name);
+  return folded ? `${foldText(stripFeaturing(artist))}|${folded}` : '';
+}
+
+/** Empty when the title folds to nothing: such a song never matches another. */
+export function songMatchKey(song: Song): string {
+  return matchKey(song.artist, song.title);
+}
+
+export function albumMatchKey(album: Album): string {
+  return matchKey(album.artist, album.name);
+}
+
+/** An absent or zero duration matches anything; the tolerance is inclusive. */
+export function durationsMatch(a: number | undefined, b: number | undefined): boolean {
+  return !a || !b || Math.abs(a - b) <= DURATION_TOLERANCE;
+}

@@ -1,0 +1,41 @@
+import type { PersistStorage, StorageValue } from 'zustand/middleware';
+import type { KeyValueStore } from '../platform/kv';
+
+/** Every persisted store writes `{state, version}` with this version. */
+export const RECORD_VERSION = 0;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Storage for zustand's `persist`: only a readable record of this very version reaches the
+ * store (anything else reads as absent, so the defaults stay and no migration is attempted),
+ * and a refused write keeps the change for this run only.
+ */
+export function persistedRecordStorage<T>(kv: KeyValueStore): PersistStorage<T> {
+  return {
+    getItem: (name) => {
+      try {
+        const stored: unknown = JSON.parse(kv.getItem(name) ?? 'null');
+        return isRecord(stored) && stored.version === RECORD_VERSION ? (stored as StorageValue<T>) : null;
+      } catch {
+        return null;
+      }
+    },
+    setItem: (name, value) => {
+      try {
+        kv.setItem(name, JSON.stringify(value));
+      } catch {
+        // Full or refused storage: ignored.
+      }
+    },
+    removeItem: (name) => {
+      try {
+        kv.removeItem(name);
+      } catch {
+        // As above.
+      }
+    },
+  };
+}
