@@ -1,0 +1,32 @@
+import { registerPlugin } from '@capacitor/core';
+import { listenSafely, passCalls, type CallNames, type PluginEvents } from './safe-plugin';
+
+export interface YouTubeDownload {
+  url: string;
+  /** Relative to the phone's storage. */
+  folder: string;
+  genre?: string;
+  artist?: string;
+  title?: string;
+}
+
+export interface YouTubeCalls {
+  /** Answers what the saved song was tagged with. */
+  download(options: YouTubeDownload): Promise<{ artist: string; title: string }>;
+}
+
+export interface YouTubeEvents {
+  progress: { url: string; percent: number };
+}
+
+export type YouTubePlugin = YouTubeCalls & PluginEvents<YouTubeEvents>;
+
+const CALLS: CallNames<YouTubeCalls> = { download: true };
+
+/** A failed download passes on with the plugin's message, which the downloads list shows. */
+export const wrapYouTube = (plugin: YouTubePlugin) => ({
+  ...passCalls<YouTubeCalls>(plugin, CALLS),
+  addListener: listenSafely<YouTubeEvents>(plugin),
+});
+
+export const youTube = wrapYouTube(registerPlugin<YouTubePlugin>('YouTube'));
