@@ -1,0 +1,75 @@
+import { foldText, stripFeaturing } from '../core/match-keys';
+import type { Song } from '../core/records';
+
+export type GroupKind = 'folder' | 'artist' | 'genre';
+
+export interface SongGroup {
+  kind: GroupKind;
+  /** The group's identity within its kind: the folded name. */
+  key: string;
+  /** The name as the group's first song gives it. */
+  name: string;
+  /** In the order of the grouped list. */
+  songs: Song[];
+}
+
+export const NO_FOLDER = 'Sin carpeta';
+export const UNKNOWN_ARTIST = 'Artista desconocido';
+export const NO_GENRE = 'Sin género';
+
+const DISC_FOLDER = /^(?:cd|disc|disco|disk|vol\.?|volume\.?)\s*\d+$/i;
+
+/** ‘CD1’, ‘Disc 2’, ‘Vol.2’: a folder that is one disc of an album, named after it. */
+export const isDiscFolder = (name: string) => DISC_FOLDER.test(name.trim());
+
+/** Up to `count` non-empty parts of the path, the last first; read from the end, so no whole split. */
+function lastParts(path: string, count: number): string[] {
+  const parts: string[] = [];
+  let end = path.length;
+  while (end > 0 && parts.length < count) {
+    const slash = path.lastIndexOf('/', end - 1);
+    if (slash < end - 1) parts.push(path.slice(slash + 1, end));
+    end = slash;
+  }
+  return parts;
+}
+
+/** The folder holding the file; a disc folder carries its album folder's name before it. */
+export function folderName(song: Song): string {
+  const [, folder, parent] = lastParts(song.path ?? '', 3);
+  if (folder === undefined) return NO_FOLDER;
+  return parent !== undefined && isDiscFolder(folder) ? `${parent} · ${folder}` : folder;
+}
+
+const groupNames: Record<GroupKind, (song: Song) => string> = {
+  folder: folderName,
+  artist: (song) => stripFeaturing(song.artist).trim() || UNKNOWN_ARTIST,
+  genre: (song) => song.genre?.trim() || NO_GENRE,
+};
+
+const bySizeThenName = (a: SongGroup, b: SongGroup) =>
+  b.songs.length - a.songs.length || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
+/** Largest group first, then by name in plain code-unit order; screens that list by name sort again. */
+export function groupSongs(songs: readonly Song[], kind: GroupKind): SongGroup[] {
+  const nameOf = groupNames[kind];
+  // Tens of thousands of songs share a few thousand names: each name is folded once.
+  const keys = new Map<string, string>();
+  const groups = new Map<string, SongGroup>();
+  for (const song of songs) {
+    const name = nameOf(song);
+    let key = keys.get(name);
+    if (key === undefined) {
+      key = foldText(name) || name.toLowerCase();
+      keys.set(name, key);
+    }
+    const group = groups.get(key);
+    if (group) group.songs.push(song);
+    else groups.set(key, { kind, key, name, songs: [song] });
+  }
+  return [...groups.values()].sort(bySizeThenName);
+}
+
+export function groupPath(group: Pick<SongGroup, 'kind' | 'key'>): string {
+  return `/c/${group.kind}/${encodeURIComponent(group.key)}`;
+}

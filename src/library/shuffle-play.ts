@@ -1,0 +1,23 @@
+import type { Song } from '../core/records';
+
+/** What shuffled playback needs of the player store. */
+export interface ShufflePlayer {
+  readonly shuffle: boolean;
+  toggleShuffle(): void;
+  playQueue(songs: readonly Song[], start: number): void;
+}
+
+let player: (() => ShufflePlayer) | undefined;
+
+/** After the player store: `current` gives its state at the moment of each call. */
+export function startShufflePlay(current: () => ShufflePlayer): void {
+  player = current;
+}
+
+/** Shuffle on, then the list from a position every one of which is equally likely. */
+export function shufflePlay(songs: readonly Song[]): void {
+  if (songs.length === 0) return;
+  if (!player) throw new Error('shuffled playback used before start-up handed over the player');
+  if (!player().shuffle) player().toggleShuffle();
+  player().playQueue(songs, Math.floor(Math.random() * songs.length));
+}

@@ -1,0 +1,78 @@
+import { createStore, useStore, type StoreApi } from 'zustand';
+import { persist } from 'zustand/middleware';
+import type { Song } from '../core/records';
+import type { KeyValueStore } from '../platform/kv';
+import { platform } from '../platform/services';
+import { isRecord, persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+
+/** A playlist kept inside the app; it may hold songs of every source. */
+export interface AppPlaylist {
+  /** `app-` and a random UUID. */
+  id: string;
+  name: string;
+  /** ISO 8601. */
+  created: string;
+  /** ISO 8601: the last change of name or songs. */
+  changed: string;
+  /** Copies of the songs as they were added, each with `sourceId` set. */
+  entry: readonly Song[];
+}
+
+export interface AppPlaylistsFields {
+  /** Newest first. */
+  lists: readonly AppPlaylist[];
+}
+
+export interface AppPlaylistsState extends AppPlaylistsFields {
+  /** Replaces `lists` whole. */
+  set(lists: readonly AppPlaylist[]): void;
+}
+
+export type AppPlaylistsApi = StoreApi<AppPlaylistsState>;
+
+export const APP_PLAYLISTS_KEY = 'player-app-playlists';
+
+const readSong = (stored: unknown): stored is Song =>
+  isRecord(stored) && typeof stored.id === 'string' && typeof stored.title === 'string';
+
+function readPlaylist(stored: unknown): AppPlaylist | undefined {
+  if (!isRecord(stored) || !Array.isArray(stored.entry)) return undefined;
+  const { id, name, created, changed } = stored;
+  if (typeof id !== 'string' || typeof name !== 'string') return undefined;
+  if (typeof created !== 'string' || typeof changed !== 'string') return undefined;
+  return { id, name, created, changed, entry: stored.entry.filter(readSong) };
+}
+
+/** Malformed playlists and entries are dropped; the rest is kept. */
+function storedFields(stored: unknown): Partial<AppPlaylistsFields> {
+  if (!isRecord(stored) || !Array.isArray(stored.lists)) return {};
+  return { lists: stored.lists.map(readPlaylist).filter((list) => list !== undefined) };
+}
+
+export function createAppPlaylists(kv: KeyValueStore): AppPlaylistsApi {
+  return createStore<AppPlaylistsState>()(
+    persist((set) => ({ lists: [], set: (lists) => set({ lists }) }), {
+      name: APP_PLAYLISTS_KEY,
+      version: RECORD_VERSION,
+      storage: persistedRecordStorage<AppPlaylistsFields>(kv),
+      partialize: ({ lists }) => ({ lists }),
+      merge: (stored, current) => ({ ...current, ...storedFields(stored) }),
+    }),
+  );
+}
+
+let current: AppPlaylistsApi | undefined;
+
+export function startAppPlaylists(): AppPlaylistsApi {
+  current = createAppPlaylists(platform().kv);
+  return current;
+}
+
+export function appPlaylists(): AppPlaylistsApi {
+  if (!current) throw new Error('app playlists read before start-up created them');
+  return current;
+}
+
+export function useAppPlaylists<T>(selector: (state: AppPlaylistsState) => T): T {
+  return useStore(appPlaylists(), selector);
+}
