@@ -1,3 +1,16 @@
-import { createRoot } from 'react-dom/client';
+import './styles/theme.css';
+import './styles/app.css';
+import { startApp } from './core/app/start-app';
+import { installConfig } from './platform/config';
+import { installPlatform, platform } from './platform/services';
+import { loadConfig } from './platform/web/load-config';
+import { webPlatform } from './platform/web/web-platform';
 
-createRoot(document.getElementById('root')!).render(<p>Surcofon</p>);
+async function boot(): Promise<void> {
+  installPlatform(webPlatform());
+  // Beside index.html whatever path the app was opened at: relative to a deep path it would miss.
+  installConfig(await loadConfig(platform().http, `${import.meta.env.BASE_URL}config.json`));
+  await startApp(document.getElementById('root')!);
+}
+
+boot().catch((error: unknown) => console.error('[start]', error));

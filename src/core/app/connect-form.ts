@@ -1,0 +1,46 @@
+import type { AuthFields, AuthStoreApi } from '../../sources/auth-store';
+
+export interface ConnectFields {
+  server: string;
+  user: string;
+  password: string;
+}
+
+/** A stored or typed address shows itself; an empty one hides behind "Otro servidor…" until asked for. */
+export function showsServerField(server: string, otherServerTapped: boolean): boolean {
+  return server !== '' || otherServerTapped;
+}
+
+export function canSignIn({ user, password }: ConnectFields): boolean {
+  return user.trim() !== '' && password !== '';
+}
+
+/** Passwords may begin or end with spaces; addresses and names typed on a phone often do by accident. */
+export function credentialsFrom({
+  server,
+  user,
+  password,
+}: ConnectFields): Pick<AuthFields, 'baseUrl' | 'username' | 'password'> {
+  return { baseUrl: server.trim(), username: user.trim(), password };
+}
+
+/**
+ * Stores the credentials before asking, so a failed attempt still keeps what was typed;
+ * `connected` follows the answer.
+ */
+export async function signIn(
+  fields: ConnectFields,
+  auth: AuthStoreApi,
+  ping: () => Promise<void>,
+): Promise<boolean> {
+  const { setCredentials, setConnected } = auth.getState();
+  setCredentials(credentialsFrom(fields));
+  try {
+    await ping();
+  } catch {
+    setConnected(false);
+    return false;
+  }
+  setConnected(true);
+  return true;
+}

@@ -1,0 +1,31 @@
+import type { IconName } from '../ui/icon';
+
+export interface NavLinkEntry {
+  to: string;
+  icon: IconName;
+  label: string;
+}
+
+export const NAV_LINKS: readonly NavLinkEntry[] = [
+  { to: '/', icon: 'home', label: 'Inicio' },
+  { to: '/library', icon: 'folder', label: 'Biblioteca' },
+  { to: '/search', icon: 'search', label: 'Buscar' },
+  { to: '/settings', icon: 'settings', label: 'Ajustes' },
+];
+
+const MINI_PLAYER_EXCLUDED = new Set(['/', '/playing', '/connect']);
+
+/** Home is current only on itself; every other link also for the paths below it. */
+export function isCurrentLink(to: string, pathname: string): boolean {
+  if (to === '/') return pathname === '/';
+  return pathname === to || pathname.startsWith(`${to}/`);
+}
+
+/** The turntable has its own controls, and an open keyboard needs the room. */
+export function showsBottomNav(pathname: string, keyboardOpen: boolean): boolean {
+  return pathname !== '/playing' && !keyboardOpen;
+}
+
+export function showsMiniPlayer(pathname: string, hasCurrentSong: boolean, keyboardOpen: boolean): boolean {
+  return hasCurrentSong && !keyboardOpen && !MINI_PLAYER_EXCLUDED.has(pathname);
+}

@@ -1,0 +1,46 @@
+import { Link, Outlet, useLocation } from 'react-router';
+import { Icon } from '../ui/icon';
+import { useUi } from '../ui/ui-store';
+import { ErrorBoundary } from './error-boundary';
+import { isCurrentLink, NAV_LINKS, showsBottomNav } from './frame-rules';
+import { useKeyboardOpen } from './keyboard-detection';
+
+/** Around every screen but the connect screen. */
+export function Frame() {
+  const { pathname } = useLocation();
+  const keyboardOpen = useKeyboardOpen();
+  return (
+    <div className={keyboardOpen ? 'frame keyboard-open' : 'frame'}>
+      <ErrorBoundary key={pathname}>
+        <Outlet />
+      </ErrorBoundary>
+      {showsBottomNav(pathname, keyboardOpen) && <BottomNav pathname={pathname} />}
+      {/* The mini player joins here, drawn when showsMiniPlayer(pathname, the player has a current song, keyboardOpen). */}
+      {/* The track menu host joins here, following menuSong and menuCtx of the UI state. */}
+      <Toast />
+    </div>
+  );
+}
+
+function BottomNav({ pathname }: { pathname: string }) {
+  return (
+    <nav className="bottom-nav">
+      {NAV_LINKS.map(({ to, icon, label }) => (
+        <Link key={to} to={to} aria-current={isCurrentLink(to, pathname) ? 'page' : undefined}>
+          <Icon name={icon} size={22} />
+          <span>{label}</span>
+        </Link>
+      ))}
+    </nav>
+  );
+}
+
+// The live region stays in place so that a toast appearing in it is announced.
+function Toast() {
+  const toast = useUi((state) => state.toast);
+  return (
+    <div className="toast-region" role="status" aria-live="polite">
+      {toast && <p className="toast">{toast}</p>}
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import { act, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import { startAuthStore } from '../../sources/auth-store';
+import { startUiStore, uiStore } from '../ui/ui-store';
+import { Frame } from './frame';
+import { appRoutes } from './routes';
+
+function show(routes: RouteObject[], initialEntries: string[]) {
+  const router = createMemoryRouter(routes, { initialEntries, initialIndex: initialEntries.length - 1 });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+const nav = () => screen.queryByRole('navigation');
+
+beforeEach(async () => {
+  startUiStore();
+  await startAuthStore();
+});
+
+it('an unknown path is replaced by home, and Back skips it', async () => {
+  const router = show(appRoutes, ['/search', '/nothing']);
+  expect(await screen.findByRole('heading', { name: 'Inicio' })).toBeInTheDocument();
+  expect(router.state.location.pathname).toBe('/');
+  await act(() => router.navigate(-1));
+  expect(router.state.location.pathname).toBe('/search');
+  expect(screen.getByRole('heading', { name: 'Buscar' })).toBeInTheDocument();
+});
+
+it.each([
+  ['/', 'Inicio', true],
+  ['/album/42?src=primary', 'Álbum', true],
+  ['/c/folder/Soul', 'Colección', true],
+  ['/playing', 'Sonando', false],
+  ['/connect', 'Surcofon', false],
+])('%s shows "%s" with the bottom navigation: %s', async (path, heading, withNav) => {
+  show(appRoutes, [path]);
+  expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+  expect(nav() !== null).toBe(withNav);
+});
+
+it('marks the current link and leaves the others plain', () => {
+  show(appRoutes, ['/library']);
+  expect(screen.getByRole('link', { name: 'Biblioteca' })).toHaveAttribute('aria-current', 'page');
+  expect(screen.getByRole('link', { name: 'Inicio' })).not.toHaveAttribute('aria-current');
+});
+
+it('the toast is a polite one-line message that the frame shows, and the connect screen does not', async () => {
+  const router = show(appRoutes, ['/']);
+  act(() => uiStore().getState().showToast('Guardado'));
+  expect(screen.getByRole('status')).toHaveTextContent('Guardado');
+  expect(screen.getByRole('status')).toHaveAttribute('aria-live', 'polite');
+  await act(() => router.navigate('/connect'));
+  expect(screen.queryByText('Guardado')).not.toBeInTheDocument();
+});
+
+describe('error boundary', () => {
+  const FAILED = 'Algo falló en esta pantalla. Usa el menú de abajo para ir a otro sitio.';
+  let failing = true;
+  function Fragile() {
+    if (failing) throw new Error('broken screen');
+    return <h1>Entera</h1>;
+  }
+  const routes: RouteObject[] = [
+    {
+      element: <Frame />,
+      children: [
+        { path: '/', element: <Fragile /> },
+        { path: '/other', element: <h1>Otra</h1> },
+      ],
+    },
+  ];
+
+  it('replaces only the failing screen, logs it, and a new path draws afresh', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    failing = true;
+    const router = show(routes, ['/']);
+    expect(screen.getByText(FAILED)).toBeInTheDocument();
+    expect(nav()).toBeInTheDocument();
+    expect(log).toHaveBeenCalledWith(
+      '[ErrorBoundary]',
+      expect.objectContaining({ message: 'broken screen' }),
+    );
+
+    await act(() => router.navigate('/other'));
+    expect(screen.getByRole('heading', { name: 'Otra' })).toBeInTheDocument();
+    expect(screen.queryByText(FAILED)).not.toBeInTheDocument();
+
+    failing = false;
+    await act(() => router.navigate('/'));
+    expect(screen.getByRole('heading', { name: 'Entera' })).toBeInTheDocument();
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { Navigate, type RouteObject } from 'react-router';
+import { ComingSoonScreen } from './coming-soon-screen';
+import { ConnectScreen } from './connect-screen';
+import { ErrorBoundary } from './error-boundary';
+import { Frame } from './frame';
+
+interface FramedRoute {
+  path: string;
+  screen: ReactNode;
+}
+
+// Each screen takes its row's place when it is written.
+const FRAMED: readonly FramedRoute[] = [
+  { path: '/', screen: <ComingSoonScreen title="Inicio" /> },
+  { path: '/search', screen: <ComingSoonScreen title="Buscar" /> },
+  { path: '/library', screen: <ComingSoonScreen title="Biblioteca" /> },
+  { path: '/c/:kind/:key', screen: <ComingSoonScreen title="Colección" /> },
+  { path: '/album/:id', screen: <ComingSoonScreen title="Álbum" /> },
+  { path: '/artist/:id', screen: <ComingSoonScreen title="Artista" /> },
+  { path: '/favorites', screen: <ComingSoonScreen title="Favoritos" /> },
+  { path: '/duplicates', screen: <ComingSoonScreen title="Duplicados" /> },
+  { path: '/playlist/:id', screen: <ComingSoonScreen title="Lista" /> },
+  { path: '/playing', screen: <ComingSoonScreen title="Sonando" /> },
+  { path: '/queue', screen: <ComingSoonScreen title="Cola" /> },
+  { path: '/eq', screen: <ComingSoonScreen title="Ecualizador" /> },
+  { path: '/downloads', screen: <ComingSoonScreen title="Descargar" /> },
+  { path: '/tag-device', screen: <ComingSoonScreen title="Etiquetar" /> },
+  { path: '/wrapped', screen: <ComingSoonScreen title="Tu Wrapped" /> },
+  { path: '/mood', screen: <ComingSoonScreen title="Animómetro" /> },
+  { path: '/sources', screen: <ComingSoonScreen title="Fuentes" /> },
+  { path: '/source/:id', screen: <ComingSoonScreen title="Fuente" /> },
+  { path: '/settings', screen: <ComingSoonScreen title="Ajustes" /> },
+];
+
+export const appRoutes: RouteObject[] = [
+  // Drawn alone: no navigation, no mini player, no toast.
+  {
+    path: '/connect',
+    element: (
+      <ErrorBoundary>
+        <ConnectScreen />
+      </ErrorBoundary>
+    ),
+  },
+  { element: <Frame />, children: FRAMED.map(({ path, screen }) => ({ path, element: screen })) },
+  // Replaced, so that Back never returns to a path that leads nowhere.
+  { path: '*', element: <Navigate to="/" replace /> },
+];

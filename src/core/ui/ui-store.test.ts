@@ -1,0 +1,43 @@
+import type { Song } from '../records';
+import { createUiStore, startUiStore } from './ui-store';
+import { globalTimers } from '../../testing/fake-platform';
+
+const song: Song = { id: 's1', title: 'Uno' };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+it('a second toast 1 s after the first replaces it and stays its own full 2200 ms', () => {
+  const ui = startUiStore();
+  ui.getState().showToast('Primero');
+  vi.advanceTimersByTime(1000);
+  ui.getState().showToast('Segundo');
+  expect(ui.getState().toast).toBe('Segundo');
+  vi.advanceTimersByTime(2199);
+  expect(ui.getState().toast).toBe('Segundo');
+  vi.advanceTimersByTime(1);
+  expect(ui.getState().toast).toBeNull();
+});
+
+it('opens the track menu with or without a context and closes it', () => {
+  const ui = createUiStore(globalTimers);
+  const context = { playlistId: 'p1', index: 3 };
+  ui.getState().openTrackMenu(song, context);
+  expect(ui.getState()).toMatchObject({ menuSong: song, menuCtx: context });
+  ui.getState().openTrackMenu(song);
+  expect(ui.getState().menuCtx).toBeNull();
+  ui.getState().closeTrackMenu();
+  expect(ui.getState()).toMatchObject({ menuSong: null, menuCtx: null });
+});
+
+it('marking a song deleted gives a new set, so lists that compare by identity notice', () => {
+  const ui = createUiStore(globalTimers);
+  const before = ui.getState().deleted;
+  ui.getState().markDeleted('s1');
+  const after = ui.getState().deleted;
+  expect(after).not.toBe(before);
+  expect([...after]).toEqual(['s1']);
+  expect(before.size).toBe(0);
+  ui.getState().markDeleted('s1');
+  expect(ui.getState().deleted).toBe(after);
+});
