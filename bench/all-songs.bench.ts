@@ -1,0 +1,72 @@
+// Loading a whole 50 000-song server should cost little more than moving its bytes.
+import { startSimulator } from '../simulator/server';
+import { MAX_SONGS, SONG_PAGE, SubsonicSource } from '../src/sources/subsonic-source';
+import { subsonicUrl } from '../src/sources/subsonic-request';
+import { installFakePlatform } from '../src/testing/fake-platform';
+
+const RUNS = 7;
+const TARGET = 1.3;
+
+const simulator = await startSimulator({ songs: MAX_SONGS, port: 0 });
+try {
+  installFakePlatform();
+  const credentials = () => ({ baseUrl: simulator.url, username: 'demo', password: 'demo' });
+  const source = new SubsonicSource('bench', 'Bench', credentials);
+  const pages = Array.from({ length: MAX_SONGS / SONG_PAGE }, (_, page) =>
+    subsonicUrl(credentials(), 'search3', [
+      ['query', ''],
+      ['songCount', SONG_PAGE],
+      ['songOffset', page * SONG_PAGE],
+      ['albumCount', 0],
+      ['artistCount', 0],
+    ]),
+  );
+
+  const raw = async () => {
+    let bytes = 0;
+    for (const url of pages) bytes += (await (await fetch(url)).arrayBuffer()).byteLength;
+    return bytes;
+  };
+  // The floor for any client that keeps the parsed answers: where allSongs' time beyond raw goes.
+  const parsed = async () => {
+    const answers: unknown[] = [];
+    for (const url of pages) answers.push(await (await fetch(url)).json());
+    return answers.length;
+  };
+  const load = async () => (await source.allSongs()).length;
+
+  const songs = await load();
+  const bytes = await raw();
+  await parsed();
+  if (songs !== MAX_SONGS) throw new Error(`allSongs gave ${songs} songs, not ${MAX_SONGS}`);
+
+  const timings = { allSongs: [] as number[], raw: [] as number[], parsed: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    // Interleaved, so that a slow spell of the machine hits every side alike.
+    timings.allSongs.push(await timed(load));
+    timings.raw.push(await timed(raw));
+    timings.parsed.push(await timed(parsed));
+  }
+  const allSongs = median(timings.allSongs);
+  const rawMedian = median(timings.raw);
+  const ratio = allSongs / rawMedian;
+  console.log(`${pages.length} pages, ${songs} songs, ${(bytes / 1e6).toFixed(1)} MB of JSON, ${RUNS} runs`);
+  console.log(`allSongs:             median ${allSongs.toFixed(0)} ms`);
+  console.log(`raw bytes:            median ${rawMedian.toFixed(0)} ms`);
+  console.log(`fetch + json() alone: median ${median(timings.parsed).toFixed(0)} ms`);
+  console.log(
+    `ratio allSongs / raw ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'ok' : 'TOO SLOW'}`,
+  );
+} finally {
+  await simulator.close();
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+}

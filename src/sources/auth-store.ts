@@ -1,0 +1,102 @@
+import { createStore, useStore, type StoreApi } from 'zustand';
+import { persist } from 'zustand/middleware';
+import type { KeyValueStore } from '../platform/kv';
+import type { SecureStore } from '../platform/secure-store';
+import { platform } from '../platform/services';
+import { isRecord, persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+
+export interface AuthFields {
+  /** As typed; empty means the configured default server. */
+  baseUrl: string;
+  username: string;
+  password: string;
+  /** The last sign-in check succeeded; a server that stops answering later leaves it set. */
+  connected: boolean;
+}
+
+export interface AuthActions {
+  setCredentials(fields: Partial<AuthFields>): void;
+  setConnected(connected: boolean): void;
+  /** Keeps `baseUrl` and `username`, so the connect screen offers them again. */
+  logout(): void;
+}
+
+export type AuthState = AuthFields & AuthActions;
+export type AuthStoreApi = StoreApi<AuthState>;
+
+type PersistedAuth = Pick<AuthFields, 'baseUrl' | 'username' | 'connected'>;
+
+export const AUTH_KEY = 'player-auth';
+export const PASSWORD_KEY = 'primary-password';
+
+const defaults: AuthFields = { baseUrl: '', username: '', password: '', connected: false };
+
+/** A stored field replaces its default only when it has the right type. */
+function storedFields(stored: unknown): Partial<PersistedAuth> {
+  if (!isRecord(stored)) return {};
+  const fields: Partial<PersistedAuth> = {};
+  if (typeof stored.baseUrl === 'string') fields.baseUrl = stored.baseUrl;
+  if (typeof stored.username === 'string') fields.username = stored.username;
+  if (typeof stored.connected === 'boolean') fields.connected = stored.connected;
+  return fields;
+}
+
+function definedFields(fields: Partial<AuthFields>): Partial<AuthFields> {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
+/** Keeps the password in the secure store, in the order of the changes. */
+function followPassword(store: AuthStoreApi, secureStore: SecureStore): void {
+  let writing = Promise.resolve();
+  store.subscribe((state, previous) => {
+    if (state.password === previous.password) return;
+    const { password } = state;
+    writing = writing
+      .then(() => (password ? secureStore.set(PASSWORD_KEY, password) : secureStore.remove(PASSWORD_KEY)))
+      .catch(() => {
+        // The secure store refusing leaves the password for this run only.
+      });
+  });
+}
+
+export async function createAuthStore(kv: KeyValueStore, secureStore: SecureStore): Promise<AuthStoreApi> {
+  const password = (await secureStore.get(PASSWORD_KEY).catch(() => null)) ?? '';
+  const store = createStore<AuthState>()(
+    persist(
+      (set) => ({
+        ...defaults,
+        password,
+        setCredentials: (fields) => set(definedFields(fields)),
+        setConnected: (connected) => set({ connected }),
+        logout: () => set({ password: '', connected: false }),
+      }),
+      {
+        name: AUTH_KEY,
+        version: RECORD_VERSION,
+        storage: persistedRecordStorage<PersistedAuth>(kv),
+        partialize: ({ baseUrl, username, connected }) => ({ baseUrl, username, connected }),
+        merge: (stored, current) => ({ ...current, ...storedFields(stored) }),
+      },
+    ),
+  );
+  followPassword(store, secureStore);
+  return store;
+}
+
+let current: AuthStoreApi | undefined;
+
+/** Before any request: the primary source reads its credentials here. */
+export async function startAuthStore(): Promise<AuthStoreApi> {
+  const { kv, secureStore } = platform();
+  current = await createAuthStore(kv, secureStore);
+  return current;
+}
+
+export function authStore(): AuthStoreApi {
+  if (!current) throw new Error('credentials read before start-up created them');
+  return current;
+}
+
+export function useAuth<T>(selector: (state: AuthState) => T): T {
+  return useStore(authStore(), selector);
+}

@@ -1,0 +1,270 @@
+import { settingsStore, startSettingsStore } from '../core/settings-store';
+import type { HttpClient } from '../platform/http';
+import { installFakePlatform } from '../testing/fake-platform';
+import { SubsonicSource } from './subsonic-source';
+
+type Reply = { status?: number; body?: unknown; raw?: string } | Error;
+
+const ok = (members: Record<string, unknown> = {}) => ({ 'subsonic-response': { status: 'ok', ...members } });
+
+/** A server that answers each request with `reply` and records every address asked. */
+function serve(reply: (url: URL) => Reply): string[] {
+  const urls: string[] = [];
+  const http: HttpClient = {
+    async request({ url }) {
+      urls.push(url);
+      const answer = reply(new URL(url));
+      if (answer instanceof Error) throw answer;
+      const text = answer.raw ?? JSON.stringify(answer.body ?? ok());
+      return {
+        status: answer.status ?? 200,
+        header: () => null,
+        text: async () => text,
+        json: async () => JSON.parse(text) as unknown,
+        bytes: async () => new TextEncoder().encode(text),
+      };
+    },
+  };
+  installFakePlatform({ http });
+  return urls;
+}
+
+const source = new SubsonicSource('x1', 'Casa', () => ({
+  baseUrl: 'https://s.example',
+  username: 'u',
+  password: 'p',
+}));
+const query = (url: string) =>
+  [...new URL(url).searchParams].filter(([name]) => !['u', 'p', 'v', 'c'].includes(name));
+const parseMessage = (() => {
+  try {
+    JSON.parse('<html>');
+  } catch (error) {
+    return (error as Error).message;
+  }
+})();
+
+describe('failures', () => {
+  it.each<[string, Reply, string]>([
+    ['an HTTP status outside 2xx', { status: 502, raw: 'Bad Gateway' }, 'HTTP 502'],
+    ['a redirect status', { status: 302, body: ok() }, 'HTTP 302'],
+    [
+      'the server error message',
+      {
+        body: {
+          'subsonic-response': {
+            status: 'failed',
+            error: { code: 40, message: 'Wrong username or password.' },
+          },
+        },
+      },
+      'Wrong username or password.',
+    ],
+    [
+      'a failure without a message',
+      { body: { 'subsonic-response': { status: 'failed', error: { code: 0 } } } },
+      'Error de Subsonic',
+    ],
+    [
+      'an empty message',
+      { body: { 'subsonic-response': { status: 'failed', error: { message: '' } } } },
+      'Error de Subsonic',
+    ],
+    ['an answer without subsonic-response', { body: { ok: true } }, 'Error de Subsonic'],
+    ['a body that is not JSON', { raw: '<html>' }, parseMessage!],
+    ['a network failure', new TypeError('fetch failed'), 'fetch failed'],
+  ])('%s', async (_label, reply, message) => {
+    serve(() => reply);
+    await expect(source.ping()).rejects.toThrow(message);
+  });
+
+  it('are the same for the hand-built playlist change', async () => {
+    serve(() => ({
+      body: { 'subsonic-response': { status: 'failed', error: { message: 'Playlist not found' } } },
+    }));
+    await expect(source.updatePlaylist('pl1', { name: 'x' })).rejects.toThrow('Playlist not found');
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    ['star of a song', () => source.star('s1'), [['id', 's1']]],
+    ['star of an artist', () => source.star('ar1', 'artist'), [['artistId', 'ar1']]],
+    ['unstar of an artist', () => source.unstar('ar1', 'artist'), [['artistId', 'ar1']]],
+    [
+      'scrobble while playing',
+      () => source.scrobble('s1', false),
+      [
+        ['id', 's1'],
+        ['submission', 'false'],
+      ],
+    ],
+    [
+      'rating cleared',
+      () => source.setRating('s1', 0),
+      [
+        ['id', 's1'],
+        ['rating', '0'],
+      ],
+    ],
+    [
+      'album list defaults',
+      () => source.getAlbums(),
+      [
+        ['type', 'newest'],
+        ['size', '100'],
+      ],
+    ],
+    [
+      'search',
+      () => source.search('luz y sombra'),
+      [
+        ['query', 'luz y sombra'],
+        ['songCount', '50'],
+        ['albumCount', '20'],
+        ['artistCount', '20'],
+      ],
+    ],
+  ])('%s', async (_label, call, params) => {
+    const urls = serve(() => ({}));
+    await call();
+    expect(query(urls[0]!)).toEqual([...params, ['f', 'json']]);
+  });
+
+  it('puts f first and repeats the parameters of a playlist change', async () => {
+    const urls = serve(() => ({}));
+    await source.updatePlaylist('pl1', {
+      name: 'Viaje',
+      songIdsToAdd: ['a', 'b'],
+      songIndexesToRemove: [3, 0],
+    });
+    await source.updatePlaylist('pl1', { name: '', songIdsToAdd: ['c'] });
+    expect(query(urls[0]!)).toEqual([
+      ['f', 'json'],
+      ['playlistId', 'pl1'],
+      ['name', 'Viaje'],
+      ['songIdToAdd', 'a'],
+      ['songIdToAdd', 'b'],
+      ['songIndexToRemove', '3'],
+      ['songIndexToRemove', '0'],
+    ]);
+    expect(query(urls[1]!)).toEqual([
+      ['f', 'json'],
+      ['playlistId', 'pl1'],
+      ['songIdToAdd', 'c'],
+    ]);
+  });
+});
+
+describe('allSongs', () => {
+  /** `spoil` may damage a page before it is sent. */
+  const library =
+    (size: number, spoil?: (page: unknown[], offset: number) => void) =>
+    (url: URL): Reply => {
+      const offset = Number(url.searchParams.get('songOffset'));
+      const count = Math.max(0, Math.min(500, size - offset));
+      const song: unknown[] = Array.from({ length: count }, (_, i) => ({
+        id: `s${offset + i}`,
+        title: `T${offset + i}`,
+      }));
+      spoil?.(song, offset);
+      return { body: ok({ searchResult3: count ? { song } : {} }) };
+    };
+
+  it.each([
+    [0, 1],
+    [499, 1],
+    [1000, 3],
+    [1001, 3],
+    [50_000, 100],
+    [80_000, 100],
+  ])('a library of %i songs takes %i pages', async (size, pages) => {
+    const urls = serve(library(size));
+    const songs = await source.allSongs();
+    expect(urls).toHaveLength(pages);
+    expect(songs).toHaveLength(Math.min(size, 50_000));
+    expect(songs.at(-1)?.id).toBe(size ? `s${Math.min(size, 50_000) - 1}` : undefined);
+    expect(query(urls.at(-1)!)).toEqual([
+      ['query', ''],
+      ['songCount', '500'],
+      ['songOffset', String((pages - 1) * 500)],
+      ['albumCount', '0'],
+      ['artistCount', '0'],
+      ['f', 'json'],
+    ]);
+  });
+
+  it('fails whole when one page fails', async () => {
+    const full = library(2000);
+    serve((url) => (url.searchParams.get('songOffset') === '1000' ? { status: 500 } : full(url)));
+    await expect(source.allSongs()).rejects.toThrow('HTTP 500');
+  });
+
+  it('keeps paging past an entry it cannot read', async () => {
+    serve(library(700, (page, offset) => offset === 0 && (page[7] = { title: 'sin id' })));
+    expect(await source.allSongs()).toHaveLength(699);
+  });
+});
+
+describe('answers become records', () => {
+  it('turns numeric ids into texts and keeps unread fields', async () => {
+    serve(() => ({ body: ok({ song: { id: 42, title: 'Uno', bpm: 120 } }) }));
+    expect(await source.getSong('42')).toEqual({ id: '42', title: 'Uno', bpm: 120 });
+  });
+
+  it.each([
+    ['album', () => source.getAlbum('a'), { id: '', name: '', song: [] }],
+    ['artist', () => source.getArtist('a'), { id: '', name: '', album: [] }],
+    ['playlist', () => source.getPlaylist('p'), { id: '', name: '', entry: [] }],
+    ['search', () => source.search('x'), { song: [], album: [], artist: [] }],
+    ['album list', () => source.getAlbums(), []],
+    ['scan status', () => source.getScanStatus(), { scanning: false }],
+  ])('a missing %s member gives an empty result', async (_label, call, empty) => {
+    serve(() => ({}));
+    expect(await call()).toEqual(empty);
+  });
+
+  it('reads the songs of a full album and skips what is not a record', async () => {
+    serve(() => ({
+      body: ok({ album: { id: 'al1', name: 'Sur', song: [{ id: 's1', title: 'A' }, 'basura', null] } }),
+    }));
+    expect(await source.getAlbum('al1')).toEqual({
+      id: 'al1',
+      name: 'Sur',
+      song: [{ id: 's1', title: 'A' }],
+    });
+  });
+});
+
+describe('addresses', () => {
+  beforeEach(() => {
+    startSettingsStore();
+  });
+
+  it.each(['', undefined])('a cover id %j gives the empty text and no request', (coverArt) => {
+    const urls = serve(() => ({}));
+    expect(source.coverArtUrl(coverArt)).toBe('');
+    expect(urls).toEqual([]);
+  });
+
+  it.each([
+    [undefined, '300'],
+    [600, '600'],
+  ])('a cover of size %j asks for %s', (size, expected) => {
+    expect(query(source.coverArtUrl('al1', size))).toEqual([
+      ['id', 'al1'],
+      ['size', expected],
+    ]);
+  });
+
+  it('reads the bit-rate limit at each stream address', () => {
+    const song = { id: 's1', title: 'A' };
+    const unlimited = source.streamUrl(song);
+    settingsStore().getState().setMaxBitRate(192);
+    expect(query(unlimited)).toEqual([['id', 's1']]);
+    expect(query(source.streamUrl(song))).toEqual([
+      ['id', 's1'],
+      ['maxBitRate', '192'],
+    ]);
+  });
+});

@@ -1,0 +1,243 @@
+import { isRecord } from '../core/persisted-record';
+import type { Album, Artist, Playlist, SearchResult, Song } from '../core/records';
+import { settingsStore } from '../core/settings-store';
+import type { MusicSource, PlaylistChanges, ScanStatus, SourceCapabilities, StarKind } from './music-source';
+import {
+  fetchAnswer,
+  subsonicUrl,
+  type QueryParams,
+  type SubsonicAnswer,
+  type SubsonicCredentials,
+} from './subsonic-request';
+
+export const SONG_PAGE = 500;
+export const MAX_SONGS = 50_000;
+
+const everything: SourceCapabilities = Object.freeze({
+  search: true,
+  star: true,
+  rating: true,
+  playlists: true,
+  scrobble: true,
+  scan: true,
+});
+
+type Raw = Record<string, unknown>;
+
+// Some servers send numeric ids; everything above this module compares ids as texts.
+const idText = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+const member = (value: unknown, name: string) => (isRecord(value) ? value[name] : undefined);
+
+function listOf<T>(value: unknown, read: (raw: Raw) => T | undefined): T[] {
+  if (!Array.isArray(value)) return [];
+  const list: T[] = [];
+  for (const item of value) {
+    const record = isRecord(item) ? read(item) : undefined;
+    if (record) list.push(record);
+  }
+  return list;
+}
+
+function readSong(raw: Raw): Song | undefined {
+  const id = idText(raw.id);
+  if (id === undefined) return undefined;
+  // The common case passes through uncopied: a whole library is tens of thousands of these.
+  if (id === raw.id && typeof raw.title === 'string') return raw as Song;
+  return { ...raw, id, title: textOr(raw.title, '') };
+}
+
+function readAlbum(raw: Raw): Album | undefined {
+  const id = idText(raw.id);
+  if (id === undefined) return undefined;
+  const album: Album = { ...raw, id, name: textOr(raw.name, '') };
+  if (raw.song !== undefined) album.song = listOf(raw.song, readSong);
+  return album;
+}
+
+function readArtist(raw: Raw): Artist | undefined {
+  const id = idText(raw.id);
+  if (id === undefined) return undefined;
+  const artist: Artist = { ...raw, id, name: textOr(raw.name, '') };
+  if (raw.album !== undefined) artist.album = listOf(raw.album, readAlbum);
+  return artist;
+}
+
+function readPlaylist(raw: Raw): Playlist | undefined {
+  const id = idText(raw.id);
+  if (id === undefined) return undefined;
+  const playlist: Playlist = { ...raw, id, name: textOr(raw.name, '') };
+  if (raw.entry !== undefined) playlist.entry = listOf(raw.entry, readSong);
+  return playlist;
+}
+
+const readOne = <T>(value: unknown, read: (raw: Raw) => T | undefined) =>
+  isRecord(value) ? read(value) : undefined;
+
+function readScanStatus(value: unknown): ScanStatus {
+  if (!isRecord(value)) return { scanning: false };
+  const status: ScanStatus = { ...value, scanning: value.scanning === true };
+  if (typeof value.lastScan !== 'string') delete status.lastScan;
+  if (typeof value.count !== 'number') delete status.count;
+  return status;
+}
+
+/** One Subsonic or Navidrome server; keeps nothing, asks `credentials` at every request. */
+export class SubsonicSource implements MusicSource {
+  readonly kind = 'subsonic';
+  readonly capabilities = everything;
+
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    private readonly credentials: () => SubsonicCredentials,
+  ) {}
+
+  private call(endpoint: string, params?: QueryParams): Promise<SubsonicAnswer> {
+    return fetchAnswer(subsonicUrl(this.credentials(), endpoint, params));
+  }
+
+  async ping(): Promise<void> {
+    await this.call('ping');
+  }
+
+  async getAlbums(type = 'newest', size = 100): Promise<Album[]> {
+    const answer = await this.call('getAlbumList2', [
+      ['type', type],
+      ['size', size],
+    ]);
+    return listOf(member(answer.albumList2, 'album'), readAlbum);
+  }
+
+  async getAlbum(id: string): Promise<Album> {
+    const album = readOne((await this.call('getAlbum', [['id', id]])).album, readAlbum);
+    return album ? { ...album, song: album.song ?? [] } : { id: '', name: '', song: [] };
+  }
+
+  async search(query: string): Promise<SearchResult> {
+    const answer = await this.call('search3', [
+      ['query', query],
+      ['songCount', 50],
+      ['albumCount', 20],
+      ['artistCount', 20],
+    ]);
+    return readSearchResult(answer.searchResult3);
+  }
+
+  /** Every song, page by page; a failing page fails the whole list. */
+  async allSongs(): Promise<Song[]> {
+    const songs: Song[] = [];
+    for (let offset = 0; offset < MAX_SONGS; offset += SONG_PAGE) {
+      const answer = await this.call('search3', [
+        ['query', ''],
+        ['songCount', SONG_PAGE],
+        ['songOffset', offset],
+        ['albumCount', 0],
+        ['artistCount', 0],
+      ]);
+      const page = member(answer.searchResult3, 'song');
+      for (const song of listOf(page, readSong)) songs.push(song);
+      // Counted on the answer itself: a dropped malformed entry must not end the paging early.
+      if (!Array.isArray(page) || page.length < SONG_PAGE) break;
+    }
+    return songs;
+  }
+
+  async getArtist(id: string): Promise<Artist> {
+    const artist = readOne((await this.call('getArtist', [['id', id]])).artist, readArtist);
+    return artist ? { ...artist, album: artist.album ?? [] } : { id: '', name: '', album: [] };
+  }
+
+  async getSong(id: string): Promise<Song> {
+    return readOne((await this.call('getSong', [['id', id]])).song, readSong) ?? { id: '', title: '' };
+  }
+
+  async star(id: string, kind: StarKind = 'song'): Promise<void> {
+    await this.call('star', [starParam(id, kind)]);
+  }
+
+  async unstar(id: string, kind: StarKind = 'song'): Promise<void> {
+    await this.call('unstar', [starParam(id, kind)]);
+  }
+
+  async setRating(id: string, rating: number): Promise<void> {
+    await this.call('setRating', [
+      ['id', id],
+      ['rating', rating],
+    ]);
+  }
+
+  async getPlaylists(): Promise<Playlist[]> {
+    return listOf(member((await this.call('getPlaylists')).playlists, 'playlist'), readPlaylist);
+  }
+
+  async getPlaylist(id: string): Promise<Playlist> {
+    const playlist = readOne((await this.call('getPlaylist', [['id', id]])).playlist, readPlaylist);
+    return playlist ? { ...playlist, entry: playlist.entry ?? [] } : { id: '', name: '', entry: [] };
+  }
+
+  /** `f` goes before the changes here; the parameters repeat, one per song or position. */
+  async updatePlaylist(playlistId: string, changes: PlaylistChanges): Promise<void> {
+    const params: Array<[string, string | number]> = [
+      ['f', 'json'],
+      ['playlistId', playlistId],
+    ];
+    if (changes.name) params.push(['name', changes.name]);
+    for (const songId of changes.songIdsToAdd ?? []) params.push(['songIdToAdd', songId]);
+    for (const index of changes.songIndexesToRemove ?? []) params.push(['songIndexToRemove', index]);
+    await fetchAnswer(subsonicUrl(this.credentials(), 'updatePlaylist', params, false));
+  }
+
+  async deletePlaylist(id: string): Promise<void> {
+    await this.call('deletePlaylist', [['id', id]]);
+  }
+
+  async scrobble(id: string, submission = true): Promise<void> {
+    await this.call('scrobble', [
+      ['id', id],
+      ['submission', submission],
+    ]);
+  }
+
+  async startScan(): Promise<void> {
+    await this.call('startScan');
+  }
+
+  async getScanStatus(): Promise<ScanStatus> {
+    return readScanStatus((await this.call('getScanStatus')).scanStatus);
+  }
+
+  /** Carries the credentials, so an image loader can fetch it without headers. */
+  coverArtUrl(coverArt: string | undefined, size = 300): string {
+    if (!coverArt) return '';
+    return subsonicUrl(
+      this.credentials(),
+      'getCoverArt',
+      [
+        ['id', coverArt],
+        ['size', size],
+      ],
+      false,
+    );
+  }
+
+  /** Reads the bit-rate limit now, so a changed setting applies to the next address. */
+  streamUrl(song: Song): string {
+    const { maxBitRate } = settingsStore().getState();
+    const limit: QueryParams = maxBitRate !== 0 ? [['maxBitRate', maxBitRate]] : [];
+    return subsonicUrl(this.credentials(), 'stream', [['id', song.id], ...limit], false);
+  }
+}
+
+const starParam = (id: string, kind: StarKind) => [kind === 'artist' ? 'artistId' : 'id', id] as const;
+
+function readSearchResult(value: unknown): SearchResult {
+  return {
+    song: listOf(member(value, 'song'), readSong),
+    album: listOf(member(value, 'album'), readAlbum),
+    artist: listOf(member(value, 'artist'), readArtist),
+  };
+}
