@@ -1,0 +1,71 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFaultRule, type Faults } from './faults';
+import type { Home } from './home';
+import { BadRequest, readJsonObject, sendJson } from './http-utils';
+
+export const CONTROL_PATH = '/_control';
+/** More than a benchmark needs, few enough that a slip cannot exhaust the memory. */
+const MAX_SEEDED_SONGS = 200_000;
+
+/** The control interface changes what the server answers: only callers on this machine may use it. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+async function seed(home: Home, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const body = await readJsonObject(req);
+  if (body.demo === true) {
+    home.seed(undefined);
+  } else {
+    const songs = body.songs;
+    if (typeof songs !== 'number' || !Number.isInteger(songs) || songs < 0 || songs > MAX_SEEDED_SONGS) {
+      throw new BadRequest(
+        `songs must be a whole number from 0 to ${MAX_SEEDED_SONGS}, or demo must be true`,
+      );
+    }
+    home.seed(songs);
+  }
+  sendJson(res, 200, { songs: home.catalog.songCount });
+}
+
+/** `/_control/seed`, `/fail`, `/reset` and `/received`, for tests that steer the simulated home. */
+export function createControlHandler(home: Home, faults: Faults) {
+  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    if (url.pathname !== CONTROL_PATH && !url.pathname.startsWith(`${CONTROL_PATH}/`)) return false;
+    if (!isLoopback(req.socket.remoteAddress)) {
+      sendJson(res, 403, { error: 'The control interface answers only on loopback' });
+      return true;
+    }
+    const route = `${req.method} ${url.pathname.slice(CONTROL_PATH.length)}`;
+    try {
+      switch (route) {
+        case 'POST /seed':
+          await seed(home, req, res);
+          break;
+        case 'POST /fail': {
+          const rule = readFaultRule(await readJsonObject(req));
+          if (typeof rule === 'string') throw new BadRequest(rule);
+          faults.set(rule);
+          sendJson(res, 200, { ok: true });
+          break;
+        }
+        case 'POST /reset':
+          faults.reset();
+          home.reset();
+          sendJson(res, 200, { ok: true });
+          break;
+        case 'GET /received':
+          sendJson(res, 200, faults.received());
+          break;
+        default:
+          sendJson(res, 404, { error: `No control route ${route}` });
+      }
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error;
+      sendJson(res, 400, { error: error.message });
+    }
+    return true;
+  };
+}

@@ -1,0 +1,71 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** Answers the request and returns true, or returns false to let the next handler look at it. */
+export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  sendText(
+    res,
+    status,
+    typeof body === 'string' ? body : JSON.stringify(body),
+    'application/json; charset=utf-8',
+    headers,
+  );
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  contentType = 'text/plain; charset=utf-8',
+  headers: Record<string, string> = {},
+): void {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(status, { ...headers, 'Content-Type': contentType, 'Content-Length': body.length });
+  res.end(body);
+}
+
+export class BadRequest extends Error {}
+
+const BODY_LIMIT = 1 << 20;
+
+async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    length += chunk.length;
+    if (length > limit) throw new BadRequest('Request body too large');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** An empty body reads as an empty object; anything but a JSON object is a bad request. */
+export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = (await readBody(req)).toString('utf8').trim();
+  if (text === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadRequest('Body is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new BadRequest('Body is not a JSON object');
+  return value as Record<string, unknown>;
+}
+
+/** Single values as texts, repeated ones as lists, as the control interface reports them. */
+export function queryRecord(params: URLSearchParams): Record<string, string | string[]> {
+  const record: Record<string, string | string[]> = {};
+  for (const [name, value] of params) {
+    const held = record[name];
+    record[name] = held === undefined ? value : Array.isArray(held) ? [...held, value] : [held, value];
+  }
+  return record;
+}
