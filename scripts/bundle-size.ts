@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 
 /** Prints the gzipped size of the JavaScript the page loads before anything lazy. */
 export function reportInitialBundleSize(): Plugin {
+  let report = '';
   return {
     name: 'report-initial-bundle-size',
     apply: 'build',
@@ -22,7 +23,11 @@ export function reportInitialBundleSize(): Plugin {
         const chunk = bundle[fileName];
         if (chunk?.type === 'chunk') bytes += gzipSync(chunk.code).length;
       }
-      this.info(`initial JavaScript: ${(bytes / 1024).toFixed(1)} KB gzip in ${initial.size} file(s)`);
+      report = `initial JavaScript: ${(bytes / 1024).toFixed(1)} KB gzip in ${initial.size} file(s)`;
+    },
+    // After Vite's own file list, so it is the build's last line.
+    closeBundle() {
+      if (report) console.log(report);
     },
   };
 }
