@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { passwordParam, subsonicUrl } from './subsonic-request';
+import { formEncode, passwordParam, subsonicUrl } from './subsonic-request';
 
 describe('passwordParam', () => {
   it.each([
@@ -46,5 +46,15 @@ describe('subsonicUrl', () => {
   ])('%s', (_label, creds, params, json, expected) => {
     const endpoint = new URL(expected).pathname.replace('/rest/', '').replace('.view', '');
     expect(subsonicUrl(creds, endpoint, params, json)).toBe(expected);
+  });
+});
+
+describe('formEncode', () => {
+  it('encodes exactly as a browser form does', () => {
+    const samples = ["a b+c&d=e", "!'()*~-._", 'ñ€😀/?#%:@', 'plain', ''];
+    for (let code = 0x20; code < 0x7f; code++) samples.push(String.fromCharCode(code));
+    for (const sample of samples) {
+      expect(formEncode(sample)).toBe(new URLSearchParams({ x: sample }).toString().slice(2));
+    }
   });
 });

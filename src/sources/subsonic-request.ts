@@ -30,6 +30,38 @@ export function passwordParam(password: string): string {
   return `enc:${hex}`;
 }
 
+// The characters encodeURIComponent leaves alone but a browser form encodes.
+const FORM_SAFE = /^[\w*.-]*$/;
+const FORM_EXTRA = /[!'()~]|%20/g;
+const formCode = (match: string) => (match === '%20' ? '+' : `%${match.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/** Encodes as a browser form does: space as `+`, everything but `*-._` and alphanumerics percent-encoded. */
+export function formEncode(value: string): string {
+  if (FORM_SAFE.test(value)) return value;
+  return encodeURIComponent(value).replace(FORM_EXTRA, formCode);
+}
+
+// Addresses are built for every song of a queue; the credential part changes only at sign-in.
+let lastCredentials: SubsonicCredentials | undefined;
+let lastPrefix = '';
+
+function credentialQuery(credentials: SubsonicCredentials): string {
+  const last = lastCredentials;
+  if (
+    last?.username === credentials.username &&
+    last.password === credentials.password &&
+    last.accessKey === credentials.accessKey
+  ) {
+    return lastPrefix;
+  }
+  let query = `u=${formEncode(credentials.username)}&p=${formEncode(passwordParam(credentials.password))}`;
+  query += `&v=${API_VERSION}&c=${CLIENT_NAME}`;
+  if (credentials.accessKey !== undefined) query += `&k=${formEncode(credentials.accessKey)}`;
+  lastCredentials = { ...credentials };
+  lastPrefix = query;
+  return query;
+}
+
 /** Credentials first, then `params` in order; `f=json` last unless `json` is false. */
 export function subsonicUrl(
   credentials: SubsonicCredentials,
@@ -37,15 +69,10 @@ export function subsonicUrl(
   params: QueryParams = [],
   json = true,
 ): string {
-  const query = new URLSearchParams();
-  query.append('u', credentials.username);
-  query.append('p', passwordParam(credentials.password));
-  query.append('v', API_VERSION);
-  query.append('c', CLIENT_NAME);
-  if (credentials.accessKey !== undefined) query.append('k', credentials.accessKey);
-  for (const [name, value] of params) query.append(name, String(value));
-  if (json) query.append('f', 'json');
-  return `${credentials.baseUrl}/rest/${endpoint}.view?${query.toString()}`;
+  let query = credentialQuery(credentials);
+  for (const [name, value] of params) query += `&${formEncode(name)}=${formEncode(String(value))}`;
+  if (json) query += '&f=json';
+  return `${credentials.baseUrl}/rest/${endpoint}.view?${query}`;
 }
 
 /** GETs the address and gives the `subsonic-response` member of a successful answer. */

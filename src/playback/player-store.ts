@@ -1,0 +1,425 @@
+import { createStore, useStore, type StoreApi } from 'zustand';
+import type { Song, SongRef } from '../core/records';
+import { settingsStore } from '../core/settings-store';
+import { songRef } from '../core/song-ref';
+import { libraryStore } from '../library/library-store';
+import type { KeyValueStore } from '../platform/kv';
+import type { EngineQueue, EngineQueueItem, EngineState } from '../platform/plugins/engine';
+import { platform } from '../platform/services';
+import type { TimerId, Timers } from '../platform/timers';
+import type { MusicSource } from '../sources/music-source';
+import { songCoverUrl, songSource } from '../sources/source-lookups';
+import { coverCandidates } from './covers/cover-candidates';
+import type { EngineBridge } from './engine-bridge';
+import { createEngineItems, queueOptions, type EngineItems } from './engine-items';
+import { startPlayerSync, type SyncedEngine } from './player-sync';
+import {
+  insertNext,
+  keepUpToCurrent,
+  moveEntry,
+  removeAt,
+  removeId,
+  reportedIndex,
+  shuffleOrder,
+  swapRecords,
+  unshuffledQueue,
+  type Random,
+  type Removal,
+} from './queue-rules';
+import { createReplayGainLookup } from './replay-gain-lookup';
+
+export const EQ_KEY = 'player-eq';
+export const EQ_BANDS = 8;
+export const CAST_COVER_SIZE = 600;
+/** While casting, `prev` this far into a song restarts it. */
+export const RESTART_AFTER_S = 3;
+const MINUTE_MS = 60_000;
+
+export interface PlayerFields {
+  /** Play order as shown; the same record may stand here twice. */
+  queue: readonly Song[];
+  /** -1 when there is no current song. */
+  index: number;
+  isPlaying: boolean;
+  /** Seconds into the current song. */
+  currentTime: number;
+  /** Seconds; 0 when unknown. */
+  duration: number;
+  /** 0 to 1. */
+  volume: number;
+  shuffle: boolean;
+  /** Repeat the current song. */
+  repeat: boolean;
+  eqEnabled: boolean;
+  /** dB for 60, 170, 310, 600, 1000, 3000, 6000 and 12000 Hz. */
+  eqGains: readonly number[];
+  sleepMinutes: number | null;
+}
+
+/** Finds the library's current record for a queue key. */
+export type SongLookup = (ref: SongRef) => Song | undefined;
+
+export interface PlayerActions {
+  /** Callers pass a non-empty list; unshuffled, a start outside it changes nothing. */
+  playQueue(songs: readonly Song[], start?: number): void;
+  playAt(position: number): void;
+  toggle(): void;
+  next(): void;
+  prev(): void;
+  seek(seconds: number): void;
+  setVolume(volume: number): void;
+  toggleShuffle(): void;
+  toggleRepeat(): void;
+  playNext(song: Song): void;
+  addToQueue(songs: Song | readonly Song[]): void;
+  removeAt(position: number): void;
+  /** Every entry with the song id goes. */
+  removeFromQueue(songId: string): void;
+  moveTrack(from: number, to: number): void;
+  clearUpNext(): void;
+  setEqEnabled(on: boolean): void;
+  setEqGain(band: number, db: number): void;
+  setEqGains(gains: readonly number[]): void;
+  /** `null` (or 0) cancels. */
+  setSleep(minutes: number | null): void;
+  nativeState(event: EngineState): void;
+  adoptQueue(snapshot: EngineQueue, lookup: SongLookup): void;
+  relink(lookup: SongLookup): void;
+  castState(playing: boolean, time: number, duration: number): void;
+}
+
+export type PlayerState = PlayerFields & PlayerActions;
+export type PlayerStoreApi = StoreApi<PlayerState>;
+
+/** The engine calls the player makes; none of them fails. */
+export type PlayerEngine = Pick<
+  EngineBridge,
+  'setQueue' | 'toggle' | 'next' | 'prev' | 'stop' | 'seek' | 'repeat' | 'volume' | 'eq' | 'sleep'
+>;
+
+/** The cast receiver as the player drives it; the cast store fills it in and flips `active`. */
+export interface RemotePlayback {
+  /** True while a receiver is connected: the player then decides every song change itself. */
+  readonly active: boolean;
+  loadSong(song: Song, url: string, cover: string): void;
+  toggle(): void;
+  seek(seconds: number): void;
+  volume(level: number): void;
+}
+
+export interface PlayerDeps {
+  engine: PlayerEngine;
+  remote: RemotePlayback;
+  items: EngineItems;
+  songSource(song: Song): Pick<MusicSource, 'streamUrl' | 'capabilities' | 'scrobble'>;
+  songCoverUrl(song: Song, size: number): string;
+  kv: KeyValueStore;
+  timers: Timers;
+  random?: Random;
+}
+
+interface StoredEq {
+  enabled: boolean;
+  gains: number[];
+}
+
+const flatEq = (): StoredEq => ({ enabled: false, gains: Array<number>(EQ_BANDS).fill(0) });
+
+/** Counts only with exactly eight gains; anything else gives the equalizer off and flat. */
+function readEq(kv: KeyValueStore): StoredEq {
+  try {
+    const stored = JSON.parse(kv.getItem(EQ_KEY) ?? 'null') as { enabled?: unknown; gains?: unknown } | null;
+    if (!Array.isArray(stored?.gains) || stored.gains.length !== EQ_BANDS) return flatEq();
+    // A gain that is no number would reach the filters as NaN, which they refuse.
+    const gains = stored.gains.map((gain) => (Number.isFinite(Number(gain)) ? Number(gain) : 0));
+    return { enabled: Boolean(stored.enabled), gains };
+  } catch {
+    return flatEq();
+  }
+}
+
+function writeEq(kv: KeyValueStore, eq: StoredEq): void {
+  try {
+    kv.setItem(EQ_KEY, JSON.stringify(eq));
+  } catch {
+    // A refused write keeps the settings for this run.
+  }
+}
+
+/** Reports a played song to a source that counts plays; a failure is ignored. */
+export function scrobbleSong(source: Pick<MusicSource, 'capabilities' | 'scrobble'>, song: Song): void {
+  if (source.capabilities.scrobble) source.scrobble(song.id).catch(() => undefined);
+}
+
+/** A song the library no longer knows, rebuilt from what the engine kept of it. */
+function songFromItem(item: EngineQueueItem): Song {
+  const colon = item.k.indexOf(':');
+  const song: Song = { id: item.k.slice(colon + 1), title: item.t, duration: item.d };
+  if (colon > 0) song.sourceId = item.k.slice(0, colon);
+  if (item.a) song.artist = item.a;
+  if (item.al) song.album = item.al;
+  return song;
+}
+
+const asList = (songs: Song | readonly Song[]): readonly Song[] =>
+  Array.isArray(songs) ? songs : [songs as Song];
+
+export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
+  const { engine, remote, items, kv, timers } = deps;
+  const random = deps.random ?? Math.random;
+  const eq = readEq(kv);
+  let originalOrder: readonly Song[] | null = null;
+  let sleepTimer: TimerId | undefined;
+
+  return createStore<PlayerState>()((set, get) => {
+    const push = (start = false) => {
+      const { queue, index, shuffle } = get();
+      void engine.setQueue(queueOptions(items, { queue, index, start, shuffle, originalOrder }));
+    };
+
+    const loadOnReceiver = async (song: Song) => {
+      const source = deps.songSource(song);
+      let url: unknown;
+      try {
+        // The receiver gets the song itself, never its phone copy: it cannot reach the phone.
+        url = await source.streamUrl(song);
+      } catch {
+        url = undefined;
+      }
+      if (typeof url !== 'string' || !url) {
+        set({ isPlaying: false });
+        return;
+      }
+      remote.loadSong(song, url, deps.songCoverUrl(song, CAST_COVER_SIZE));
+      set({ isPlaying: true });
+      scrobbleSong(source, song);
+    };
+
+    const playIndex = (n: number, queue = get().queue) => {
+      const song = queue[n];
+      if (!song) return;
+      const position = { queue, index: n, currentTime: 0, duration: song.duration ?? 0 };
+      if (remote.active) {
+        void engine.stop();
+        set(position);
+        void loadOnReceiver(song);
+      } else {
+        set(position);
+        push(true);
+      }
+    };
+
+    const afterRemoval = (removal: Removal<Song> | undefined) => {
+      if (!removal) return;
+      const { queue, index, then } = removal;
+      if (then === 'play') return playIndex(index, queue);
+      set(then === 'stop' ? { queue, index, isPlaying: false } : { queue, index });
+      push();
+    };
+
+    const changeQueue = (change: { queue: readonly Song[]; index: number } | undefined) => {
+      if (!change) return;
+      set({ queue: change.queue, index: change.index });
+      push();
+    };
+
+    const applyEq = (next: StoredEq) => {
+      void engine.eq(next.enabled, next.gains);
+      set({ eqEnabled: next.enabled, eqGains: next.gains });
+      writeEq(kv, next);
+    };
+
+    return {
+      queue: [],
+      index: -1,
+      isPlaying: false,
+      currentTime: 0,
+      duration: 0,
+      volume: 1,
+      shuffle: false,
+      repeat: false,
+      eqEnabled: eq.enabled,
+      eqGains: eq.gains,
+      sleepMinutes: null,
+
+      playQueue: (songs, start = 0) => {
+        if (get().shuffle && songs.length > 1) {
+          originalOrder = songs;
+          playIndex(0, shuffleOrder(songs, start, random));
+        } else if (songs[start] !== undefined) {
+          originalOrder = null;
+          playIndex(start, songs);
+        }
+      },
+      playAt: (position) => playIndex(position),
+      toggle: () => void (remote.active ? remote.toggle() : engine.toggle()),
+      next: () => {
+        if (!remote.active) return void engine.next();
+        const { repeat, index, queue } = get();
+        if (repeat) playIndex(index);
+        else if (index < queue.length - 1) playIndex(index + 1);
+        else set({ isPlaying: false });
+      },
+      prev: () => {
+        if (!remote.active) return void engine.prev();
+        const { currentTime, index } = get();
+        if (currentTime > RESTART_AFTER_S || index <= 0) {
+          remote.seek(0);
+          set({ currentTime: 0 });
+        } else {
+          playIndex(index - 1);
+        }
+      },
+      seek: (seconds) => {
+        if (remote.active) remote.seek(seconds);
+        else void engine.seek(seconds);
+        set({ currentTime: seconds });
+      },
+      setVolume: (volume) => {
+        if (remote.active) remote.volume(volume);
+        void engine.volume(volume);
+        set({ volume });
+      },
+      toggleShuffle: () => {
+        const { shuffle, queue, index } = get();
+        if (!shuffle) {
+          if (queue.length > 1 && index >= 0) {
+            originalOrder = queue;
+            set({ queue: shuffleOrder(queue, index, random), index: 0, shuffle: true });
+          } else {
+            set({ shuffle: true });
+          }
+        } else if (originalOrder) {
+          const restored = unshuffledQueue(queue, originalOrder, queue[index]);
+          originalOrder = null;
+          set({ ...restored, shuffle: false });
+        } else {
+          set({ shuffle: false });
+        }
+        push();
+      },
+      toggleRepeat: () => {
+        const on = !get().repeat;
+        set({ repeat: on });
+        void engine.repeat(on);
+      },
+      playNext: (song) => changeQueue(insertNext(get().queue, get().index, song)),
+      addToQueue: (songs) => {
+        const added = asList(songs);
+        if (added.length > 0) changeQueue({ queue: [...get().queue, ...added], index: get().index });
+      },
+      removeAt: (position) => afterRemoval(removeAt(get().queue, get().index, position)),
+      removeFromQueue: (songId) => afterRemoval(removeId(get().queue, get().index, songId)),
+      moveTrack: (from, to) => changeQueue(moveEntry(get().queue, get().index, from, to)),
+      clearUpNext: () =>
+        changeQueue({ queue: keepUpToCurrent(get().queue, get().index), index: get().index }),
+
+      setEqEnabled: (on) => applyEq({ enabled: on, gains: [...get().eqGains] }),
+      setEqGain: (band, db) => {
+        // A band outside the eight would store a record that no later start accepts.
+        if (!Number.isInteger(band) || band < 0 || band >= EQ_BANDS) return;
+        const gains = [...get().eqGains];
+        gains[band] = db;
+        applyEq({ enabled: get().eqEnabled, gains });
+      },
+      setEqGains: (gains) => {
+        if (gains.length === EQ_BANDS) applyEq({ enabled: get().eqEnabled, gains: [...gains] });
+      },
+      setSleep: (minutes) => {
+        timers.clearTimeout(sleepTimer);
+        sleepTimer = undefined;
+        const armed = minutes !== null && minutes > 0 ? minutes : null;
+        if (armed === null) {
+          void engine.sleep(0);
+        } else {
+          void engine.sleep(armed * MINUTE_MS);
+          sleepTimer = timers.setTimeout(() => {
+            sleepTimer = undefined;
+            set({ sleepMinutes: null });
+          }, armed * MINUTE_MS);
+        }
+        set({ sleepMinutes: armed });
+      },
+
+      nativeState: (event) => {
+        if (remote.active) return;
+        const { queue } = get();
+        const index = reportedIndex(queue, event.index, event.key, songRef);
+        if (index === undefined) return;
+        set({
+          index,
+          isPlaying: event.playing,
+          currentTime: event.position,
+          repeat: event.repeat,
+          duration: event.duration || queue[index]?.duration || 0,
+        });
+      },
+      adoptQueue: (snapshot, lookup) => {
+        const queue = snapshot.items.map((item) => lookup(item.k) ?? songFromItem(item));
+        originalOrder = snapshot.original
+          ? snapshot.original.map((at) => queue[at]).filter((song) => song !== undefined)
+          : null;
+        set({
+          queue,
+          index: snapshot.index,
+          shuffle: snapshot.shuffle,
+          repeat: snapshot.repeat,
+          isPlaying: snapshot.playing,
+          currentTime: snapshot.position,
+          duration: snapshot.duration,
+        });
+      },
+      relink: (lookup) => {
+        const find = (song: Song) => lookup(songRef(song));
+        const { queue } = get();
+        const relinked = swapRecords(queue, find);
+        if (relinked === queue) return;
+        if (originalOrder) originalOrder = swapRecords(originalOrder, find);
+        set({ queue: relinked });
+      },
+      castState: (playing, time, duration) => {
+        set(
+          Number.isFinite(duration) && duration > 0
+            ? { isPlaying: playing, currentTime: time, duration }
+            : { isPlaying: playing, currentTime: time },
+        );
+      },
+    };
+  });
+}
+
+export interface PlayerStartDeps {
+  engine: PlayerEngine & SyncedEngine;
+  remote: RemotePlayback;
+}
+
+let current: PlayerStoreApi | undefined;
+
+/** After the settings and the sources; the start-up sync with the engine follows at once. */
+export function startPlayerStore({ engine, remote }: PlayerStartDeps): PlayerStoreApi {
+  const replayGain = createReplayGainLookup({ songSource, found: (song) => items.drop(song) });
+  const items = createEngineItems({
+    songSource,
+    // The library store comes up right after this one; items are built only once songs are played.
+    phoneTwin: (song) => libraryStore().getState().phoneTwin(song),
+    coverCandidates,
+    cachedReplayGain: replayGain.cached,
+  });
+  const { kv, timers } = platform();
+  const store = createPlayerStore({ engine, remote, items, songSource, songCoverUrl, kv, timers });
+  current = store;
+  void startPlayerSync({ player: store, engine, settings: settingsStore(), items, replayGain });
+  return store;
+}
+
+export function playerStore(): PlayerStoreApi {
+  if (!current) throw new Error('player used before start-up created it');
+  return current;
+}
+
+export function usePlayer<T>(selector: (state: PlayerState) => T): T {
+  return useStore(playerStore(), selector);
+}
+
+export const useCurrentSong = (): Song | undefined => usePlayer((state) => state.queue[state.index]);
+export const useIsPlaying = (): boolean => usePlayer((state) => state.isPlaying);
