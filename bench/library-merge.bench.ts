@@ -1,0 +1,147 @@
+/**
+ * Merging a full library with the phone's songs and answering the twin questions for every song must
+ * cost no more than reading the songs' JSON. Run: npx tsx bench/library-merge.bench.ts
+ */
+import { DEVICE_SOURCE_ID, PRIMARY_SOURCE_ID, type Song } from '../src/core/records';
+import { createLibraryStore, type PhoneLibrary } from '../src/library/library-store';
+import type { MusicSource } from '../src/sources/music-source';
+import { installFakePlatform } from '../src/testing/fake-platform';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { Catalog } from '../simulator/catalog';
+import { generatedContent } from '../simulator/generated-catalog';
+import { seededRandom } from '../simulator/seeded-random';
+import { songMatchKey } from '../src/core/match-keys';
+
+const SERVER_SONGS = 50_000;
+const PHONE_SONGS = 5_000;
+const TWINS = 2_000;
+const RUNS = 9;
+const TARGET = 1.0;
+
+// The server songs exactly as the simulated home sends them; the phone's as the phone source makes them,
+// the copies often downloaded with decorated titles and featured artists.
+const random = seededRandom(11);
+const serverJson = new Catalog(generatedContent(SERVER_SONGS, 'demo')).songPageJson(0, SERVER_SONGS);
+const server = JSON.parse(serverJson) as Song[];
+const keyCounts = new Map<string, number>();
+for (const song of server) keyCounts.set(songMatchKey(song), (keyCounts.get(songMatchKey(song)) ?? 0) + 1);
+// Copies of songs whose key is their own, so that every copy has exactly one twin.
+const originals = server.filter((song) => keyCounts.get(songMatchKey(song)) === 1).slice(0, TWINS);
+const decorations = ['', '', ' (Official Video)', ' [Remastered 2011]', ' (Lyric Video)'];
+
+function phoneSong(n: number, original: Song | undefined): Song {
+  const title = original ? `${original.title}${random.pick(decorations)}` : `Grabación del móvil ${n}`;
+  const artist = original ? `${original.artist}${random.next() < 0.2 ? ' feat. Niebla' : ''}` : 'Voz';
+  return {
+    id: `dv${n}`,
+    sourceId: DEVICE_SOURCE_ID,
+    title,
+    artist,
+    album: original?.album ?? 'Sin álbum',
+    albumId: `dva${n % 400}`,
+    coverArt: `${n % 400}/${n}`,
+    duration: (original?.duration ?? 200) + random.int(-4, 4),
+    track: original?.track,
+    year: original?.year,
+    suffix: 'm4a',
+    path: `Music/${title}.m4a`,
+    created: '2024-05-01T10:20:30.000Z',
+  };
+}
+
+const phone = Array.from({ length: PHONE_SONGS }, (_, n) => phoneSong(n, originals[n]));
+const phoneJson = JSON.stringify(phone);
+const bytes = serverJson.length + phoneJson.length;
+
+installFakePlatform();
+const sources = new Map<string, MusicSource>([
+  [
+    PRIMARY_SOURCE_ID,
+    { id: PRIMARY_SOURCE_ID, kind: 'subsonic', capabilities: { star: true } } as MusicSource,
+  ],
+  [DEVICE_SOURCE_ID, { id: DEVICE_SOURCE_ID, kind: 'device', capabilities: { star: false } } as MusicSource],
+]);
+
+class BenchPhone implements PhoneLibrary {
+  songs: readonly Song[] = [];
+  readonly granted = true;
+  private listener = () => {};
+  getAllSongs = () => this.songs;
+  subscribe = (listener: () => void) => {
+    this.listener = listener;
+    return () => undefined;
+  };
+  replace(songs: readonly Song[]) {
+    this.songs = songs;
+    this.listener();
+  }
+}
+const phoneLibrary = new BenchPhone();
+const store = createLibraryStore({
+  activeSources: () => [],
+  sourceFor: (id) => sources.get(id ?? PRIMARY_SOURCE_ID) ?? sources.get(PRIMARY_SOURCE_ID)!,
+  auth: { getState: () => ({ connected: true }), subscribe: () => () => undefined },
+  phone: phoneLibrary,
+});
+
+/** Fresh records each run, as after a load: nothing computed for earlier records helps. */
+function merge(serverSongs: Song[], phoneSongs: Song[]) {
+  const start = performance.now();
+  store.setState({ songs: serverSongs });
+  phoneLibrary.replace(phoneSongs);
+  const { mergedLibrary, phoneTwin, serverTwin } = store.getState();
+  const merged = mergedLibrary();
+  let twins = 0;
+  for (const song of serverSongs) if (phoneTwin(song)) twins++;
+  for (const song of phoneSongs) if (serverTwin(song)) twins++;
+  for (const song of serverSongs) if (serverTwin(song)) twins++;
+  for (const song of phoneSongs) if (phoneTwin(song)) twins++;
+  return { ms: performance.now() - start, merged: merged.length, twins };
+}
+
+function parse() {
+  const start = performance.now();
+  const parsed = (JSON.parse(serverJson) as Song[]).length + (JSON.parse(phoneJson) as Song[]).length;
+  return { ms: performance.now() - start, parsed };
+}
+
+// Each side starts on a clean heap, so that neither pays for the garbage the other left.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const mergeTimes: number[] = [];
+const parseTimes: number[] = [];
+let last = { merged: 0, twins: 0 };
+// One warm-up each, then interleaved runs so that both sides see the same machine state.
+for (let run = -1; run < RUNS; run++) {
+  const fresh = { server: JSON.parse(serverJson) as Song[], phone: JSON.parse(phoneJson) as Song[] };
+  collectGarbage();
+  const merged = merge(fresh.server, fresh.phone);
+  collectGarbage();
+  const parsed = parse();
+  if (parsed.parsed !== SERVER_SONGS + PHONE_SONGS) throw new Error('parse lost songs');
+  if (run < 0) continue;
+  mergeTimes.push(merged.ms);
+  parseTimes.push(parsed.ms);
+  last = merged;
+}
+
+const expectedMerged = SERVER_SONGS + PHONE_SONGS - TWINS;
+if (last.merged !== expectedMerged || last.twins !== 2 * TWINS) {
+  throw new Error(
+    `merged ${last.merged} songs and found ${last.twins} twins; expected ${expectedMerged} and ${2 * TWINS}`,
+  );
+}
+const mergeMs = median(mergeTimes);
+const parseMs = median(parseTimes);
+const ratio = mergeMs / parseMs;
+console.log(
+  `${SERVER_SONGS} server + ${PHONE_SONGS} phone songs (${TWINS} twins), ${(bytes / 1e6).toFixed(1)} MB of JSON, ${RUNS} runs`,
+);
+console.log(`indexes + mergedLibrary + both twins of every song: median ${mergeMs.toFixed(1)} ms`);
+console.log(`JSON.parse of the same songs:                        median ${parseMs.toFixed(1)} ms`);
+console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'ok' : 'TOO SLOW'}`);
+if (ratio > TARGET) process.exitCode = 1;

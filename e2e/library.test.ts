@@ -1,0 +1,51 @@
+import { countText, sentenceCase } from '../src/core/display-text';
+import { startBrowserSession, type BrowserSession } from './harness';
+
+interface ServedSong {
+  title: string;
+}
+
+let session: BrowserSession;
+const at = (path: string) => new URL(path, session.url).href;
+
+beforeAll(async () => {
+  session = await startBrowserSession();
+});
+afterAll(() => session?.close());
+
+/** Every song the simulated home serves, page by page, in its order. */
+async function servedSongs(): Promise<ServedSong[]> {
+  const songs: ServedSong[] = [];
+  for (let offset = 0; ; offset += 500) {
+    const query = new URLSearchParams({ u: 'demo', p: 'demo', v: '1.16.1', c: 'e2e', f: 'json', query: '' });
+    query.set('songCount', '500');
+    query.set('songOffset', String(offset));
+    const answer = await (await fetch(at(`/rest/search3?${query}`))).json();
+    const page: ServedSong[] = answer['subsonic-response'].searchResult3.song ?? [];
+    songs.push(...page);
+    if (page.length < 500) return songs;
+  }
+}
+
+it('lists the songs of the signed-in home in /library, loading them again after a reload', async () => {
+  const { page } = session;
+  const served = await servedSongs();
+  expect(served.length).toBeGreaterThan(0);
+
+  await page.goto(at('/connect'));
+  await page.getByPlaceholder('Usuario').fill('demo');
+  await page.getByPlaceholder('Contraseña').fill('demo');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL(at('/'));
+  await page.getByRole('link', { name: 'Biblioteca' }).click();
+
+  const list = page.getByRole('list', { name: 'Canciones' });
+  const firstRow = list.getByRole('listitem').first();
+  for (const open of [() => Promise.resolve(), () => page.reload()]) {
+    await open();
+    await page.getByText(countText(served.length, 'canción', 'canciones')).waitFor();
+    await firstRow.getByText(sentenceCase(served[0]!.title), { exact: true }).waitFor();
+    // Only the rows near the view are drawn, however long the library.
+    expect(await list.getByRole('listitem').count()).toBeLessThan(Math.min(served.length, 60));
+  }
+});
