@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFaultRule, type Faults } from './faults';
 import type { Home } from './home';
 import { BadRequest, readJsonObject, sendJson } from './http-utils';
+import { PERMISSION_ANSWERS, type PermissionAnswer, type Phone } from './phone/phone';
 
 export const CONTROL_PATH = '/_control';
 /** More than a benchmark needs, few enough that a slip cannot exhaust the memory. */
@@ -30,8 +31,29 @@ async function seed(home: Home, req: IncomingMessage, res: ServerResponse): Prom
   sendJson(res, 200, { songs: home.catalog.songCount });
 }
 
-/** `/_control/seed`, `/fail`, `/reset` and `/received`, for tests that steer the simulated home. */
-export function createControlHandler(home: Home, faults: Faults) {
+function phoneState(phone: Phone) {
+  const songs = phone.records().map((record) => {
+    const { picture, albumArtist, albumArtistFrom } = phone.file(record.id)!;
+    return { ...record, picture: picture !== undefined, albumArtist, albumArtistFrom };
+  });
+  return { permission: phone.read.state, write: phone.write.state, songs };
+}
+
+function permissionAnswer(answer: unknown, name: string): PermissionAnswer | undefined {
+  if (answer === undefined || PERMISSION_ANSWERS.includes(answer as PermissionAnswer)) {
+    return answer as PermissionAnswer | undefined;
+  }
+  throw new BadRequest(`${name} must be one of ${PERMISSION_ANSWERS.join(', ')}`);
+}
+
+/**
+ * `/_control/seed`, `/fail`, `/reset` and `/received`, for tests that steer the simulated home.
+ * `POST /_control/phone {"permission"?, "write"?}`, each `granted`, `denied` or `pending`, sets what
+ * the phone's user answers to reading the music and to changing or deleting files (`pending` holds
+ * the questions until the next answer); `GET /_control/phone` tells both and lists the phone's files.
+ * Bridge calls fail through `/fail` with the op `device.{call}`.
+ */
+export function createControlHandler(home: Home, faults: Faults, phone: Phone) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
     if (url.pathname !== CONTROL_PATH && !url.pathname.startsWith(`${CONTROL_PATH}/`)) return false;
     if (!isLoopback(req.socket.remoteAddress)) {
@@ -54,7 +76,20 @@ export function createControlHandler(home: Home, faults: Faults) {
         case 'POST /reset':
           faults.reset();
           home.reset();
+          phone.reset();
           sendJson(res, 200, { ok: true });
+          break;
+        case 'POST /phone': {
+          const body = await readJsonObject(req);
+          const read = permissionAnswer(body.permission, 'permission');
+          const write = permissionAnswer(body.write, 'write');
+          if (read) phone.read.set(read);
+          if (write) phone.write.set(write);
+          sendJson(res, 200, phoneState(phone));
+          break;
+        }
+        case 'GET /phone':
+          sendJson(res, 200, phoneState(phone));
           break;
         case 'GET /received':
           sendJson(res, 200, faults.received());

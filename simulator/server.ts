@@ -6,6 +6,8 @@ import { CONTROL_PATH, createControlHandler } from './control';
 import { Faults } from './faults';
 import { Home } from './home';
 import { sendJson, sendText, type Handler } from './http-utils';
+import { Phone } from './phone/phone';
+import { createPhoneHandler } from './phone/phone-bridge';
 import { createStaticHandler } from './static-files';
 import { answerSubsonic, restOperation } from './subsonic';
 import { createUpstream } from './upstream';
@@ -96,11 +98,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     ...(options.songs !== undefined ? { songs: options.songs } : {}),
   });
   const faults = new Faults();
+  const phone = new Phone();
   const forward = options.upstream ? createUpstream(options.upstream) : undefined;
   const handlers: Handler[] = [
-    createControlHandler(home, faults),
+    createControlHandler(home, faults, phone),
     configHandler(home.settings.accessKey),
     restHandler(home, faults, forward),
+    createPhoneHandler(phone, faults),
     apiHandler(forward),
     createStaticHandler(options.distDir ?? defaultDist),
   ];

@@ -1,12 +1,22 @@
 import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
+import { deviceMusic } from '../../platform/plugins/device-music';
 import { AUTH_KEY } from '../../sources/auth-store';
+import { DEVICE_CATALOG_KEY, DEVICE_HIDDEN_KEY, DEVICE_OVERRIDES_KEY } from '../../sources/device-source';
+import { SOURCES_KEY } from '../../sources/source-registry';
 import { installFakePlatform } from '../../testing/fake-platform';
 import { SETTINGS_KEY } from '../settings-store';
 import { startApp } from './start-app';
 
 // Every key the start-up reads; each store that joins the start-up adds its own.
-const READ_AT_START = [AUTH_KEY, SETTINGS_KEY];
+const READ_AT_START = [
+  AUTH_KEY,
+  SETTINGS_KEY,
+  SOURCES_KEY,
+  DEVICE_CATALOG_KEY,
+  DEVICE_OVERRIDES_KEY,
+  DEVICE_HIDDEN_KEY,
+];
 
 let root: Root | undefined;
 afterEach(() => {
@@ -39,4 +49,21 @@ it.each([
   expect(log).not.toHaveBeenCalled();
   expect(fake.pageTheme.root).toBe('dark');
   log.mockRestore();
+});
+
+it('loads the phone with the prompt once the screens show, then without it at each return to the foreground', async () => {
+  const fake = installFakePlatform();
+  const requestAudio = vi.spyOn(deviceMusic, 'requestAudio').mockResolvedValue({ granted: false });
+  const checkAudio = vi.spyOn(deviceMusic, 'checkAudio').mockResolvedValue({ granted: false });
+  const container = document.body.appendChild(document.createElement('div'));
+  await act(async () => {
+    root = await startApp(container);
+  });
+  await screen.findByRole('heading', { name: 'Inicio' });
+  expect(requestAudio).toHaveBeenCalledTimes(1);
+  expect(checkAudio).not.toHaveBeenCalled();
+  await act(async () => fake.environment.setVisible(true));
+  expect(requestAudio).toHaveBeenCalledTimes(1);
+  expect(checkAudio).toHaveBeenCalledTimes(1);
+  vi.restoreAllMocks();
 });

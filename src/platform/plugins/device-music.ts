@@ -72,4 +72,8 @@ const CALLS: CallNames<DeviceMusicCalls> = {
 /** Failures pass on with the plugin's message: callers count them, show them or treat them as refusals. */
 export const wrapDeviceMusic = (plugin: DeviceMusicCalls): DeviceMusicCalls => passCalls(plugin, CALLS);
 
-export const deviceMusic = wrapDeviceMusic(registerPlugin<DeviceMusicCalls>('DeviceMusic'));
+export const deviceMusic = wrapDeviceMusic(
+  registerPlugin<DeviceMusicCalls>('DeviceMusic', {
+    web: () => import('../web/device-music-web').then((module) => new module.WebDeviceMusic()),
+  }),
+);

@@ -1,6 +1,5 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { cast } from './cast';
-import { deviceMusic } from './device-music';
 import { listenSafely, passCalls, swallowCalls, type PluginEvents } from './safe-plugin';
 
 interface Calls {
@@ -51,7 +50,9 @@ describe('passCalls', () => {
   });
 
   it('rejects for a plugin the shell does not have', async () => {
-    await expect(deviceMusic.checkAudio()).rejects.toThrow(/DeviceMusic/);
+    await expect(passCalls<Calls>(registerPlugin<Calls>('Missing'), names).read({ id: 1 })).rejects.toThrow(
+      /Missing/,
+    );
   });
 });
 

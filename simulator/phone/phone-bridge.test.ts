@@ -1,0 +1,192 @@
+// @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { demoContent } from '../demo-catalog';
+import type { RunningSimulator } from '../server';
+import { control, startTestHome } from '../test-helpers';
+import type { PhoneRecord } from './phone-library';
+
+let home: RunningSimulator;
+beforeAll(async () => {
+  home = await startTestHome();
+});
+afterAll(() => home.close());
+afterEach(async () => {
+  await control(home, '/reset', {});
+});
+
+async function call(name: string, fields: object = {}) {
+  const response = await fetch(`${home.url}/_device_/api/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const songs = async () => (await call('listSongs')).body.songs as PhoneRecord[];
+const byFile = async (file: string) => (await songs()).find((song) => song.file === file)!;
+const phone = (answers: object) => control(home, '/phone', answers);
+const wavSeconds = (bytes: ArrayBuffer) => {
+  const view = new DataView(bytes);
+  return view.getUint32(40, true) / view.getUint32(28, true);
+};
+
+describe('the phone library', () => {
+  it('holds numbered files under Music/ with unknown texts and lengths either side of 20 s', async () => {
+    const list = await songs();
+    expect(list.every((song) => Number.isInteger(song.id) && Number.isInteger(song.albumId))).toBe(true);
+    expect(list.every((song) => song.folder.startsWith('Music/') && song.folder.endsWith('/'))).toBe(true);
+    expect(list.every((song) => song.dateAdded > 1_700_000_000)).toBe(true);
+    expect(list.some((song) => song.artist === '<unknown>' && song.title === '<unknown>')).toBe(true);
+    expect(list.some((song) => / - .+ \(Official Video\)\.wav$/.test(song.file))).toBe(true);
+    expect(list.some((song) => song.duration > 0 && song.duration < 20_000)).toBe(true);
+    expect(list.some((song) => song.duration >= 20_000)).toBe(true);
+  });
+
+  it('shares songs with the demo NAS: same tags, audio within 4 s', async () => {
+    const nas = demoContent('demo').songs;
+    const shared = (await songs()).flatMap((record) => {
+      const twin = nas.find((song) => song.title === record.title && song.artist === record.artist);
+      return twin ? [{ record, twin }] : [];
+    });
+    expect(shared.length).toBeGreaterThanOrEqual(4);
+    for (const { record, twin } of shared) {
+      expect(record).toMatchObject({
+        album: twin.album,
+        track: twin.track,
+        year: twin.year,
+        genre: twin.genre,
+      });
+      const audio = await (await fetch(`${home.url}/_device_/audio/${record.id}`)).arrayBuffer();
+      expect(Math.abs(wavSeconds(audio) - twin.duration)).toBeLessThanOrEqual(4);
+    }
+  });
+
+  it('serves pictures, with 404 for a song without one, and audio by byte ranges', async () => {
+    const tagged = await byFile('Brisa.wav');
+    const art = await fetch(`${home.url}/_device_/art/${tagged.albumId}/${tagged.id}`);
+    expect([art.status, art.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const bare = await byFile('Corona - Canción Larga.wav');
+    expect((await fetch(`${home.url}/_device_/art/${bare.albumId}/${bare.id}`)).status).toBe(404);
+    const part = await fetch(`${home.url}/_device_/audio/${tagged.id}`, { headers: { Range: 'bytes=0-99' } });
+    expect(part.status).toBe(206);
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+    expect((await fetch(`${home.url}/_device_/audio/999999`)).status).toBe(404);
+  });
+});
+
+describe('permission', () => {
+  it('refused: nothing is granted, listed or served', async () => {
+    const { id } = await byFile('Brisa.wav');
+    await phone({ permission: 'denied' });
+    expect((await call('checkAudio')).body).toEqual({ granted: false });
+    expect((await call('requestAudio')).body).toEqual({ granted: false });
+    expect(await call('listSongs')).toMatchObject({ status: 403, body: { message: expect.any(String) } });
+    expect((await fetch(`${home.url}/_device_/audio/${id}`)).status).toBe(403);
+  });
+
+  it('pending: the question waits for the answer a test gives', async () => {
+    await phone({ permission: 'pending' });
+    expect((await call('checkAudio')).body).toEqual({ granted: false });
+    const asked = call('requestAudio');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await phone({ permission: 'granted' });
+    expect((await asked).body).toEqual({ granted: true });
+  });
+
+  it('refuses an unknown answer', async () => {
+    expect((await phone({ permission: 'maybe' })).status).toBe(400);
+  });
+});
+
+describe('changing files', () => {
+  it('writes tags only after write permission, with a new album number and an embedded picture', async () => {
+    const source = await byFile('Brisa.wav');
+    const bare = await byFile('Corona - Canción Larga.wav');
+    const tags = { id: bare.id, title: 'Canción Larga', artist: 'Corona', album: 'Coronados' };
+    expect(await call('writeTags', tags)).toMatchObject({
+      status: 403,
+      body: { message: expect.any(String) },
+    });
+    expect((await call('requestWrite', { ids: [bare.id] })).body).toEqual({ granted: true });
+    const coverUrl = `/_device_/art/${source.albumId}/${source.id}`;
+    expect((await call('writeTags', { ...tags, coverUrl })).status).toBe(200);
+    const written = await byFile('Corona - Canción Larga.wav');
+    expect(written).toMatchObject({ title: 'Canción Larga', artist: 'Corona', album: 'Coronados' });
+    expect(written.albumId).not.toBe(bare.albumId);
+    expect((await fetch(`${home.url}/_device_/art/${written.albumId}/${written.id}`)).status).toBe(200);
+  });
+
+  it('renames the folder and moves files once allowed', async () => {
+    const ids = (await songs()).filter((song) => song.folder === 'Music/Descargas/').map((song) => song.id);
+    expect((await call('renameFolder', { ids, name: 'Bajadas' })).body).toMatchObject({
+      ok: false,
+      failed: 3,
+    });
+    await call('requestWrite', { ids });
+    expect((await call('renameFolder', { ids, name: 'Bajadas' })).body).toEqual({ ok: true, failed: 0 });
+    expect((await call('moveSongs', { ids: ids.slice(0, 1), folder: 'Music/Favoritas' })).body).toEqual({
+      ok: true,
+    });
+    const folders = (await songs()).filter((song) => ids.includes(song.id)).map((song) => song.folder);
+    expect(folders.sort()).toEqual(['Music/Bajadas/', 'Music/Bajadas/', 'Music/Favoritas/']);
+  });
+
+  it('deletes only what the user allows', async () => {
+    const { id } = await byFile('Intro.wav');
+    await phone({ write: 'denied' });
+    expect((await call('deleteSongs', { ids: [id] })).body).toEqual({ granted: false });
+    expect((await songs()).some((song) => song.id === id)).toBe(true);
+    await phone({ write: 'granted' });
+    expect((await call('deleteSongs', { ids: [id] })).body).toEqual({ granted: true });
+    expect((await songs()).some((song) => song.id === id)).toBe(false);
+  });
+
+  it('saves a downloaded file, measured, and sends a file as a form to an address', async () => {
+    const { id } = await byFile('Brisa.wav');
+    const saved = await call('saveFromUrl', {
+      url: `/_device_/audio/${id}`,
+      folder: 'Music/Nuevas',
+      name: 'Copia.wav',
+    });
+    const copy = (await songs()).find((song) => song.id === saved.body.id)!;
+    expect(copy).toMatchObject({
+      file: 'Copia.wav',
+      folder: 'Music/Nuevas/',
+      title: 'Copia',
+      artist: '<unknown>',
+    });
+    expect(Math.abs(copy.duration - 24_480)).toBeLessThan(1000);
+
+    let received = '';
+    const nas = createServer((req, res) => {
+      req.setEncoding('latin1');
+      req.on('data', (chunk: string) => (received += chunk));
+      req.on('end', () => res.end('{"path":"/music/Copia.wav"}'));
+    });
+    await new Promise<void>((resolve) => nas.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(nas.address() as AddressInfo).port}/upload`;
+    try {
+      expect((await call('uploadSong', { id, url })).body).toEqual({ body: '{"path":"/music/Copia.wav"}' });
+      expect(received).toMatch(/name="file"; filename="Brisa.wav"/);
+      expect(received).toContain('RIFF');
+    } finally {
+      nas.close();
+    }
+  });
+
+  it('fetches and sends files only within this machine', async () => {
+    const { id } = await byFile('Brisa.wav');
+    const away = { url: 'http://192.0.2.1/x.wav', folder: 'Music/x', name: 'x.wav' };
+    expect((await call('saveFromUrl', away)).status).toBe(400);
+    expect((await call('uploadSong', { id, url: 'http://192.0.2.1/upload' })).status).toBe(400);
+  });
+
+  it('fails a call a test made fail, and refuses calls it does not know', async () => {
+    await control(home, '/fail', { op: 'device.listSongs', status: 500, times: 1 });
+    expect((await call('listSongs')).status).toBe(500);
+    expect((await call('listSongs')).status).toBe(200);
+    expect((await call('formatPhone')).status).toBe(404);
+  });
+});

@@ -1,0 +1,211 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { AUDIO_CONTENT_TYPE, songAudio } from '../audio';
+import { isLoopback } from '../control';
+import { sendBytes } from '../byte-ranges';
+import { COVER_CONTENT_TYPE, coverImage } from '../covers';
+import type { Faults } from '../faults';
+import { BadRequest, readJsonObject, sendJson, sendText, type Handler } from '../http-utils';
+import { Phone, PhoneError, type Received, type Tags } from './phone';
+import type { PhoneAudio, PhonePicture } from './phone-library';
+
+export const DEVICE_PATH = '/_device_';
+/** Faults set through the control interface reach a bridge call under this prefix: `device.listSongs`. */
+export const FAULT_PREFIX = 'device.';
+/** Downloads are kept in memory. */
+const MAX_DOWNLOAD = 64 << 20;
+
+type Body = Record<string, unknown>;
+
+function mediaNumber(value: unknown, field = 'id'): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    throw new BadRequest(`${field} must be a media number`);
+  }
+  return value;
+}
+
+function mediaNumbers(value: unknown): number[] {
+  if (!Array.isArray(value)) throw new BadRequest('ids must be a list of media numbers');
+  return value.map((id) => mediaNumber(id, 'ids'));
+}
+
+function text(body: Body, field: string): string {
+  const value = body[field];
+  if (typeof value !== 'string') throw new BadRequest(`${field} must be a text`);
+  return value;
+}
+
+function tagsOf(body: Body): Tags {
+  const tags: Tags = {};
+  for (const field of ['title', 'artist', 'album', 'genre', 'albumArtist', 'albumArtistFrom'] as const) {
+    if (body[field] !== undefined) tags[field] = text(body, field);
+  }
+  return tags;
+}
+
+/** The address the caller reached this server at. */
+function localAddress(req: IncomingMessage): string {
+  return (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+}
+
+/**
+ * Relative addresses are this server's own. Files are fetched and sent only within this machine:
+ * a simulator listening on the network must not become a way to reach other hosts.
+ */
+function absolute(address: string, req: IncomingMessage): URL {
+  const local = localAddress(req);
+  let url: URL;
+  try {
+    url = new URL(address, `http://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort}`);
+  } catch {
+    throw new BadRequest('url is not an address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new BadRequest('url must be http or https');
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  if (host !== 'localhost' && host !== local && !isLoopback(host)) {
+    throw new BadRequest('url must name this machine');
+  }
+  return url;
+}
+
+async function download(address: string, req: IncomingMessage, what: string): Promise<Received> {
+  let response: Response;
+  try {
+    response = await fetch(absolute(address, req));
+  } catch (error) {
+    if (error instanceof BadRequest) throw error;
+    throw new PhoneError(502, `No se pudo descargar ${what}`);
+  }
+  if (!response.ok) throw new PhoneError(502, `No se pudo descargar ${what}: HTTP ${response.status}`);
+  const bytes = Buffer.from(await response.arrayBuffer());
+  if (bytes.length > MAX_DOWNLOAD)
+    throw new PhoneError(502, `No se pudo descargar ${what}: demasiado grande`);
+  return { bytes, contentType: response.headers.get('content-type') ?? 'application/octet-stream' };
+}
+
+function audioBytes(audio: PhoneAudio): Received {
+  return 'bytes' in audio
+    ? audio
+    : { bytes: songAudio(audio.seed, audio.seconds), contentType: AUDIO_CONTENT_TYPE };
+}
+
+function pictureBytes(picture: PhonePicture): Received {
+  return 'bytes' in picture ? picture : { bytes: coverImage(picture.seed), contentType: COVER_CONTENT_TYPE };
+}
+
+function existing(phone: Phone, id: number) {
+  const file = phone.file(id);
+  if (!file) throw new PhoneError(404, 'No existe el archivo');
+  return file;
+}
+
+type Call = (phone: Phone, body: Body, req: IncomingMessage) => Promise<unknown> | unknown;
+
+const CALLS: Record<string, Call> = {
+  requestAudio: async (phone) => ({ granted: await phone.read.ask() }),
+  checkAudio: (phone) => ({ granted: phone.read.given() }),
+  listSongs: (phone) => {
+    if (!phone.read.given()) throw new PhoneError(403, 'Sin permiso para leer la música');
+    return { songs: phone.records() };
+  },
+  requestWrite: async (phone, body) => ({ granted: await phone.requestWrite(mediaNumbers(body.ids)) }),
+  writeTags: async (phone, body, req) => {
+    const id = mediaNumber(body.id);
+    const tags = tagsOf(body);
+    existing(phone, id);
+    const cover =
+      body.coverUrl === undefined ? undefined : await download(text(body, 'coverUrl'), req, 'la carátula');
+    phone.writeTags(id, tags, cover);
+    return {};
+  },
+  renameFolder: (phone, body) => phone.renameFolder(mediaNumbers(body.ids), text(body, 'name')),
+  moveSongs: (phone, body) => phone.moveSongs(mediaNumbers(body.ids), text(body, 'folder')),
+  deleteSongs: async (phone, body) => ({ granted: await phone.deleteSongs(mediaNumbers(body.ids)) }),
+  saveFromUrl: async (phone, body, req) => {
+    const folder = text(body, 'folder');
+    const name = text(body, 'name');
+    const received = await download(text(body, 'url'), req, 'la canción');
+    return { id: phone.save(folder, name, received) };
+  },
+  // Sent as a form with one `file` field, the way an upload endpoint takes a file.
+  uploadSong: async (phone, body, req) => {
+    const file = existing(phone, mediaNumber(body.id));
+    const url = absolute(text(body, 'url'), req);
+    const { bytes, contentType } = audioBytes(file.audio);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: contentType }), file.record.file);
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'POST', body: form });
+    } catch {
+      throw new PhoneError(502, 'No se pudo enviar la canción');
+    }
+    const answer = await response.text();
+    if (!response.ok) throw new PhoneError(502, `No se pudo enviar la canción: HTTP ${response.status}`);
+    return { body: answer };
+  },
+};
+
+async function answerCall(
+  phone: Phone,
+  faults: Faults,
+  name: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
+  const call = Object.hasOwn(CALLS, name) ? CALLS[name] : undefined;
+  if (!call) {
+    sendJson(res, 404, { message: `El móvil no conoce la llamada ${name}` });
+    return;
+  }
+  if (await faults.apply(`${FAULT_PREFIX}${name}`, res)) return;
+  try {
+    sendJson(res, 200, (await call(phone, await readJsonObject(req), req)) ?? {});
+  } catch (error) {
+    if (error instanceof PhoneError) sendJson(res, error.status, { message: error.message });
+    else if (error instanceof BadRequest) sendJson(res, 400, { message: error.message });
+    else throw error;
+  }
+}
+
+/** The shell's files are the phone's: nothing is served while reading is not allowed. */
+function serveFile(phone: Phone, res: ServerResponse, media: string, serve: (id: number) => boolean) {
+  if (!/^\d+$/.test(media)) return sendText(res, 404, 'No existe');
+  if (!phone.read.given()) return sendText(res, 403, 'Sin permiso para leer la música');
+  if (!serve(Number(media))) sendText(res, 404, 'No existe');
+}
+
+/**
+ * The phone shell's bridge: `POST /_device_/api/{call}` with the call's fields as JSON answers the
+ * call's result, or a failure status with `{message}`; `GET /_device_/art/{album}/{media}` the
+ * song's picture (404 without one) and `GET /_device_/audio/{media}` its bytes, ranges honoured.
+ */
+export function createPhoneHandler(phone: Phone, faults: Faults): Handler {
+  return async (req, res, url) => {
+    if (!url.pathname.startsWith(`${DEVICE_PATH}/`)) return false;
+    const [kind, ...parts] = url.pathname.slice(DEVICE_PATH.length + 1).split('/');
+    const reading = req.method === 'GET' || req.method === 'HEAD';
+    if (kind === 'api' && parts.length === 1 && req.method === 'POST') {
+      await answerCall(phone, faults, parts[0]!, req, res);
+    } else if (kind === 'art' && parts.length === 2 && /^\d+$/.test(parts[0]!) && reading) {
+      serveFile(phone, res, parts[1]!, (id) => {
+        const picture = phone.file(id)?.picture;
+        if (!picture) return false;
+        const { bytes, contentType } = pictureBytes(picture);
+        sendBytes(req, res, bytes, contentType, { 'Cache-Control': 'no-cache' });
+        return true;
+      });
+    } else if (kind === 'audio' && parts.length === 1 && reading) {
+      serveFile(phone, res, parts[0]!, (id) => {
+        const file = phone.file(id);
+        if (!file) return false;
+        const { bytes, contentType } = audioBytes(file.audio);
+        sendBytes(req, res, bytes, contentType);
+        return true;
+      });
+    } else {
+      sendJson(res, 404, { message: 'No existe' });
+    }
+    return true;
+  };
+}

@@ -1,0 +1,110 @@
+import { WebPlugin } from '@capacitor/core';
+import type { HttpClient } from '../http';
+import type { DeviceMusicCalls, DeviceMusicSong, Granted, WriteTagsOptions } from '../plugins/device-music';
+import { fetchHttp } from './fetch-http';
+
+const BRIDGE = '/_device_/api';
+export const BRIDGE_SILENT = 'El móvil no responde';
+
+/** The bridge gave no answer of its own: nothing listens, or something else answered in its place. */
+class BridgeSilent extends Error {
+  constructor() {
+    super(BRIDGE_SILENT);
+  }
+}
+
+function messageOf(answer: unknown): string | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { message } = answer as { message?: unknown };
+  return typeof message === 'string' && message ? message : undefined;
+}
+
+/**
+ * The phone's music library in a browser: the shell (or the simulated home) answers each call at
+ * the page's own origin, `POST /_device_/api/{call}` with the call's fields as JSON. Without a
+ * shell, reading is simply not granted and every other call fails with a Spanish message.
+ */
+export class WebDeviceMusic extends WebPlugin implements DeviceMusicCalls {
+  constructor(private readonly http: HttpClient = fetchHttp) {
+    super();
+  }
+
+  requestAudio(): Promise<Granted> {
+    return this.permission('requestAudio');
+  }
+
+  checkAudio(): Promise<Granted> {
+    return this.permission('checkAudio');
+  }
+
+  listSongs(): Promise<{ songs: DeviceMusicSong[] }> {
+    return this.call('listSongs');
+  }
+
+  requestWrite(options: { ids: number[] }): Promise<Granted> {
+    return this.call('requestWrite', options);
+  }
+
+  async writeTags(options: WriteTagsOptions): Promise<void> {
+    await this.call('writeTags', options);
+  }
+
+  renameFolder(options: {
+    ids: number[];
+    name: string;
+  }): Promise<{ ok: boolean; failed: number; error?: string }> {
+    return this.call('renameFolder', options);
+  }
+
+  moveSongs(options: { ids: number[]; folder: string }): Promise<{ ok: boolean; error?: string }> {
+    return this.call('moveSongs', options);
+  }
+
+  deleteSongs(options: { ids: number[] }): Promise<Granted> {
+    return this.call('deleteSongs', options);
+  }
+
+  saveFromUrl(options: { url: string; folder: string; name: string }): Promise<{ id: number }> {
+    return this.call('saveFromUrl', options);
+  }
+
+  uploadSong(options: { id: number; url: string }): Promise<{ body: string }> {
+    return this.call('uploadSong', options);
+  }
+
+  private async permission(name: 'requestAudio' | 'checkAudio'): Promise<Granted> {
+    try {
+      return await this.call<Granted>(name);
+    } catch (error) {
+      if (error instanceof BridgeSilent) return { granted: false };
+      throw error;
+    }
+  }
+
+  private async call<T>(name: keyof DeviceMusicCalls, fields: object = {}): Promise<T> {
+    let status: number;
+    let text: string;
+    try {
+      const response = await this.http.request({
+        method: 'POST',
+        url: `${BRIDGE}/${name}`,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(fields),
+      });
+      status = response.status;
+      text = await response.text();
+    } catch {
+      throw new BridgeSilent();
+    }
+    let answer: unknown;
+    try {
+      answer = text.trim() === '' ? {} : JSON.parse(text);
+    } catch {
+      // A page server without the bridge may answer with its own pages instead.
+      if (status >= 200 && status < 300) throw new BridgeSilent();
+    }
+    if (status < 200 || status >= 300) throw new Error(messageOf(answer) ?? `HTTP ${status}`);
+    if (typeof answer !== 'object' || answer === null) throw new BridgeSilent();
+    return answer as T;
+  }
+}
