@@ -1,13 +1,16 @@
 import './styles/theme.css';
 import './styles/app.css';
 import { startApp } from './core/app/start-app';
+import { installImageLoader } from './playback/covers/image-probe';
 import { installConfig } from './platform/config';
 import { installPlatform, platform } from './platform/services';
 import { loadConfig } from './platform/web/load-config';
+import { loadImageWidth } from './platform/web/image-width';
 import { webPlatform } from './platform/web/web-platform';
 
 async function boot(): Promise<void> {
   installPlatform(webPlatform());
+  installImageLoader(loadImageWidth);
   // Beside index.html whatever path the app was opened at: relative to a deep path it would miss.
   installConfig(await loadConfig(platform().http, `${import.meta.env.BASE_URL}config.json`));
   await startApp(document.getElementById('root')!);

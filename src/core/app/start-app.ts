@@ -2,7 +2,18 @@ import type { Root } from 'react-dom/client';
 import { startSettingsStore } from '../settings-store';
 import { startTheme } from '../theme';
 import { startUiStore } from '../ui/ui-store';
+import { deviceMusic } from '../../platform/plugins/device-music';
+import { platform } from '../../platform/services';
+import { startFavorites } from '../../library/favorites';
+import { startLibraryStore } from '../../library/library-store';
+import { startAppPlaylists } from '../../sources/app-playlists';
 import { startAuthStore } from '../../sources/auth-store';
+import { startDeviceSource } from '../../sources/device-source';
+import { startMarksStore } from '../../sources/marks-store';
+import { startPlaylistService } from '../../sources/playlist-service';
+import { primarySource } from '../../sources/primary-source';
+import { startSourceRegistry } from '../../sources/source-registry';
+import { UnreadFolderSource } from '../../sources/unread-folder-source';
 import { mountApp } from './mount-app';
 
 /**
@@ -14,12 +25,21 @@ export async function startApp(container: Element): Promise<Root> {
   // 1. Persisted state, then the sources. The primary source needs no start: it reads the credentials at each request.
   await startAuthStore();
   startSettingsStore();
-  // The phone catalog (with its overrides and hidden list) and the phone source join here.
-  // The source registry (player-sources) joins here, handed the primary, phone and folder sources.
-  // The app playlists and the marks join here.
+  const device = startDeviceSource(deviceMusic);
+  // The folder source proper joins here, in place of the stand-in that holds no songs.
+  await startSourceRegistry({
+    primary: primarySource,
+    device,
+    folderSource: (id, name) => new UnreadFolderSource(id, name),
+  });
+  startAppPlaylists();
+  startMarksStore();
+  startPlaylistService();
 
   // 2. The player store joins here, brought in line with the native engine: equalizer, volume, and the engine configuration following the settings.
-  // 3. The library store joins here, with its retry triggers and its watch on `connected`.
+  // 3. The library, with its retry triggers and its watch on `connected`; marks patch it in place.
+  const library = startLibraryStore(device);
+  startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
   // 4. The analysis cache and the mood corrections join here and begin to load; then the Chromecast state is asked for.
   // 5. The car-library export and the system media integration join here; the export starts the library load when nothing has yet.
 
@@ -28,9 +48,10 @@ export async function startApp(container: Element): Promise<Root> {
 
   // 7. The screens, on the path present at start.
   startUiStore();
-  const root = mountApp(container);
-
-  // 8. The phone source's first load joins here: with the permission prompt once the screen tree first shows,
-  //    then without prompting at each return to the foreground (platform().appEvents.onVisible).
-  return root;
+  // 8. Once the screens show, the phone asks for its permission; after that each return to the
+  //    foreground reloads the phone's library without asking.
+  return mountApp(container, () => {
+    void device.load(true);
+    platform().appEvents.onVisible(() => void device.load(false));
+  });
 }
