@@ -1,0 +1,227 @@
+import type { Browser, Page } from 'playwright-core';
+import type { EngineConfig, EngineItem } from '../src/platform/plugins/engine';
+import {
+  overMs,
+  recentAmplitude,
+  silencesMs,
+  startEngineServers,
+  togetherSeconds,
+  tonesInOrder,
+  TONE_AMPLITUDE,
+  type EngineServers,
+} from './engine-fixture';
+import { launchChromium } from './harness';
+
+// The tones every page listens for, by position.
+const TONES = [440, 660, 1320, 1000];
+const [A, B, C, EQ_TONE] = [0, 1, 2, 3];
+
+let servers: EngineServers;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  servers = await startEngineServers();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+});
+
+beforeEach(async () => {
+  page = await (await browser.newContext()).newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error.message));
+  await page.goto(`${servers.pageUrl}?tones=${TONES.join(',')}`);
+  await page.waitForFunction(() => window.enginePage !== undefined);
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+function song(n: number, tone: number, seconds: number, extra: Partial<EngineItem> = {}): EngineItem {
+  return {
+    k: `:${n}`,
+    u: `/tone?f=${TONES[tone]}&s=${seconds}`,
+    t: `Song ${n}`,
+    a: '',
+    al: '',
+    art: [],
+    d: Math.round(seconds),
+    ...extra,
+  };
+}
+
+const config = (changes: Partial<EngineConfig>): EngineConfig => ({
+  crossfade: 0,
+  rgMode: 'off',
+  rgPreamp: 0,
+  unplugPause: true,
+  ...changes,
+});
+
+async function play(items: EngineItem[], index = 0) {
+  await page.evaluate(
+    ([items, index]) => window.enginePage.engine.setQueue({ items, index, start: true, shuffle: false }),
+    [items, index] as const,
+  );
+}
+
+const lastState = () => page.evaluate(() => window.enginePage.states.at(-1));
+const recording = () => page.evaluate(() => window.enginePage.recording());
+const waitFor = (check: string, timeout = 15_000) =>
+  page.waitForFunction(check, undefined, { timeout, polling: 20 });
+const settle = (ms: number) => page.waitForTimeout(ms);
+
+it('plays a queue through without a gap between the songs, and stops at its end', async () => {
+  // Each request is answered after 150 ms: only a song loaded ahead can start in time.
+  const slow = (item: EngineItem) => ({ ...item, u: `${item.u}&delay=150` });
+  await play([song(1, A, 1.5), song(2, B, 1.5), song(3, C, 1.5)].map(slow));
+  await waitFor(`(() => { const s = enginePage.states.at(-1); return s.index === 2 && !s.playing; })()`);
+  const states = await page.evaluate(() => window.enginePage.states);
+  expect(
+    states
+      .filter((state) => state.playing && state.index === 0)
+      .map((state) => state.position)
+      .at(-1),
+  ).toBeGreaterThan(1);
+  expect([...new Set(states.map((state) => state.index))]).toEqual([0, 1, 2]);
+  const heard = await recording();
+  expect(tonesInOrder(heard)).toEqual([A, B, C]);
+  const gaps = silencesMs(heard);
+  console.log(
+    `gapless: silences between songs ${JSON.stringify(gaps.map((ms) => +ms.toFixed(2)))} ms, doubled ${overMs(heard).toFixed(2)} ms`,
+  );
+  expect(Math.max(0, ...gaps)).toBeLessThan(50);
+  expect(overMs(heard)).toBeLessThan(10);
+});
+
+it('overlaps two songs for a crossfade of 2 s', async () => {
+  await page.evaluate((options) => window.enginePage.engine.config(options), config({ crossfade: 2 }));
+  await play([song(1, A, 5), song(2, B, 5)]);
+  await waitFor(`enginePage.states.at(-1).index === 1 && enginePage.states.at(-1).position > 1.5`);
+  const heard = await recording();
+  const together = togetherSeconds(heard, A, B);
+  console.log(`crossfade 2 s: both songs above ${0.2 * TONE_AMPLITUDE} for ${together.toFixed(3)} s`);
+  // With equal-power curves each song stays above a fifth of its level for about 74 % of the fade.
+  expect(together).toBeGreaterThan(1.2);
+  expect(together).toBeLessThan(2);
+  expect(tonesInOrder(heard)).toEqual([A, B]);
+});
+
+it('moves on with next, goes back or restarts with prev, and keeps the song when a queue comes without start', async () => {
+  const items = [song(1, A, 8), song(2, B, 8), song(3, C, 8)];
+  await play(items);
+  await waitFor(`enginePage.states.at(-1).position > 0.5`);
+  await page.evaluate(() => window.enginePage.engine.next());
+  expect(await lastState()).toMatchObject({ index: 1, key: ':2', playing: true });
+  await waitFor(`enginePage.states.at(-1).position > 0.5`);
+  await page.evaluate(() => window.enginePage.engine.prev());
+  expect(await lastState()).toMatchObject({ index: 0, key: ':1' });
+  await page.evaluate(() => window.enginePage.engine.seek({ t: 3.5 }));
+  await page.evaluate(() => window.enginePage.engine.prev());
+  expect(await lastState()).toMatchObject({ index: 0, key: ':1' });
+  expect((await lastState())!.position).toBeLessThan(1);
+  await settle(600);
+  const before = (await lastState())!.position;
+  // The store inserts a song in front of the current one: same song, new position.
+  await page.evaluate(
+    (items) => window.enginePage.engine.setQueue({ items, index: 1, start: false, shuffle: false }),
+    [song(9, C, 8), ...items],
+  );
+  await settle(400);
+  const after = await lastState();
+  expect(after).toMatchObject({ index: 1, key: ':1', playing: true });
+  expect(after!.position).toBeGreaterThan(before);
+  expect(tonesInOrder(await recording())).toEqual([A, B, A]);
+});
+
+it('repeats the current song while repeat is on', async () => {
+  await page.evaluate(() => window.enginePage.engine.repeat({ on: true }));
+  await play([song(1, A, 1.2), song(2, B, 1.2)]);
+  await settle(2800);
+  const state = await lastState();
+  expect(state).toMatchObject({ index: 0, playing: true, repeat: true });
+  expect(state!.position).toBeLessThan(1.2);
+  expect(tonesInOrder(await recording())).toEqual([A]);
+});
+
+it('skips a stream that fails and plays the next one', async () => {
+  await play([song(1, A, 1), { ...song(2, B, 1), u: '/missing' }, song(3, C, 1.5)]);
+  await waitFor(`enginePage.states.some((s) => s.index === 2 && s.playing && s.position > 0.5)`);
+  expect(tonesInOrder(await recording())).toEqual([A, C]);
+});
+
+it('shapes the sound with the equalizer and late ReplayGain, and reports the level while watched', async () => {
+  const amplitudeAfter = async (change: () => Promise<void>) => {
+    await change();
+    await settle(300);
+    return recentAmplitude(await recording(), EQ_TONE);
+  };
+  await page.evaluate(() => window.enginePage.engine.watchLevel({ on: true }));
+  await play([song(1, EQ_TONE, 10)]);
+  await settle(200);
+  const cutAt1000 = [0, 0, 0, 0, -12, 0, 0, 0];
+  const plain = await amplitudeAfter(async () => {});
+  const cut = await amplitudeAfter(() =>
+    page.evaluate((gains) => window.enginePage.engine.eq({ on: true, gains }), cutAt1000),
+  );
+  const bypassed = await amplitudeAfter(() =>
+    page.evaluate((gains) => window.enginePage.engine.eq({ on: false, gains }), cutAt1000),
+  );
+  const noValuesYet = await amplitudeAfter(() =>
+    page.evaluate((options) => window.enginePage.engine.config(options), config({ rgMode: 'track' })),
+  );
+  const levelled = await amplitudeAfter(() =>
+    page.evaluate(() => window.enginePage.engine.rg({ key: ':1', rg: { tg: -6.02, tp: 0.5 } })),
+  );
+  console.log(
+    `1000 Hz tone: plain ${plain}, eq -12 dB ${cut}, eq off ${bypassed}, ReplayGain -6 dB ${levelled}`,
+  );
+  expect(plain).toBeCloseTo(TONE_AMPLITUDE, 1);
+  expect(cut / plain).toBeCloseTo(0.25, 1);
+  expect([bypassed, noValuesYet]).toEqual([expect.closeTo(plain, 1), expect.closeTo(plain, 1)]);
+  expect(levelled / plain).toBeCloseTo(0.5, 1);
+  const levels = await page.evaluate(() => window.enginePage.levels);
+  expect(Math.max(...levels)).toBeGreaterThan(0.3);
+  await page.evaluate(() => window.enginePage.engine.watchLevel({ on: false }));
+  const count = levels.length;
+  await settle(300);
+  expect(await page.evaluate(() => window.enginePage.levels.length)).toBeLessThanOrEqual(count + 1);
+});
+
+it.each([
+  ['without CORS plays outside the graph', '', false],
+  ['with CORS goes through the graph', '&cors=1', true],
+])('a stream from another origin %s', async (_, cors, inGraph) => {
+  await play([{ ...song(1, A, 3), u: `${servers.otherOrigin}/tone?f=${TONES[A]}&s=3${cors}` }]);
+  await waitFor(`enginePage.states.at(-1).position > 1`);
+  expect(await lastState()).toMatchObject({ index: 0, playing: true });
+  const started = await page.evaluate(() =>
+    window.enginePage.elements.map(({ element, inGraph }) => ({ inGraph, paused: element.paused })),
+  );
+  expect(started.filter((element) => !element.paused)).toEqual([{ inGraph, paused: false }]);
+  expect(tonesInOrder(await recording())).toEqual(inGraph ? [A] : []);
+});
+
+it('pauses when the sleep time is over', async () => {
+  await play([song(1, A, 10)]);
+  await page.evaluate(() => window.enginePage.engine.sleep({ ms: 700 }));
+  await settle(400);
+  expect(await lastState()).toMatchObject({ playing: true });
+  await waitFor(`enginePage.states.at(-1).playing === false`, 2000);
+});
+
+it.each([
+  [true, false],
+  [false, true],
+])('unplugging an output with unplugPause %s: still playing %s', async (unplugPause, playing) => {
+  await page.evaluate((options) => window.enginePage.engine.config(options), config({ unplugPause }));
+  await play([song(1, A, 10)]);
+  await waitFor(`enginePage.states.at(-1).position > 0.3`);
+  await page.evaluate(() => window.enginePage.unplug());
+  await settle(300);
+  expect(await lastState()).toMatchObject({ playing });
+});

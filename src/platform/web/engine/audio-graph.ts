@@ -1,0 +1,92 @@
+import { outputLevel } from './output-level';
+
+export const EQ_BANDS = [60, 170, 310, 600, 1000, 3000, 6000, 12000] as const;
+// About one octave per band, so neighbouring bands overlap smoothly.
+const EQ_Q = 1.1;
+
+/** The two gains one element passes through before the shared part of the graph. */
+export interface GraphInput {
+  replayGain: GainNode;
+  fade: GainNode;
+  release(): void;
+}
+
+/**
+ * Every element → ReplayGain → fade → mix → eight peaking filters (or straight on while the
+ * equalizer is off) → volume → analyser → output.
+ */
+export class AudioGraph {
+  private readonly mix: GainNode;
+  private readonly filters: BiquadFilterNode[];
+  private readonly volume: GainNode;
+  private readonly analyser: AnalyserNode;
+  private readonly block: Float32Array<ArrayBuffer>;
+  private eqOn = false;
+
+  private constructor(readonly context: AudioContext) {
+    this.mix = context.createGain();
+    this.volume = context.createGain();
+    this.analyser = context.createAnalyser();
+    this.analyser.fftSize = 2048;
+    this.block = new Float32Array(this.analyser.fftSize);
+    this.filters = EQ_BANDS.map((frequency) => {
+      const filter = context.createBiquadFilter();
+      filter.type = 'peaking';
+      filter.frequency.value = frequency;
+      filter.Q.value = EQ_Q;
+      return filter;
+    });
+    this.filters.forEach((filter, i) => filter.connect(this.filters[i + 1] ?? this.volume));
+    this.mix.connect(this.volume);
+    this.volume.connect(this.analyser);
+    this.analyser.connect(context.destination);
+  }
+
+  /** None where the browser has no Web Audio. */
+  static create(): AudioGraph | undefined {
+    try {
+      // Small output buffers: the elements' clocks then move in fine steps, which times a
+      // gapless handover to about a millisecond ('playback' buffers left 8–10 ms of overlap).
+      return new AudioGraph(new AudioContext({ latencyHint: 'interactive' }));
+    } catch {
+      return undefined;
+    }
+  }
+
+  attach(element: HTMLMediaElement): GraphInput {
+    const source = this.context.createMediaElementSource(element);
+    const replayGain = this.context.createGain();
+    const fade = this.context.createGain();
+    source.connect(replayGain).connect(fade).connect(this.mix);
+    return {
+      replayGain,
+      fade,
+      release: () => {
+        source.disconnect();
+        fade.disconnect();
+      },
+    };
+  }
+
+  /** A suspended context plays its elements as silence; only a user's gesture may be needed. */
+  wake(): void {
+    if (this.context.state !== 'running') this.context.resume().catch(() => undefined);
+  }
+
+  setEq(on: boolean, gains: readonly number[]): void {
+    this.filters.forEach((filter, i) => (filter.gain.value = gains[i] ?? 0));
+    if (on === this.eqOn) return;
+    this.eqOn = on;
+    this.mix.disconnect();
+    this.mix.connect(on ? this.filters[0]! : this.volume);
+  }
+
+  setVolume(volume: number): void {
+    this.volume.gain.value = volume;
+  }
+
+  level(): number {
+    this.analyser.getFloatTimeDomainData(this.block);
+    return outputLevel(this.block);
+  }
+}

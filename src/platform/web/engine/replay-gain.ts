@@ -1,0 +1,25 @@
+import type { EngineReplayGain, ReplayGainMode } from '../../plugins/engine';
+
+const known = (value: number | undefined): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+// Some servers send 0 for a peak they do not know.
+const usablePeak = (value: number | undefined): value is number => known(value) && value > 0;
+
+/**
+ * The linear gain for one song. Album mode falls back to the track's gain and track mode to the
+ * album's; without any gain the song plays unchanged. The peak that goes with the gain used
+ * (else the other one) caps the gain so that the loudest sample stays at or below full scale.
+ */
+export function replayGainFactor(
+  rg: EngineReplayGain | undefined,
+  mode: ReplayGainMode,
+  preamp: number,
+): number {
+  if (!rg || mode === 'off') return 1;
+  const album = mode === 'album' ? known(rg.ag) || !known(rg.tg) : !known(rg.tg) && known(rg.ag);
+  const [gain, peak, otherPeak] = album ? [rg.ag, rg.ap, rg.tp] : [rg.tg, rg.tp, rg.ap];
+  if (!known(gain)) return 1;
+  const factor = 10 ** ((gain + (known(preamp) ? preamp : 0)) / 20);
+  const limit = usablePeak(peak) ? peak : otherPeak;
+  return usablePeak(limit) ? Math.min(factor, 1 / limit) : factor;
+}
