@@ -2,9 +2,11 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { countText, sentenceCase, titleCase, trackTime } from '../../core/display-text';
 import type { Song } from '../../core/records';
 import { songRef } from '../../core/song-ref';
+import { playerStore } from '../../playback/player-store';
 import { useMergedLibrary } from '../../library/library-store';
 import { CoverTile } from '../../playback/covers/cover-tile';
 import { songCoverUrl } from '../../sources/source-lookups';
+import { TransportLine } from './transport-line';
 import { visibleRows } from './visible-rows';
 import './library-list.css';
 
@@ -24,6 +26,7 @@ export function LibraryListScreen() {
         <>
           <p className="library-list-summary muted">{countText(songs.length, 'canción', 'canciones')}</p>
           <SongWindow songs={songs} />
+          <TransportLine />
         </>
       )}
     </main>
@@ -60,6 +63,7 @@ function SongWindow({ songs }: { songs: readonly Song[] }) {
             song={song}
             position={start + offset}
             count={songs.length}
+            queue={songs}
           />
         ))}
       </ul>
@@ -71,10 +75,13 @@ const SongRow = memo(function SongRow({
   song,
   position,
   count,
+  queue,
 }: {
   song: Song;
   position: number;
   count: number;
+  /** Tapping a row plays the whole list from it. */
+  queue: readonly Song[];
 }) {
   return (
     <li
@@ -83,12 +90,18 @@ const SongRow = memo(function SongRow({
       aria-setsize={count}
       aria-posinset={position + 1}
     >
-      <CoverTile src={songCoverUrl(song, 96)} seed={song.album ?? song.title} size={THUMB} radius={8} />
-      <div className="library-row-text">
-        <p>{sentenceCase(song.title)}</p>
-        <p className="library-row-artist">{titleCase(song.artist)}</p>
-      </div>
-      <span className="library-row-time">{trackTime(song.duration)}</span>
+      <button
+        type="button"
+        className="library-row-play"
+        onClick={() => playerStore().getState().playQueue(queue, position)}
+      >
+        <CoverTile src={songCoverUrl(song, 96)} seed={song.album ?? song.title} size={THUMB} radius={8} />
+        <span className="library-row-text">
+          <span className="library-row-title">{sentenceCase(song.title)}</span>
+          <span className="library-row-artist">{titleCase(song.artist)}</span>
+        </span>
+        <span className="library-row-time">{trackTime(song.duration)}</span>
+      </button>
     </li>
   );
 });
