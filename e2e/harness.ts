@@ -11,7 +11,9 @@ export function findChromium(): string {
   const named = process.env.CHROMIUM_PATH;
   if (named) return named;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   }
@@ -48,7 +50,8 @@ export interface SessionOptions {
 
 /** The built app served by the simulated home, opened in a fresh Chromium profile. */
 export async function startBrowserSession(options: SessionOptions = {}): Promise<BrowserSession> {
-  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  if (!existsSync(resolve(distDir, 'index.html')))
+    throw new Error('dist/ is missing: run `npx vite build` first');
   const simulator = await startSimulator({ distDir, ...options.simulator });
   const browser = await launchChromium();
   const context = await browser.newContext(options.context);
@@ -63,4 +66,14 @@ export async function startBrowserSession(options: SessionOptions = {}): Promise
       await simulator.close();
     },
   };
+}
+
+/** Signs in to the simulated home as its demo user and waits for the home screen's address. */
+export async function signIn(session: BrowserSession, user = 'demo', password = 'demo'): Promise<void> {
+  const { page, url } = session;
+  await page.goto(new URL('/connect', url).href);
+  await page.getByPlaceholder('Usuario').fill(user);
+  await page.getByPlaceholder('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL(new URL('/', url).href);
 }

@@ -1,5 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../testing/fake-platform';
-import { AUTH_KEY, authStore, PASSWORD_KEY, startAuthStore } from './auth-store';
+import { AUTH_KEY, authStore, PASSWORD_KEY, passwordStored, startAuthStore } from './auth-store';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -104,4 +104,21 @@ describe('unreadable stored records leave the defaults, quietly', () => {
     );
     expect(state).toMatchObject({ baseUrl: 'https://nas.example', username: '', connected: false });
   });
+});
+
+it('passwordStored settles only after a slow secure store holds the latest password', async () => {
+  await startWith();
+  let release = () => {};
+  const write = fake.secureStore.set.bind(fake.secureStore);
+  vi.spyOn(fake.secureStore, 'set').mockImplementation(
+    (key, value) => new Promise<void>((resolve) => (release = () => void write(key, value).then(resolve))),
+  );
+  authStore().getState().setCredentials({ password: 'nueva' });
+  let stored = false;
+  const waiting = passwordStored(authStore()).then(() => (stored = true));
+  await settle();
+  expect(stored).toBe(false);
+  release();
+  await waiting;
+  expect(fake.secureStore.items.get(PASSWORD_KEY)).toBe('nueva');
 });

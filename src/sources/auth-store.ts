@@ -45,6 +45,13 @@ function definedFields(fields: Partial<AuthFields>): Partial<AuthFields> {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
 }
 
+const pendingWrites = new WeakMap<AuthStoreApi, Promise<void>>();
+
+/** Settles once the secure store holds the latest password (or refused it). */
+export function passwordStored(store: AuthStoreApi): Promise<void> {
+  return pendingWrites.get(store) ?? Promise.resolve();
+}
+
 /** Keeps the password in the secure store, in the order of the changes. */
 function followPassword(store: AuthStoreApi, secureStore: SecureStore): void {
   let writing = Promise.resolve();
@@ -56,6 +63,7 @@ function followPassword(store: AuthStoreApi, secureStore: SecureStore): void {
       .catch(() => {
         // The secure store refusing leaves the password for this run only.
       });
+    pendingWrites.set(store, writing);
   });
 }
 

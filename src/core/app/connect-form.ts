@@ -1,4 +1,4 @@
-import type { AuthFields, AuthStoreApi } from '../../sources/auth-store';
+import { passwordStored, type AuthFields, type AuthStoreApi } from '../../sources/auth-store';
 
 export interface ConnectFields {
   server: string;
@@ -42,5 +42,7 @@ export async function signIn(
     return false;
   }
   setConnected(true);
+  // Leaving the screen at once must not lose the password to a reload or a closed app.
+  await passwordStored(auth);
   return true;
 }
