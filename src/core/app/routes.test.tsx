@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { startAuthStore } from '../../sources/auth-store';
 import { startUiStore, uiStore } from '../ui/ui-store';
 import { Frame } from './frame';
 import { appRoutes } from './routes';
+import { startStores } from './start-app';
 
 function show(routes: RouteObject[], initialEntries: string[]) {
   const router = createMemoryRouter(routes, { initialEntries, initialIndex: initialEntries.length - 1 });
@@ -14,8 +14,8 @@ function show(routes: RouteObject[], initialEntries: string[]) {
 const nav = () => screen.queryByRole('navigation');
 
 beforeEach(async () => {
+  await startStores();
   startUiStore();
-  await startAuthStore();
 });
 
 it('an unknown path is replaced by home, and Back skips it', async () => {

@@ -2,13 +2,22 @@ import type { Root } from 'react-dom/client';
 import { startSettingsStore } from '../settings-store';
 import { startTheme } from '../theme';
 import { startUiStore } from '../ui/ui-store';
+import { cast } from '../../platform/plugins/cast';
 import { deviceMusic } from '../../platform/plugins/device-music';
+import { engine } from '../../platform/plugins/engine';
+import { nowPlaying } from '../../platform/plugins/now-playing';
 import { platform } from '../../platform/services';
 import { startFavorites } from '../../library/favorites';
 import { startLibraryStore } from '../../library/library-store';
+import { startShufflePlay } from '../../library/shuffle-play';
+import { startCastStore } from '../../playback/cast-store';
+import { EngineBridge } from '../../playback/engine-bridge';
+import { startMediaWiring } from '../../playback/media-wiring';
+import { startNowPlayingBridge } from '../../playback/now-playing-bridge';
+import { startPlayerStore } from '../../playback/player-store';
 import { startAppPlaylists } from '../../sources/app-playlists';
 import { startAuthStore } from '../../sources/auth-store';
-import { startDeviceSource } from '../../sources/device-source';
+import { startDeviceSource, type DeviceSource } from '../../sources/device-source';
 import { startMarksStore } from '../../sources/marks-store';
 import { startPlaylistService } from '../../sources/playlist-service';
 import { primarySource } from '../../sources/primary-source';
@@ -22,6 +31,19 @@ import { mountApp } from './mount-app';
  * There is no orderly stop: every store writes its record at each change.
  */
 export async function startApp(container: Element): Promise<Root> {
+  const { device } = await startStores();
+  // 7. The screens, on the path present at start.
+  startUiStore();
+  // 8. Once the screens show, the phone asks for its permission; after that each return to the
+  //    foreground reloads the phone's library without asking.
+  return mountApp(container, () => {
+    void device.load(true);
+    platform().appEvents.onVisible(() => void device.load(false));
+  });
+}
+
+/** Steps 1 to 6: every store and its wiring, ready for the screens. */
+export async function startStores(): Promise<{ device: DeviceSource }> {
   // 1. Persisted state, then the sources. The primary source needs no start: it reads the credentials at each request.
   await startAuthStore();
   startSettingsStore();
@@ -36,22 +58,28 @@ export async function startApp(container: Element): Promise<Root> {
   startMarksStore();
   startPlaylistService();
 
-  // 2. The player store joins here, brought in line with the native engine: equalizer, volume, and the engine configuration following the settings.
+  // 2. The player, brought in line with the native engine: equalizer, volume, and the engine
+  //    configuration following the settings. While a receiver is connected it plays there instead.
+  const engineBridge = new EngineBridge(engine);
+  const casting = startCastStore(cast);
+  const player = startPlayerStore({ engine: engineBridge, remote: casting.remote });
+  startShufflePlay(() => player.getState());
   // 3. The library, with its retry triggers and its watch on `connected`; marks patch it in place.
   const library = startLibraryStore(device);
   startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
-  // 4. The analysis cache and the mood corrections join here and begin to load; then the Chromecast state is asked for.
-  // 5. The car-library export and the system media integration join here; the export starts the library load when nothing has yet.
+  // 4. The analysis cache and the mood corrections join here and begin to load.
+  //    The Chromecast state: asked for once, it arrives as events from then on.
+  void cast.state();
+  // 5. The car-library export joins here; it starts the library load when nothing has yet.
+  //    The system media integration: the engine's own queue is adopted when it kept one.
+  startMediaWiring({
+    engine: engineBridge,
+    bridge: startNowPlayingBridge(nowPlaying),
+    phone: device,
+    cast: casting,
+  });
 
   // 6. The theme, following the settings and the system from now on.
   startTheme();
-
-  // 7. The screens, on the path present at start.
-  startUiStore();
-  // 8. Once the screens show, the phone asks for its permission; after that each return to the
-  //    foreground reloads the phone's library without asking.
-  return mountApp(container, () => {
-    void device.load(true);
-    platform().appEvents.onVisible(() => void device.load(false));
-  });
+  return { device };
 }
