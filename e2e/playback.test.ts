@@ -4,6 +4,11 @@ let session: BrowserSession;
 
 beforeAll(async () => {
   session = await startBrowserSession();
+  // Without the phone's copies every song streams from the server, where faults can be set.
+  await fetch(`${session.simulator.controlUrl}/phone`, {
+    method: 'POST',
+    body: JSON.stringify({ permission: 'denied' }),
+  });
   await signIn(session);
 });
 afterAll(() => session?.close());
