@@ -4,6 +4,8 @@ import { useUi } from '../ui/ui-store';
 import { ErrorBoundary } from './error-boundary';
 import { isCurrentLink, NAV_LINKS, showsBottomNav } from './frame-rules';
 import { useKeyboardOpen } from './keyboard-detection';
+import { MiniDiscSlot } from '../../screens/nowplaying/mini-disc';
+import { TaskProgressLine } from './task-progress-line';
 
 /** Around every screen but the connect screen. */
 export function Frame() {
@@ -11,11 +13,12 @@ export function Frame() {
   const keyboardOpen = useKeyboardOpen();
   return (
     <div className={keyboardOpen ? 'frame keyboard-open' : 'frame'}>
+      <TaskProgressLine />
       <ErrorBoundary key={pathname}>
         <Outlet />
       </ErrorBoundary>
       {showsBottomNav(pathname, keyboardOpen) && <BottomNav pathname={pathname} />}
-      {/* The mini player joins here, drawn when showsMiniPlayer(pathname, the player has a current song, keyboardOpen). */}
+      <MiniDiscSlot pathname={pathname} keyboardOpen={keyboardOpen} />
       {/* The track menu host joins here, following menuSong and menuCtx of the UI state. */}
       <Toast />
     </div>

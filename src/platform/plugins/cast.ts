@@ -46,4 +46,12 @@ export const wrapCast = (plugin: CastPlugin) => ({
   addListener: listenSafely<CastEvents>(plugin),
 });
 
-export const cast = wrapCast(registerPlugin<CastPlugin>('Cast'));
+// Capacitor calls the loader again for every call made before the first load finished; one
+// instance must answer them all, or events reach listeners of another instance.
+let webCast: Promise<CastPlugin> | undefined;
+
+export const cast = wrapCast(
+  registerPlugin<CastPlugin>('Cast', {
+    web: () => (webCast ??= import('../web/cast-web').then((module) => new module.WebCast())),
+  }),
+);

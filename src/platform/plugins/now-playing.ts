@@ -47,4 +47,12 @@ export const wrapNowPlaying = (plugin: NowPlayingPlugin) => ({
   addListener: listenSafely<NowPlayingEvents>(plugin),
 });
 
-export const nowPlaying = wrapNowPlaying(registerPlugin<NowPlayingPlugin>('NowPlaying'));
+// Capacitor calls the loader again for every call made before the first load finished; one
+// instance must answer them all, or button presses reach listeners of another instance.
+let webNowPlaying: Promise<NowPlayingPlugin> | undefined;
+
+export const nowPlaying = wrapNowPlaying(
+  registerPlugin<NowPlayingPlugin>('NowPlaying', {
+    web: () => (webNowPlaying ??= import('../web/now-playing-web').then((module) => module.webNowPlaying())),
+  }),
+);

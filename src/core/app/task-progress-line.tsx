@@ -1,0 +1,24 @@
+import { useTaskProgress } from '../../playback/now-playing-bridge';
+import './task-progress-line.css';
+
+/** A long library job, followed at the top of every screen while it runs. */
+export function TaskProgressLine() {
+  const task = useTaskProgress();
+  if (!task) return null;
+  // Without a known total the bar only says that work goes on.
+  const known = task.max > 0;
+  const share = known ? Math.min(Math.max(task.progress / task.max, 0), 1) : 0;
+  return (
+    <div
+      className={known ? 'task-progress-line' : 'task-progress-line unknown'}
+      role="progressbar"
+      aria-label={task.text}
+      aria-valuemin={known ? 0 : undefined}
+      aria-valuemax={known ? task.max : undefined}
+      aria-valuenow={known ? task.progress : undefined}
+    >
+      <p>{task.text}</p>
+      <span className="task-progress-bar" style={known ? { transform: `scaleX(${share})` } : undefined} />
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import { createStore, useStore } from 'zustand';
+import type { Unsubscribe } from '../platform/app-events';
+import type { NowPlayingEvents, NowPlayingUpdate, wrapNowPlaying } from '../platform/plugins/now-playing';
+
+export type NowPlayingAction = NowPlayingEvents['action'];
+
+/** A long library job as the user follows it: `progress` of `max` steps done. */
+export interface TaskProgress {
+  text: string;
+  progress: number;
+  max: number;
+}
+
+type SafeNowPlaying = ReturnType<typeof wrapNowPlaying>;
+
+// One line for the whole run, readable before start-up made the bridge: the frame draws it always.
+const taskLine = createStore<{ task: TaskProgress | null }>()(() => ({ task: null }));
+
+/** The running library job, or none. */
+export const useTaskProgress = (): TaskProgress | null => useStore(taskLine, (state) => state.task);
+
+/**
+ * The media notification, its buttons and the task notification. No call fails. The task is
+ * also kept for the app's own progress line, so it shows inside the app on every platform.
+ */
+export class NowPlayingBridge {
+  constructor(private readonly plugin: SafeNowPlaying) {}
+
+  requestNotifications(): void {
+    void this.plugin.requestNotifications();
+  }
+
+  /** The favourite state of the song the engine plays; the engine draws the rest. */
+  favourite(key: string, fav: boolean): void {
+    void this.plugin.fav({ key, fav });
+  }
+
+  /** The whole notification, while a receiver plays instead of the engine. */
+  update(content: NowPlayingUpdate): void {
+    void this.plugin.update(content);
+  }
+
+  /** Removes the notification drawn by `update`. */
+  clear(): void {
+    void this.plugin.clear();
+  }
+
+  task(text: string, progress: number, max: number): void {
+    taskLine.setState({ task: { text, progress, max } });
+    void this.plugin.task({ text, progress, max });
+  }
+
+  taskDone(): void {
+    taskLine.setState({ task: null });
+    void this.plugin.taskDone();
+  }
+
+  onAction(listener: (event: NowPlayingAction) => void): Unsubscribe {
+    return this.plugin.addListener('action', listener);
+  }
+}
+
+let current: NowPlayingBridge | undefined;
+
+export function startNowPlayingBridge(plugin: SafeNowPlaying): NowPlayingBridge {
+  current = new NowPlayingBridge(plugin);
+  return current;
+}
+
+export function nowPlayingBridge(): NowPlayingBridge {
+  if (!current) throw new Error('notification used before start-up created it');
+  return current;
+}

@@ -1,0 +1,49 @@
+import type { Song } from '../core/records';
+import { createEngineItems } from '../playback/engine-items';
+import { createPlayerStore, type RemotePlayback } from '../playback/player-store';
+import { platform } from '../platform/services';
+import { FakeEngine } from './fake-engine';
+
+/** A song with a title of its id in capitals and 100 s; fields override. */
+export const makeSong = (id: string, fields: Partial<Song> = {}): Song => ({
+  id,
+  title: id.toUpperCase(),
+  duration: 100,
+  ...fields,
+});
+
+/** One song per letter: `makeSongs('abc')`. */
+export const makeSongs = (ids: string) => [...ids].map((id) => makeSong(id));
+
+const idle: RemotePlayback = { active: false, loadSong() {}, toggle() {}, seek() {}, volume() {} };
+
+/**
+ * A real player over a fake engine and one source that counts plays. The source gives every
+ * song a stream address, unless its id is in `unstreamable`.
+ */
+export function makeTestPlayer(remote: RemotePlayback = idle) {
+  const engine = new FakeEngine();
+  const unstreamable = new Set<string>();
+  const source = {
+    capabilities: { search: true, star: true, rating: true, playlists: true, scrobble: true, scan: true },
+    streamUrl: vi.fn((song: Song) => (unstreamable.has(song.id) ? '' : `https://nas/stream/${song.id}`)),
+    scrobble: vi.fn(async (_id: string) => undefined),
+  };
+  const items = createEngineItems({
+    songSource: () => source,
+    phoneTwin: () => undefined,
+    coverCandidates: (song) => [`https://nas/cover/${song.id}`],
+    cachedReplayGain: () => undefined,
+  });
+  const store = createPlayerStore({
+    engine,
+    remote,
+    items,
+    songSource: () => source,
+    songCoverUrl: (song, size) => `https://nas/cover/${song.id}/${size}`,
+    kv: platform().kv,
+    timers: platform().timers,
+  });
+  const scrobbled = () => source.scrobble.mock.calls.map(([id]) => id).join('');
+  return { store, engine, source, unstreamable, scrobbled, player: () => store.getState() };
+}
