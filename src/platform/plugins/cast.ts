@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { listenSafely, swallowCalls, type CallNames, type PluginEvents } from './safe-plugin';
+import { loadOnce, listenSafely, swallowCalls, type CallNames, type PluginEvents } from './safe-plugin';
 
 export interface CastLoad {
   url: string;
@@ -46,12 +46,8 @@ export const wrapCast = (plugin: CastPlugin) => ({
   addListener: listenSafely<CastEvents>(plugin),
 });
 
-// Capacitor calls the loader again for every call made before the first load finished; one
-// instance must answer them all, or events reach listeners of another instance.
-let webCast: Promise<CastPlugin> | undefined;
-
 export const cast = wrapCast(
   registerPlugin<CastPlugin>('Cast', {
-    web: () => (webCast ??= import('../web/cast-web').then((module) => new module.WebCast())),
+    web: loadOnce(() => import('../web/cast-web').then((module) => new module.WebCast())),
   }),
 );

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { passCalls, type CallNames } from './safe-plugin';
+import { loadOnce, passCalls, type CallNames } from './safe-plugin';
 
 /** One audio file of the phone's media library, as the shell reports it. */
 export interface DeviceMusicSong {
@@ -74,6 +74,6 @@ export const wrapDeviceMusic = (plugin: DeviceMusicCalls): DeviceMusicCalls => p
 
 export const deviceMusic = wrapDeviceMusic(
   registerPlugin<DeviceMusicCalls>('DeviceMusic', {
-    web: () => import('../web/device-music-web').then((module) => new module.WebDeviceMusic()),
+    web: loadOnce(() => import('../web/device-music-web').then((module) => new module.WebDeviceMusic())),
   }),
 );

@@ -1,6 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { WebEngine } from '../web/engine/web-engine';
-import { listenSafely, swallowCalls, type CallNames, type PluginEvents } from './safe-plugin';
+import { loadOnce, listenSafely, swallowCalls, type CallNames, type PluginEvents } from './safe-plugin';
 
 /** ReplayGain values: gains in dB, peaks linear (1.0 = full scale). */
 export interface EngineReplayGain {
@@ -144,12 +143,8 @@ export const wrapEngine = (plugin: EnginePlugin) => ({
 
 export type SafeEngine = ReturnType<typeof wrapEngine>;
 
-// Capacitor runs the loader again for each call made before the first load finished, which
-// would make one engine per call; all must reach the same one.
-let webEngine: Promise<WebEngine> | undefined;
-
 export const engine = wrapEngine(
   registerPlugin<EnginePlugin>('Engine', {
-    web: () => (webEngine ??= import('../web/engine/web-engine').then((module) => new module.WebEngine())),
+    web: loadOnce(() => import('../web/engine/web-engine').then((module) => new module.WebEngine())),
   }),
 );

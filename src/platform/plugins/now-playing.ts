@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { listenSafely, swallowCalls, type CallNames, type PluginEvents } from './safe-plugin';
+import { loadOnce, listenSafely, swallowCalls, type CallNames, type PluginEvents } from './safe-plugin';
 
 export interface NowPlayingUpdate {
   /** The song's reference text. */
@@ -47,12 +47,8 @@ export const wrapNowPlaying = (plugin: NowPlayingPlugin) => ({
   addListener: listenSafely<NowPlayingEvents>(plugin),
 });
 
-// Capacitor calls the loader again for every call made before the first load finished; one
-// instance must answer them all, or button presses reach listeners of another instance.
-let webNowPlaying: Promise<NowPlayingPlugin> | undefined;
-
 export const nowPlaying = wrapNowPlaying(
   registerPlugin<NowPlayingPlugin>('NowPlaying', {
-    web: () => (webNowPlaying ??= import('../web/now-playing-web').then((module) => module.webNowPlaying())),
+    web: loadOnce(() => import('../web/now-playing-web').then((module) => module.webNowPlaying())),
   }),
 );

@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { cast } from './cast';
-import { listenSafely, passCalls, swallowCalls, type PluginEvents } from './safe-plugin';
+import { listenSafely, loadOnce, passCalls, swallowCalls, type PluginEvents } from './safe-plugin';
 
 interface Calls {
   read(options: { id: number }): Promise<{ name: string }>;
@@ -121,5 +121,16 @@ describe('listenSafely', () => {
 
   it('never fails for a plugin the shell does not have', async () => {
     expect(await failuresWhile(() => cast.addListener('state', () => {})())).toEqual([]);
+  });
+});
+
+describe('loadOnce', () => {
+  it('gives every early caller the one instance of the first load', async () => {
+    let made = 0;
+    const load = loadOnce(async () => ({ instance: ++made }));
+    const [first, second] = await Promise.all([load(), load()]);
+    expect(first).toBe(second);
+    expect(await load()).toBe(first);
+    expect(made).toBe(1);
   });
 });

@@ -82,3 +82,13 @@ export function listenSafely<Events>(plugin: PluginEvents<Events>): SafeAddListe
     };
   };
 }
+
+/**
+ * A plugin's web implementation, loaded at most once. Capacitor runs a `web` loader again for
+ * every call made before the first load finished, which would give each early caller (and its
+ * listeners) an instance of its own.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => (loading ??= load());
+}
