@@ -1,7 +1,7 @@
 import { platform } from '../../platform/services';
 import { readSide, type WheelSide } from './wheel-sides';
 
-const WHEEL_SIDE_KEY = 'player-wheel-side';
+export const WHEEL_SIDE_KEY = 'player-wheel-side';
 
 /** A store that cannot be read gives the folders side. */
 export function loadWheelSide(): WheelSide {
