@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { startBrowserSession, type BrowserSession } from './harness';
+import { signIn, startBrowserSession, type BrowserSession } from './harness';
 
 let session: BrowserSession;
 const at = (path: string) => new URL(path, session.url).href;
@@ -14,12 +14,7 @@ beforeAll(async () => {
     body: JSON.stringify({ songs: 400 }),
   });
   expect(seeded.ok).toBe(true);
-  const { page } = session;
-  await page.goto(at('/connect'));
-  await page.getByPlaceholder('Usuario').fill('demo');
-  await page.getByPlaceholder('Contraseña').fill('demo');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL(at('/'));
+  await signIn(session);
 });
 afterAll(() => session?.close());
 

@@ -1,5 +1,5 @@
 import { countText, sentenceCase } from '../src/core/display-text';
-import { startBrowserSession, type BrowserSession } from './harness';
+import { signIn, startBrowserSession, type BrowserSession } from './harness';
 
 interface ServedSong {
   title: string;
@@ -10,6 +10,11 @@ const at = (path: string) => new URL(path, session.url).href;
 
 beforeAll(async () => {
   session = await startBrowserSession();
+  // The server's songs alone: the phone's own music is another test's.
+  await fetch(`${session.simulator.controlUrl}/phone`, {
+    method: 'POST',
+    body: JSON.stringify({ permission: 'denied' }),
+  });
 });
 afterAll(() => session?.close());
 
@@ -32,11 +37,7 @@ it('lists the songs of the signed-in home in /library, loading them again after 
   const served = await servedSongs();
   expect(served.length).toBeGreaterThan(0);
 
-  await page.goto(at('/connect'));
-  await page.getByPlaceholder('Usuario').fill('demo');
-  await page.getByPlaceholder('Contraseña').fill('demo');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL(at('/'));
+  await signIn(session);
   await page.getByRole('link', { name: 'Biblioteca' }).click();
 
   const list = page.getByRole('list', { name: 'Canciones' });

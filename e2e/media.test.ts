@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { sentenceCase } from '../src/core/display-text';
 import { foldText } from '../src/core/match-keys';
 import type { CastLoad } from '../src/platform/plugins/cast';
-import { startBrowserSession, type BrowserSession } from './harness';
+import { signIn, startBrowserSession, type BrowserSession } from './harness';
 
 interface ServedSong {
   title: string;
@@ -130,11 +130,7 @@ beforeAll(async () => {
   const artist = [...counts].find(([, count]) => count >= 3)![0];
   titles = new Set(served.filter((song) => song.artist === artist).map((song) => song.title));
 
-  await page.goto(at('/connect'));
-  await page.getByPlaceholder('Usuario').fill('demo');
-  await page.getByPlaceholder('Contraseña').fill('demo');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL(at('/'));
+  await signIn(session);
   await page.goto(at(`/c/artist/${encodeURIComponent(foldText(artist))}`));
   await page.getByRole('button', { name: 'Reproducir en orden' }).click();
 });
