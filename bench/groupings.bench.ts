@@ -4,20 +4,15 @@
  */
 import type { Song } from '../src/core/records';
 import { groupSongs, type GroupKind } from '../src/library/groupings';
+import { seededRandom } from '../src/testing/seeded-random';
 
 const SONGS = 50_000;
 const RUNS = 9;
 const TARGET_RATIO = 1.0;
 const KINDS: readonly GroupKind[] = ['folder', 'artist', 'genre'];
 
-let state = 11;
-const next = () => {
-  state = (state + 0x6d2b79f5) | 0;
-  let t = Math.imul(state ^ (state >>> 15), 1 | state);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-};
-const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+const random = seededRandom(11);
+const { next, pick } = random;
 const hex = (length: number) => Array.from({ length }, () => Math.floor(next() * 16).toString(16)).join('');
 
 const words = [

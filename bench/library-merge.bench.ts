@@ -10,7 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Catalog } from '../simulator/catalog';
 import { generatedContent } from '../simulator/generated-catalog';
-import { seededRandom } from '../simulator/seeded-random';
+import { seededRandom } from '../src/testing/seeded-random';
 import { songMatchKey } from '../src/core/match-keys';
 
 const SERVER_SONGS = 50_000;

@@ -4,24 +4,13 @@
  */
 import { songMatchKey } from '../src/core/match-keys';
 import type { Song } from '../src/core/records';
+import { seededRandom } from '../src/testing/seeded-random';
 
 const SONGS = 50_000;
 const RUNS = 9;
 const TARGET_RATIO = 0.5;
 
-function seeded(seed: number) {
-  let state = seed;
-  const next = () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
-  return { next, pick };
-}
-
-const random = seeded(7);
+const random = seededRandom(7);
 const words = [
   'corazón',
   'noche',

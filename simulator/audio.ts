@@ -1,4 +1,4 @@
-import { hashText, seededRandom } from './seeded-random';
+import { hashText, seededRandom } from '../src/testing/seeded-random';
 
 export const SAMPLE_RATE = 22_050;
 export const BIT_DEPTH = 16;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { AUDIO_BIT_RATE, AUDIO_CONTENT_TYPE, AUDIO_SUFFIX, wavSize } from './audio';
 import type { CatalogAlbum, CatalogArtist, CatalogContent, CatalogSong } from './catalog';
-import { seededRandom } from './seeded-random';
+import { seededRandom } from '../src/testing/seeded-random';
 
 export interface SongPlan {
   title: string;

@@ -1,5 +1,5 @@
 import { BIT_DEPTH, CHANNELS, SAMPLE_RATE } from './audio';
-import { seededRandom } from './seeded-random';
+import { seededRandom } from '../src/testing/seeded-random';
 
 export interface ReplayGain {
   trackGain?: number;

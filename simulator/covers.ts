@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { hashText } from './seeded-random';
+import { hashText } from '../src/testing/seeded-random';
 
 export const COVER_CONTENT_TYPE = 'image/png';
 /** A cover asked without a size comes at the size of a typical embedded picture. */

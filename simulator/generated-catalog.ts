@@ -7,7 +7,7 @@ import {
   type AlbumPlan,
   type ArtistPlan,
 } from './catalog-builder';
-import { seededRandom, type Random } from './seeded-random';
+import { seededRandom, type Random } from '../src/testing/seeded-random';
 
 const FIRST = ['Los', 'Las', 'La', 'El', 'Dúo', 'Trío', 'Banda', 'Orquesta', 'Coro', 'Grupo'];
 const NAMES = [

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { albumMatchKey, durationsMatch, foldText, songMatchKey, stripFeaturing } from './match-keys';
 import type { Song } from './records';
+import { seededRandom } from '../testing/seeded-random';
 
 const song = (title: string, artist?: string, duration?: number): Song => ({
   id: '1',
@@ -100,19 +101,8 @@ it.each([
 });
 
 describe('over generated texts', () => {
-  // mulberry32: small, seeded, so a failure reproduces.
-  function generator(seed: number) {
-    let state = seed;
-    const next = () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
-    return { next, pick };
-  }
-  const random = generator(20240611);
+  // Seeded, so a failure reproduces.
+  const random = seededRandom(20240611);
   const words = [
     'luna',
     'corazon',
