@@ -1,28 +1,11 @@
+import type { DeviceMusicSong } from '../../src/platform/plugins/device-music';
 import { demoContent } from '../demo-catalog';
 
 /** A text the media store could not read. */
 export const UNKNOWN = '<unknown>';
 
-/** One audio file as the phone's media store describes it to the app. */
-export interface PhoneRecord {
-  /** The media number. */
-  id: number;
-  title: string;
-  artist: string;
-  album: string;
-  /** The album number. */
-  albumId: number;
-  /** Milliseconds; 0 when the store did not measure the file. */
-  duration: number;
-  track: number;
-  year: number;
-  genre: string;
-  file: string;
-  /** Relative to the storage, ending in `/`. */
-  folder: string;
-  /** Seconds since 1970. */
-  dateAdded: number;
-}
+/** One audio file as the phone's media store describes it to the app: what the shell speaks. */
+export type PhoneRecord = DeviceMusicSong;
 
 /** A file's bytes: generated from a seed at a length, or kept as they were received. */
 export type PhoneAudio = { seed: string; seconds: number } | { bytes: Buffer; contentType: string };

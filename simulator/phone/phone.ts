@@ -1,3 +1,4 @@
+import type { WriteTagsOptions } from '../../src/platform/plugins/device-music';
 import {
   demoPhoneFiles,
   UNKNOWN,
@@ -64,14 +65,8 @@ export interface HeldFile {
   albumArtistFrom?: string;
 }
 
-export interface Tags {
-  title?: string;
-  artist?: string;
-  album?: string;
-  genre?: string;
-  albumArtist?: string;
-  albumArtistFrom?: string;
-}
+/** The tags a `writeTags` call may change. */
+export type Tags = Omit<WriteTagsOptions, 'id' | 'coverUrl'>;
 
 export interface Received {
   bytes: Buffer;
