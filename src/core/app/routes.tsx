@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
+import { CollectionPage } from '../../screens/browse/collection-page';
+import { HomeScreen } from '../../screens/home/home-screen';
 import { ComingSoonScreen } from './coming-soon-screen';
 import { ConnectScreen } from './connect-screen';
 import { ErrorBoundary } from './error-boundary';
 import { Frame } from './frame';
+import { LibraryListScreen } from '../../screens/browse/library-list';
 
 interface FramedRoute {
   path: string;
@@ -12,10 +15,10 @@ interface FramedRoute {
 
 // Each screen takes its row's place when it is written.
 const FRAMED: readonly FramedRoute[] = [
-  { path: '/', screen: <ComingSoonScreen title="Inicio" /> },
+  { path: '/', screen: <HomeScreen /> },
   { path: '/search', screen: <ComingSoonScreen title="Buscar" /> },
-  { path: '/library', screen: <ComingSoonScreen title="Biblioteca" /> },
-  { path: '/c/:kind/:key', screen: <ComingSoonScreen title="Colección" /> },
+  { path: '/library', screen: <LibraryListScreen /> },
+  { path: '/c/:kind/:key', screen: <CollectionPage /> },
   { path: '/album/:id', screen: <ComingSoonScreen title="Álbum" /> },
   { path: '/artist/:id', screen: <ComingSoonScreen title="Artista" /> },
   { path: '/favorites', screen: <ComingSoonScreen title="Favoritos" /> },

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import type { Song } from '../../core/records';
 import { startSettingsStore } from '../../core/settings-store';
 import { libraryStore, startLibraryStore } from '../../library/library-store';
@@ -104,4 +105,17 @@ it('plays the whole list from the tapped row and shows what plays', async () => 
   const transport = screen.getByRole('group', { name: 'Reproducción' });
   expect(transport).toHaveTextContent('La canción número 3');
   expect(transport).toHaveTextContent('0:00 / 3:05');
+});
+
+it('lists the groups of a kind, each a link to its disc page', async () => {
+  render(
+    <MemoryRouter>
+      <LibraryListScreen />
+    </MemoryRouter>,
+  );
+  await screen.findByRole('list', { name: 'Canciones' });
+  fireEvent.click(screen.getByRole('button', { name: 'Artistas' }));
+  const link = within(screen.getByRole('list', { name: 'Grupos' })).getByRole('link', { name: /Marea Baja/ });
+  expect(link).toHaveTextContent('1000 canciones');
+  expect(link).toHaveAttribute('href', '/c/artist/mareabaja');
 });

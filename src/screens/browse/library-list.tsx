@@ -1,8 +1,10 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Link } from 'react-router';
 import { countText, sentenceCase, titleCase, trackTime } from '../../core/display-text';
 import type { Song } from '../../core/records';
 import { songRef } from '../../core/song-ref';
 import { playerStore } from '../../playback/player-store';
+import { groupPath, groupSongs, type GroupKind, type SongGroup } from '../../library/groupings';
 import { useMergedLibrary } from '../../library/library-store';
 import { CoverTile } from '../../playback/covers/cover-tile';
 import { songCoverUrl } from '../../sources/source-lookups';
@@ -14,9 +16,19 @@ const ROW_HEIGHT = 60;
 const THUMB = 44;
 const OVERSCAN = 8;
 
-/** Every song of the merged library in one plain list; only the rows near the view are drawn. */
+type ListView = 'songs' | GroupKind;
+
+const VIEWS: readonly { view: ListView; label: string }[] = [
+  { view: 'songs', label: 'Canciones' },
+  { view: 'folder', label: 'Carpetas' },
+  { view: 'artist', label: 'Artistas' },
+  { view: 'genre', label: 'Géneros' },
+];
+
+/** Every song of the merged library in one plain list, or its groups; only the rows near the view are drawn. */
 export function LibraryListScreen() {
   const songs = useMergedLibrary();
+  const [view, setView] = useState<ListView>('songs');
   return (
     <main className="screen library-list">
       <h1>Biblioteca</h1>
@@ -25,7 +37,19 @@ export function LibraryListScreen() {
       ) : (
         <>
           <p className="library-list-summary muted">{countText(songs.length, 'canción', 'canciones')}</p>
-          <SongWindow songs={songs} />
+          <div className="library-list-views">
+            {VIEWS.map((entry) => (
+              <button
+                key={entry.view}
+                type="button"
+                aria-pressed={view === entry.view}
+                onClick={() => setView(entry.view)}
+              >
+                {entry.label}
+              </button>
+            ))}
+          </div>
+          {view === 'songs' ? <SongWindow songs={songs} /> : <GroupWindow songs={songs} kind={view} />}
           <TransportLine />
         </>
       )}
@@ -34,6 +58,50 @@ export function LibraryListScreen() {
 }
 
 function SongWindow({ songs }: { songs: readonly Song[] }) {
+  return (
+    <RowWindow label="Canciones" count={songs.length}>
+      {(start, end) =>
+        songs
+          .slice(start, end)
+          .map((song, offset) => (
+            <SongRow
+              key={`${songRef(song)}@${start + offset}`}
+              song={song}
+              position={start + offset}
+              count={songs.length}
+              queue={songs}
+            />
+          ))
+      }
+    </RowWindow>
+  );
+}
+
+/** Each group opens as its disc page. */
+function GroupWindow({ songs, kind }: { songs: readonly Song[]; kind: GroupKind }) {
+  const groups = useMemo(() => groupSongs(songs, kind), [songs, kind]);
+  return (
+    <RowWindow key={kind} label="Grupos" count={groups.length}>
+      {(start, end) =>
+        groups
+          .slice(start, end)
+          .map((group, offset) => (
+            <GroupRow key={group.key} group={group} position={start + offset} count={groups.length} />
+          ))
+      }
+    </RowWindow>
+  );
+}
+
+function RowWindow({
+  label,
+  count,
+  children,
+}: {
+  label: string;
+  count: number;
+  children: (start: number, end: number) => ReactNode;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
 
@@ -46,7 +114,7 @@ function SongWindow({ songs }: { songs: readonly Song[] }) {
     return () => observer.disconnect();
   }, []);
 
-  const { start, end } = visibleRows(view.top, view.height, ROW_HEIGHT, songs.length, OVERSCAN);
+  const { start, end } = visibleRows(view.top, view.height, ROW_HEIGHT, count, OVERSCAN);
   return (
     <div
       ref={scroller}
@@ -56,20 +124,38 @@ function SongWindow({ songs }: { songs: readonly Song[] }) {
         setView({ top: scrollTop, height: clientHeight });
       }}
     >
-      <ul role="list" aria-label="Canciones" style={{ height: songs.length * ROW_HEIGHT }}>
-        {songs.slice(start, end).map((song, offset) => (
-          <SongRow
-            key={`${songRef(song)}@${start + offset}`}
-            song={song}
-            position={start + offset}
-            count={songs.length}
-            queue={songs}
-          />
-        ))}
+      <ul role="list" aria-label={label} style={{ height: count * ROW_HEIGHT }}>
+        {children(start, end)}
       </ul>
     </div>
   );
 }
+
+const GroupRow = memo(function GroupRow({
+  group,
+  position,
+  count,
+}: {
+  group: SongGroup;
+  position: number;
+  count: number;
+}) {
+  return (
+    <li
+      className="library-row"
+      style={{ top: position * ROW_HEIGHT, height: ROW_HEIGHT }}
+      aria-setsize={count}
+      aria-posinset={position + 1}
+    >
+      <Link className="library-row-play" to={groupPath(group)}>
+        <span className="library-row-text">
+          <span className="library-row-title">{titleCase(group.name)}</span>
+          <span className="library-row-artist">{countText(group.songs.length, 'canción', 'canciones')}</span>
+        </span>
+      </Link>
+    </li>
+  );
+});
 
 const SongRow = memo(function SongRow({
   song,

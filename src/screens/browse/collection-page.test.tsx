@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { Song } from '../../core/records';
+import { groupPath, groupSongs, type GroupKind } from '../../library/groupings';
+import { libraryStore } from '../../library/library-store';
+import { platform } from '../../platform/services';
+import { CollectionPage } from './collection-page';
+import { startScreenStores } from './disc-page/screen-test-stores';
+import { SONG_SORT_KEY } from './disc-page/song-sort';
+
+const song = (id: string, path: string, fields: Partial<Song> = {}): Song => ({
+  id,
+  title: id,
+  path,
+  duration: 120,
+  sourceId: 'primary',
+  ...fields,
+});
+
+const library = [
+  song('río', '/music/Foxes/Camino Real/CD1/01.flac', { genre: 'Rock' }),
+  song('alba', '/music/Foxes/Camino Real/CD1/02.flac', { genre: 'rock ' }),
+  song('nube', '/music/Otra/03.flac', { genre: 'Jazz' }),
+];
+
+beforeEach(async () => {
+  await startScreenStores();
+  act(() => libraryStore().setState({ songs: library, loaded: true }));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+/** The address the library gives the group named so. */
+const pathOf = (kind: GroupKind, name: string) =>
+  groupPath(groupSongs(library, kind).find((group) => group.name === name)!);
+
+function show(path: string) {
+  const router = createMemoryRouter([{ path: '/c/:kind/:key', element: <CollectionPage /> }], {
+    initialEntries: [path],
+  });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+const titles = () => [...document.querySelectorAll('.track-row-title')].map((title) => title.textContent);
+
+it('shows a folder group as a disc page in the stored order', () => {
+  platform().kv.setItem(SONG_SORT_KEY, 'az');
+  show(pathOf('folder', 'Camino Real · CD1'));
+  expect(screen.getByText('Carpeta')).toBeInTheDocument();
+  expect(screen.getByRole('heading', { name: 'Camino Real · Cd1' })).toBeInTheDocument();
+  expect(screen.getByText('2 canciones · 4 min')).toBeInTheDocument();
+  expect(titles()).toEqual(['Alba', 'Río']);
+});
+
+it.each<[GroupKind, string, string, number]>([
+  ['genre', 'Rock', 'Género', 2],
+  ['artist', 'Artista desconocido', 'Artista', 3],
+])('a %s group %s shows as one', (kind, name, label, count) => {
+  show(pathOf(kind, name));
+  expect(screen.getByText(label)).toBeInTheDocument();
+  expect(screen.getAllByRole('listitem')).toHaveLength(count);
+});
+
+it.each(['/c/folder/nada', '/c/album/otra'])('%s names no group: only "Cargando…"', (path) => {
+  show(path);
+  expect(screen.getByText('Cargando…')).toBeInTheDocument();
+  expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+});
+
+it('keeps showing the last group it found while the library cannot resolve its address', () => {
+  show(pathOf('folder', 'Otra'));
+  expect(screen.getByRole('heading', { name: 'Otra' })).toBeInTheDocument();
+  act(() => libraryStore().setState({ songs: [] }));
+  expect(screen.getByRole('heading', { name: 'Otra' })).toBeInTheDocument();
+  expect(screen.getAllByRole('listitem')).toHaveLength(1);
+});

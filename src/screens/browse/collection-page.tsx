@@ -1,0 +1,62 @@
+import { useEffect, useMemo } from 'react';
+import { useParams } from 'react-router';
+import { listSummary } from '../../core/display-text';
+import { groupSongs, type GroupKind, type SongGroup } from '../../library/groupings';
+import { useMergedLibrary } from '../../library/library-store';
+import { useGroupCover } from '../../playback/covers/cover-candidates';
+import { DiscPage } from './disc-page/disc-page';
+import { sortSongs, useSongSort } from './disc-page/song-sort';
+
+const KIND_LABELS: Readonly<Record<GroupKind, string>> = {
+  folder: 'Carpeta',
+  artist: 'Artista',
+  genre: 'Género',
+};
+
+const isGroupKind = (kind: string): kind is GroupKind => Object.hasOwn(KIND_LABELS, kind);
+
+/** Outlives the page: a group whose route the library cannot resolve yet still shows. */
+let remembered: SongGroup | undefined;
+
+/** A folder, artist or genre group of the library as a disc page. */
+export function CollectionPage() {
+  const params = useParams();
+  const kind = params.kind ?? 'folder';
+  const key = params.key ?? '';
+  const library = useMergedLibrary();
+  const found = useMemo(
+    // An address of another kind names no group.
+    () => (isGroupKind(kind) ? groupSongs(library, kind).find((group) => group.key === key) : undefined),
+    [library, kind, key],
+  );
+  useEffect(() => {
+    if (found) remembered = found;
+  }, [found]);
+  const group = found ?? (remembered?.kind === kind && remembered.key === key ? remembered : undefined);
+  if (!group) {
+    return (
+      <main className="screen">
+        <p className="muted">Cargando…</p>
+      </main>
+    );
+  }
+  // A new address is a new page: its rows shown, rotation and cover start afresh.
+  return <GroupDisc key={`${group.kind}:${group.key}`} group={group} />;
+}
+
+function GroupDisc({ group }: { group: SongGroup }) {
+  const [sort, setSort] = useSongSort();
+  const cover = useGroupCover(group.songs, `${group.kind}:${group.key}`);
+  const songs = useMemo(() => sortSongs(group.songs, sort).songs, [group.songs, sort]);
+  return (
+    <DiscPage
+      label={KIND_LABELS[group.kind]}
+      name={group.name}
+      sub={listSummary(group.songs)}
+      cover={cover}
+      songs={songs}
+      sort={sort}
+      onSort={setSort}
+    />
+  );
+}

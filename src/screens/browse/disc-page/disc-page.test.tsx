@@ -1,0 +1,262 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import type { Song } from '../../../core/records';
+import { uiStore } from '../../../core/ui/ui-store';
+import { playerStore } from '../../../playback/player-store';
+import type { FakeEngine } from '../../../testing/fake-engine';
+import { DiscPage, type DiscPageInputs } from './disc-page';
+import { startScreenStores, UNREAD_FOLDER } from './screen-test-stores';
+import { UNAVAILABLE_TOAST } from './track-row';
+
+const song = (n: number, fields: Partial<Song> = {}): Song => ({
+  id: `s${n}`,
+  title: `canción ${n}`,
+  artist: 'marea baja',
+  duration: 200,
+  ...fields,
+});
+const songsOf = (count: number) => Array.from({ length: count }, (_, n) => song(n));
+
+let engine: FakeEngine;
+
+beforeEach(async () => {
+  engine = await startScreenStores();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+function show(inputs: Partial<DiscPageInputs> & Pick<DiscPageInputs, 'songs'>) {
+  const props: DiscPageInputs = {
+    label: 'Carpeta',
+    name: 'camino real',
+    sub: 'resumen',
+    sort: 'orig',
+    onSort: vi.fn(),
+    ...inputs,
+  };
+  const view = render(
+    <MemoryRouter>
+      <DiscPage {...props} />
+    </MemoryRouter>,
+  );
+  return {
+    ...view,
+    props,
+    rerender: (next: Partial<DiscPageInputs>) =>
+      view.rerender(
+        <MemoryRouter>
+          <DiscPage {...props} {...next} />
+        </MemoryRouter>,
+      ),
+  };
+}
+
+const rows = () => screen.queryAllByRole('listitem');
+const disc = (container: HTMLElement) => container.querySelector('.disc-grip')!;
+const tapDisc = (container: HTMLElement) => {
+  fireEvent.pointerDown(disc(container), { clientY: 100, pointerId: 1 });
+  fireEvent.pointerUp(disc(container), { clientY: 102, pointerId: 1 });
+};
+const playing = (songs: readonly Song[], index: number, isPlaying: boolean) =>
+  act(() => playerStore().setState({ queue: songs, index, isPlaying, currentTime: 50, duration: 200 }));
+
+it('draws 200 rows at a time, then 400, then all 450', () => {
+  show({ songs: songsOf(450) });
+  expect(rows()).toHaveLength(200);
+  fireEvent.click(screen.getByRole('button', { name: 'Ver más (250)' }));
+  expect(rows()).toHaveLength(400);
+  fireEvent.click(screen.getByRole('button', { name: 'Ver más (50)' }));
+  expect(rows()).toHaveLength(450);
+  expect(screen.queryByRole('button', { name: /Ver más/ })).not.toBeInTheDocument();
+});
+
+it('keeps the rows shown when the order changes', () => {
+  const songs = songsOf(450);
+  const view = show({ songs });
+  fireEvent.click(screen.getByRole('button', { name: 'Ver más (250)' }));
+  view.rerender({ songs: [...songs].reverse(), sort: 'za' });
+  expect(rows()).toHaveLength(400);
+  expect(within(rows()[0]!).getByText('Canción 449')).toBeInTheDocument();
+});
+
+it('an empty collection shows the disc, the name and the empty text, and nothing to play', () => {
+  const { container } = show({ songs: [], empty: 'Este álbum no tiene canciones.', aside: <p>al lado</p> });
+  expect(screen.getByText('Este álbum no tiene canciones.')).toBeInTheDocument();
+  expect(screen.getByText('al lado')).toBeInTheDocument();
+  expect(screen.getByRole('heading', { name: 'Camino Real' })).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Reproducir en orden' })).not.toBeInTheDocument();
+  expect(screen.queryByText(/aleatorio/)).not.toBeInTheDocument();
+  expect(screen.queryByText('Cara A')).not.toBeInTheDocument();
+  tapDisc(container);
+  expect(container.querySelector('.nudging')).toBeNull();
+  expect(engine.calls.setQueue).toEqual([]);
+});
+
+it.each([
+  [1, false],
+  [2, true],
+])('with %s songs the sort control shows: %s', (count, shown) => {
+  show({ songs: songsOf(count) });
+  expect(screen.queryByRole('button', { name: 'Orden: Original' }) !== null).toBe(shown);
+});
+
+it('the sort control asks for the next order', () => {
+  const onSort = vi.fn();
+  show({ songs: songsOf(3), sort: 'artist', onSort });
+  fireEvent.click(screen.getByRole('button', { name: 'Orden: Artista' }));
+  expect(onSort).toHaveBeenCalledWith('orig');
+});
+
+it('the rim button plays the displayed order from its first song', () => {
+  const songs = songsOf(5);
+  show({ songs });
+  fireEvent.click(screen.getByRole('button', { name: 'Reproducir en orden' }));
+  expect(playerStore().getState().queue).toEqual(songs);
+  expect(engine.lastQueue()).toMatchObject({ index: 0, start: true });
+});
+
+it('a tap on the disc while another collection plays nudges it and lights the hint, playing nothing', () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const other = [song(900)];
+  playing(other, 0, true);
+  const { container } = show({ songs: songsOf(3) });
+  tapDisc(container);
+  expect(container.querySelector('.disc-pull.nudging')).not.toBeNull();
+  expect(screen.getByText('baja el disco · aleatorio')).toHaveClass('lit');
+  expect(engine.calls.toggle).toEqual([]);
+  act(() => vi.advanceTimersByTime(700));
+  expect(container.querySelector('.disc-pull.nudging')).toBeNull();
+  expect(playerStore().getState().queue).toBe(other);
+  vi.useRealTimers();
+});
+
+it('a tap on the disc while its own song is paused resumes it, and no hint shows', () => {
+  const songs = songsOf(3);
+  playing(songs, 1, false);
+  const { container } = show({ songs });
+  expect(screen.queryByText(/aleatorio/)).not.toBeInTheDocument();
+  tapDisc(container);
+  expect(engine.calls.toggle).toHaveLength(1);
+});
+
+it('pulling the disc far enough shuffles the displayed list, a short pull plays nothing', () => {
+  const songs = songsOf(4);
+  const { container } = show({ songs });
+  const grip = disc(container);
+  fireEvent.pointerDown(grip, { clientY: 100, pointerId: 1 });
+  fireEvent.pointerMove(grip, { clientY: 200, pointerId: 1 });
+  expect(screen.getByText('baja el disco · aleatorio')).toBeInTheDocument();
+  fireEvent.pointerUp(grip, { clientY: 200, pointerId: 1 });
+  expect(engine.calls.setQueue).toEqual([]);
+
+  fireEvent.pointerDown(grip, { clientY: 100, pointerId: 1 });
+  fireEvent.pointerMove(grip, { clientY: 220, pointerId: 1 });
+  expect(screen.getByText('suelta: aleatorio')).toHaveClass('lit');
+  fireEvent.pointerUp(grip, { clientY: 220, pointerId: 1 });
+  const { shuffle, queue } = playerStore().getState();
+  expect(shuffle).toBe(true);
+  expect(new Set(queue)).toEqual(new Set(songs));
+});
+
+it('a tap on the current row toggles, on another row plays the list from there', () => {
+  const songs = songsOf(4);
+  playing(songs, 1, true);
+  show({ songs });
+  const [first, second] = rows();
+  fireEvent.click(within(second!).getByRole('button', { name: /Canción 1/ }));
+  expect(engine.calls.toggle).toHaveLength(1);
+  fireEvent.click(within(first!).getByRole('button', { name: /Canción 0/ }));
+  expect(playerStore().getState().index).toBe(0);
+  expect(playerStore().getState().queue).toEqual(songs);
+});
+
+it('the current row shows the position and scrubs it; a tap right after the scrub is ignored', () => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 200 } as DOMRect);
+  const songs = songsOf(3);
+  playing(songs, 0, true);
+  show({ songs });
+  const row = rows()[0]!;
+  expect(row).toHaveTextContent('0:50 / 3:20');
+  fireEvent.pointerDown(row, { clientX: 50, clientY: 10, pointerId: 3 });
+  fireEvent.pointerMove(row, { clientX: 100, clientY: 12, pointerId: 3 });
+  expect(row).toHaveTextContent('1:40 / 3:20');
+  fireEvent.pointerUp(row, { clientX: 100, clientY: 12, pointerId: 3 });
+  expect(engine.calls.seek).toEqual([{ t: 100 }]);
+  fireEvent.click(within(row).getByRole('button', { name: /Canción 0/ }));
+  expect(engine.calls.toggle).toEqual([]);
+  vi.restoreAllMocks();
+});
+
+it('hides deleted songs without renumbering, and explains dimmed ones instead of playing them', () => {
+  const songs = [song(0), song(1, { sourceId: UNREAD_FOLDER }), song(2)];
+  show({ songs });
+  act(() => uiStore().getState().markDeleted('s0'));
+  expect(rows()).toHaveLength(2);
+  expect(rows()[1]).toHaveTextContent(/^3/);
+  expect(rows()[0]).toHaveClass('dimmed');
+  fireEvent.click(within(rows()[0]!).getByRole('button', { name: /Canción 1/ }));
+  expect(uiStore().getState().toast).toBe(UNAVAILABLE_TOAST);
+  expect(engine.calls.setQueue).toEqual([]);
+});
+
+it('the options button opens the track menu with the row’s context, without playing', () => {
+  const songs = songsOf(3);
+  const onChanged = () => undefined;
+  show({ songs, menuCtx: (position) => ({ index: position, onChanged }) });
+  fireEvent.click(within(rows()[2]!).getByRole('button', { name: 'Opciones' }));
+  expect(uiStore().getState()).toMatchObject({ menuSong: songs[2], menuCtx: { index: 2, onChanged } });
+  expect(engine.calls.setQueue).toEqual([]);
+});
+
+describe('renaming', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const openForm = () => {
+    const name = screen.getByRole('heading', { name: 'Camino Real' });
+    fireEvent.pointerDown(name, { clientX: 0, clientY: 0 });
+    act(() => vi.advanceTimersByTime(550));
+    return screen.getByRole('textbox', { name: 'Nuevo nombre' });
+  };
+
+  it.each(['Camino', '   '])('confirming %j, unchanged or blank, closes the form without a call', (typed) => {
+    const onRename = vi.fn(async () => undefined);
+    show({ songs: songsOf(2), renameValue: 'Camino', onRename });
+    const field = openForm();
+    expect(field).toHaveValue('Camino');
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(onRename).not.toHaveBeenCalled();
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+  });
+
+  it('a failure keeps the form with its message; a success closes it', async () => {
+    let settle: { resolve(): void; reject(error: Error): void } | undefined;
+    const onRename = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => void (settle = { resolve, reject: (error) => reject(error) })),
+    );
+    show({ songs: songsOf(2), onRename });
+    fireEvent.change(openForm(), { target: { value: '  Camino Nuevo ' } });
+    fireEvent.submit(screen.getByRole('textbox'));
+    expect(onRename).toHaveBeenCalledWith('Camino Nuevo');
+    expect(screen.getByText('Renombrando…')).toBeInTheDocument();
+    expect(screen.getByRole('textbox')).toBeDisabled();
+    await act(async () => settle!.reject(new Error('No se pudo renombrar')));
+    expect(screen.getByText('No se pudo renombrar')).toBeInTheDocument();
+    expect(screen.getByRole('textbox')).toHaveValue('  Camino Nuevo ');
+    expect(screen.getByText('resumen')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    await act(async () => settle!.resolve());
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    expect(screen.queryByText('No se pudo renombrar')).not.toBeInTheDocument();
+  });
+
+  it('without onRename the name is not editable', () => {
+    show({ songs: songsOf(2) });
+    const name = screen.getByRole('heading', { name: 'Camino Real' });
+    fireEvent.pointerDown(name, { clientX: 0, clientY: 0 });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+  });
+});

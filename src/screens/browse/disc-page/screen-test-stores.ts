@@ -1,0 +1,67 @@
+import type { Song } from '../../../core/records';
+import { startSettingsStore } from '../../../core/settings-store';
+import { startUiStore } from '../../../core/ui/ui-store';
+import { startLibraryStore } from '../../../library/library-store';
+import { startShufflePlay } from '../../../library/shuffle-play';
+import { installImageLoader } from '../../../playback/covers/image-probe';
+import { playerStore, startPlayerStore } from '../../../playback/player-store';
+import { startAuthStore } from '../../../sources/auth-store';
+import type { CatalogSource, SourceKind } from '../../../sources/music-source';
+import { sourceRegistry, startSourceRegistry } from '../../../sources/source-registry';
+import { FakeEngine } from '../../../testing/fake-engine';
+
+/** A picked folder that has not been connected again since the start: its songs cannot play. */
+export const UNREAD_FOLDER = 'folder-1';
+
+function fakeSource(id: string, kind: SourceKind): CatalogSource {
+  return {
+    id,
+    kind,
+    capabilities: { star: kind === 'subsonic', scrobble: false },
+    coverArtUrl: () => '',
+    streamUrl: (song: Song) => `/stream/${song.id}`,
+    isPlayable: () => kind !== 'local',
+  } as unknown as CatalogSource;
+}
+
+/**
+ * The stores a song screen reads, over a recording engine, with the browser pieces jsdom lacks:
+ * size observation, and pointer events that keep their coordinates.
+ */
+export async function startScreenStores(): Promise<FakeEngine> {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  vi.stubGlobal(
+    'PointerEvent',
+    class extends MouseEvent {
+      pointerId: number;
+      constructor(type: string, init: PointerEventInit = {}) {
+        super(type, init);
+        this.pointerId = init.pointerId ?? 0;
+      }
+    },
+  );
+  startSettingsStore();
+  await startAuthStore();
+  await startSourceRegistry({
+    primary: fakeSource('primary', 'subsonic'),
+    device: fakeSource('device', 'device'),
+    folderSource: (id) => fakeSource(id, 'local'),
+  });
+  sourceRegistry().getState().addSource({ id: UNREAD_FOLDER, name: 'Mi carpeta', kind: 'local' });
+  startLibraryStore({ getAllSongs: () => [], subscribe: () => () => undefined, granted: false });
+  const engine = new FakeEngine();
+  startPlayerStore({
+    engine: engine as never,
+    remote: { active: false, loadSong() {}, toggle() {}, seek() {}, volume() {} },
+  });
+  startShufflePlay(() => playerStore().getState());
+  startUiStore();
+  installImageLoader(async () => 100);
+  return engine;
+}

@@ -1,0 +1,106 @@
+import { memo, type CSSProperties, type KeyboardEvent } from 'react';
+import { clockTime, sentenceCase, titleCase, trackTime } from '../../../core/display-text';
+import type { Song } from '../../../core/records';
+import { Icon } from '../../../core/ui/icon';
+import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
+import { uiStore, useUi } from '../../../core/ui/ui-store';
+import { CoverTile } from '../../../playback/covers/cover-tile';
+import { isCatalogSource, songSource } from '../../../sources/source-lookups';
+import { useTrackProgress } from '../../nowplaying/track-progress';
+import '../../../styles/disc-page.css';
+
+export const UNAVAILABLE_TOAST = 'No disponible: reconecta la carpeta en Fuentes';
+const ART_PX = 42;
+
+export interface TrackRowProps {
+  /** 1-based, as shown. */
+  n: number;
+  song: Song;
+  /** The song is the player's current song. */
+  active: boolean;
+  /** The player plays. */
+  playing: boolean;
+  onPlay(): void;
+  menuCtx?: TrackMenuContext;
+  /** A cover that takes the number's place. */
+  art?: string;
+}
+
+/** A picked folder that has not been connected again since the app started cannot play its songs. */
+function isDimmed(song: Song): boolean {
+  if (!song.sourceId) return false;
+  const source = songSource(song);
+  return source.kind === 'local' && isCatalogSource(source) && !source.isPlayable(song.id);
+}
+
+/** One song of a list; the current song's row shows its progress and scrubs. */
+export const TrackRow = memo(function TrackRow({
+  n,
+  song,
+  active,
+  playing,
+  onPlay,
+  menuCtx,
+  art,
+}: TrackRowProps) {
+  const deleted = useUi((state) => state.deleted.has(song.id));
+  const progress = useTrackProgress(active);
+  if (deleted) return null;
+  const dimmed = isDimmed(song);
+  const spinning = active && playing;
+
+  const tap = () => {
+    if (progress.justScrubbed()) return;
+    if (dimmed) uiStore().getState().showToast(UNAVAILABLE_TOAST);
+    else onPlay();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    tap();
+  };
+  const classes = ['track-row', active && 'active', dimmed && 'dimmed', progress.dragging && 'dragging'];
+  return (
+    <li
+      className={classes.filter(Boolean).join(' ')}
+      style={active ? ({ '--row-progress': `${progress.p * 100}%` } as CSSProperties) : undefined}
+      {...(active ? progress.handlers : {})}
+    >
+      <div className="track-row-main" role="button" tabIndex={0} onClick={tap} onKeyDown={onKey}>
+        <span className="track-row-lead" aria-hidden="true">
+          {art !== undefined ? (
+            <span className={spinning ? 'track-row-art spinning' : 'track-row-art'}>
+              <CoverTile src={art} seed={song.album ?? song.title} size={ART_PX} radius={ART_PX} />
+            </span>
+          ) : active ? (
+            <span className={spinning ? 'track-row-record spinning' : 'track-row-record'} />
+          ) : (
+            n
+          )}
+        </span>
+        <span className="track-row-text">
+          <span className="track-row-title">{sentenceCase(song.title)}</span>
+          <span className="track-row-artist">{titleCase(song.artist) || '—'}</span>
+        </span>
+        <span className="track-row-time">
+          {progress.t !== null ? (
+            <>
+              <b>{clockTime(progress.t)}</b>
+              {song.duration ? ` / ${trackTime(song.duration)}` : ''}
+            </>
+          ) : (
+            trackTime(song.duration)
+          )}
+        </span>
+      </div>
+      <button
+        type="button"
+        className="track-row-options"
+        aria-label="Opciones"
+        onClick={() => uiStore().getState().openTrackMenu(song, menuCtx)}
+      >
+        <Icon name="moreV" size={18} />
+      </button>
+    </li>
+  );
+});

@@ -1,0 +1,77 @@
+import { useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { showsMiniPlayer } from '../../core/app/frame-rules';
+import { sentenceCase } from '../../core/display-text';
+import type { Song } from '../../core/records';
+import { useLongPress } from '../../core/ui/long-press';
+import { useSongCover } from '../../playback/covers/cover-candidates';
+import { CoverTile } from '../../playback/covers/cover-tile';
+import { playerStore, useCurrentSong, useIsPlaying, usePlayer } from '../../playback/player-store';
+import '../../styles/mini-disc.css';
+
+export const MINI_DISC_HOLD_MS = 450;
+const RING_RADIUS = 29;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+export interface MiniDiscSlotProps {
+  pathname: string;
+  keyboardOpen: boolean;
+}
+
+/** The frame's mini player: only while a song is current, off the screens that have their own controls. */
+export function MiniDiscSlot({ pathname, keyboardOpen }: MiniDiscSlotProps) {
+  const song = useCurrentSong();
+  return song && showsMiniPlayer(pathname, true, keyboardOpen) ? <MiniDisc song={song} /> : null;
+}
+
+/** A small turning record: a tap opens the turntable, holding it pauses or resumes. */
+export function MiniDisc({ song }: { song: Song }) {
+  const navigate = useNavigate();
+  const playing = useIsPlaying();
+  const progress = usePlayer((state) =>
+    state.duration > 0 ? Math.min(1, state.currentTime / state.duration) : 0,
+  );
+  const cover = useSongCover(song, 160);
+  // The click that follows a long press must not also open the turntable.
+  const held = useRef(false);
+  const press = useLongPress(() => {
+    held.current = true;
+    playerStore().getState().toggle();
+  }, MINI_DISC_HOLD_MS);
+  const title = sentenceCase(song.title);
+  const hint = playing ? 'mantén pulsado para pausar' : 'mantén pulsado para reanudar';
+  return (
+    <div className="mini-disc hides-with-keyboard">
+      <button
+        type="button"
+        className="mini-disc-button"
+        aria-label={`${title}: abrir el tocadiscos (${hint})`}
+        {...press}
+        onPointerDown={(event) => {
+          held.current = false;
+          press.onPointerDown(event);
+        }}
+        onClick={() => {
+          if (held.current) held.current = false;
+          else navigate('/playing');
+        }}
+      >
+        <svg className="mini-disc-ring" viewBox="0 0 62 62" aria-hidden="true">
+          <circle className="mini-disc-track" cx="31" cy="31" r={RING_RADIUS} />
+          <circle
+            className="mini-disc-arc"
+            cx="31"
+            cy="31"
+            r={RING_RADIUS}
+            strokeDasharray={RING_LENGTH}
+            strokeDashoffset={RING_LENGTH * (1 - progress)}
+          />
+        </svg>
+        <span className={playing ? 'mini-disc-record spinning' : 'mini-disc-record'} aria-hidden="true">
+          <CoverTile src={cover} seed={song.album ?? song.title} size={26} radius={13} />
+          <span className="mini-disc-spindle" />
+        </span>
+      </button>
+    </div>
+  );
+}
