@@ -5,7 +5,7 @@ import { groupPath, groupSongs, type GroupKind } from '../../library/groupings';
 import { libraryStore } from '../../library/library-store';
 import { platform } from '../../platform/services';
 import { CollectionPage } from './collection-page';
-import { startScreenStores } from './disc-page/screen-test-stores';
+import { startScreenStores } from '../../testing/screen-test-stores';
 import { SONG_SORT_KEY } from './disc-page/song-sort';
 
 const song = (id: string, path: string, fields: Partial<Song> = {}): Song => ({

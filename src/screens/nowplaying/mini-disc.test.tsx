@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { Song } from '../../core/records';
 import { playerStore } from '../../playback/player-store';
 import type { FakeEngine } from '../../testing/fake-engine';
-import { startScreenStores } from '../browse/disc-page/screen-test-stores';
+import { startScreenStores } from '../../testing/screen-test-stores';
 import { MiniDiscSlot } from './mini-disc';
 
 const song: Song = { id: 's1', title: 'NOCHE DE RÍO', album: 'Marea', duration: 200 };

@@ -5,7 +5,7 @@ import { uiStore } from '../../../core/ui/ui-store';
 import { playerStore } from '../../../playback/player-store';
 import type { FakeEngine } from '../../../testing/fake-engine';
 import { DiscPage, type DiscPageInputs } from './disc-page';
-import { startScreenStores, UNREAD_FOLDER } from './screen-test-stores';
+import { startScreenStores, UNREAD_FOLDER } from '../../../testing/screen-test-stores';
 import { UNAVAILABLE_TOAST } from './track-row';
 
 const song = (n: number, fields: Partial<Song> = {}): Song => ({

@@ -1,14 +1,14 @@
-import type { Song } from '../../../core/records';
-import { startSettingsStore } from '../../../core/settings-store';
-import { startUiStore } from '../../../core/ui/ui-store';
-import { startLibraryStore } from '../../../library/library-store';
-import { startShufflePlay } from '../../../library/shuffle-play';
-import { installImageLoader } from '../../../playback/covers/image-probe';
-import { playerStore, startPlayerStore } from '../../../playback/player-store';
-import { startAuthStore } from '../../../sources/auth-store';
-import type { CatalogSource, SourceKind } from '../../../sources/music-source';
-import { sourceRegistry, startSourceRegistry } from '../../../sources/source-registry';
-import { FakeEngine } from '../../../testing/fake-engine';
+import type { Song } from '../core/records';
+import { startSettingsStore } from '../core/settings-store';
+import { startUiStore } from '../core/ui/ui-store';
+import { startLibraryStore } from '../library/library-store';
+import { startShufflePlay } from '../library/shuffle-play';
+import { installImageLoader } from '../playback/covers/image-probe';
+import { playerStore, startPlayerStore } from '../playback/player-store';
+import { startAuthStore } from '../sources/auth-store';
+import type { CatalogSource, SourceKind } from '../sources/music-source';
+import { sourceRegistry, startSourceRegistry } from '../sources/source-registry';
+import { FakeEngine } from './fake-engine';
 
 /** A picked folder that has not been connected again since the start: its songs cannot play. */
 export const UNREAD_FOLDER = 'folder-1';
