@@ -3,6 +3,7 @@ import { startSimulator } from '../simulator/server';
 import { MAX_SONGS, SONG_PAGE, SubsonicSource } from '../src/sources/subsonic-source';
 import { subsonicUrl } from '../src/sources/subsonic-request';
 import { installFakePlatform } from '../src/testing/fake-platform';
+import { median } from './measure';
 
 const RUNS = 7;
 const TARGET = 1.3;
@@ -65,8 +66,4 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }

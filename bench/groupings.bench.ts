@@ -5,6 +5,7 @@
 import type { Song } from '../src/core/records';
 import { groupSongs, type GroupKind } from '../src/library/groupings';
 import { seededRandom } from '../src/testing/seeded-random';
+import { compareWithParse } from './measure';
 
 const SONGS = 50_000;
 const RUNS = 9;
@@ -92,34 +93,8 @@ function makeSong(): Song {
 const songs = Array.from({ length: SONGS }, makeSong);
 const json = JSON.stringify(songs);
 
-function time(work: () => number): number {
-  const start = performance.now();
-  // Keeping a result alive stops the engine from dropping the work.
-  if (work() < 0) console.log('unreachable');
-  return performance.now() - start;
-}
-
 const groupAll = () => KINDS.reduce((count, kind) => count + groupSongs(songs, kind).length, 0);
-const parseAll = () => (JSON.parse(json) as Song[]).length;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-// One warm-up each, then runs interleaved so that both see the same machine state.
-time(groupAll);
-time(parseAll);
-const groupTimes: number[] = [];
-const parseTimes: number[] = [];
-for (let run = 0; run < RUNS; run++) {
-  groupTimes.push(time(groupAll));
-  parseTimes.push(time(parseAll));
-}
-
-const group = median(groupTimes);
-const parse = median(parseTimes);
-const ratio = group / parse;
 const counts = KINDS.map((kind) => `${groupSongs(songs, kind).length} ${kind}`).join(', ');
 console.log(`${SONGS} songs, ${(json.length / 1e6).toFixed(1)} MB of JSON, ${RUNS} runs; groups: ${counts}`);
-console.log(`groupSongs by folder, artist and genre: median ${group.toFixed(1)} ms`);
-console.log(`JSON.parse of all:                      median ${parse.toFixed(1)} ms`);
-console.log(
-  `ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'TOO SLOW'}`,
-);
+compareWithParse('groupSongs by folder, artist and genre', groupAll, json, RUNS, TARGET_RATIO);

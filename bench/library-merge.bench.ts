@@ -12,6 +12,7 @@ import { Catalog } from '../simulator/catalog';
 import { generatedContent } from '../simulator/generated-catalog';
 import { seededRandom } from '../src/testing/seeded-random';
 import { songMatchKey } from '../src/core/match-keys';
+import { median } from './measure';
 
 const SERVER_SONGS = 50_000;
 const PHONE_SONGS = 5_000;
@@ -109,8 +110,6 @@ function parse() {
 // Each side starts on a clean heap, so that neither pays for the garbage the other left.
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const mergeTimes: number[] = [];
 const parseTimes: number[] = [];

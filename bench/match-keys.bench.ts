@@ -5,6 +5,7 @@
 import { songMatchKey } from '../src/core/match-keys';
 import type { Song } from '../src/core/records';
 import { seededRandom } from '../src/testing/seeded-random';
+import { compareWithParse } from './measure';
 
 const SONGS = 50_000;
 const RUNS = 9;
@@ -118,38 +119,11 @@ function makeSong(): Song {
 const songs = Array.from({ length: SONGS }, makeSong);
 const json = JSON.stringify(songs);
 
-function time(work: () => number): number {
-  const start = performance.now();
-  // Keeping a result alive stops the engine from dropping the work.
-  if (work() < 0) console.log('unreachable');
-  return performance.now() - start;
-}
-
 const keysOfAll = () => {
   let length = 0;
   for (const song of songs) length += songMatchKey(song).length;
   return length;
 };
-const parseAll = () => (JSON.parse(json) as Song[]).length;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-// One warm-up each, then runs interleaved so that both see the same machine state.
-time(keysOfAll);
-time(parseAll);
-const keyTimes: number[] = [];
-const parseTimes: number[] = [];
-for (let run = 0; run < RUNS; run++) {
-  keyTimes.push(time(keysOfAll));
-  parseTimes.push(time(parseAll));
-}
-
-const keys = median(keyTimes);
-const parse = median(parseTimes);
-const ratio = keys / parse;
 console.log(`${SONGS} songs, ${(json.length / 1e6).toFixed(1)} MB of JSON, ${RUNS} runs`);
-console.log(`songMatchKey over all: median ${keys.toFixed(1)} ms`);
-console.log(`JSON.parse of all:     median ${parse.toFixed(1)} ms`);
-console.log(
-  `ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'TOO SLOW'}`,
-);
+compareWithParse('songMatchKey over all', keysOfAll, json, RUNS, TARGET_RATIO);

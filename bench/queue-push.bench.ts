@@ -12,6 +12,7 @@ import { createEngineItems, queueOptions, type EngineItemDeps } from '../src/pla
 import { createPlayerStore, type PlayerEngine, type PlayerState } from '../src/playback/player-store';
 import { SubsonicSource } from '../src/sources/subsonic-source';
 import { installFakePlatform } from '../src/testing/fake-platform';
+import { median } from './measure';
 
 const SONGS = 10_000;
 const RUNS = 15;
@@ -70,11 +71,6 @@ function timed(work: () => void): number {
   const start = performance.now();
   work();
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 // Cold: every item built, stream and cover addresses included.

@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# Each benchmark prints its own ratio; all are measured in this one run.
-set -euo pipefail
+# Each benchmark prints its own ratio; all are measured in this one run, and a miss fails the whole.
+set -uo pipefail
 cd "$(dirname "$0")/.."
+missed=0
 for bench in bench/*.bench.ts; do
   echo "== $bench"
-  npx tsx "$bench"
+  npx tsx "$bench" || missed=1
 done
+exit $missed

@@ -1,0 +1,40 @@
+/** Shared timing for the benchmarks: medians of interleaved runs, and the ratio line they print. */
+
+export const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function time(work: () => number): number {
+  const start = performance.now();
+  // Keeping a result alive stops the engine from dropping the work.
+  if (work() < 0) console.log('unreachable');
+  return performance.now() - start;
+}
+
+/**
+ * Times `work` against `JSON.parse` of `json`: one warm-up each, then runs interleaved so that
+ * both see the same machine state. Prints both medians and the ratio against `target`.
+ */
+export function compareWithParse(
+  label: string,
+  work: () => number,
+  json: string,
+  runs: number,
+  target: number,
+) {
+  const parseAll = () => (JSON.parse(json) as unknown[]).length;
+  time(work);
+  time(parseAll);
+  const workTimes: number[] = [];
+  const parseTimes: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    workTimes.push(time(work));
+    parseTimes.push(time(parseAll));
+  }
+  const worked = median(workTimes);
+  const parsed = median(parseTimes);
+  const ratio = worked / parsed;
+  console.log(`${label}: median ${worked.toFixed(1)} ms`);
+  console.log(`JSON.parse of the same songs: median ${parsed.toFixed(1)} ms`);
+  console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ratio <= target ? 'ok' : 'TOO SLOW'}`);
+  return ratio;
+}
