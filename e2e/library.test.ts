@@ -3,6 +3,7 @@ import { signIn, startBrowserSession, type BrowserSession } from './harness';
 
 interface ServedSong {
   title: string;
+  artist?: string;
 }
 
 let session: BrowserSession;
@@ -49,4 +50,35 @@ it('lists the songs of the signed-in home in /library, loading them again after 
     // Only the rows near the view are drawn, however long the library.
     expect(await list.getByRole('listitem').count()).toBeLessThan(Math.min(served.length, 60));
   }
+});
+
+interface PhoneFile {
+  title: string;
+  artist: string;
+  duration: number;
+}
+
+it('with the phone granted, shows its copies in place of their server twins', async () => {
+  const { page, simulator } = session;
+  const served = await servedSongs();
+  await fetch(`${simulator.controlUrl}/phone`, {
+    method: 'POST',
+    body: JSON.stringify({ permission: 'granted' }),
+  });
+  const phone = ((await (await fetch(`${simulator.controlUrl}/phone`)).json()) as { songs: PhoneFile[] })
+    .songs;
+  // Clips under 20 s are not music; a file the phone could not measure is kept.
+  const music = phone.filter((file) => file.duration === 0 || file.duration >= 20_000);
+  const onServer = new Set(served.map((song) => `${song.artist}|${song.title}`));
+  const copies = music.filter((file) => onServer.has(`${file.artist}|${file.title}`));
+  expect(copies.length).toBeGreaterThan(0);
+
+  await page.reload();
+  const expected = served.length + music.length - copies.length;
+  await page.getByText(countText(expected, 'canción', 'canciones')).waitFor();
+  const list = page.getByRole('list', { name: 'Canciones' });
+  const copy = list.getByRole('listitem').filter({ hasText: sentenceCase(copies[0]!.title) });
+  await copy.first().scrollIntoViewIfNeeded();
+  expect(await copy.count()).toBe(1);
+  expect(await copy.locator('img').getAttribute('src')).toContain('/_device_/');
 });
