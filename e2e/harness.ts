@@ -77,3 +77,26 @@ export async function signIn(session: BrowserSession, user = 'demo', password = 
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.waitForURL(new URL('/', url).href);
 }
+
+/** A song as the simulated home serves it; only the fields tests read. */
+export interface ServedSong {
+  id: string;
+  title: string;
+  artist?: string;
+  starred?: string;
+  userRating?: number;
+}
+
+/** Every song the simulated home serves, page by page, in its order (as the demo user). */
+export async function servedSongs(session: BrowserSession): Promise<ServedSong[]> {
+  const songs: ServedSong[] = [];
+  for (let offset = 0; ; offset += 500) {
+    const query = new URLSearchParams({ u: 'demo', p: 'demo', v: '1.16.1', c: 'e2e', f: 'json', query: '' });
+    query.set('songCount', '500');
+    query.set('songOffset', String(offset));
+    const answer = await (await fetch(new URL(`/rest/search3?${query}`, session.url))).json();
+    const page: ServedSong[] = answer['subsonic-response'].searchResult3.song ?? [];
+    songs.push(...page);
+    if (page.length < 500) return songs;
+  }
+}

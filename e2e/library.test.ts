@@ -1,13 +1,7 @@
 import { countText, sentenceCase } from '../src/core/display-text';
-import { signIn, startBrowserSession, type BrowserSession } from './harness';
-
-interface ServedSong {
-  title: string;
-  artist?: string;
-}
+import { signIn, startBrowserSession, type BrowserSession, servedSongs } from './harness';
 
 let session: BrowserSession;
-const at = (path: string) => new URL(path, session.url).href;
 
 beforeAll(async () => {
   session = await startBrowserSession();
@@ -19,23 +13,9 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-/** Every song the simulated home serves, page by page, in its order. */
-async function servedSongs(): Promise<ServedSong[]> {
-  const songs: ServedSong[] = [];
-  for (let offset = 0; ; offset += 500) {
-    const query = new URLSearchParams({ u: 'demo', p: 'demo', v: '1.16.1', c: 'e2e', f: 'json', query: '' });
-    query.set('songCount', '500');
-    query.set('songOffset', String(offset));
-    const answer = await (await fetch(at(`/rest/search3?${query}`))).json();
-    const page: ServedSong[] = answer['subsonic-response'].searchResult3.song ?? [];
-    songs.push(...page);
-    if (page.length < 500) return songs;
-  }
-}
-
 it('lists the songs of the signed-in home in /library, loading them again after a reload', async () => {
   const { page } = session;
-  const served = await servedSongs();
+  const served = await servedSongs(session);
   expect(served.length).toBeGreaterThan(0);
 
   await signIn(session);
@@ -60,7 +40,7 @@ interface PhoneFile {
 
 it('with the phone granted, shows its copies in place of their server twins', async () => {
   const { page, simulator } = session;
-  const served = await servedSongs();
+  const served = await servedSongs(session);
   await fetch(`${simulator.controlUrl}/phone`, {
     method: 'POST',
     body: JSON.stringify({ permission: 'granted' }),

@@ -2,12 +2,7 @@ import type { Page } from 'playwright-core';
 import { sentenceCase } from '../src/core/display-text';
 import { foldText } from '../src/core/match-keys';
 import type { CastLoad } from '../src/platform/plugins/cast';
-import { signIn, startBrowserSession, type BrowserSession } from './harness';
-
-interface ServedSong {
-  title: string;
-  artist?: string;
-}
+import { signIn, startBrowserSession, type BrowserSession, servedSongs } from './harness';
 
 /** What the page lets the test see and press, installed before the app starts. */
 interface MediaProbe {
@@ -100,14 +95,6 @@ function prepareThePage() {
   window.castReceiverStandIn = receiver as unknown as TestReceiver;
 }
 
-/** Every song the simulated home serves. */
-async function servedSongs(): Promise<ServedSong[]> {
-  const query = new URLSearchParams({ u: 'demo', p: 'demo', v: '1.16.1', c: 'e2e', f: 'json', query: '' });
-  query.set('songCount', '500');
-  const answer = await (await fetch(at(`/rest/search3?${query}`))).json();
-  return answer['subsonic-response'].searchResult3.song ?? [];
-}
-
 const shownTitle = () => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '');
 const lastPosition = () => page.evaluate(() => window.mediaProbe.positions.at(-1));
 
@@ -123,7 +110,7 @@ beforeAll(async () => {
   session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   page = session.page;
   await page.addInitScript(prepareThePage);
-  const served = await servedSongs();
+  const served = await servedSongs(session);
   // An artist with a few songs, so that there is a next one to go to.
   const counts = new Map<string, number>();
   for (const song of served) if (song.artist) counts.set(song.artist, (counts.get(song.artist) ?? 0) + 1);

@@ -24,7 +24,7 @@ async function openLibrary() {
 async function playRow(position: number): Promise<string> {
   const row = rows().nth(position);
   const title = (await row.locator('.library-row-title').textContent()) ?? '';
-  await row.getByRole('button').click();
+  await row.locator('.library-row-play').click();
   return title;
 }
 

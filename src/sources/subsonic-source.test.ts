@@ -213,6 +213,17 @@ describe('answers become records', () => {
   });
 
   it.each([
+    ['in bit/s, as supysonic sends it, becomes kbps', { bitRate: 32001, size: 8551, duration: 2 }, 32],
+    ['in kbps stays', { bitRate: 320, size: 9_600_000, duration: 240 }, 320],
+    ['in kbps of a high-resolution file stays', { bitRate: 4608, size: 138_240_000, duration: 240 }, 4608],
+    ['without a size to measure it against stays', { bitRate: 32001, duration: 2 }, 32001],
+    ['without a length to measure it against stays', { bitRate: 32001, size: 8551, duration: 0 }, 32001],
+  ])('a bit rate %s', async (_label, fields, kbps) => {
+    serve(() => ({ body: ok({ song: { id: 's1', title: 'Uno', ...fields } }) }));
+    expect(await source.getSong('s1')).toEqual({ id: 's1', title: 'Uno', ...fields, bitRate: kbps });
+  });
+
+  it.each([
     ['album', () => source.getAlbum('a'), { id: '', name: '', song: [] }],
     ['artist', () => source.getArtist('a'), { id: '', name: '', album: [] }],
     ['playlist', () => source.getPlaylist('p'), { id: '', name: '', entry: [] }],

@@ -42,12 +42,31 @@ function listOf<T>(value: unknown, read: (raw: Raw) => T | undefined): T[] {
   return list;
 }
 
+/** kbps differs from bit/s a thousandfold; the split point is the geometric middle. */
+const BITS_PER_SECOND_ABOVE = Math.sqrt(1000);
+
+/**
+ * Some servers (supysonic) report `bitRate` in bit/s instead of kbps; the file's size over its
+ * length tells the two apart. Gives the value in kbps only when it needs correcting.
+ */
+function correctedBitRate(raw: Raw): number | undefined {
+  const { bitRate, size, duration } = raw;
+  if (typeof bitRate !== 'number' || typeof size !== 'number' || typeof duration !== 'number')
+    return undefined;
+  if (!(size > 0 && duration > 0)) return undefined;
+  const measuredKbps = (size * 8) / duration / 1000;
+  return bitRate > measuredKbps * BITS_PER_SECOND_ABOVE ? Math.round(bitRate / 1000) : undefined;
+}
+
 function readSong(raw: Raw): Song | undefined {
   const id = idText(raw.id);
   if (id === undefined) return undefined;
+  const bitRate = correctedBitRate(raw);
   // The common case passes through uncopied: a whole library is tens of thousands of these.
-  if (id === raw.id && typeof raw.title === 'string') return raw as Song;
-  return { ...raw, id, title: textOr(raw.title, '') };
+  if (id === raw.id && typeof raw.title === 'string' && bitRate === undefined) return raw as Song;
+  const song: Song = { ...raw, id, title: textOr(raw.title, '') };
+  if (bitRate !== undefined) song.bitRate = bitRate;
+  return song;
 }
 
 function readAlbum(raw: Raw): Album | undefined {

@@ -1,24 +1,42 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import type { Song } from '../../core/records';
 import { startSettingsStore } from '../../core/settings-store';
+import { startFavorites } from '../../library/favorites';
 import { libraryStore, startLibraryStore } from '../../library/library-store';
 import { playerStore, startPlayerStore } from '../../playback/player-store';
 import { authStore, startAuthStore } from '../../sources/auth-store';
+import { marksStore, startMarksStore } from '../../sources/marks-store';
 import type { CatalogSource, SourceKind } from '../../sources/music-source';
 import { startSourceRegistry } from '../../sources/source-registry';
 import { FakeEngine } from '../../testing/fake-engine';
 import { LibraryListScreen } from './library-list';
 import { visibleRows } from './visible-rows';
 
-function fakeSource(id: string, kind: SourceKind, allSongs?: () => Promise<Song[]>): CatalogSource {
+// Counts what the rows draw, to see which rows a change of marks redraws.
+const drawn = vi.hoisted(() => ({ icons: 0 }));
+vi.mock('../../core/ui/icon', async (importOriginal) => {
+  const icons = await importOriginal<typeof import('../../core/ui/icon')>();
+  return {
+    ...icons,
+    Icon: (props: Parameters<typeof icons.Icon>[0]) => {
+      drawn.icons++;
+      return icons.Icon(props);
+    },
+  };
+});
+
+function fakeSource(id: string, kind: SourceKind, allSongs?: () => Promise<Song[]>) {
   return {
     id,
     kind,
     capabilities: { star: kind === 'subsonic' },
     coverArtUrl: (coverArt?: string, size?: number) => `/covers/${coverArt}@${size}`,
+    star: vi.fn(async () => undefined),
+    unstar: vi.fn(async () => undefined),
+    setRating: vi.fn(async () => undefined),
     ...(allSongs && { allSongs }),
-  } as unknown as CatalogSource;
+  };
 }
 
 const songs: Song[] = Array.from({ length: 1000 }, (_, n) => ({
@@ -31,6 +49,7 @@ const songs: Song[] = Array.from({ length: 1000 }, (_, n) => ({
 let allSongs: ReturnType<typeof vi.fn<() => Promise<Song[]>>>;
 
 let engine: FakeEngine;
+let primary: ReturnType<typeof fakeSource>;
 
 beforeEach(async () => {
   startSettingsStore();
@@ -41,14 +60,22 @@ beforeEach(async () => {
     remote: { active: false, loadSong() {}, toggle() {}, seek() {}, volume() {} },
   });
   allSongs = vi.fn(async () => songs);
+  primary = fakeSource('primary', 'subsonic', allSongs);
+  const asCatalog = (source: ReturnType<typeof fakeSource>) => source as unknown as CatalogSource;
   await startSourceRegistry({
-    primary: fakeSource('primary', 'subsonic', allSongs),
-    device: fakeSource('device', 'device'),
-    folderSource: (id) => fakeSource(id, 'local'),
+    primary: asCatalog(primary),
+    device: asCatalog(fakeSource('device', 'device')),
+    folderSource: (id) => asCatalog(fakeSource(id, 'local')),
   });
+  startMarksStore();
   // Signed in before the library exists, so only the screen can start its first load.
   authStore().getState().setConnected(true);
-  startLibraryStore({ getAllSongs: () => [], subscribe: () => () => undefined, granted: false });
+  const library = startLibraryStore({
+    getAllSongs: () => [],
+    subscribe: () => () => undefined,
+    granted: false,
+  });
+  startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -118,4 +145,66 @@ it('lists the groups of a kind, each a link to its disc page', async () => {
   const link = within(screen.getByRole('list', { name: 'Grupos' })).getByRole('link', { name: /Marea Baja/ });
   expect(link).toHaveTextContent('1000 canciones');
   expect(link).toHaveAttribute('href', '/c/artist/mareabaja');
+});
+
+async function firstRow() {
+  const list = await screen.findByRole('list', { name: 'Canciones' });
+  return within(list).getAllByRole('listitem')[0]!;
+}
+
+const pressed = (row: HTMLElement, name: string) =>
+  within(row).getByRole('button', { name }).getAttribute('aria-pressed');
+
+it('the heart stars the song on its server and takes the star back, without playing it', async () => {
+  render(<LibraryListScreen />);
+  const row = await firstRow();
+  const heart = within(row).getByRole('button', { name: 'Favorito' });
+  expect(heart).toHaveAttribute('aria-pressed', 'false');
+
+  fireEvent.click(heart);
+  expect(heart).toHaveAttribute('aria-pressed', 'true');
+  expect(libraryStore().getState().songById('s0')!.starred).toEqual(expect.any(String));
+  expect(primary.star).toHaveBeenCalledWith('s0', 'song');
+
+  fireEvent.click(heart);
+  expect(heart).toHaveAttribute('aria-pressed', 'false');
+  expect(libraryStore().getState().songById('s0')!.starred).toBeUndefined();
+  expect(primary.unstar).toHaveBeenCalledWith('s0', 'song');
+  expect(playerStore().getState().queue).toHaveLength(0);
+});
+
+it.each([
+  [[4], 4],
+  [[4, 2], 2],
+  [[3, 3], 0],
+  [[5, 1, 1], 0],
+])(
+  'the stars tapped %j leave the rating %i; the shown rating tapped again clears it',
+  async (taps, rating) => {
+    render(<LibraryListScreen />);
+    const row = await firstRow();
+    const name = (n: number) => (n === 1 ? '1 estrella' : `${n} estrellas`);
+    for (const n of taps) fireEvent.click(within(row).getByRole('button', { name: name(n) }));
+
+    expect(primary.setRating).toHaveBeenLastCalledWith('s0', rating);
+    expect(libraryStore().getState().songById('s0')!.userRating).toBe(rating || undefined);
+    expect([1, 2, 3, 4, 5].map((n) => pressed(row, name(n)))).toEqual(
+      [1, 2, 3, 4, 5].map((n) => String(n === rating)),
+    );
+    expect(row.querySelectorAll('.library-row-stars .filled')).toHaveLength(rating);
+    expect(playerStore().getState().queue).toHaveLength(0);
+  },
+);
+
+it("a change of marks redraws that row's marks alone", async () => {
+  render(<LibraryListScreen />);
+  const row = await firstRow();
+  drawn.icons = 0;
+  // The library gets a new list of songs, yet only the changed song's heart and stars are drawn again.
+  fireEvent.click(within(row).getByRole('button', { name: 'Favorito' }));
+  expect(drawn.icons).toBe(6);
+
+  drawn.icons = 0;
+  act(() => marksStore().getState().setFavorite('device:dv1', true));
+  expect(drawn.icons).toBe(0);
 });

@@ -3,6 +3,8 @@ import { Link } from 'react-router';
 import { countText, sentenceCase, titleCase, trackTime } from '../../core/display-text';
 import type { Song } from '../../core/records';
 import { songRef } from '../../core/song-ref';
+import { Icon } from '../../core/ui/icon';
+import { useMarks } from '../../library/favorites';
 import { playerStore } from '../../playback/player-store';
 import { groupPath, groupSongs, type GroupKind, type SongGroup } from '../../library/groupings';
 import { useMergedLibrary } from '../../library/library-store';
@@ -15,6 +17,7 @@ import './library-list.css';
 const ROW_HEIGHT = 60;
 const THUMB = 44;
 const OVERSCAN = 8;
+const STARS = [1, 2, 3, 4, 5] as const;
 
 type ListView = 'songs' | GroupKind;
 
@@ -184,10 +187,49 @@ const SongRow = memo(function SongRow({
         <CoverTile src={songCoverUrl(song, 96)} seed={song.album ?? song.title} size={THUMB} radius={8} />
         <span className="library-row-text">
           <span className="library-row-title">{sentenceCase(song.title)}</span>
-          <span className="library-row-artist">{titleCase(song.artist)}</span>
+          <span className="library-row-sub">
+            <span className="library-row-artist">{titleCase(song.artist)}</span>
+            <span className="library-row-time">{trackTime(song.duration)}</span>
+          </span>
         </span>
-        <span className="library-row-time">{trackTime(song.duration)}</span>
       </button>
+      <SongMarks song={song} />
     </li>
+  );
+});
+
+/**
+ * Beside the play button, not inside it, so marking never starts playback. Its own component:
+ * a change of marks redraws this row's marks alone.
+ */
+const SongMarks = memo(function SongMarks({ song }: { song: Song }) {
+  const { starred, rating, toggleFav, rate } = useMarks(song);
+  return (
+    <span className="library-row-marks">
+      <span className="library-row-stars">
+        {STARS.map((n) => (
+          <button
+            key={n}
+            type="button"
+            aria-label={n === 1 ? '1 estrella' : `${n} estrellas`}
+            // Pressed is the star that clears the rating when tapped again; all up to it are filled.
+            aria-pressed={n === rating}
+            className={n <= rating ? 'filled' : undefined}
+            onClick={() => rate(n)}
+          >
+            <Icon name={n <= rating ? 'starFill' : 'star'} size={14} strokeWidth={1.6} />
+          </button>
+        ))}
+      </span>
+      <button
+        type="button"
+        className={starred ? 'library-row-heart filled' : 'library-row-heart'}
+        aria-label="Favorito"
+        aria-pressed={starred}
+        onClick={toggleFav}
+      >
+        <Icon name={starred ? 'heartFill' : 'heart'} size={20} />
+      </button>
+    </span>
   );
 });

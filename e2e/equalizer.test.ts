@@ -1,0 +1,54 @@
+import { resolve } from 'node:path';
+import { EQ_KEY } from '../src/playback/player-store';
+import { signIn, startBrowserSession, type BrowserSession } from './harness';
+
+declare global {
+  interface Window {
+    outputPeak: { read(): number; reset(): void };
+  }
+}
+
+let session: BrowserSession;
+
+beforeAll(async () => {
+  session = await startBrowserSession();
+  await session.page.addInitScript({ path: resolve(import.meta.dirname, 'pages/output-peak.js') });
+  // The server's songs alone, the same ones at every reload.
+  await fetch(`${session.simulator.controlUrl}/phone`, {
+    method: 'POST',
+    body: JSON.stringify({ permission: 'denied' }),
+  });
+  await signIn(session);
+  await session.page.goto(new URL('/library', session.url).href);
+});
+afterAll(() => session?.close());
+
+const transport = () => session.page.getByRole('group', { name: 'Reproducción' });
+const firstRow = () => session.page.getByRole('list', { name: 'Canciones' }).getByRole('listitem').first();
+// Broad enough that every note of the simulated songs falls under a cut band.
+const CUT = Array<number>(8).fill(-12);
+
+/** Stores the equalizer as the player does, reloads, and gives the loudest output of the first song's start. */
+async function peakAfterReloadWith(enabled: boolean): Promise<number> {
+  const { page } = session;
+  const record = JSON.stringify({ enabled, gains: CUT });
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [EQ_KEY, record] as const);
+  await page.reload();
+  await page.evaluate(() => window.outputPeak.reset());
+  await firstRow().locator('.library-row-play').click();
+  await transport()
+    .getByText(/^0:02 \//)
+    .waitFor({ timeout: 10_000 });
+  const peak = await page.evaluate(() => window.outputPeak.read());
+  await transport().getByRole('button', { name: 'Pausa' }).click();
+  return peak;
+}
+
+it('shapes what plays with the equalizer stored before a reload', async () => {
+  const bypassed = await peakAfterReloadWith(false);
+  const cut = await peakAfterReloadWith(true);
+  console.log(`output peak: equalizer off ${bypassed.toFixed(3)}, all bands -12 dB ${cut.toFixed(3)}`);
+  expect(bypassed).toBeGreaterThan(0.1);
+  // -12 dB is a quarter; the overlapping bands cut deeper still.
+  expect(cut / bypassed).toBeLessThan(0.35);
+});
