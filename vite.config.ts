@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'jsdom',
+    // Big lists drawn in jsdom take seconds when every file runs at once.
+    testTimeout: 15_000,
     setupFiles: ['src/testing/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts'],
     exclude: ['**/*.integration.test.ts', 'node_modules/**'],

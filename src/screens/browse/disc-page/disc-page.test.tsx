@@ -50,7 +50,9 @@ function show(inputs: Partial<DiscPageInputs> & Pick<DiscPageInputs, 'songs'>) {
   };
 }
 
-const rows = () => screen.queryAllByRole('listitem');
+// Role queries compute every accessible name: far too slow over hundreds of rows in jsdom.
+const rows = () => [...document.querySelectorAll('li')];
+const moreButton = (label: string) => screen.getByText(label).closest('button')!;
 const disc = (container: HTMLElement) => container.querySelector('.disc-grip')!;
 const tapDisc = (container: HTMLElement) => {
   fireEvent.pointerDown(disc(container), { clientY: 100, pointerId: 1 });
@@ -62,17 +64,17 @@ const playing = (songs: readonly Song[], index: number, isPlaying: boolean) =>
 it('draws 200 rows at a time, then 400, then all 450', () => {
   show({ songs: songsOf(450) });
   expect(rows()).toHaveLength(200);
-  fireEvent.click(screen.getByRole('button', { name: 'Ver más (250)' }));
+  fireEvent.click(moreButton('Ver más (250)'));
   expect(rows()).toHaveLength(400);
-  fireEvent.click(screen.getByRole('button', { name: 'Ver más (50)' }));
+  fireEvent.click(moreButton('Ver más (50)'));
   expect(rows()).toHaveLength(450);
-  expect(screen.queryByRole('button', { name: /Ver más/ })).not.toBeInTheDocument();
+  expect(screen.queryByText(/Ver más/)).not.toBeInTheDocument();
 });
 
 it('keeps the rows shown when the order changes', () => {
   const songs = songsOf(450);
   const view = show({ songs });
-  fireEvent.click(screen.getByRole('button', { name: 'Ver más (250)' }));
+  fireEvent.click(moreButton('Ver más (250)'));
   view.rerender({ songs: [...songs].reverse(), sort: 'za' });
   expect(rows()).toHaveLength(400);
   expect(within(rows()[0]!).getByText('Canción 449')).toBeInTheDocument();
