@@ -26,7 +26,7 @@ import {
 } from './wheel-geometry';
 import { rememberedKey, rememberEntry } from './wheel-memory';
 import { WheelMotion, type Shown } from './wheel-motion';
-import { liveOrigin, useWheelOrigin, wheelOriginStore } from './wheel-origin-store';
+import { liveOrigin, useWheelOrigin, wheelOriginStore } from '../../playback/wheel-origin-store';
 import { playEntry, type EntryPlayer } from './wheel-play';
 import '../../styles/home.css';
 

@@ -1,7 +1,7 @@
 import type { Song } from '../../core/records';
 import type { WheelEntry } from './wheel-entry';
 import { playEntry, type EntryPlayer } from './wheel-play';
-import { liveOrigin, type WheelOrigin } from './wheel-origin-store';
+import { liveOrigin, type WheelOrigin } from '../../playback/wheel-origin-store';
 
 const songs: Song[] = [
   { id: '1', title: 'uno' },

@@ -1,6 +1,6 @@
 import type { Song } from '../../core/records';
 import type { WheelEntry } from './wheel-entry';
-import type { WheelOrigin } from './wheel-origin-store';
+import type { WheelOrigin } from '../../playback/wheel-origin-store';
 
 /** What playing an entry needs of the player, read afresh at each step. */
 export interface EntryPlayer {

@@ -1,5 +1,5 @@
 import { createStore, useStore } from 'zustand';
-import type { Song } from '../../core/records';
+import type { Song } from '../core/records';
 
 export interface WheelOrigin {
   /** The wheel entry the queue was started from; empty when none. */
