@@ -138,20 +138,76 @@ it('moves on with next, goes back or restarts with prev, and keeps the song when
   expect(tonesInOrder(await recording())).toEqual([A, B, A]);
 });
 
-it('repeats the current song while repeat is on', async () => {
+/** A tone of another origin that answers without CORS: it plays outside the graph, unrecorded. */
+const elsewhere = (item: EngineItem, query = '') => ({
+  ...item,
+  u: `${servers.otherOrigin}${item.u}${query}`,
+});
+
+it.each([
+  ['from the page', false, [A]],
+  ['from another origin without CORS', true, []],
+])('repeats the current song %s while repeat is on', async (_, other, heard) => {
   await page.evaluate(() => window.enginePage.engine.repeat({ on: true }));
-  await play([song(1, A, 1.2), song(2, B, 1.2)]);
+  const first = song(1, A, 1.2);
+  await play([other ? elsewhere(first) : first, song(2, B, 1.2)]);
   await settle(2800);
   const state = await lastState();
   expect(state).toMatchObject({ index: 0, playing: true, repeat: true });
   expect(state!.position).toBeLessThan(1.2);
-  expect(tonesInOrder(await recording())).toEqual([A]);
+  expect(tonesInOrder(await recording())).toEqual(heard);
 });
 
-it('skips a stream that fails and plays the next one', async () => {
-  await play([song(1, A, 1), { ...song(2, B, 1), u: '/missing' }, song(3, C, 1.5)]);
+it.each([
+  ['when the song before it ends', 1, false],
+  ['when next is pressed after it was loaded ahead', 8, true],
+])('skips a stream that fails %s, and plays the next one', async (_, seconds, press) => {
+  await play([song(1, A, seconds), { ...song(2, B, 1), u: '/missing' }, song(3, C, 1.5)]);
+  if (press) {
+    await waitFor(`enginePage.states.at(-1).position > 0.8`);
+    await page.evaluate(() => window.enginePage.engine.next());
+  }
   await waitFor(`enginePage.states.some((s) => s.index === 2 && s.playing && s.position > 0.5)`);
   expect(tonesInOrder(await recording())).toEqual([A, C]);
+});
+
+describe('seeks to 2.5 s', () => {
+  type Start = 'played' | 'at once' | 'queued only';
+  // Answers 200 ms late, so that a seek made at once lands before the stream's data.
+  const late = '&delay=200';
+  it.each<[string, Start, boolean, boolean]>([
+    ['while paused', 'played', true, false],
+    ['while playing', 'played', false, false],
+    ['while paused, before the stream answered', 'at once', true, false],
+    ['while paused, before a stream without CORS fell back outside the graph', 'at once', true, true],
+    ['before a stream without CORS fell back outside the graph', 'at once', false, true],
+    ['while no song was loaded yet', 'queued only', true, false],
+  ])('%s, and plays on from there', async (_, start, paused, other) => {
+    const item = song(1, A, 8);
+    await page.evaluate(
+      ([items, start]) => window.enginePage.engine.setQueue({ items, index: 0, start, shuffle: false }),
+      [[other ? elsewhere(item, late) : { ...item, u: item.u + late }], start !== 'queued only'] as [
+        EngineItem[],
+        boolean,
+      ],
+    );
+    if (start === 'played') await waitFor(`enginePage.states.at(-1).position > 0.5`);
+    if (paused && start !== 'queued only') await page.evaluate(() => window.enginePage.engine.toggle());
+    const from = await page.evaluate(() => window.enginePage.states.length);
+    await page.evaluate(() => window.enginePage.engine.seek({ t: 2.5 }));
+    if (paused) {
+      // Long enough for the stream to answer, and to be asked again outside the graph.
+      await settle(800);
+      expect(await lastState()).toMatchObject({ playing: false, position: expect.closeTo(2.5, 1) });
+      await page.evaluate(() => window.enginePage.engine.toggle());
+    }
+    await waitFor(`enginePage.states.at(-1).playing && enginePage.states.at(-1).position > 2.8`);
+    const positions = await page.evaluate(
+      (from) => window.enginePage.states.slice(from).map((s) => s.position),
+      from,
+    );
+    expect(Math.min(...positions)).toBeGreaterThan(2.4);
+  });
 });
 
 it('shapes the sound with the equalizer and late ReplayGain, and reports the level while watched', async () => {

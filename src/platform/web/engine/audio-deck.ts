@@ -27,6 +27,7 @@ export class AudioDeck {
   private input: GraphInput | undefined;
   private wantsToPlay = false;
   private hadData = false;
+  private loop = false;
   private disposed = false;
   private volume = 1;
   private replayGain = 1;
@@ -49,9 +50,9 @@ export class AudioDeck {
     this.open(graph !== undefined && routes.mayEnterGraph(url));
   }
 
-  /** Never asked to play and still at its start: it may stand in for a new deck of its item. */
+  /** Never asked to play, still at its start and not failed: it may stand in for a new deck of its item. */
   get fresh(): boolean {
-    return !this.wantsToPlay && this.element.currentTime === 0;
+    return !this.wantsToPlay && this.element.currentTime === 0 && this.failure === undefined;
   }
 
   get position(): number {
@@ -97,6 +98,7 @@ export class AudioDeck {
   }
 
   setLoop(on: boolean): void {
+    this.loop = on;
     this.element.loop = on;
   }
 
@@ -147,9 +149,11 @@ export class AudioDeck {
     this.close();
   }
 
-  private open(inGraph: boolean): void {
+  /** `from`: seconds into the stream; before its data an element keeps it as where to start. */
+  private open(inGraph: boolean, from = 0): void {
     const element = new Audio();
     element.preload = 'auto';
+    element.loop = this.loop;
     if (inGraph) {
       element.crossOrigin = 'anonymous';
       this.input = this.graph!.attach(element);
@@ -164,6 +168,7 @@ export class AudioDeck {
       element.addEventListener(moved, () => (this.due = undefined));
     }
     element.src = this.url;
+    if (from > 0) element.currentTime = from;
     this.element = element;
     this.applyDirectVolume();
   }
@@ -172,9 +177,11 @@ export class AudioDeck {
     if (this.disposed || element !== this.element) return;
     // A stream whose server answers CORS requests badly may still play outside the graph.
     if (this.input && !this.hadData) {
+      // A seek made before the failure is only known to the failed element.
+      const from = element.currentTime;
       this.close();
       this.input = undefined;
-      this.open(false);
+      this.open(false, from);
       if (this.wantsToPlay) this.play();
       this.element.addEventListener('loadedmetadata', () => this.routes.noteDirectOnly(this.url), {
         once: true,

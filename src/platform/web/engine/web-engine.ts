@@ -63,6 +63,8 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   private graphTried = false;
   private readonly routes = new StreamRoutes(location.origin);
   private current: AudioDeck | undefined;
+  /** Where the current entry starts when it has no deck yet: a seek made before it was loaded. */
+  private parked: { key: string; at: number } | undefined;
   private upcoming: AudioDeck | undefined;
   private readonly retiring = new Map<AudioDeck, ReturnType<typeof setTimeout>>();
   private stateTimer: ReturnType<typeof setInterval> | undefined;
@@ -121,7 +123,7 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   async toggle(): Promise<void> {
     if (this.playing) this.pauseNow();
     else if (!this.current) {
-      if (this.index >= 0) this.load(this.index, true);
+      if (this.index >= 0) this.load(this.index, true, this.parkedAt());
     } else {
       this.playing = true;
       this.current.play();
@@ -138,7 +140,7 @@ export class WebEngine extends WebPlugin implements EngineCalls {
 
   async prev(): Promise<void> {
     if (this.items.length === 0) return;
-    this.go(prevStep(this.index, this.current?.position ?? 0));
+    this.go(prevStep(this.index, this.position()));
     this.emitState();
   }
 
@@ -241,8 +243,8 @@ export class WebEngine extends WebPlugin implements EngineCalls {
     else if (this.playing) this.pauseNow();
   }
 
-  /** Makes `index` the current entry from its start; a song loaded ahead for it is taken over. */
-  private load(index: number, play: boolean): void {
+  /** Makes `index` the current entry from `from` s; a song loaded ahead for it is taken over. */
+  private load(index: number, play: boolean, from = 0): void {
     const item = this.items[index]!;
     const ahead =
       this.upcoming && this.upcoming.fresh && this.sameStream(this.upcoming, item)
@@ -253,6 +255,8 @@ export class WebEngine extends WebPlugin implements EngineCalls {
     this.index = index;
     const deck = ahead ?? this.newDeck(item);
     this.current = deck;
+    this.parked = undefined;
+    if (from > 0) deck.seek(from);
     deck.setLoop(this.repeatOn);
     this.playing = play;
     if (play) deck.play();
@@ -315,6 +319,8 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   }
 
   private seekTo(seconds: number): void {
+    const item = this.items[this.index];
+    if (!this.current && item) this.parked = { key: item.k, at: Math.max(0, seconds) };
     this.current?.seek(seconds);
     this.current?.unfade();
     this.disposeRetiring();
@@ -331,6 +337,7 @@ export class WebEngine extends WebPlugin implements EngineCalls {
 
   private halt(): void {
     this.playing = false;
+    this.parked = undefined;
     this.disposeDecks();
     this.afterPlayChange();
   }
@@ -479,13 +486,22 @@ export class WebEngine extends WebPlugin implements EngineCalls {
     return [this.current, this.upcoming, ...this.retiring.keys()].filter((deck) => deck !== undefined);
   }
 
+  private parkedAt(): number {
+    const item = this.items[this.index];
+    return this.parked && item && this.parked.key === item.k ? this.parked.at : 0;
+  }
+
+  private position(): number {
+    return this.current?.position ?? this.parkedAt();
+  }
+
   private stateNow(): EngineState {
     const item = this.items[this.index];
     return {
       index: this.index,
       key: item?.k,
       playing: this.playing,
-      position: this.current?.position ?? 0,
+      position: this.position(),
       duration: this.current?.duration ?? item?.d ?? 0,
       repeat: this.repeatOn,
     };
