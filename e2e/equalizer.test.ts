@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { EQ_KEY } from '../src/playback/player-store';
-import { signIn, startBrowserSession, type BrowserSession } from './harness';
+import { signIn, startBrowserSession, type BrowserSession, control } from './harness';
 
 declare global {
   interface Window {
@@ -14,10 +14,7 @@ beforeAll(async () => {
   session = await startBrowserSession();
   await session.page.addInitScript({ path: resolve(import.meta.dirname, 'pages/output-peak.js') });
   // The server's songs alone, the same ones at every reload.
-  await fetch(`${session.simulator.controlUrl}/phone`, {
-    method: 'POST',
-    body: JSON.stringify({ permission: 'denied' }),
-  });
+  await control(session, '/phone', { permission: 'denied' });
   await signIn(session);
   await session.page.goto(new URL('/library', session.url).href);
 });

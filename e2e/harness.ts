@@ -100,3 +100,26 @@ export async function servedSongs(session: BrowserSession): Promise<ServedSong[]
     if (page.length < 500) return songs;
   }
 }
+
+/** A call to the simulated home's test controls: a POST when there is a body, else a GET. */
+export function control(session: BrowserSession, path: string, body?: object): Promise<Response> {
+  const url = `${session.simulator.controlUrl}${path}`;
+  return fetch(
+    url,
+    body && { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+  );
+}
+
+/** A file of the simulated phone; only the fields tests read. */
+export interface PhoneFile {
+  title: string;
+  artist: string;
+  /** Milliseconds; 0 when the phone could not measure it. */
+  duration: number;
+}
+
+/** The simulated phone's files the app counts as music: clips under 20 s are not, an unmeasured file is. */
+export async function phoneMusicFiles(session: BrowserSession): Promise<PhoneFile[]> {
+  const { songs } = (await (await control(session, '/phone')).json()) as { songs: PhoneFile[] };
+  return songs.filter((file) => file.duration === 0 || file.duration >= 20_000);
+}

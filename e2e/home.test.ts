@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { signIn, startBrowserSession, type BrowserSession } from './harness';
+import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
 
 let session: BrowserSession;
 const at = (path: string) => new URL(path, session.url).href;
@@ -8,11 +8,7 @@ beforeAll(async () => {
   session = await startBrowserSession({
     context: { viewport: { width: 390, height: 844 }, colorScheme: 'light' },
   });
-  const seeded = await fetch(`${session.simulator.controlUrl}/seed`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ songs: 400 }),
-  });
+  const seeded = await control(session, '/seed', { songs: 400 });
   expect(seeded.ok).toBe(true);
   await signIn(session);
 });

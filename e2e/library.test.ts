@@ -1,15 +1,19 @@
 import { countText, sentenceCase } from '../src/core/display-text';
-import { signIn, startBrowserSession, type BrowserSession, servedSongs } from './harness';
+import {
+  signIn,
+  startBrowserSession,
+  type BrowserSession,
+  servedSongs,
+  control,
+  phoneMusicFiles,
+} from './harness';
 
 let session: BrowserSession;
 
 beforeAll(async () => {
   session = await startBrowserSession();
   // The server's songs alone: the phone's own music is another test's.
-  await fetch(`${session.simulator.controlUrl}/phone`, {
-    method: 'POST',
-    body: JSON.stringify({ permission: 'denied' }),
-  });
+  await control(session, '/phone', { permission: 'denied' });
 });
 afterAll(() => session?.close());
 
@@ -32,23 +36,11 @@ it('lists the songs of the signed-in home in /library, loading them again after 
   }
 });
 
-interface PhoneFile {
-  title: string;
-  artist: string;
-  duration: number;
-}
-
 it('with the phone granted, shows its copies in place of their server twins', async () => {
-  const { page, simulator } = session;
+  const { page } = session;
   const served = await servedSongs(session);
-  await fetch(`${simulator.controlUrl}/phone`, {
-    method: 'POST',
-    body: JSON.stringify({ permission: 'granted' }),
-  });
-  const phone = ((await (await fetch(`${simulator.controlUrl}/phone`)).json()) as { songs: PhoneFile[] })
-    .songs;
-  // Clips under 20 s are not music; a file the phone could not measure is kept.
-  const music = phone.filter((file) => file.duration === 0 || file.duration >= 20_000);
+  await control(session, '/phone', { permission: 'granted' });
+  const music = await phoneMusicFiles(session);
   const onServer = new Set(served.map((song) => `${song.artist}|${song.title}`));
   const copies = music.filter((file) => onServer.has(`${file.artist}|${file.title}`));
   expect(copies.length).toBeGreaterThan(0);

@@ -1,12 +1,15 @@
 import type { Locator } from 'playwright-core';
 import { sentenceCase } from '../src/core/display-text';
-import { signIn, startBrowserSession, type BrowserSession, servedSongs, type ServedSong } from './harness';
-
-interface PhoneFile {
-  title: string;
-  artist: string;
-  duration: number;
-}
+import {
+  control,
+  phoneMusicFiles,
+  signIn,
+  startBrowserSession,
+  servedSongs,
+  type BrowserSession,
+  type PhoneFile,
+  type ServedSong,
+} from './harness';
 
 interface ReceivedCall {
   path: string;
@@ -14,13 +17,11 @@ interface ReceivedCall {
 }
 
 let session: BrowserSession;
-const control = (path: string, body?: object) =>
-  fetch(`${session.simulator.controlUrl}${path}`, body && { method: 'POST', body: JSON.stringify(body) });
 
 beforeAll(async () => {
   session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   // The server's songs alone until the phone's own turn comes.
-  await control('/phone', { permission: 'denied' });
+  await control(session, '/phone', { permission: 'denied' });
   await signIn(session);
   await session.page.getByRole('link', { name: 'Biblioteca' }).click();
 });
@@ -33,16 +34,12 @@ const sameSong = (file: PhoneFile) => (song: ServedSong) =>
 /** The phone's music, with each file's server copy when the server holds the same song. */
 async function phoneMusic(): Promise<{ file: PhoneFile; twin?: ServedSong }[]> {
   const served = await servedSongs(session);
-  const { songs } = (await (await control('/phone')).json()) as { songs: PhoneFile[] };
-  // Clips under 20 s are not music; a file the phone could not measure is kept.
-  return songs
-    .filter((file) => file.duration === 0 || file.duration >= 20_000)
-    .map((file) => ({ file, twin: served.find(sameSong(file)) }));
+  return (await phoneMusicFiles(session)).map((file) => ({ file, twin: served.find(sameSong(file)) }));
 }
 
 /** The star and rating calls the server received for one song, oldest first. */
 async function markCalls(id?: string): Promise<string[]> {
-  const received = (await (await control('/received')).json()) as ReceivedCall[];
+  const received = (await (await control(session, '/received')).json()) as ReceivedCall[];
   return received
     .filter((call) => /\/(star|unstar|setRating)(\.view)?$/.test(call.path))
     .filter((call) => id === undefined || call.query.id === id)
@@ -98,7 +95,7 @@ it('a server song favourited and rated 4 in the list is starred and rated on the
 });
 
 it("a phone song's marks go to its server copy, and none is kept in the app", async () => {
-  await control('/phone', { permission: 'granted' });
+  await control(session, '/phone', { permission: 'granted' });
   const { file, twin } = (await phoneMusic()).find(({ twin }) => twin && unmarked(twin))!;
   await session.page.reload();
   await row(file.title).locator('img[src*="/_device_/"]').waitFor();

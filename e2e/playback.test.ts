@@ -1,14 +1,11 @@
-import { signIn, startBrowserSession, type BrowserSession } from './harness';
+import { signIn, startBrowserSession, type BrowserSession, control } from './harness';
 
 let session: BrowserSession;
 
 beforeAll(async () => {
   session = await startBrowserSession();
   // Without the phone's copies every song streams from the server, where faults can be set.
-  await fetch(`${session.simulator.controlUrl}/phone`, {
-    method: 'POST',
-    body: JSON.stringify({ permission: 'denied' }),
-  });
+  await control(session, '/phone', { permission: 'denied' });
   await signIn(session);
 });
 afterAll(() => session?.close());
@@ -42,13 +39,9 @@ it('plays the tapped song, advances its position, and moves on with next', async
 });
 
 it('skips a song whose stream fails and plays the next one', async () => {
-  const { simulator } = session;
   await openLibrary();
-  await fetch(`${simulator.controlUrl}/fail`, {
-    method: 'POST',
-    // Twice: the engine retries a failed stream once outside its audio graph.
-    body: JSON.stringify({ op: 'stream', status: 404, times: 2 }),
-  });
+  // Twice: the engine retries a failed stream once outside its audio graph.
+  await control(session, '/fail', { op: 'stream', status: 404, times: 2 });
   await playRow(2);
   const following = (await rows().nth(3).locator('.library-row-title').textContent()) ?? '';
   await transport().getByText(following).waitFor({ timeout: 15_000 });

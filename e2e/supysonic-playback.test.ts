@@ -1,6 +1,6 @@
 import { countText } from '../src/core/display-text';
 import { startSupysonic, type Supysonic } from '../src/testing/supysonic';
-import { signIn, startBrowserSession, type BrowserSession } from './harness';
+import { signIn, startBrowserSession, type BrowserSession, control } from './harness';
 
 let supysonic: Supysonic;
 let session: BrowserSession;
@@ -9,10 +9,7 @@ beforeAll(async () => {
   supysonic = await startSupysonic();
   session = await startBrowserSession({ simulator: { upstream: supysonic.url } });
   // Only supysonic's songs: the simulated phone's own music would join the list.
-  await fetch(`${session.simulator.controlUrl}/phone`, {
-    method: 'POST',
-    body: JSON.stringify({ permission: 'denied' }),
-  });
+  await control(session, '/phone', { permission: 'denied' });
   await signIn(session, supysonic.username, supysonic.password);
 });
 afterAll(async () => {
