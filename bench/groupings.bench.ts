@@ -6,6 +6,7 @@ import type { Song } from '../src/core/records';
 import { groupSongs, type GroupKind } from '../src/library/groupings';
 import { seededRandom } from '../src/testing/seeded-random';
 import { compareWithParse } from './measure';
+import { phrase, serverSong, WORDS } from './server-songs';
 
 const SONGS = 50_000;
 const RUNS = 9;
@@ -14,28 +15,7 @@ const KINDS: readonly GroupKind[] = ['folder', 'artist', 'genre'];
 
 const random = seededRandom(11);
 const { next, pick } = random;
-const hex = (length: number) => Array.from({ length }, () => Math.floor(next() * 16).toString(16)).join('');
 
-const words = [
-  'corazón',
-  'noche',
-  'canción',
-  'mañana',
-  'otoño',
-  'ciudad',
-  'luna',
-  'fuego',
-  'camino',
-  'río',
-  'love',
-  'night',
-  'dream',
-  'Björk',
-  'Café',
-  'Niño',
-];
-const phrase = (most: number) =>
-  Array.from({ length: 1 + Math.floor(next() * most) }, () => pick(words)).join(' ');
 const genres = [
   'Rock',
   'rock',
@@ -55,39 +35,16 @@ const discs = ['CD1', 'CD2', 'Disc 1', 'Vol.2'];
 // About 2 000 artists with 5 albums each, some albums split into disc folders, as a real NAS holds them.
 const artists = Array.from(
   { length: 2_000 },
-  (_, n) => `${phrase(2)} ${n}` + (next() < 0.15 ? ` feat. ${phrase(2)}` : ''),
+  (_, n) => `${phrase(random, WORDS, 2)} ${n}` + (next() < 0.15 ? ` feat. ${phrase(random, WORDS, 2)}` : ''),
 );
 const albums = artists.flatMap((artist) =>
-  Array.from({ length: 5 }, () => ({ artist, name: phrase(3), genre: pick(genres) })),
+  Array.from({ length: 5 }, () => ({ artist, name: phrase(random, WORDS, 3), genre: pick(genres) })),
 );
 
 function makeSong(): Song {
-  const album = pick(albums);
-  const title = phrase(5);
-  const suffix = pick(['mp3', 'flac', 'm4a']);
+  const { artist, name, genre } = pick(albums);
   const disc = next() < 0.1 ? `${pick(discs)}/` : '';
-  return {
-    id: hex(22),
-    parent: hex(22),
-    isDir: false,
-    title,
-    album: album.name,
-    artist: album.artist,
-    track: 1 + Math.floor(next() * 15),
-    year: 1960 + Math.floor(next() * 64),
-    ...(album.genre === undefined ? {} : { genre: album.genre }),
-    coverArt: `mf-${hex(22)}`,
-    size: Math.floor(next() * 40_000_000),
-    suffix,
-    duration: 90 + Math.floor(next() * 300),
-    bitRate: pick([128, 192, 320, 920]),
-    path: `/music/${album.artist}/${album.name}/${disc}${title}.${suffix}`,
-    created: '2024-03-01T10:20:30.000Z',
-    albumId: hex(22),
-    artistId: hex(22),
-    type: 'music',
-    sourceId: 'primary',
-  };
+  return serverSong(random, { title: phrase(random, WORDS, 5), artist, album: name, genre, disc });
 }
 
 const songs = Array.from({ length: SONGS }, makeSong);

@@ -6,51 +6,13 @@ import { songMatchKey } from '../src/core/match-keys';
 import type { Song } from '../src/core/records';
 import { seededRandom } from '../src/testing/seeded-random';
 import { compareWithParse } from './measure';
+import { phrase, serverSong, WORDS } from './server-songs';
 
 const SONGS = 50_000;
 const RUNS = 9;
 const TARGET_RATIO = 0.5;
 
 const random = seededRandom(7);
-const words = [
-  'corazón',
-  'noche',
-  'canción',
-  'mañana',
-  'otoño',
-  'ciudad',
-  'luna',
-  'amor',
-  'fuego',
-  'camino',
-  'señal',
-  'love',
-  'night',
-  'heart',
-  'dream',
-  'fire',
-  'road',
-  'summer',
-  'rain',
-  'Ángel',
-  'pájaro',
-  'río',
-  'última',
-  'de',
-  'la',
-  'el',
-  'en',
-  'the',
-  'of',
-  'my',
-  'sin',
-  'tu',
-  'mi',
-  'Björk',
-  'Café',
-  'Niño',
-  'Él',
-];
 const names = [
   'Lobo',
   'Gris',
@@ -80,40 +42,13 @@ const decorations = [
 ];
 const joiners = [' feat. ', ', ', ' & ', ' x ', ' ft. ', ' vs. '];
 
-const phrase = (list: readonly string[], most: number) =>
-  Array.from({ length: 1 + Math.floor(random.next() * most) }, () => random.pick(list)).join(' ');
-const hex = (length: number) =>
-  Array.from({ length }, () => Math.floor(random.next() * 16).toString(16)).join('');
-
 function makeSong(): Song {
-  const title = phrase(words, 5) + (random.next() < 0.3 ? random.pick(decorations) : '');
-  const artist = phrase(names, 2) + (random.next() < 0.2 ? random.pick(joiners) + phrase(names, 2) : '');
-  const album = phrase(words, 3);
-  const suffix = random.pick(['mp3', 'flac', 'm4a']);
-  return {
-    id: hex(22),
-    parent: hex(22),
-    isDir: false,
-    title,
-    album,
-    artist,
-    track: 1 + Math.floor(random.next() * 15),
-    year: 1960 + Math.floor(random.next() * 64),
-    genre: random.pick(['Rock', 'Pop', 'Flamenco', 'Indie', 'Electrónica']),
-    coverArt: `mf-${hex(22)}`,
-    size: Math.floor(random.next() * 40_000_000),
-    contentType: suffix === 'flac' ? 'audio/flac' : 'audio/mpeg',
-    suffix,
-    duration: 90 + Math.floor(random.next() * 300),
-    bitRate: random.pick([128, 192, 320, 920]),
-    path: `/music/${artist}/${album}/${title}.${suffix}`,
-    created: '2024-03-01T10:20:30.000Z',
-    albumId: hex(22),
-    artistId: hex(22),
-    type: 'music',
-    isVideo: false,
-    sourceId: 'primary',
-  };
+  const title = phrase(random, WORDS, 5) + (random.next() < 0.3 ? random.pick(decorations) : '');
+  const artist =
+    phrase(random, names, 2) + (random.next() < 0.2 ? random.pick(joiners) + phrase(random, names, 2) : '');
+  const album = phrase(random, WORDS, 3);
+  const genre = random.pick(['Rock', 'Pop', 'Flamenco', 'Indie', 'Electrónica']);
+  return serverSong(random, { title, artist, album, genre });
 }
 
 const songs = Array.from({ length: SONGS }, makeSong);
