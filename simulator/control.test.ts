@@ -1,19 +1,11 @@
 // @vitest-environment node
 import { isLoopback } from './control';
-import type { RunningSimulator } from './server';
-import { control, rest, restUrl, startTestHome } from './test-helpers';
+import { control, rest, restUrl, homeForFile } from './test-helpers';
 
-let home: RunningSimulator;
-beforeAll(async () => {
-  home = await startTestHome();
-});
-afterAll(() => home.close());
-afterEach(async () => {
-  await control(home, '/reset', {});
-});
+const home = homeForFile();
 
-const fail = (rule: Record<string, unknown>) => control(home, '/fail', rule);
-const getAlbumList = () => fetch(restUrl(home, 'getAlbumList2', [['type', 'newest']]));
+const fail = (rule: Record<string, unknown>) => control(home(), '/fail', rule);
+const getAlbumList = () => fetch(restUrl(home(), 'getAlbumList2', [['type', 'newest']]));
 
 describe('faults', () => {
   it('answers with the HTTP status asked for', async () => {
@@ -50,7 +42,7 @@ describe('faults', () => {
 
   it('touches only its own operation and stops after the given number of calls', async () => {
     await fail({ op: 'getAlbumList2', status: 500, times: 2 });
-    expect((await rest(home, 'ping')).status).toBe('ok');
+    expect((await rest(home(), 'ping')).status).toBe('ok');
     expect([
       (await getAlbumList()).status,
       (await getAlbumList()).status,
@@ -60,7 +52,7 @@ describe('faults', () => {
 
   it('is cleared by a reset', async () => {
     await fail({ op: 'getAlbumList2', status: 500 });
-    await control(home, '/reset', {});
+    await control(home(), '/reset', {});
     expect((await getAlbumList()).status).toBe(200);
   });
 
@@ -76,36 +68,36 @@ describe('faults', () => {
 });
 
 describe('seed, reset and received', () => {
-  const songCount = async () => ((await rest(home, 'getScanStatus')).scanStatus as { count: number }).count;
+  const songCount = async () => ((await rest(home(), 'getScanStatus')).scanStatus as { count: number }).count;
 
   it('replaces the catalog, and a reset brings back the one the server started with', async () => {
-    expect(await (await control(home, '/seed', { songs: 42 })).json()).toEqual({ songs: 42 });
+    expect(await (await control(home(), '/seed', { songs: 42 })).json()).toEqual({ songs: 42 });
     expect(await songCount()).toBe(42);
-    await control(home, '/reset', {});
+    await control(home(), '/reset', {});
     expect(await songCount()).toBe(91);
   });
 
   it('brings back the demo catalog on request', async () => {
-    await control(home, '/seed', { songs: 5 });
-    await control(home, '/seed', { demo: true });
+    await control(home(), '/seed', { songs: 5 });
+    await control(home(), '/seed', { demo: true });
     expect(await songCount()).toBe(91);
   });
 
   it.each([[{ songs: -1 }], [{ songs: 1.5 }], [{ songs: '10' }], [{}]])(
     'refuses the seed %j',
     async (body) => {
-      expect((await control(home, '/seed', body)).status).toBe(400);
+      expect((await control(home(), '/seed', body)).status).toBe(400);
     },
   );
 
   it('lists the /rest calls received, newest last, repeated parameters as lists', async () => {
-    await rest(home, 'ping');
-    await rest(home, 'updatePlaylist', [
+    await rest(home(), 'ping');
+    await rest(home(), 'updatePlaylist', [
       ['playlistId', 'p'],
       ['songIdToAdd', 'a'],
       ['songIdToAdd', 'b'],
     ]);
-    const received = (await (await control(home, '/received')).json()) as {
+    const received = (await (await control(home(), '/received')).json()) as {
       path: string;
       query: Record<string, unknown>;
     }[];

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import type { RunningSimulator } from './server';
-import { control, rest, restUrl, startTestHome, type Answer } from './test-helpers';
+import { control, rest, restUrl, homeForFile, type Answer } from './test-helpers';
 
 interface SongAnswer {
   id: string;
@@ -14,20 +13,13 @@ interface SongAnswer {
   played?: string;
 }
 
-let home: RunningSimulator;
-beforeAll(async () => {
-  home = await startTestHome();
-});
-afterAll(() => home.close());
-afterEach(async () => {
-  await control(home, '/reset', {});
-});
+const home = homeForFile();
 
 const member = <T>(answer: Answer, ...path: string[]) =>
   path.reduce<unknown>((value, name) => (value as Record<string, unknown> | undefined)?.[name], answer) as T;
 
 async function songs(query: string, count = 500): Promise<SongAnswer[]> {
-  const answer = await rest(home, 'search3', [
+  const answer = await rest(home(), 'search3', [
     ['query', query],
     ['songCount', count],
   ]);
@@ -36,10 +28,10 @@ async function songs(query: string, count = 500): Promise<SongAnswer[]> {
 
 describe('search3', () => {
   it.each(['', '""'])('pages through every song of 1001 for the query %j', async (query) => {
-    await control(home, '/seed', { songs: 1001 });
+    await control(home(), '/seed', { songs: 1001 });
     const pages: SongAnswer[][] = [];
     for (let offset = 0; offset < 2000; offset += 500) {
-      const answer = await rest(home, 'search3', [
+      const answer = await rest(home(), 'search3', [
         ['query', query],
         ['songCount', 500],
         ['songOffset', offset],
@@ -78,7 +70,7 @@ describe('stream', () => {
 
   it('sends a WAV exactly as long as the catalog says', async () => {
     const song = await firstSong();
-    const response = await fetch(restUrl(home, 'stream', [['id', song.id]]));
+    const response = await fetch(restUrl(home(), 'stream', [['id', song.id]]));
     expect(response.headers.get('content-type')).toBe('audio/wav');
     const body = Buffer.from(await response.arrayBuffer());
     expect(body.toString('ascii', 0, 4)).toBe('RIFF');
@@ -91,7 +83,7 @@ describe('stream', () => {
     ['bytes=-10', -10, undefined],
   ])('answers %s with 206 and exactly those bytes', async (range, start, end) => {
     const song = await firstSong();
-    const url = restUrl(home, 'stream', [
+    const url = restUrl(home(), 'stream', [
       ['id', song.id],
       ['maxBitRate', 128],
     ]);
@@ -112,7 +104,7 @@ describe('stream', () => {
 
   it('refuses a range past the end with 416', async () => {
     const song = await firstSong();
-    const response = await fetch(restUrl(home, 'stream', [['id', song.id]]), {
+    const response = await fetch(restUrl(home(), 'stream', [['id', song.id]]), {
       headers: { Range: 'bytes=99999999-' },
     });
     expect(response.status).toBe(416);
@@ -122,9 +114,9 @@ describe('stream', () => {
 
 describe('updatePlaylist', () => {
   async function playlist() {
-    const id = member<{ id: string }[]>(await rest(home, 'getPlaylists'), 'playlists', 'playlist')[0]!.id;
+    const id = member<{ id: string }[]>(await rest(home(), 'getPlaylists'), 'playlists', 'playlist')[0]!.id;
     return member<{ id: string; name: string; entry: SongAnswer[] }>(
-      await rest(home, 'getPlaylist', [['id', id]]),
+      await rest(home(), 'getPlaylist', [['id', id]]),
       'playlist',
     );
   }
@@ -132,7 +124,7 @@ describe('updatePlaylist', () => {
   it('removes the positions of the playlist as held, then adds the songs, in one call', async () => {
     const before = await playlist();
     const [added1, added2] = await songs('Triana');
-    const url = restUrl(home, 'updatePlaylist', [
+    const url = restUrl(home(), 'updatePlaylist', [
       ['playlistId', before.id],
       ['name', 'Renombrada'],
       ['songIdToAdd', added1!.id],
@@ -151,7 +143,7 @@ describe('updatePlaylist', () => {
 
   it('changes nothing when a song to add does not exist', async () => {
     const before = await playlist();
-    const answer = await rest(home, 'updatePlaylist', [
+    const answer = await rest(home(), 'updatePlaylist', [
       ['playlistId', before.id],
       ['songIndexToRemove', 0],
       ['songIdToAdd', 'no-such-song'],
@@ -164,46 +156,46 @@ describe('updatePlaylist', () => {
 describe('marks and plays', () => {
   async function song(): Promise<SongAnswer> {
     const [first] = await songs('Triana');
-    return member<SongAnswer>(await rest(home, 'getSong', [['id', first!.id]]), 'song');
+    return member<SongAnswer>(await rest(home(), 'getSong', [['id', first!.id]]), 'song');
   }
 
   it('stars and unstars a song', async () => {
     const { id } = await song();
-    await rest(home, 'star', [['id', id]]);
+    await rest(home(), 'star', [['id', id]]);
     expect(Date.parse((await song()).starred ?? '')).toBeGreaterThan(Date.now() - 60_000);
-    await rest(home, 'unstar', [['id', id]]);
+    await rest(home(), 'unstar', [['id', id]]);
     expect(await song()).not.toHaveProperty('starred');
   });
 
   it('stars an album named by albumId and an artist by artistId', async () => {
     const album = member<{ id: string; artistId: string }[]>(
-      await rest(home, 'getAlbumList2', [
+      await rest(home(), 'getAlbumList2', [
         ['type', 'alphabeticalByName'],
         ['size', 1],
       ]),
       'albumList2',
       'album',
     )[0]!;
-    await rest(home, 'star', [
+    await rest(home(), 'star', [
       ['albumId', album.id],
       ['artistId', album.artistId],
     ]);
-    expect(member(await rest(home, 'getAlbum', [['id', album.id]]), 'album', 'starred')).toEqual(
+    expect(member(await rest(home(), 'getAlbum', [['id', album.id]]), 'album', 'starred')).toEqual(
       expect.any(String),
     );
-    expect(member(await rest(home, 'getArtist', [['id', album.artistId]]), 'artist', 'starred')).toEqual(
+    expect(member(await rest(home(), 'getArtist', [['id', album.artistId]]), 'artist', 'starred')).toEqual(
       expect.any(String),
     );
   });
 
   it('rates a song and clears the rating with 0', async () => {
     const { id } = await song();
-    await rest(home, 'setRating', [
+    await rest(home(), 'setRating', [
       ['id', id],
       ['rating', 4],
     ]);
     expect((await song()).userRating).toBe(4);
-    await rest(home, 'setRating', [
+    await rest(home(), 'setRating', [
       ['id', id],
       ['rating', 0],
     ]);
@@ -212,12 +204,12 @@ describe('marks and plays', () => {
 
   it('counts a submitted play and ignores a now-playing notice', async () => {
     const before = await song();
-    await rest(home, 'scrobble', [
+    await rest(home(), 'scrobble', [
       ['id', before.id],
       ['submission', 'false'],
     ]);
     expect((await song()).playCount).toBe(before.playCount);
-    await rest(home, 'scrobble', [
+    await rest(home(), 'scrobble', [
       ['id', before.id],
       ['submission', 'true'],
     ]);
@@ -230,7 +222,7 @@ describe('marks and plays', () => {
 describe('getAlbumList2', () => {
   const albums = async (type: string) =>
     member<{ created: string; playCount?: number; starred?: string }[]>(
-      await rest(home, 'getAlbumList2', [
+      await rest(home(), 'getAlbumList2', [
         ['type', type],
         ['size', 500],
       ]),
@@ -266,16 +258,16 @@ describe('failures', () => {
     ['setRating', [['id', 'x']], 10],
     ['updatePlaylist', [], 10],
   ] as [string, [string, string][], number][])('%s %j fails with code %i', async (op, params, code) => {
-    const answer = await rest(home, op, params);
+    const answer = await rest(home(), op, params);
     expect(answer.status).toBe('failed');
     expect(answer.error?.code).toBe(code);
   });
 
   it('answers 404 for a cover that does not exist, an image for one that does', async () => {
-    expect((await fetch(restUrl(home, 'getCoverArt', [['id', 'al-nope_0']]))).status).toBe(404);
+    expect((await fetch(restUrl(home(), 'getCoverArt', [['id', 'al-nope_0']]))).status).toBe(404);
     const [song] = await songs('Triana');
     const response = await fetch(
-      restUrl(home, 'getCoverArt', [
+      restUrl(home(), 'getCoverArt', [
         ['id', song!.id],
         ['size', 64],
       ]),

@@ -50,3 +50,19 @@ export async function control(home: RunningSimulator, path: string, body?: unkno
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
+
+/** One simulated home for a whole test file, back to its defaults after each test. */
+export function homeForFile(options: SimulatorOptions = {}): () => RunningSimulator {
+  let home: RunningSimulator | undefined;
+  beforeAll(async () => {
+    home = await startTestHome(options);
+  });
+  afterAll(() => home?.close());
+  afterEach(async () => {
+    if (home) await control(home, '/reset', {});
+  });
+  return () => {
+    if (!home) throw new Error('the test home is not started yet');
+    return home;
+  };
+}

@@ -2,21 +2,13 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { demoContent } from '../demo-catalog';
-import type { RunningSimulator } from '../server';
-import { control, startTestHome } from '../test-helpers';
+import { control, homeForFile } from '../test-helpers';
 import type { PhoneRecord } from './phone-library';
 
-let home: RunningSimulator;
-beforeAll(async () => {
-  home = await startTestHome();
-});
-afterAll(() => home.close());
-afterEach(async () => {
-  await control(home, '/reset', {});
-});
+const home = homeForFile();
 
 async function call(name: string, fields: object = {}) {
-  const response = await fetch(`${home.url}/_device_/api/${name}`, {
+  const response = await fetch(`${home().url}/_device_/api/${name}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(fields),
@@ -26,7 +18,7 @@ async function call(name: string, fields: object = {}) {
 
 const songs = async () => (await call('listSongs')).body.songs as PhoneRecord[];
 const byFile = async (file: string) => (await songs()).find((song) => song.file === file)!;
-const phone = (answers: object) => control(home, '/phone', answers);
+const phone = (answers: object) => control(home(), '/phone', answers);
 const wavSeconds = (bytes: ArrayBuffer) => {
   const view = new DataView(bytes);
   return view.getUint32(40, true) / view.getUint32(28, true);
@@ -58,21 +50,23 @@ describe('the phone library', () => {
         year: twin.year,
         genre: twin.genre,
       });
-      const audio = await (await fetch(`${home.url}/_device_/audio/${record.id}`)).arrayBuffer();
+      const audio = await (await fetch(`${home().url}/_device_/audio/${record.id}`)).arrayBuffer();
       expect(Math.abs(wavSeconds(audio) - twin.duration)).toBeLessThanOrEqual(4);
     }
   });
 
   it('serves pictures, with 404 for a song without one, and audio by byte ranges', async () => {
     const tagged = await byFile('Brisa.wav');
-    const art = await fetch(`${home.url}/_device_/art/${tagged.albumId}/${tagged.id}`);
+    const art = await fetch(`${home().url}/_device_/art/${tagged.albumId}/${tagged.id}`);
     expect([art.status, art.headers.get('content-type')]).toEqual([200, 'image/png']);
     const bare = await byFile('Corona - Canción Larga.wav');
-    expect((await fetch(`${home.url}/_device_/art/${bare.albumId}/${bare.id}`)).status).toBe(404);
-    const part = await fetch(`${home.url}/_device_/audio/${tagged.id}`, { headers: { Range: 'bytes=0-99' } });
+    expect((await fetch(`${home().url}/_device_/art/${bare.albumId}/${bare.id}`)).status).toBe(404);
+    const part = await fetch(`${home().url}/_device_/audio/${tagged.id}`, {
+      headers: { Range: 'bytes=0-99' },
+    });
     expect(part.status).toBe(206);
     expect((await part.arrayBuffer()).byteLength).toBe(100);
-    expect((await fetch(`${home.url}/_device_/audio/999999`)).status).toBe(404);
+    expect((await fetch(`${home().url}/_device_/audio/999999`)).status).toBe(404);
   });
 });
 
@@ -83,7 +77,7 @@ describe('permission', () => {
     expect((await call('checkAudio')).body).toEqual({ granted: false });
     expect((await call('requestAudio')).body).toEqual({ granted: false });
     expect(await call('listSongs')).toMatchObject({ status: 403, body: { message: expect.any(String) } });
-    expect((await fetch(`${home.url}/_device_/audio/${id}`)).status).toBe(403);
+    expect((await fetch(`${home().url}/_device_/audio/${id}`)).status).toBe(403);
   });
 
   it('pending: the question waits for the answer a test gives', async () => {
@@ -115,7 +109,7 @@ describe('changing files', () => {
     const written = await byFile('Corona - Canción Larga.wav');
     expect(written).toMatchObject({ title: 'Canción Larga', artist: 'Corona', album: 'Coronados' });
     expect(written.albumId).not.toBe(bare.albumId);
-    expect((await fetch(`${home.url}/_device_/art/${written.albumId}/${written.id}`)).status).toBe(200);
+    expect((await fetch(`${home().url}/_device_/art/${written.albumId}/${written.id}`)).status).toBe(200);
   });
 
   it('renames the folder and moves files once allowed', async () => {
@@ -184,7 +178,7 @@ describe('changing files', () => {
   });
 
   it('fails a call a test made fail, and refuses calls it does not know', async () => {
-    await control(home, '/fail', { op: 'device.listSongs', status: 500, times: 1 });
+    await control(home(), '/fail', { op: 'device.listSongs', status: 500, times: 1 });
     expect((await call('listSongs')).status).toBe(500);
     expect((await call('listSongs')).status).toBe(200);
     expect((await call('formatPhone')).status).toBe(404);
