@@ -23,9 +23,23 @@ describe('settings read back at start', () => {
 
   it('takes numbers only when they are numbers and texts whenever present', () => {
     const state = startWith(
-      JSON.stringify({ maxBitRate: '192', rgMode: 'loud', rgPreamp: 'x', crossfade: 7, theme: 'light', unplug: 'keep' }),
+      JSON.stringify({
+        maxBitRate: '192',
+        rgMode: 'loud',
+        rgPreamp: 'x',
+        crossfade: 7,
+        theme: 'light',
+        unplug: 'keep',
+      }),
     );
-    expect(state).toMatchObject({ maxBitRate: 0, rgMode: 'loud', rgPreamp: 0, crossfade: 7, theme: 'light', unplug: 'keep' });
+    expect(state).toMatchObject({
+      maxBitRate: 0,
+      rgMode: 'loud',
+      rgPreamp: 0,
+      crossfade: 7,
+      theme: 'light',
+      unplug: 'keep',
+    });
   });
 });
 

@@ -55,7 +55,8 @@ function readStored(kv: KeyValueStore): Stored {
 
 const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback);
 // "Present" means not missing; a stored null would otherwise break every screen that reads the text.
-const presentOr = <T>(value: unknown, fallback: T): T => (value === undefined || value === null ? fallback : (value as T));
+const presentOr = <T>(value: unknown, fallback: T): T =>
+  value === undefined || value === null ? fallback : (value as T);
 
 /** Numbers only when they are numbers; the other fields are taken whenever present. */
 export function readSettings(stored: Stored): SettingsValues {

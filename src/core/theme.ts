@@ -16,9 +16,11 @@ export function applyTheme(): void {
   const theme = resolveTheme(settingsStore().getState().theme);
   pageTheme.markRoot(theme);
   pageTheme.setThemeColor(THEME_COLORS[theme]);
-  Promise.resolve(theme).then((style) => pageTheme.setStatusBarStyle(style)).catch(() => {
-    // A shell without a status bar setter leaves the bars as they are.
-  });
+  Promise.resolve(theme)
+    .then((style) => pageTheme.setStatusBarStyle(style))
+    .catch(() => {
+      // A shell without a status bar setter leaves the bars as they are.
+    });
 }
 
 /** Applies now, then on every change of the system preference and of the `theme` choice. */

@@ -3,7 +3,12 @@ import type { Song } from '../core/records';
 import { installFakePlatform, globalTimers } from '../testing/fake-platform';
 import { startAuthStore } from '../sources/auth-store';
 import { marksStore, startMarksStore } from '../sources/marks-store';
-import type { CatalogSource, MusicSource, SourceKind } from '../sources/music-source';
+import {
+  type CatalogSource,
+  type MusicSource,
+  type SourceKind,
+  KIND_CAPABILITIES,
+} from '../sources/music-source';
 import { startSourceRegistry } from '../sources/source-registry';
 import {
   markState,
@@ -19,12 +24,11 @@ const NOW = new Date(T0).toISOString();
 const FOLDER_ID = 'b0d4e1c3-52a9-4f0e-8c6b-7e9a1d2f3c44';
 
 function fakeSource(id: string, kind: SourceKind) {
-  const star = kind === 'subsonic';
   return {
     id,
     name: id,
     kind,
-    capabilities: { search: true, star, rating: star, playlists: star, scrobble: star, scan: star },
+    capabilities: KIND_CAPABILITIES[kind],
     star: vi.fn(async () => undefined),
     unstar: vi.fn(async () => undefined),
     setRating: vi.fn(async () => undefined),

@@ -2,21 +2,13 @@ import type { ReplayGainInfo, Song } from '../core/records';
 import { createSettingsStore, type SettingsState } from '../core/settings-store';
 import type { EngineSnapshot } from '../platform/plugins/engine';
 import { platform } from '../platform/services';
-import type { SourceCapabilities } from '../sources/music-source';
+import { KIND_CAPABILITIES } from '../sources/music-source';
 import { FakeEngine } from '../testing/fake-engine';
 import { createEngineItems } from './engine-items';
 import { createPlayerStore, EQ_KEY, type RemotePlayback } from './player-store';
 import { startPlayerSync } from './player-sync';
 import { createReplayGainLookup } from './replay-gain-lookup';
 
-const capabilities: SourceCapabilities = {
-  search: true,
-  star: true,
-  rating: true,
-  playlists: true,
-  scrobble: true,
-  scan: true,
-};
 const idle: RemotePlayback = { active: false, loadSong() {}, toggle() {}, seek() {}, volume() {} };
 const song = (id: string, fields: Partial<Song> = {}): Song => ({ id, title: id, ...fields });
 
@@ -32,7 +24,7 @@ function start({ serverGains = {}, snapshot }: Start = {}) {
   const settings = createSettingsStore(kv);
   const source = {
     kind: 'subsonic' as const,
-    capabilities,
+    capabilities: KIND_CAPABILITIES.subsonic,
     // Like a server source: the bit-rate limit is read at each address.
     streamUrl: (played: Song) =>
       `https://nas/stream?id=${played.id}&maxBitRate=${settings.getState().maxBitRate}`,

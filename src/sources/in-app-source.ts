@@ -1,14 +1,5 @@
 import type { Artist, Playlist } from '../core/records';
-import type { SourceCapabilities } from './music-source';
-
-const IN_APP_CAPABILITIES: SourceCapabilities = Object.freeze({
-  search: true,
-  star: false,
-  rating: false,
-  playlists: false,
-  scrobble: false,
-  scan: false,
-});
+import { KIND_CAPABILITIES } from './music-source';
 
 /**
  * The answers of a source that keeps its songs inside the app (a picked folder, the phone) to the
@@ -17,7 +8,8 @@ const IN_APP_CAPABILITIES: SourceCapabilities = Object.freeze({
  */
 export abstract class InAppSource {
   abstract readonly id: string;
-  readonly capabilities = IN_APP_CAPABILITIES;
+  // Picked folders and the phone can do the same things.
+  readonly capabilities = KIND_CAPABILITIES.local;
 
   async getArtist(_id: string): Promise<Artist> {
     return { id: '', name: '', sourceId: this.id };

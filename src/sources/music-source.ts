@@ -13,6 +13,29 @@ export interface SourceCapabilities {
   scan: boolean;
 }
 
+const IN_APP: SourceCapabilities = Object.freeze({
+  search: true,
+  star: false,
+  rating: false,
+  playlists: false,
+  scrobble: false,
+  scan: false,
+});
+
+/** What each kind of source can do; the same for every source of a kind. */
+export const KIND_CAPABILITIES: Readonly<Record<SourceKind, SourceCapabilities>> = Object.freeze({
+  subsonic: Object.freeze({
+    search: true,
+    star: true,
+    rating: true,
+    playlists: true,
+    scrobble: true,
+    scan: true,
+  }),
+  local: IN_APP,
+  device: IN_APP,
+});
+
 export type StarKind = 'song' | 'album' | 'artist';
 
 export interface PlaylistChanges {

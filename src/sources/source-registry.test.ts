@@ -2,7 +2,7 @@
 import type { Song } from '../core/records';
 import { installFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { authStore, startAuthStore } from './auth-store';
-import type { CatalogSource, MusicSource, SourceKind } from './music-source';
+import { type CatalogSource, type MusicSource, type SourceKind, KIND_CAPABILITIES } from './music-source';
 import {
   activeSources,
   cannotStar,
@@ -24,12 +24,11 @@ import {
 
 /** Only what the registry itself touches; every address names the source that made it. */
 function fakeSource(id: string, kind: SourceKind): CatalogSource {
-  const star = kind === 'subsonic';
   return {
     id,
     name: id,
     kind,
-    capabilities: { search: true, star, rating: star, playlists: star, scrobble: star, scan: star },
+    capabilities: KIND_CAPABILITIES[kind],
     coverArtUrl: (coverArt?: string, size?: number) => `${id}/cover/${coverArt}@${size}`,
   } as unknown as CatalogSource;
 }

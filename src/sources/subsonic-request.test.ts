@@ -51,7 +51,7 @@ describe('subsonicUrl', () => {
 
 describe('formEncode', () => {
   it('encodes exactly as a browser form does', () => {
-    const samples = ["a b+c&d=e", "!'()*~-._", 'ñ€😀/?#%:@', 'plain', ''];
+    const samples = ['a b+c&d=e', "!'()*~-._", 'ñ€😀/?#%:@', 'plain', ''];
     for (let code = 0x20; code < 0x7f; code++) samples.push(String.fromCharCode(code));
     for (const sample of samples) {
       expect(formEncode(sample)).toBe(new URLSearchParams({ x: sample }).toString().slice(2));

@@ -33,7 +33,8 @@ export function passwordParam(password: string): string {
 // The characters encodeURIComponent leaves alone but a browser form encodes.
 const FORM_SAFE = /^[\w*.-]*$/;
 const FORM_EXTRA = /[!'()~]|%20/g;
-const formCode = (match: string) => (match === '%20' ? '+' : `%${match.charCodeAt(0).toString(16).toUpperCase()}`);
+const formCode = (match: string) =>
+  match === '%20' ? '+' : `%${match.charCodeAt(0).toString(16).toUpperCase()}`;
 
 /** Encodes as a browser form does: space as `+`, everything but `*-._` and alphanumerics percent-encoded. */
 export function formEncode(value: string): string {

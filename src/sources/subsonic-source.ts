@@ -1,7 +1,13 @@
 import { isRecord } from '../core/persisted-record';
 import type { Album, Artist, Playlist, SearchResult, Song } from '../core/records';
 import { settingsStore } from '../core/settings-store';
-import type { MusicSource, PlaylistChanges, ScanStatus, SourceCapabilities, StarKind } from './music-source';
+import {
+  KIND_CAPABILITIES,
+  type MusicSource,
+  type PlaylistChanges,
+  type ScanStatus,
+  type StarKind,
+} from './music-source';
 import {
   fetchAnswer,
   subsonicUrl,
@@ -12,15 +18,6 @@ import {
 
 export const SONG_PAGE = 500;
 export const MAX_SONGS = 50_000;
-
-const everything: SourceCapabilities = Object.freeze({
-  search: true,
-  star: true,
-  rating: true,
-  playlists: true,
-  scrobble: true,
-  scan: true,
-});
 
 type Raw = Record<string, unknown>;
 
@@ -107,7 +104,7 @@ function readScanStatus(value: unknown): ScanStatus {
 /** One Subsonic or Navidrome server; keeps nothing, asks `credentials` at every request. */
 export class SubsonicSource implements MusicSource {
   readonly kind = 'subsonic';
-  readonly capabilities = everything;
+  readonly capabilities = KIND_CAPABILITIES.subsonic;
 
   constructor(
     readonly id: string,

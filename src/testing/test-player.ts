@@ -3,6 +3,7 @@ import { createEngineItems } from '../playback/engine-items';
 import { createPlayerStore, type RemotePlayback } from '../playback/player-store';
 import { platform } from '../platform/services';
 import { FakeEngine } from './fake-engine';
+import { KIND_CAPABILITIES } from '../sources/music-source';
 
 /** A song with a title of its id in capitals and 100 s; fields override. */
 export const makeSong = (id: string, fields: Partial<Song> = {}): Song => ({
@@ -25,7 +26,7 @@ export function makeTestPlayer(remote: RemotePlayback = idle) {
   const engine = new FakeEngine();
   const unstreamable = new Set<string>();
   const source = {
-    capabilities: { search: true, star: true, rating: true, playlists: true, scrobble: true, scan: true },
+    capabilities: KIND_CAPABILITIES.subsonic,
     streamUrl: vi.fn((song: Song) => (unstreamable.has(song.id) ? '' : `https://nas/stream/${song.id}`)),
     scrobble: vi.fn(async (_id: string) => undefined),
   };
