@@ -134,6 +134,20 @@ function RowWindow({
   );
 }
 
+/** A row placed at its position in the window, announced with its place in the whole list. */
+function WindowRow({ position, count, children }: { position: number; count: number; children: ReactNode }) {
+  return (
+    <li
+      className="library-row"
+      style={{ top: position * ROW_HEIGHT, height: ROW_HEIGHT }}
+      aria-setsize={count}
+      aria-posinset={position + 1}
+    >
+      {children}
+    </li>
+  );
+}
+
 const GroupRow = memo(function GroupRow({
   group,
   position,
@@ -144,19 +158,14 @@ const GroupRow = memo(function GroupRow({
   count: number;
 }) {
   return (
-    <li
-      className="library-row"
-      style={{ top: position * ROW_HEIGHT, height: ROW_HEIGHT }}
-      aria-setsize={count}
-      aria-posinset={position + 1}
-    >
+    <WindowRow position={position} count={count}>
       <Link className="library-row-play" to={groupPath(group)}>
         <span className="library-row-text">
           <span className="library-row-title">{titleCase(group.name)}</span>
           <span className="library-row-artist">{countText(group.songs.length, 'canción', 'canciones')}</span>
         </span>
       </Link>
-    </li>
+    </WindowRow>
   );
 });
 
@@ -173,12 +182,7 @@ const SongRow = memo(function SongRow({
   queue: readonly Song[];
 }) {
   return (
-    <li
-      className="library-row"
-      style={{ top: position * ROW_HEIGHT, height: ROW_HEIGHT }}
-      aria-setsize={count}
-      aria-posinset={position + 1}
-    >
+    <WindowRow position={position} count={count}>
       <button
         type="button"
         className="library-row-play"
@@ -194,7 +198,7 @@ const SongRow = memo(function SongRow({
         </span>
       </button>
       <SongMarks song={song} />
-    </li>
+    </WindowRow>
   );
 });
 
