@@ -5,14 +5,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const layer = (name) => `./src/${name}`;
+// Each layer and the layers it must never import; src/app, the composition root, imports them all.
 const above = {
-  platform: ['core', 'sources', 'library', 'playback', 'companion', 'mood', 'screens'],
-  // core/app is the composition root (start-up, frame, routes): it may reach every layer.
-  core: ['sources', 'library', 'playback', 'companion', 'mood', 'screens', 'core/app'],
-  sources: ['library', 'playback', 'companion', 'mood', 'screens', 'core/app'],
-  stores: ['screens', 'core/app'],
+  platform: ['core', 'sources', 'library', 'playback', 'companion', 'mood', 'screens', 'app'],
+  core: ['sources', 'library', 'playback', 'companion', 'mood', 'screens', 'app'],
+  sources: ['library', 'playback', 'companion', 'mood', 'screens', 'app'],
+  library: ['playback', 'screens', 'app'],
+  playback: ['screens', 'app'],
+  companion: ['screens', 'app'],
+  mood: ['screens', 'app'],
+  screens: ['app'],
 };
-const coreTargets = ['./src/core/*.{ts,tsx}', './src/core/!(app)/**/*'];
+// Test helpers stay out of what ships.
+const productionFiles = ['./src/*.{ts,tsx}', './src/!(testing)/**/!(*.test).{ts,tsx}'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'coverage'] },
@@ -31,13 +36,11 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            { target: layer('platform'), from: above.platform.map(layer) },
-            ...coreTargets.map((target) => ({ target, from: above.core.map(layer) })),
-            { target: layer('sources'), from: above.sources.map(layer) },
-            ...['library', 'playback', 'companion', 'mood'].map((name) => ({
+            ...Object.entries(above).map(([name, forbidden]) => ({
               target: layer(name),
-              from: above.stores.map(layer),
+              from: forbidden.map(layer),
             })),
+            { target: productionFiles, from: layer('testing') },
           ],
         },
       ],

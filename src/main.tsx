@@ -1,6 +1,6 @@
 import './styles/theme.css';
 import './styles/app.css';
-import { startApp } from './core/app/start-app';
+import { startApp } from './app/start-app';
 import { installImageLoader } from './playback/covers/image-probe';
 import { installConfig } from './platform/config';
 import { installPlatform, platform } from './platform/services';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { platform } from '../../platform/services';
 import type { TimerId } from '../../platform/timers';
-import { takesText } from '../../core/app/keyboard-detection';
+import { takesText } from '../../core/ui/keyboard-detection';
 import {
   createSheetMotion,
   LIP_PX,

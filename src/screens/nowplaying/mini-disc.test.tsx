@@ -18,9 +18,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function show(path: string) {
+function show(path: string, room = true) {
   const router = createMemoryRouter(
-    [{ path: '*', element: <MiniDiscSlot pathname={path} keyboardOpen={false} /> }],
+    [{ path: '*', element: <MiniDiscSlot room={room} /> }],
     { initialEntries: [path] },
   );
   render(<RouterProvider router={router} />);
@@ -29,9 +29,9 @@ function show(path: string) {
 
 const disc = () => screen.queryByRole('button', { name: /abrir el tocadiscos/ });
 
-it.each(['/', '/playing', '/connect'])('is absent on %s', (path) => {
+it('is absent where the frame leaves it no room', () => {
   act(() => playerStore().setState({ queue: [song], index: 0 }));
-  show(path);
+  show('/playing', false);
   expect(disc()).toBeNull();
 });
 

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { showsMiniPlayer } from '../../core/app/frame-rules';
 import { sentenceCase } from '../../core/display-text';
 import type { Song } from '../../core/records';
 import { useLongPress } from '../../core/ui/long-press';
@@ -13,15 +12,10 @@ export const MINI_DISC_HOLD_MS = 450;
 const RING_RADIUS = 29;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
-export interface MiniDiscSlotProps {
-  pathname: string;
-  keyboardOpen: boolean;
-}
-
-/** The frame's mini player: only while a song is current, off the screens that have their own controls. */
-export function MiniDiscSlot({ pathname, keyboardOpen }: MiniDiscSlotProps) {
+/** The frame's mini player: only while a song is current and the frame has room for it. */
+export function MiniDiscSlot({ room }: { room: boolean }) {
   const song = useCurrentSong();
-  return song && showsMiniPlayer(pathname, true, keyboardOpen) ? <MiniDisc song={song} /> : null;
+  return song && room ? <MiniDisc song={song} /> : null;
 }
 
 /** A small turning record: a tap opens the turntable, holding it pauses or resumes. */

@@ -1,15 +1,15 @@
 import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
-import { deviceMusic } from '../../platform/plugins/device-music';
-import { EQ_KEY } from '../../playback/player-store';
-import { APP_PLAYLISTS_KEY } from '../../sources/app-playlists';
-import { AUTH_KEY } from '../../sources/auth-store';
-import { DEVICE_CATALOG_KEY, DEVICE_HIDDEN_KEY, DEVICE_OVERRIDES_KEY } from '../../sources/device-source';
-import { MARKS_KEY } from '../../sources/marks-store';
-import { SOURCES_KEY } from '../../sources/source-registry';
-import { WHEEL_SIDE_KEY } from '../../screens/home/wheel-side-store';
-import { installFakePlatform } from '../../testing/fake-platform';
-import { SETTINGS_KEY } from '../settings-store';
+import { deviceMusic } from '../platform/plugins/device-music';
+import { EQ_KEY } from '../playback/player-store';
+import { APP_PLAYLISTS_KEY } from '../sources/app-playlists';
+import { AUTH_KEY } from '../sources/auth-store';
+import { DEVICE_CATALOG_KEY, DEVICE_HIDDEN_KEY, DEVICE_OVERRIDES_KEY } from '../sources/device-source';
+import { MARKS_KEY } from '../sources/marks-store';
+import { SOURCES_KEY } from '../sources/source-registry';
+import { WHEEL_SIDE_KEY } from '../screens/home/wheel-side-store';
+import { installFakePlatform } from '../testing/fake-platform';
+import { SETTINGS_KEY } from '../core/settings-store';
 import { startApp } from './start-app';
 
 // Every key the start-up reads; each store that joins the start-up adds its own.

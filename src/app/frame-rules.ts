@@ -1,4 +1,4 @@
-import type { IconName } from '../ui/icon';
+import type { IconName } from '../core/ui/icon';
 
 export interface NavLinkEntry {
   to: string;
@@ -26,6 +26,7 @@ export function showsBottomNav(pathname: string, keyboardOpen: boolean): boolean
   return pathname !== '/playing' && !keyboardOpen;
 }
 
-export function showsMiniPlayer(pathname: string, hasCurrentSong: boolean, keyboardOpen: boolean): boolean {
-  return hasCurrentSong && !keyboardOpen && !MINI_PLAYER_EXCLUDED.has(pathname);
+/** The mini player itself shows only while a song is current. */
+export function hasRoomForMiniPlayer(pathname: string, keyboardOpen: boolean): boolean {
+  return !keyboardOpen && !MINI_PLAYER_EXCLUDED.has(pathname);
 }

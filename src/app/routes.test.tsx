@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { startUiStore, uiStore } from '../ui/ui-store';
+import { startUiStore, uiStore } from '../core/ui/ui-store';
 import { Frame } from './frame';
 import { appRoutes } from './routes';
 import { startStores } from './start-app';

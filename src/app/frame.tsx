@@ -1,11 +1,11 @@
 import { Link, Outlet, useLocation } from 'react-router';
-import { Icon } from '../ui/icon';
-import { useUi } from '../ui/ui-store';
+import { Icon } from '../core/ui/icon';
+import { useUi } from '../core/ui/ui-store';
 import { ErrorBoundary } from './error-boundary';
-import { isCurrentLink, NAV_LINKS, showsBottomNav } from './frame-rules';
-import { useKeyboardOpen } from './keyboard-detection';
-import { MiniDiscSlot } from '../../screens/nowplaying/mini-disc';
-import { TaskProgressLine } from './task-progress-line';
+import { hasRoomForMiniPlayer, isCurrentLink, NAV_LINKS, showsBottomNav } from './frame-rules';
+import { useKeyboardOpen } from '../core/ui/keyboard-detection';
+import { MiniDiscSlot } from '../screens/nowplaying/mini-disc';
+import { TaskProgressLine } from '../screens/common/task-progress-line';
 
 /** Around every screen but the connect screen. */
 export function Frame() {
@@ -18,7 +18,7 @@ export function Frame() {
         <Outlet />
       </ErrorBoundary>
       {showsBottomNav(pathname, keyboardOpen) && <BottomNav pathname={pathname} />}
-      <MiniDiscSlot pathname={pathname} keyboardOpen={keyboardOpen} />
+      <MiniDiscSlot room={hasRoomForMiniPlayer(pathname, keyboardOpen)} />
       {/* The track menu host joins here, following menuSong and menuCtx of the UI state. */}
       <Toast />
     </div>

@@ -1,4 +1,4 @@
-import { isCurrentLink, showsBottomNav, showsMiniPlayer } from './frame-rules';
+import { isCurrentLink, hasRoomForMiniPlayer, showsBottomNav } from './frame-rules';
 
 it.each([
   ['/', '/', true],
@@ -23,11 +23,10 @@ it.each([
   ['/album/7', true, true],
 ])('on %s: navigation %s, mini player %s', (pathname, nav, mini) => {
   expect(showsBottomNav(pathname, false)).toBe(nav);
-  expect(showsMiniPlayer(pathname, true, false)).toBe(mini);
+  expect(hasRoomForMiniPlayer(pathname, false)).toBe(mini);
 });
 
-it('without a current song or with the keyboard open neither the mini player nor the navigation shows', () => {
-  expect(showsMiniPlayer('/queue', false, false)).toBe(false);
-  expect(showsMiniPlayer('/queue', true, true)).toBe(false);
+it('with the keyboard open neither the mini player nor the navigation shows', () => {
+  expect(hasRoomForMiniPlayer('/queue', true)).toBe(false);
   expect(showsBottomNav('/queue', true)).toBe(false);
 });

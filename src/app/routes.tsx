@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
-import { CollectionPage } from '../../screens/browse/collection-page';
-import { HomeScreen } from '../../screens/home/home-screen';
+import { CollectionPage } from '../screens/browse/collection-page';
+import { HomeScreen } from '../screens/home/home-screen';
 import { ComingSoonScreen } from './coming-soon-screen';
-import { ConnectScreen } from './connect-screen';
+import { ConnectScreen } from '../screens/connect/connect-screen';
 import { ErrorBoundary } from './error-boundary';
 import { Frame } from './frame';
-import { LibraryListScreen } from '../../screens/browse/library-list';
+import { LibraryListScreen } from '../screens/browse/library-list';
 
 interface FramedRoute {
   path: string;
