@@ -1,6 +1,6 @@
+import { EQ_FREQUENCIES } from '../../plugins/engine';
 import { outputLevel } from './output-level';
 
-export const EQ_BANDS = [60, 170, 310, 600, 1000, 3000, 6000, 12000] as const;
 // About one octave per band, so neighbouring bands overlap smoothly.
 const EQ_Q = 1.1;
 
@@ -29,7 +29,7 @@ export class AudioGraph {
     this.analyser = context.createAnalyser();
     this.analyser.fftSize = 2048;
     this.block = new Float32Array(this.analyser.fftSize);
-    this.filters = EQ_BANDS.map((frequency) => {
+    this.filters = EQ_FREQUENCIES.map((frequency) => {
       const filter = context.createBiquadFilter();
       filter.type = 'peaking';
       filter.frequency.value = frequency;

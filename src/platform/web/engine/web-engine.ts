@@ -1,21 +1,22 @@
 import { WebPlugin } from '@capacitor/core';
-import type {
-  EngineCalls,
-  EngineConfig,
-  EngineItem,
-  EngineQueueOptions,
-  EngineReplayGain,
-  EngineSnapshot,
-  EngineState,
-  PendingFavs,
-  ReplayGainMode,
+import {
+  EQ_FREQUENCIES,
+  type EngineCalls,
+  type EngineConfig,
+  type EngineItem,
+  type EngineQueueOptions,
+  type EngineReplayGain,
+  type EngineSnapshot,
+  type EngineState,
+  type PendingFavs,
+  type ReplayGainMode,
 } from '../../plugins/engine';
+import { followingIndex, nextStep, prevStep, type QueueStep } from '../../plugins/queue-navigation';
 import { AudioDeck, type DeckEvents } from './audio-deck';
-import { AudioGraph, EQ_BANDS } from './audio-graph';
+import { AudioGraph } from './audio-graph';
 import { MAX_CROSSFADE_SECONDS, planHandover } from './crossfade-schedule';
 import { browserStreamUrl } from './device-audio-url';
 import { watchOutputLoss } from './output-devices';
-import { followingIndex, nextStep, prevStep, type QueueStep } from './queue-navigation';
 import { replayGainFactor } from './replay-gain';
 import { StreamRoutes } from './stream-routes';
 
@@ -54,7 +55,7 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   private playing = false;
   private volumeLevel = 1;
   private eqOn = false;
-  private eqGains: number[] = EQ_BANDS.map(() => 0);
+  private eqGains: number[] = EQ_FREQUENCIES.map(() => 0);
   private settings: EngineConfig = { crossfade: 0, rgMode: 'off', rgPreamp: 0, unplugPause: true };
   private readonly lateGains = new Map<string, EngineReplayGain>();
   // A browser has no car display; the library is only kept, as the shell keeps it.
@@ -169,7 +170,7 @@ export class WebEngine extends WebPlugin implements EngineCalls {
 
   async eq({ on, gains }: { on: boolean; gains: number[] }): Promise<void> {
     this.eqOn = on === true;
-    this.eqGains = EQ_BANDS.map((_, band) => finiteOr(Array.isArray(gains) ? gains[band] : 0, 0));
+    this.eqGains = EQ_FREQUENCIES.map((_, band) => finiteOr(Array.isArray(gains) ? gains[band] : 0, 0));
     this.graph?.setEq(this.eqOn, this.eqGains);
   }
 
