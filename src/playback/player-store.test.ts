@@ -39,6 +39,7 @@ class FakeRemote implements RemotePlayback {
   toggles = 0;
   loadSong(loaded: Song, url: string, cover: string) {
     this.loads.push({ song: loaded, url, cover });
+    return false;
   }
   toggle() {
     this.toggles++;

@@ -105,7 +105,8 @@ export type PlayerEngine = Pick<
 export interface RemotePlayback {
   /** True while a receiver is connected: the player then decides every song change itself. */
   readonly active: boolean;
-  loadSong(song: Song, url: string, cover: string): void;
+  /** True when the load carries on the song the phone was playing, which counted as played there. */
+  loadSong(song: Song, url: string, cover: string): boolean;
   toggle(): void;
   seek(seconds: number): void;
   volume(level: number): void;
@@ -199,9 +200,9 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         set({ isPlaying: false });
         return;
       }
-      remote.loadSong(song, url, deps.songCoverUrl(song, CAST_COVER_SIZE));
+      const handedOver = remote.loadSong(song, url, deps.songCoverUrl(song, CAST_COVER_SIZE));
       set({ isPlaying: true });
-      scrobbleSong(source, song);
+      if (!handedOver) scrobbleSong(source, song);
     };
 
     const playIndex = (n: number, queue = get().queue) => {
