@@ -8,6 +8,8 @@ export interface TrackProgress extends SeekDrag {
   p: number;
   /** Seconds at p; null unless the row is current and the length is known. */
   t: number | null;
+  /** The player's length of the song, seconds, while the row is current; else 0. */
+  duration: number;
 }
 
 /** The playback position of one list row, with the scrub gesture that moves it; inactive rows read 0. */
@@ -25,5 +27,5 @@ export function useTrackProgress(active: boolean): TrackProgress {
         .seek(fraction * duration),
   });
   const p = drag.dragging && dragged !== null ? dragged : playing;
-  return { ...drag, p, t: active && duration > 0 ? p * duration : null };
+  return { ...drag, p, t: active && duration > 0 ? p * duration : null, duration };
 }

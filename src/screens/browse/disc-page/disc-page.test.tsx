@@ -185,6 +185,14 @@ it('another server’s copy with the same id is not this page’s current song: 
   expect(rows()[1]).toHaveClass('active');
 });
 
+it('the current row of a song without its own length shows the player’s', () => {
+  const songs = [song(0, { duration: undefined }), song(1, { duration: undefined })];
+  playing(songs, 0, true);
+  show({ songs });
+  expect(rows()[0]).toHaveTextContent('0:50 / 3:20');
+  expect(rows()[1]!.querySelector('.track-row-time')).toBeEmptyDOMElement();
+});
+
 it('the current row shows the position and scrubs it; a tap right after the scrub is ignored', () => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 200 } as DOMRect);
   const songs = songsOf(3);
