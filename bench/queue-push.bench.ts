@@ -65,7 +65,7 @@ const engine: PlayerEngine = {
   eq: idle,
   sleep: idle,
 };
-const idleRemote = { active: false, loadSong() {}, toggle() {}, seek() {}, volume() {} };
+const idleRemote = { active: false, loadSong: () => false, toggle() {}, seek() {}, volume() {} };
 
 function timed(work: () => void): number {
   const start = performance.now();

@@ -171,6 +171,35 @@ it.each([
   expect(tonesInOrder(await recording())).toEqual([A, C]);
 });
 
+describe('streams that keep failing', () => {
+  const missing = (n: number) => ({ ...song(n, A, 1), u: '/missing' });
+  const stopped = `(() => { const s = enginePage.states.at(-1); return !s.playing && enginePage.failures.length > 0; })()`;
+
+  it('stop the queue paused on the third failure in a row, and say so once', async () => {
+    await play([missing(1), missing(2), missing(3), song(4, A, 1.5), missing(5)]);
+    await waitFor(stopped);
+    await settle(500);
+    expect(await lastState()).toMatchObject({ index: 2, key: ':3', playing: false });
+    expect(await page.evaluate(() => window.enginePage.failures)).toEqual([{ key: ':3', offline: false }]);
+    expect(tonesInOrder(await recording())).toEqual([]);
+  });
+
+  it('count again after a song really played', async () => {
+    await play([missing(1), missing(2), song(3, A, 1), missing(4), missing(5), song(6, B, 1.5)]);
+    await waitFor(`enginePage.states.some((s) => s.index === 5 && s.playing && s.position > 0.5)`);
+    expect(tonesInOrder(await recording())).toEqual([A, B]);
+    expect(await page.evaluate(() => window.enginePage.failures)).toEqual([]);
+  });
+
+  it('stop at once while offline, on the song that failed', async () => {
+    await page.context().setOffline(true);
+    await play([song(1, A, 1), song(2, B, 1)]);
+    await waitFor(stopped);
+    expect(await lastState()).toMatchObject({ index: 0, key: ':1', playing: false });
+    expect(await page.evaluate(() => window.enginePage.failures)).toEqual([{ key: ':1', offline: true }]);
+  });
+});
+
 describe('seeks to 2.5 s', () => {
   type Start = 'played' | 'at once' | 'queued only';
   // Answers 200 ms late, so that a seek made at once lands before the stream's data.

@@ -26,9 +26,9 @@ const firstRow = () => session.page.getByRole('list', { name: 'Canciones' }).get
 const CUT = Array<number>(8).fill(-12);
 
 /** Stores the equalizer as the player does, reloads, and gives the loudest output of the first song's start. */
-async function peakAfterReloadWith(enabled: boolean): Promise<number> {
+async function peakAfterReloadWith(enabled: boolean, gains = CUT): Promise<number> {
   const { page } = session;
-  const record = JSON.stringify({ enabled, gains: CUT });
+  const record = JSON.stringify({ enabled, gains });
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [EQ_KEY, record] as const);
   await page.reload();
   await page.evaluate(() => window.outputPeak.reset());
@@ -48,4 +48,13 @@ it('shapes what plays with the equalizer stored before a reload', async () => {
   expect(bypassed).toBeGreaterThan(0.1);
   // -12 dB is a quarter; the overlapping bands cut deeper still.
   expect(cut / bypassed).toBeLessThan(0.35);
+});
+
+it('keeps every band at +12 dB from lifting the output past what plays without the equalizer', async () => {
+  const bypassed = await peakAfterReloadWith(false);
+  const boosted = await peakAfterReloadWith(true, Array<number>(8).fill(12));
+  console.log(`output peak: equalizer off ${bypassed.toFixed(3)}, all bands +12 dB ${boosted.toFixed(3)}`);
+  // Without headroom the songs would come out four times as loud, past full scale.
+  expect(boosted).toBeLessThan(1);
+  expect(boosted / bypassed).toBeLessThan(1.3);
 });

@@ -49,3 +49,40 @@ it('skips a song whose stream fails and plays the next one', async () => {
     .getByText(/^0:0[1-9] \//)
     .waitFor({ timeout: 10_000 });
 });
+
+describe('streams that keep failing', () => {
+  const toast = () => session.page.getByRole('status').getByText('No se puede reproducir: revisa la conexión');
+  const scrobbles = async () => {
+    const received = (await (await control(session, '/received')).json()) as { path: string }[];
+    return received.filter((call) => /\/scrobble(\.view)?$/.test(call.path)).length;
+  };
+
+  afterEach(async () => {
+    await session.page.context().setOffline(false);
+    // A rule without an effect clears the operation's rule.
+    await control(session, '/fail', { op: 'stream' });
+  });
+
+  it('stop paused on the third song that fails in a row, with a toast, and count none as played', async () => {
+    await openLibrary();
+    const before = await scrobbles();
+    await control(session, '/fail', { op: 'stream', status: 401 });
+    await playRow(0);
+    const third = (await rows().nth(2).locator('.library-row-title').textContent()) ?? '';
+    await toast().waitFor({ timeout: 15_000 });
+    await transport().getByText(third).waitFor();
+    await transport().getByRole('button', { name: 'Reproducir' }).waitFor();
+    await session.page.waitForTimeout(1000);
+    await transport().getByText(third).waitFor({ timeout: 100 });
+    expect(await scrobbles()).toBe(before);
+  });
+
+  it('stop at once on the tapped song while the network is gone', async () => {
+    await openLibrary();
+    await session.page.context().setOffline(true);
+    const tapped = await playRow(1);
+    await toast().waitFor({ timeout: 15_000 });
+    await transport().getByText(tapped).waitFor();
+    await transport().getByRole('button', { name: 'Reproducir' }).waitFor();
+  });
+});

@@ -1,5 +1,5 @@
 // The web engine alone on a page, with its output tapped before it reaches the speakers.
-import type { EngineState } from '../../src/platform/plugins/engine';
+import type { EngineEvents, EngineState } from '../../src/platform/plugins/engine';
 import { WebEngine } from '../../src/platform/web/engine/web-engine';
 
 export interface Recording {
@@ -18,6 +18,8 @@ export interface EnginePage {
   engine: WebEngine;
   states: EngineState[];
   levels: number[];
+  /** Every `failed` event: the engine gave up on the queue. */
+  failures: EngineEvents['failed'][];
   /** Elements the engine started, and whether each entered the audio graph. */
   elements: { element: HTMLMediaElement; inGraph: boolean }[];
   recording(): Promise<Recording>;
@@ -78,13 +80,16 @@ navigator.mediaDevices.enumerateDevices = async () =>
 const engine = new WebEngine();
 const states: EngineState[] = [];
 const levels: number[] = [];
+const failures: EngineEvents['failed'][] = [];
 void engine.addListener('state', (state: EngineState) => states.push(state));
 void engine.addListener('level', ({ level }: { level: number }) => levels.push(level));
+void engine.addListener('failed', (failure: EngineEvents['failed']) => failures.push(failure));
 
 window.enginePage = {
   engine,
   states,
   levels,
+  failures,
   elements,
   unplug: () => {
     outputs = ['speaker'];

@@ -61,6 +61,16 @@ describe('connecting', () => {
     expect(player().index).toBe(2);
   });
 
+  it('counts the handed-over song no second time; the next song on the receiver counts', async () => {
+    const { cast, scrobbled } = playingLocally(83);
+    await cast.connect();
+    await settle();
+    expect(scrobbled()).toBe('');
+    cast.finish();
+    await settle();
+    expect(scrobbled()).toBe('c');
+  });
+
   it('with an empty queue loads nothing; the first list played then starts on the receiver from 0', async () => {
     const { player, cast, engine } = setup();
     await cast.connect();
@@ -87,6 +97,19 @@ describe('connecting', () => {
 });
 
 describe('disconnecting', () => {
+  it('after leaving the cast shows the song paused where the receiver was, keeping its length', async () => {
+    const { player, cast, castStore, store } = playingLocally(50);
+    await cast.connect();
+    await settle();
+    cast.playTo(64);
+    const changes = vi.fn();
+    store.subscribe(changes);
+    castStore.getState().leaveCast();
+    expect(player()).toMatchObject({ index: 1, isPlaying: false, currentTime: 64, duration: 200 });
+    // The change the notification feed runs on: it then clears the cast notification.
+    expect(changes).toHaveBeenCalled();
+  });
+
   it.each([
     [120, [{ t: 120 }]],
     [0.8, []],

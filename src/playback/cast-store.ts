@@ -83,7 +83,8 @@ export function createCastStore({ cast, player, timers }: CastDeps): CastParts {
     active: false,
     resumeLocal: true,
     loadSong: (song, url, cover) => {
-      const start = pendingStart?.song === song ? pendingStart.seconds : 0;
+      const handedOver = pendingStart?.song === song;
+      const start = handedOver ? pendingStart!.seconds : 0;
       pendingStart = undefined;
       void cast.load({
         url,
@@ -94,6 +95,7 @@ export function createCastStore({ cast, player, timers }: CastDeps): CastParts {
         contentType: contentTypeOf(song.suffix),
         start,
       });
+      return handedOver;
     },
     toggle: () => void cast.toggle(),
     seek: (t) => void cast.seek({ t }),
@@ -139,6 +141,9 @@ export function createCastStore({ cast, player, timers }: CastDeps): CastParts {
     if (!connected) pendingStart = undefined;
     if (!connected && !remote.resumeLocal) {
       remote.resumeLocal = true;
+      // Paused where the receiver stopped; the change also takes the cast notification away.
+      const now = player();
+      now.castState(false, now.currentTime, 0);
       return;
     }
     handOver(connected);

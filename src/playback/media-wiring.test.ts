@@ -4,9 +4,10 @@ import type { EngineSnapshot } from '../platform/plugins/engine';
 import { globalTimers } from '../testing/fake-platform';
 import { FakeNowPlaying } from '../testing/fake-now-playing';
 import { makeSong, makeSongs, makeTestPlayer } from '../testing/test-player';
-import { RELINK_AFTER_MS, wireMedia } from './media-wiring';
+import { PLAYBACK_FAILED_TOAST, RELINK_AFTER_MS, wireMedia } from './media-wiring';
 import { NowPlayingBridge } from './now-playing-bridge';
 import type { RemotePlayback } from './player-store';
+import { followRelinkedQueue, liveOrigin, wheelOriginStore } from './wheel-origin-store';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -69,6 +70,7 @@ function setup({ snapshot, pending = {}, songs = [x, y], loaded = true, favourit
     marks.setState({});
   });
   const leaveCast = vi.fn();
+  const showToast = vi.fn();
   const wired = wireMedia({
     engine: test.engine,
     player: test.store,
@@ -82,6 +84,8 @@ function setup({ snapshot, pending = {}, songs = [x, y], loaded = true, favourit
     setFavourite,
     scrobble: (song) => void test.source.scrobble(song.id),
     coverCandidates: () => [],
+    queueRelinked: followRelinkedQueue,
+    showToast,
     timers: globalTimers,
   });
   const engineState = (song: Song, index: number, fields: { playing?: boolean; position?: number } = {}) =>
@@ -89,11 +93,24 @@ function setup({ snapshot, pending = {}, songs = [x, y], loaded = true, favourit
       index,
       key: `${song.sourceId ?? ''}:${song.id}`,
       playing: fields.playing ?? true,
-      position: fields.position ?? 0,
+      // A song that plays has moved past its start.
+      position: fields.position ?? 0.5,
       duration: 100,
       repeat: false,
     });
-  return { ...test, remote, library, phone, marks, plugin, setFavourite, leaveCast, wired, engineState };
+  return {
+    ...test,
+    remote,
+    library,
+    phone,
+    marks,
+    plugin,
+    setFavourite,
+    leaveCast,
+    showToast,
+    wired,
+    engineState,
+  };
 }
 
 describe('the engine’s queue at start', () => {
@@ -135,6 +152,25 @@ it('relinks the queue once, 500 ms after the last of a burst of library and phon
   await vi.advanceTimersByTimeAsync(1);
   expect(player().queue[0]).toBe(newer);
   expect(player().queue[1]).toBe(y);
+});
+
+it('keeps a wheel entry the origin of the queue it started when a relink swaps the records', async () => {
+  const { player, library, wired } = setup();
+  await wired;
+  player().playQueue([x, y]);
+  wheelOriginStore.setState({ key: 'list:app-1', name: 'Mezcla', queue: player().queue });
+  library.setState({ songs: [{ ...x, title: 'Equis (remaster)' }, y] });
+  await vi.advanceTimersByTimeAsync(RELINK_AFTER_MS);
+  expect(player().queue[0]!.title).toBe('Equis (remaster)');
+  expect(liveOrigin(wheelOriginStore.getState(), player().queue)).toEqual({
+    key: 'list:app-1',
+    name: 'Mezcla',
+  });
+  // A queue of another origin's is not taken over.
+  wheelOriginStore.setState({ queue: [x] });
+  library.setState({ songs: [x, y] });
+  await vi.advanceTimersByTimeAsync(RELINK_AFTER_MS);
+  expect(liveOrigin(wheelOriginStore.getState(), player().queue)).toBeNull();
 });
 
 describe('favourite presses made outside the app', () => {
@@ -179,6 +215,18 @@ describe('scrobbling', () => {
     expect(scrobbled()).toBe('xyx');
   });
 
+  it('waits until the song has really started: a stream that fails never moves from 0 s', async () => {
+    const { player, wired, engineState, scrobbled } = setup();
+    await wired;
+    player().playQueue([x, y]);
+    // The engine skips x, whose stream fails, and y begins.
+    engineState(x, 0, { position: 0 });
+    engineState(y, 1, { position: 0 });
+    expect(scrobbled()).toBe('');
+    engineState(y, 1, { position: 0.25 });
+    expect(scrobbled()).toBe('y');
+  });
+
   it('is left to the player while casting, and the cast song does not count again back on the phone', async () => {
     const { player, remote, wired, engineState, scrobbled } = setup();
     await wired;
@@ -194,6 +242,18 @@ describe('scrobbling', () => {
     engineState(y, 1, { position: 50 });
     expect(scrobbled()).toBe('xy');
   });
+});
+
+it('clears the cast notification once the player shows the cast has ended', async () => {
+  const { player, remote, plugin, wired } = setup();
+  await wired;
+  player().playQueue([x]);
+  remote.active = true;
+  player().castState(true, 40, 100);
+  expect(plugin.named('update')).toHaveLength(1);
+  remote.active = false;
+  player().castState(false, 40, 0);
+  expect(plugin.named('clear')).toHaveLength(1);
 });
 
 it('sends the new favourite at once when it changes on another screen', async () => {
@@ -243,6 +303,13 @@ describe('notification buttons', () => {
     plugin.press({ action: 'leaveCast' });
     expect(leaveCast).toHaveBeenCalledTimes(1);
   });
+});
+
+it('says so in a toast when the engine stops on a song it cannot play', async () => {
+  const { engine, showToast, wired } = setup();
+  await wired;
+  engine.emit('failed', { key: 'nas:x', offline: true });
+  expect(showToast.mock.calls).toEqual([[PLAYBACK_FAILED_TOAST]]);
 });
 
 it('hands queue events of the engine to the player with the library’s records', async () => {

@@ -1,5 +1,6 @@
 import type { Song, SongRef } from '../core/records';
 import { songRef } from '../core/song-ref';
+import { uiStore } from '../core/ui/ui-store';
 import { markState, setSongFavorite } from '../library/favorites';
 import { libraryStore, type LibraryState } from '../library/library-store';
 import type { Unsubscribe } from '../platform/app-events';
@@ -13,9 +14,12 @@ import type { EngineBridge } from './engine-bridge';
 import type { NowPlayingAction, NowPlayingBridge } from './now-playing-bridge';
 import { createNowPlayingFeed } from './now-playing-feed';
 import { playerStore, scrobbleSong, type PlayerState, type PlayerStoreApi } from './player-store';
+import { followRelinkedQueue } from './wheel-origin-store';
 
 /** A burst of library changes relinks the queue once, this long after the last. */
 export const RELINK_AFTER_MS = 500;
+/** The engine stopped on a song it could not play, rather than skip through the whole queue. */
+export const PLAYBACK_FAILED_TOAST = 'No se puede reproducir: revisa la conexión';
 
 interface Changes {
   subscribe(listener: () => void): Unsubscribe;
@@ -35,6 +39,9 @@ export interface MediaWiringDeps {
   setFavourite(song: Song, favourite: boolean): Promise<void>;
   scrobble(song: Song): void;
   coverCandidates(song: Song, size: number): string[];
+  /** The queue was swapped for one with the library's current records. */
+  queueRelinked(before: readonly Song[], after: readonly Song[]): void;
+  showToast(text: string): void;
   timers: Timers;
 }
 
@@ -70,6 +77,7 @@ export async function wireMedia(deps: MediaWiringDeps): Promise<void> {
   // 1. The engine's reports.
   engine.on('state', (event) => player.getState().nativeState(event));
   engine.on('queue', (snapshot) => player.getState().adoptQueue(snapshot, songByRef));
+  engine.on('failed', () => deps.showToast(PLAYBACK_FAILED_TOAST));
 
   // 2. A queue the engine kept from before the app started, unless the user was quicker.
   let lastScrobbled: SongRef = '';
@@ -87,7 +95,10 @@ export async function wireMedia(deps: MediaWiringDeps): Promise<void> {
     timers.clearTimeout(relinkTimer);
     relinkTimer = timers.setTimeout(() => {
       relinkTimer = undefined;
+      const before = player.getState().queue;
       player.getState().relink(songByRef);
+      const after = player.getState().queue;
+      if (after !== before) deps.queueRelinked(before, after);
     }, RELINK_AFTER_MS);
   };
   library.subscribe(libraryChanged);
@@ -118,10 +129,16 @@ export async function wireMedia(deps: MediaWiringDeps): Promise<void> {
     if (!song || !state.isPlaying) return;
     const ref = songRef(song);
     if (ref === lastScrobbled) return;
-    lastScrobbled = ref;
     // While casting the player scrobbles each song it loads; noting it here keeps the song
     // from counting twice when playback moves back to the phone.
-    if (!deps.casting()) deps.scrobble(song);
+    if (deps.casting()) {
+      lastScrobbled = ref;
+      return;
+    }
+    // Only once its position moves: a stream that fails "plays" at 0 s until it is skipped.
+    if (!(state.currentTime > 0)) return;
+    lastScrobbled = ref;
+    deps.scrobble(song);
   });
 
   // 6. The notification, and its favourite wherever that changes.
@@ -189,6 +206,8 @@ export function startMediaWiring({ engine, bridge, phone, cast }: MediaStartDeps
     setFavourite: setSongFavorite,
     scrobble: (song) => scrobbleSong(songSource(song), song),
     coverCandidates,
+    queueRelinked: followRelinkedQueue,
+    showToast: (text) => uiStore().getState().showToast(text),
     timers: platform().timers,
   });
 }

@@ -39,6 +39,7 @@ class FakeRemote implements RemotePlayback {
   toggles = 0;
   loadSong(loaded: Song, url: string, cover: string) {
     this.loads.push({ song: loaded, url, cover });
+    return false;
   }
   toggle() {
     this.toggles++;
@@ -488,6 +489,12 @@ describe('equalizer', () => {
       [1, 0, 0, 0, 0, 0, 0, 0],
     ],
     ['no gains', { enabled: true }, false, [0, 0, 0, 0, 0, 0, 0, 0]],
+    [
+      'gains past the band limit, held at ±12 dB',
+      { enabled: true, gains: [200, -200, 12.5, -12, 0, 0, 0, 1e308] },
+      true,
+      [12, -12, 12, -12, 0, 0, 0, 12],
+    ],
   ])('reads %s', (_, stored, enabled, gains) => {
     kv().setItem(EQ_KEY, JSON.stringify(stored));
     expect(setup().player()).toMatchObject({ eqEnabled: enabled, eqGains: gains });
@@ -509,6 +516,19 @@ describe('equalizer', () => {
       { on: true, gains: [1, 1, 1, 1, 1, 1, 1, 1] },
     ]);
     expect(JSON.parse(kv().getItem(EQ_KEY)!)).toEqual({ enabled: true, gains: [1, 1, 1, 1, 1, 1, 1, 1] });
+  });
+
+  it('holds set gains at ±12 dB, and a gain that is no number at 0, before they reach the engine', () => {
+    const { player, engine } = setup();
+    player().setEqGain(0, 200);
+    player().setEqGain(1, Number.NaN);
+    player().setEqGains([-200, 20, 3, 0, 0, 0, 0, 0]);
+    expect(engine.calls.eq.map((call) => call.gains)).toEqual([
+      [12, 0, 0, 0, 0, 0, 0, 0],
+      [12, 0, 0, 0, 0, 0, 0, 0],
+      [-12, 12, 3, 0, 0, 0, 0, 0],
+    ]);
+    expect(JSON.parse(kv().getItem(EQ_KEY)!).gains).toEqual([-12, 12, 3, 0, 0, 0, 0, 0]);
   });
 
   it('ignores a band outside the eight and a preset of another length', () => {

@@ -1,10 +1,17 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import type { Song, SongRef } from '../core/records';
 import { settingsStore } from '../core/settings-store';
-import { songRef } from '../core/song-ref';
+import { readSongRef, songRef } from '../core/song-ref';
 import { libraryStore } from '../library/library-store';
 import type { KeyValueStore } from '../platform/kv';
-import type { EngineQueue, EngineQueueItem, EngineState } from '../platform/plugins/engine';
+import {
+  EQ_FREQUENCIES,
+  EQ_LIMIT_DB,
+  type EngineQueue,
+  type EngineQueueItem,
+  type EngineState,
+} from '../platform/plugins/engine';
+import { nextStep, prevStep } from '../platform/plugins/queue-navigation';
 import { platform } from '../platform/services';
 import type { TimerId, Timers } from '../platform/timers';
 import type { MusicSource } from '../sources/music-source';
@@ -29,10 +36,7 @@ import {
 import { createReplayGainLookup } from './replay-gain-lookup';
 
 export const EQ_KEY = 'player-eq';
-export const EQ_BANDS = 8;
 export const CAST_COVER_SIZE = 600;
-/** While casting, `prev` this far into a song restarts it. */
-export const RESTART_AFTER_S = 3;
 const MINUTE_MS = 60_000;
 
 export interface PlayerFields {
@@ -101,7 +105,8 @@ export type PlayerEngine = Pick<
 export interface RemotePlayback {
   /** True while a receiver is connected: the player then decides every song change itself. */
   readonly active: boolean;
-  loadSong(song: Song, url: string, cover: string): void;
+  /** True when the load carries on the song the phone was playing, which counted as played there. */
+  loadSong(song: Song, url: string, cover: string): boolean;
   toggle(): void;
   seek(seconds: number): void;
   volume(level: number): void;
@@ -123,16 +128,20 @@ interface StoredEq {
   gains: number[];
 }
 
-const flatEq = (): StoredEq => ({ enabled: false, gains: Array<number>(EQ_BANDS).fill(0) });
+const flatEq = (): StoredEq => ({ enabled: false, gains: EQ_FREQUENCIES.map(() => 0) });
+
+/** A gain the filters can take: within the band limit, and 0 for what is no number (NaN to a filter). */
+const bandGain = (db: unknown): number => {
+  const gain = Number(db);
+  return Number.isFinite(gain) ? Math.min(Math.max(gain, -EQ_LIMIT_DB), EQ_LIMIT_DB) : 0;
+};
 
 /** Counts only with exactly eight gains; anything else gives the equalizer off and flat. */
 function readEq(kv: KeyValueStore): StoredEq {
   try {
     const stored = JSON.parse(kv.getItem(EQ_KEY) ?? 'null') as { enabled?: unknown; gains?: unknown } | null;
-    if (!Array.isArray(stored?.gains) || stored.gains.length !== EQ_BANDS) return flatEq();
-    // A gain that is no number would reach the filters as NaN, which they refuse.
-    const gains = stored.gains.map((gain) => (Number.isFinite(Number(gain)) ? Number(gain) : 0));
-    return { enabled: Boolean(stored.enabled), gains };
+    if (!Array.isArray(stored?.gains) || stored.gains.length !== EQ_FREQUENCIES.length) return flatEq();
+    return { enabled: Boolean(stored.enabled), gains: stored.gains.map(bandGain) };
   } catch {
     return flatEq();
   }
@@ -153,9 +162,10 @@ export function scrobbleSong(source: Pick<MusicSource, 'capabilities' | 'scrobbl
 
 /** A song the library no longer knows, rebuilt from what the engine kept of it. */
 function songFromItem(item: EngineQueueItem): Song {
-  const colon = item.k.indexOf(':');
-  const song: Song = { id: item.k.slice(colon + 1), title: item.t, duration: item.d };
-  if (colon > 0) song.sourceId = item.k.slice(0, colon);
+  // A key without a colon is the bare id.
+  const { id, sourceId } = readSongRef(item.k) ?? { id: item.k };
+  const song: Song = { id, title: item.t, duration: item.d };
+  if (sourceId) song.sourceId = sourceId;
   if (item.a) song.artist = item.a;
   if (item.al) song.album = item.al;
   return song;
@@ -190,9 +200,9 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         set({ isPlaying: false });
         return;
       }
-      remote.loadSong(song, url, deps.songCoverUrl(song, CAST_COVER_SIZE));
+      const handedOver = remote.loadSong(song, url, deps.songCoverUrl(song, CAST_COVER_SIZE));
       set({ isPlaying: true });
-      scrobbleSong(source, song);
+      if (!handedOver) scrobbleSong(source, song);
     };
 
     const playIndex = (n: number, queue = get().queue) => {
@@ -256,19 +266,19 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       next: () => {
         if (!remote.active) return void engine.next();
         const { repeat, index, queue } = get();
-        if (repeat) playIndex(index);
-        else if (index < queue.length - 1) playIndex(index + 1);
+        const step = nextStep({ index, length: queue.length, repeat });
+        // The receiver plays one song at a time: repeating loads the song again.
+        if (step.kind === 'restart') playIndex(index);
+        else if (step.kind === 'play') playIndex(step.index);
         else set({ isPlaying: false });
       },
       prev: () => {
         if (!remote.active) return void engine.prev();
         const { currentTime, index } = get();
-        if (currentTime > RESTART_AFTER_S || index <= 0) {
-          remote.seek(0);
-          set({ currentTime: 0 });
-        } else {
-          playIndex(index - 1);
-        }
+        const step = prevStep(index, currentTime);
+        if (step.kind === 'play') return playIndex(step.index);
+        remote.seek(0);
+        set({ currentTime: 0 });
       },
       seek: (seconds) => {
         if (remote.active) remote.seek(seconds);
@@ -317,13 +327,14 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       setEqEnabled: (on) => applyEq({ enabled: on, gains: [...get().eqGains] }),
       setEqGain: (band, db) => {
         // A band outside the eight would store a record that no later start accepts.
-        if (!Number.isInteger(band) || band < 0 || band >= EQ_BANDS) return;
+        if (!Number.isInteger(band) || band < 0 || band >= EQ_FREQUENCIES.length) return;
         const gains = [...get().eqGains];
-        gains[band] = db;
+        gains[band] = bandGain(db);
         applyEq({ enabled: get().eqEnabled, gains });
       },
       setEqGains: (gains) => {
-        if (gains.length === EQ_BANDS) applyEq({ enabled: get().eqEnabled, gains: [...gains] });
+        if (gains.length === EQ_FREQUENCIES.length)
+          applyEq({ enabled: get().eqEnabled, gains: gains.map(bandGain) });
       },
       setSleep: (minutes) => {
         timers.clearTimeout(sleepTimer);

@@ -9,7 +9,7 @@ import { createPlayerStore, EQ_KEY, type RemotePlayback } from './player-store';
 import { startPlayerSync } from './player-sync';
 import { createReplayGainLookup } from './replay-gain-lookup';
 
-const idle: RemotePlayback = { active: false, loadSong() {}, toggle() {}, seek() {}, volume() {} };
+const idle: RemotePlayback = { active: false, loadSong: () => false, toggle() {}, seek() {}, volume() {} };
 const song = (id: string, fields: Partial<Song> = {}): Song => ({ id, title: id, ...fields });
 
 interface Start {

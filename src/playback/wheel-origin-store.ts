@@ -23,3 +23,8 @@ export function liveOrigin(
 ): { key: string; name: string } | null {
   return origin.key && origin.queue === playerQueue ? { key: origin.key, name: origin.name } : null;
 }
+
+/** A queue swapped for the same songs in the library's current records still comes from the origin. */
+export function followRelinkedQueue(before: readonly Song[], after: readonly Song[]): void {
+  if (wheelOriginStore.getState().queue === before) wheelOriginStore.setState({ queue: after });
+}

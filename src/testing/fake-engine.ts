@@ -63,7 +63,12 @@ export class FakeEngine implements Pick<EngineBridge, keyof EngineBridge> {
     ackFavs: [],
     watchLevel: [],
   };
-  private readonly listeners: Listeners = { state: new Set(), queue: new Set(), level: new Set() };
+  private readonly listeners: Listeners = {
+    state: new Set(),
+    queue: new Set(),
+    level: new Set(),
+    failed: new Set(),
+  };
 
   private record<N extends CallName>(name: N, args: EngineCallLog[N][number]): Promise<void> {
     this.order.push(name);

@@ -58,7 +58,7 @@ export async function startScreenStores(): Promise<FakeEngine> {
   const engine = new FakeEngine();
   startPlayerStore({
     engine: engine as never,
-    remote: { active: false, loadSong() {}, toggle() {}, seek() {}, volume() {} },
+    remote: { active: false, loadSong: () => false, toggle() {}, seek() {}, volume() {} },
   });
   startShufflePlay(() => playerStore().getState());
   startUiStore();

@@ -16,7 +16,7 @@ export const makeSong = (id: string, fields: Partial<Song> = {}): Song => ({
 /** One song per letter: `makeSongs('abc')`. */
 export const makeSongs = (ids: string) => [...ids].map((id) => makeSong(id));
 
-const idle: RemotePlayback = { active: false, loadSong() {}, toggle() {}, seek() {}, volume() {} };
+const idle: RemotePlayback = { active: false, loadSong: () => false, toggle() {}, seek() {}, volume() {} };
 
 /**
  * A real player over a fake engine and one source that counts plays. The source gives every

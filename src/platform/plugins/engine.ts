@@ -1,6 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
 import { loadOnce, listenSafely, swallowCalls, type CallNames, type PluginEvents } from './safe-plugin';
 
+/** The equalizer's bands, Hz; `eq` takes one gain for each, in this order. */
+export const EQ_FREQUENCIES = [60, 170, 310, 600, 1000, 3000, 6000, 12000] as const;
+/** The furthest an equalizer band may boost or cut, dB. */
+export const EQ_LIMIT_DB = 12;
+
 /** ReplayGain values: gains in dB, peaks linear (1.0 = full scale). */
 export interface EngineReplayGain {
   tg?: number;
@@ -91,7 +96,7 @@ export interface EngineCalls {
   repeat(options: { on: boolean }): Promise<void>;
   /** 0 to 1. */
   volume(options: { v: number }): Promise<void>;
-  /** `gains`: 8 dB values for 60, 170, 310, 600, 1000, 3000, 6000 and 12000 Hz. */
+  /** `gains`: one dB value per band of `EQ_FREQUENCIES`. */
   eq(options: { on: boolean; gains: number[] }): Promise<void>;
   config(options: EngineConfig): Promise<void>;
   /** ReplayGain found after the song was queued without it. */
@@ -112,6 +117,11 @@ export interface EngineEvents {
   queue: EngineQueue;
   /** Output level, 0 to 1, while watched. */
   level: { level: number };
+  /**
+   * The engine gave up skipping streams that fail (three in a row, or one while offline): it
+   * stands paused on the song `key`.
+   */
+  failed: { key: string; offline: boolean };
 }
 
 export type EnginePlugin = EngineCalls & PluginEvents<EngineEvents>;

@@ -57,7 +57,7 @@ beforeEach(async () => {
   engine = new FakeEngine();
   startPlayerStore({
     engine,
-    remote: { active: false, loadSong() {}, toggle() {}, seek() {}, volume() {} },
+    remote: { active: false, loadSong: () => false, toggle() {}, seek() {}, volume() {} },
   });
   allSongs = vi.fn(async () => songs);
   primary = fakeSource('primary', 'subsonic', allSongs);

@@ -1,13 +1,13 @@
 import { clockTime, sentenceCase } from '../../core/display-text';
 import { Icon } from '../../core/ui/icon';
-import { playerStore, useCurrentSong, useIsPlaying, usePlayer } from '../../playback/player-store';
+import { usePlaybackProgress } from '../../playback/playback-progress';
+import { playerStore, useCurrentSong, useIsPlaying } from '../../playback/player-store';
 
 /** A bare transport under the plain library list, until the mini player and the turntable take over. */
 export function TransportLine() {
   const song = useCurrentSong();
   const playing = useIsPlaying();
-  const currentTime = usePlayer((state) => state.currentTime);
-  const duration = usePlayer((state) => state.duration);
+  const { currentTime, duration } = usePlaybackProgress();
   if (!song) return null;
   const { prev, toggle, next } = playerStore().getState();
   return (

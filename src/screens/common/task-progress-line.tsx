@@ -1,4 +1,5 @@
 import { useTaskProgress } from '../../playback/now-playing-bridge';
+import { shareOf } from '../../playback/playback-progress';
 import './task-progress-line.css';
 
 /** A long library job, followed at the top of every screen while it runs. */
@@ -7,7 +8,7 @@ export function TaskProgressLine() {
   if (!task) return null;
   // Without a known total the bar only says that work goes on.
   const known = task.max > 0;
-  const share = known ? Math.min(Math.max(task.progress / task.max, 0), 1) : 0;
+  const share = shareOf(task.progress, task.max);
   return (
     <div
       className={known ? 'task-progress-line' : 'task-progress-line unknown'}

@@ -7,6 +7,7 @@ import { Icon } from '../../core/ui/icon';
 import { folderName } from '../../library/groupings';
 import { shufflePlay } from '../../library/shuffle-play';
 import { CoverTile } from '../../playback/covers/cover-tile';
+import { usePlaybackProgress } from '../../playback/playback-progress';
 import { playerStore, useCurrentSong, usePlayer } from '../../playback/player-store';
 import { songCoverUrl } from '../../sources/source-lookups';
 import { coverSeed, discCover } from './wheel-cover-picker';
@@ -353,9 +354,7 @@ function NowPlayingText({
   originName: string;
   onOpen: () => void;
 }) {
-  const elapsed = usePlayer((state) => state.currentTime);
-  const duration = usePlayer((state) => state.duration);
-  const progress = duration > 0 ? Math.min(100, (elapsed / duration) * 100) : 0;
+  const { currentTime: elapsed, duration, share } = usePlaybackProgress();
   const from = originName ? ` · ${titleCase(originName)}` : '';
   return (
     <button type="button" className="wheel-plate-now wheel-keep" onPointerDown={keepPress} onClick={onOpen}>
@@ -365,7 +364,7 @@ function NowPlayingText({
         {from}
       </span>
       <span className="wheel-progress" aria-hidden="true">
-        <span className="wheel-progress-fill" style={{ transform: `scaleX(${progress / 100})` }} />
+        <span className="wheel-progress-fill" style={{ transform: `scaleX(${share})` }} />
       </span>
     </button>
   );

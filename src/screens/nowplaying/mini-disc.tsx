@@ -5,7 +5,8 @@ import type { Song } from '../../core/records';
 import { useLongPress } from '../../core/ui/long-press';
 import { useSongCover } from '../../playback/covers/cover-candidates';
 import { CoverTile } from '../../playback/covers/cover-tile';
-import { playerStore, useCurrentSong, useIsPlaying, usePlayer } from '../../playback/player-store';
+import { usePlaybackProgress } from '../../playback/playback-progress';
+import { playerStore, useCurrentSong, useIsPlaying } from '../../playback/player-store';
 import '../../styles/mini-disc.css';
 
 export const MINI_DISC_HOLD_MS = 450;
@@ -22,9 +23,7 @@ export function MiniDiscSlot({ room }: { room: boolean }) {
 export function MiniDisc({ song }: { song: Song }) {
   const navigate = useNavigate();
   const playing = useIsPlaying();
-  const progress = usePlayer((state) =>
-    state.duration > 0 ? Math.min(1, state.currentTime / state.duration) : 0,
-  );
+  const progress = usePlaybackProgress().share;
   const cover = useSongCover(song, 160);
   // The click that follows a long press must not also open the turntable.
   const held = useRef(false);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { playerStore, usePlayer } from '../../playback/player-store';
+import { usePlaybackProgress } from '../../playback/playback-progress';
+import { playerStore } from '../../playback/player-store';
 import { useSeekDrag, type SeekDrag } from './seek-drag';
 
 export interface TrackProgress extends SeekDrag {
@@ -7,15 +8,15 @@ export interface TrackProgress extends SeekDrag {
   p: number;
   /** Seconds at p; null unless the row is current and the length is known. */
   t: number | null;
+  /** The player's length of the song, seconds, while the row is current; else 0. */
+  duration: number;
 }
 
 /** The playback position of one list row, with the scrub gesture that moves it; inactive rows read 0. */
 export function useTrackProgress(active: boolean): TrackProgress {
-  // Rows that are not current subscribe to constants, so playback time redraws only the current row.
-  const currentTime = usePlayer((state) => (active ? state.currentTime : 0));
-  const duration = usePlayer((state) => (active ? state.duration : 0));
+  // Rows that are not current read zeros, so playback time redraws only the current row.
+  const { duration, share: playing } = usePlaybackProgress(active);
   const [dragged, setDragged] = useState<number | null>(null);
-  const playing = duration > 0 ? Math.min(1, currentTime / duration) : 0;
   const drag = useSeekDrag({
     progress: dragged ?? playing,
     enabled: active && duration > 0,
@@ -26,5 +27,5 @@ export function useTrackProgress(active: boolean): TrackProgress {
         .seek(fraction * duration),
   });
   const p = drag.dragging && dragged !== null ? dragged : playing;
-  return { ...drag, p, t: active && duration > 0 ? p * duration : null };
+  return { ...drag, p, t: active && duration > 0 ? p * duration : null, duration };
 }

@@ -1,8 +1,12 @@
+import { EQ_FREQUENCIES } from '../../plugins/engine';
 import { outputLevel } from './output-level';
 
-export const EQ_BANDS = [60, 170, 310, 600, 1000, 3000, 6000, 12000] as const;
 // About one octave per band, so neighbouring bands overlap smoothly.
 const EQ_Q = 1.1;
+/** Where the equalizer's loudest point is looked for: the audible range, and each band's centre. */
+const RESPONSE_HZ = Float32Array.from(
+  [...Array.from({ length: 256 }, (_, i) => 20 * 1000 ** (i / 255)), ...EQ_FREQUENCIES].sort((a, b) => a - b),
+);
 
 /** The two gains one element passes through before the shared part of the graph. */
 export interface GraphInput {
@@ -12,11 +16,13 @@ export interface GraphInput {
 }
 
 /**
- * Every element → ReplayGain → fade → mix → eight peaking filters (or straight on while the
- * equalizer is off) → volume → analyser → output.
+ * Every element → ReplayGain → fade → mix → headroom → eight peaking filters (or straight on
+ * while the equalizer is off) → volume → analyser → output.
  */
 export class AudioGraph {
   private readonly mix: GainNode;
+  /** Lowers the sound by as much as the bands lift it at their loudest, so boosts cannot clip. */
+  private readonly headroom: GainNode;
   private readonly filters: BiquadFilterNode[];
   private readonly volume: GainNode;
   private readonly analyser: AnalyserNode;
@@ -25,17 +31,19 @@ export class AudioGraph {
 
   private constructor(readonly context: AudioContext) {
     this.mix = context.createGain();
+    this.headroom = context.createGain();
     this.volume = context.createGain();
     this.analyser = context.createAnalyser();
     this.analyser.fftSize = 2048;
     this.block = new Float32Array(this.analyser.fftSize);
-    this.filters = EQ_BANDS.map((frequency) => {
+    this.filters = EQ_FREQUENCIES.map((frequency) => {
       const filter = context.createBiquadFilter();
       filter.type = 'peaking';
       filter.frequency.value = frequency;
       filter.Q.value = EQ_Q;
       return filter;
     });
+    this.headroom.connect(this.filters[0]!);
     this.filters.forEach((filter, i) => filter.connect(this.filters[i + 1] ?? this.volume));
     this.mix.connect(this.volume);
     this.volume.connect(this.analyser);
@@ -75,10 +83,24 @@ export class AudioGraph {
 
   setEq(on: boolean, gains: readonly number[]): void {
     this.filters.forEach((filter, i) => (filter.gain.value = gains[i] ?? 0));
+    this.headroom.gain.value = 1 / this.loudestResponse();
     if (on === this.eqOn) return;
     this.eqOn = on;
     this.mix.disconnect();
-    this.mix.connect(on ? this.filters[0]! : this.volume);
+    this.mix.connect(on ? this.headroom : this.volume);
+  }
+
+  /** The most the eight filters together amplify any frequency, as a factor; 1 when none is lifted. */
+  private loudestResponse(): number {
+    const total = new Float32Array(RESPONSE_HZ.length).fill(1);
+    const magnitude = new Float32Array(RESPONSE_HZ.length);
+    const phase = new Float32Array(RESPONSE_HZ.length);
+    for (const filter of this.filters) {
+      filter.getFrequencyResponse(RESPONSE_HZ, magnitude, phase);
+      magnitude.forEach((value, i) => (total[i]! *= value));
+    }
+    // A frequency the context cannot carry answers NaN.
+    return total.reduce((loudest, value) => (value > loudest ? value : loudest), 1);
   }
 
   setVolume(volume: number): void {

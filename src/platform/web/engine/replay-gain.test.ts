@@ -22,7 +22,12 @@ describe('replayGainFactor', () => {
     ['album mode caps with the album peak', { tg: 9, tp: 0.25, ag: 9, ap: 0.5 }, 'album', 0, 2],
     ['track mode caps with the track peak', { tg: 9, tp: 0.5, ag: 9, ap: 0.25 }, 'track', 0, 2],
     ['without its own peak the other one caps', { tg: 9, ap: 0.5 }, 'track', 0, 2],
-    ['a peak of 0 is no peak', { tg: 3, tp: 0 }, 'track', 0, dB(3)],
+    ['a peak of 0 is no peak: the song counts as at full scale', { tg: 3, tp: 0 }, 'track', 0, 1],
+    ['a boost without any peak stops at full scale', { tg: 60 }, 'track', 0, 1],
+    ['a huge gain with peak 0 (an unknown peak) plays at full scale', { tg: 60, tp: 0 }, 'track', 0, 1],
+    ['a cut needs no peak', { tg: -9, tp: 0 }, 'track', 0, dB(-9)],
+    ['gain and preamp together cut 15 dB at most', { tg: -30 }, 'track', -6, dB(-15)],
+    ['gain and preamp together boost 15 dB at most', { tg: 10, tp: 0.01 }, 'track', 10, dB(15)],
     ['the peak of the gain used after a fallback', { tg: 9, tp: 0.5, ap: 0.25 }, 'album', 0, 2],
   ])('%s', (_, rg, mode, preamp, expected) => {
     expect(replayGainFactor(rg, mode, preamp)).toBeCloseTo(expected, 6);

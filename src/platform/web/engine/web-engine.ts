@@ -1,21 +1,22 @@
 import { WebPlugin } from '@capacitor/core';
-import type {
-  EngineCalls,
-  EngineConfig,
-  EngineItem,
-  EngineQueueOptions,
-  EngineReplayGain,
-  EngineSnapshot,
-  EngineState,
-  PendingFavs,
-  ReplayGainMode,
+import {
+  EQ_FREQUENCIES,
+  type EngineCalls,
+  type EngineConfig,
+  type EngineItem,
+  type EngineQueueOptions,
+  type EngineReplayGain,
+  type EngineSnapshot,
+  type EngineState,
+  type PendingFavs,
+  type ReplayGainMode,
 } from '../../plugins/engine';
+import { followingIndex, nextStep, prevStep, type QueueStep } from '../../plugins/queue-navigation';
 import { AudioDeck, type DeckEvents } from './audio-deck';
-import { AudioGraph, EQ_BANDS } from './audio-graph';
+import { AudioGraph } from './audio-graph';
 import { MAX_CROSSFADE_SECONDS, planHandover } from './crossfade-schedule';
 import { browserStreamUrl } from './device-audio-url';
 import { watchOutputLoss } from './output-devices';
-import { followingIndex, nextStep, prevStep, type QueueStep } from './queue-navigation';
 import { replayGainFactor } from './replay-gain';
 import { StreamRoutes } from './stream-routes';
 
@@ -26,6 +27,8 @@ const LEVEL_EVERY_MS = 50;
 /** How long a song that handed over may go on sounding before it is cut. */
 const RETIRE_GRACE_MS = 1000;
 const RG_MODES: readonly string[] = ['off', 'track', 'album'] satisfies ReplayGainMode[];
+/** Streams failing one after another mean the server or the network is gone, not one bad file. */
+const FAILURES_BEFORE_STOP = 3;
 
 /** The timer that starts the next song when `deck` reaches `at` s, expected at `due` (page clock, ms). */
 interface ArmedHandover {
@@ -54,7 +57,7 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   private playing = false;
   private volumeLevel = 1;
   private eqOn = false;
-  private eqGains: number[] = EQ_BANDS.map(() => 0);
+  private eqGains: number[] = EQ_FREQUENCIES.map(() => 0);
   private settings: EngineConfig = { crossfade: 0, rgMode: 'off', rgPreamp: 0, unplugPause: true };
   private readonly lateGains = new Map<string, EngineReplayGain>();
   // A browser has no car display; the library is only kept, as the shell keeps it.
@@ -72,6 +75,8 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   private sleepTimer: ReturnType<typeof setTimeout> | undefined;
   private levelTimer: ReturnType<typeof setInterval> | undefined;
   private lastLevel = -1;
+  /** Songs skipped since one last really played. */
+  private failuresInRow = 0;
 
   private readonly deckEvents: DeckEvents = {
     ended: (deck) => this.onEnded(deck),
@@ -84,6 +89,9 @@ export class WebEngine extends WebPlugin implements EngineCalls {
     },
     changed: (deck) => {
       if (deck === this.current) this.emitState();
+    },
+    started: (deck) => {
+      if (deck === this.current) this.failuresInRow = 0;
     },
   };
 
@@ -169,7 +177,7 @@ export class WebEngine extends WebPlugin implements EngineCalls {
 
   async eq({ on, gains }: { on: boolean; gains: number[] }): Promise<void> {
     this.eqOn = on === true;
-    this.eqGains = EQ_BANDS.map((_, band) => finiteOr(Array.isArray(gains) ? gains[band] : 0, 0));
+    this.eqGains = EQ_FREQUENCIES.map((_, band) => finiteOr(Array.isArray(gains) ? gains[band] : 0, 0));
     this.graph?.setEq(this.eqOn, this.eqGains);
   }
 
@@ -308,10 +316,24 @@ export class WebEngine extends WebPlugin implements EngineCalls {
     // A song loaded ahead keeps its failure until its turn comes, and is skipped then.
   }
 
-  /** The current entry cannot be played: on to the following one, even while repeating. */
+  /**
+   * The current entry cannot be played: on to the following one, even while repeating. After
+   * a few failures in a row, or at once while offline, it stops there instead of running
+   * through the queue.
+   */
   private skipFailed(reason: string): void {
     const failedAt = this.index;
-    console.warn(`Engine: skipped "${this.items[failedAt]?.t ?? ''}" (${reason})`);
+    const item = this.items[failedAt];
+    this.failuresInRow++;
+    const offline = !navigator.onLine;
+    if (offline || this.failuresInRow >= FAILURES_BEFORE_STOP) {
+      console.warn(`Engine: stopped at "${item?.t ?? ''}" (${reason})`);
+      this.halt();
+      this.emitState();
+      this.notifyListeners('failed', { key: item?.k ?? '', offline });
+      return;
+    }
+    console.warn(`Engine: skipped "${item?.t ?? ''}" (${reason})`);
     const step = nextStep({ index: failedAt, length: this.items.length, repeat: false });
     if (step.kind === 'play') this.load(step.index, this.playing);
     else this.halt();

@@ -171,6 +171,28 @@ it('a tap on the current row toggles, on another row plays the list from there',
   expect(playerStore().getState().queue).toEqual(songs);
 });
 
+it('another server’s copy with the same id is not this page’s current song: its row plays, the disc nudges', () => {
+  const songs = [song(0, { sourceId: 'a' }), song(1, { sourceId: 'a' })];
+  const otherCopy = song(1, { sourceId: 'b' });
+  playing([otherCopy], 0, true);
+  const { container } = show({ songs });
+  expect(rows()[1]).not.toHaveClass('active');
+  tapDisc(container);
+  expect(container.querySelector('.disc-pull.nudging')).not.toBeNull();
+  fireEvent.click(within(rows()[1]!).getByRole('button', { name: /Canción 1/ }));
+  expect(engine.calls.toggle).toEqual([]);
+  expect(playerStore().getState()).toMatchObject({ queue: songs, index: 1 });
+  expect(rows()[1]).toHaveClass('active');
+});
+
+it('the current row of a song without its own length shows the player’s', () => {
+  const songs = [song(0, { duration: undefined }), song(1, { duration: undefined })];
+  playing(songs, 0, true);
+  show({ songs });
+  expect(rows()[0]).toHaveTextContent('0:50 / 3:20');
+  expect(rows()[1]!.querySelector('.track-row-time')).toBeEmptyDOMElement();
+});
+
 it('the current row shows the position and scrubs it; a tap right after the scrub is ignored', () => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 200 } as DOMRect);
   const songs = songsOf(3);

@@ -14,6 +14,7 @@ import {
 import { useNavigate } from 'react-router';
 import { titleCase } from '../../../core/display-text';
 import type { Song } from '../../../core/records';
+import { songRef } from '../../../core/song-ref';
 import { Icon } from '../../../core/ui/icon';
 import { useLongPress } from '../../../core/ui/long-press';
 import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
@@ -68,7 +69,7 @@ export interface DiscPageInputs {
   aside?: ReactNode;
 }
 
-const defaultRowKey = (song: Song, position: number) => `${song.sourceId ?? ''}:${song.id}:${position}`;
+const defaultRowKey = (song: Song, position: number) => `${songRef(song)}:${position}`;
 
 /** A list of songs as a hanging record: pull it down to shuffle, tap its rim to play in order. */
 export function DiscPage(inputs: DiscPageInputs) {
@@ -80,8 +81,10 @@ export function DiscPage(inputs: DiscPageInputs) {
 
   const current = useCurrentSong();
   const isPlaying = useIsPlaying();
-  const ids = useMemo(() => new Set(songs.map((song) => song.id)), [songs]);
-  const holds = current !== undefined && ids.has(current.id);
+  // Two servers over one library share ids: only the reference names one copy.
+  const currentRef = current && songRef(current);
+  const refs = useMemo(() => new Set(songs.map(songRef)), [songs]);
+  const holds = currentRef !== undefined && refs.has(currentRef);
   const playing = holds && isPlaying;
   const currentCover = useSongCover(holds ? current : undefined, 600);
   const { shown, phase } = useCoverSwap((holds && currentCover) || cover);
@@ -142,14 +145,15 @@ export function DiscPage(inputs: DiscPageInputs) {
   }, []);
 
   // Read by the row and disc handlers, which stay the same across renders.
-  const latest = useRef({ songs, currentId: current?.id });
+  const latest = useRef({ songs, currentRef });
   useLayoutEffect(() => {
-    latest.current = { songs, currentId: current?.id };
+    latest.current = { songs, currentRef };
   });
   const playRow = useCallback((position: number) => {
-    const { songs: list, currentId } = latest.current;
+    const { songs: list, currentRef: playingRef } = latest.current;
     const player = playerStore().getState();
-    if (list[position]?.id === currentId) player.toggle();
+    const row = list[position];
+    if (row && songRef(row) === playingRef) player.toggle();
     else player.playQueue(list, position);
   }, []);
 
@@ -214,17 +218,20 @@ export function DiscPage(inputs: DiscPageInputs) {
             )}
           </div>
           <ol className="disc-rows">
-            {songs.slice(0, rowsShown).map((song, position) => (
-              <DiscTrack
-                key={rowKey(song, position)}
-                song={song}
-                position={position}
-                active={song.id === current?.id}
-                playing={isPlaying && song.id === current?.id}
-                menuCtx={menuCtx}
-                onPlay={playRow}
-              />
-            ))}
+            {songs.slice(0, rowsShown).map((song, position) => {
+              const active = songRef(song) === currentRef;
+              return (
+                <DiscTrack
+                  key={rowKey(song, position)}
+                  song={song}
+                  position={position}
+                  active={active}
+                  playing={isPlaying && active}
+                  menuCtx={menuCtx}
+                  onPlay={playRow}
+                />
+              );
+            })}
           </ol>
           {remaining > 0 && (
             <button

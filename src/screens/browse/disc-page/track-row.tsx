@@ -47,6 +47,8 @@ export const TrackRow = memo(function TrackRow({
   const progress = useTrackProgress(active);
   if (deleted) return null;
   const dimmed = isDimmed(song);
+  // A record without its own length takes the one the player found.
+  const length = song.duration || progress.duration;
   const spinning = active && playing;
 
   const tap = () => {
@@ -86,7 +88,7 @@ export const TrackRow = memo(function TrackRow({
           {progress.t !== null ? (
             <>
               <b>{clockTime(progress.t)}</b>
-              {song.duration ? ` / ${trackTime(song.duration)}` : ''}
+              {length ? ` / ${trackTime(length)}` : ''}
             </>
           ) : (
             trackTime(song.duration)
