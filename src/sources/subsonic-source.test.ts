@@ -35,7 +35,7 @@ const source = new SubsonicSource('x1', 'Casa', () => ({
   password: 'p',
 }));
 const query = (url: string) =>
-  [...new URL(url).searchParams].filter(([name]) => !['u', 'p', 'v', 'c'].includes(name));
+  [...new URL(url).searchParams].filter(([name]) => !['u', 'p', 't', 's', 'v', 'c'].includes(name));
 const parseMessage = (() => {
   try {
     JSON.parse('<html>');
@@ -210,6 +210,27 @@ describe('answers become records', () => {
   it('turns numeric ids into texts and keeps unread fields', async () => {
     serve(() => ({ body: ok({ song: { id: 42, title: 'Uno', bpm: 120 } }) }));
     expect(await source.getSong('42')).toEqual({ id: '42', title: 'Uno', bpm: 120 });
+  });
+
+  it('reads numbers and lists given for texts as texts, in songs, albums, artists and playlists', async () => {
+    const song = { id: 's1', title: 1999, artist: ['Ana', 'Eva'], genre: 12, album: { x: 1 }, duration: 3 };
+    serve(() => ({
+      body: ok({
+        searchResult3: {
+          song: [song],
+          album: [{ id: 'al1', name: 7, artist: 8, genre: ['Pop'] }],
+          artist: [{ id: 'ar1', name: 9 }],
+        },
+        playlist: { id: 'p1', name: 10, entry: [song] },
+      }),
+    }));
+    const read = { id: 's1', title: '1999', artist: 'Ana, Eva', genre: '12', duration: 3 };
+    expect(await source.search('x')).toEqual({
+      song: [read],
+      album: [{ id: 'al1', name: '7', artist: '8', genre: 'Pop' }],
+      artist: [{ id: 'ar1', name: '9' }],
+    });
+    expect(await source.getPlaylist('p1')).toEqual({ id: 'p1', name: '10', entry: [read] });
   });
 
   it.each([

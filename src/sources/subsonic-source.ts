@@ -1,4 +1,11 @@
 import { isRecord } from '../core/persisted-record';
+import {
+  ALBUM_TEXT_FIELDS,
+  ARTIST_TEXT_FIELDS,
+  PLAYLIST_TEXT_FIELDS,
+  SONG_TEXT_FIELDS,
+  withTextFields,
+} from '../core/record-text';
 import type { Album, Artist, Playlist, SearchResult, Song } from '../core/records';
 import { settingsStore } from '../core/settings-store';
 import {
@@ -55,9 +62,11 @@ function correctedBitRate(raw: Raw): number | undefined {
   return bitRate > measuredKbps * BITS_PER_SECOND_ABOVE ? Math.round(bitRate / 1000) : undefined;
 }
 
-function readSong(raw: Raw): Song | undefined {
-  const id = idText(raw.id);
+/** Servers send numbers and lists where texts belong (an artist of digits, several artists). */
+function readSong(given: Raw): Song | undefined {
+  const id = idText(given.id);
   if (id === undefined) return undefined;
+  const raw = withTextFields(given, SONG_TEXT_FIELDS);
   const bitRate = correctedBitRate(raw);
   // The common case passes through uncopied: a whole library is tens of thousands of these.
   if (id === raw.id && typeof raw.title === 'string' && bitRate === undefined) return raw as Song;
@@ -66,25 +75,28 @@ function readSong(raw: Raw): Song | undefined {
   return song;
 }
 
-function readAlbum(raw: Raw): Album | undefined {
-  const id = idText(raw.id);
+function readAlbum(given: Raw): Album | undefined {
+  const id = idText(given.id);
   if (id === undefined) return undefined;
+  const raw = withTextFields(given, ALBUM_TEXT_FIELDS);
   const album: Album = { ...raw, id, name: textOr(raw.name, '') };
   if (raw.song !== undefined) album.song = listOf(raw.song, readSong);
   return album;
 }
 
-function readArtist(raw: Raw): Artist | undefined {
-  const id = idText(raw.id);
+function readArtist(given: Raw): Artist | undefined {
+  const id = idText(given.id);
   if (id === undefined) return undefined;
+  const raw = withTextFields(given, ARTIST_TEXT_FIELDS);
   const artist: Artist = { ...raw, id, name: textOr(raw.name, '') };
   if (raw.album !== undefined) artist.album = listOf(raw.album, readAlbum);
   return artist;
 }
 
-function readPlaylist(raw: Raw): Playlist | undefined {
-  const id = idText(raw.id);
+function readPlaylist(given: Raw): Playlist | undefined {
+  const id = idText(given.id);
   if (id === undefined) return undefined;
+  const raw = withTextFields(given, PLAYLIST_TEXT_FIELDS);
   const playlist: Playlist = { ...raw, id, name: textOr(raw.name, '') };
   if (raw.entry !== undefined) playlist.entry = listOf(raw.entry, readSong);
   return playlist;
