@@ -219,6 +219,23 @@ describe('storage', () => {
       { primary: 'online' },
     ],
     [
+      'ids of another form, the reserved ones among them',
+      JSON.stringify({
+        state: {
+          extra: [
+            { ...valid, id: 'primary-password' },
+            { ...valid, id: 'primary' },
+            { ...valid, id: 'device' },
+            { ...valid, id: `${valid.id}x` },
+            valid,
+          ],
+        },
+        version: 0,
+      }),
+      [valid],
+      {},
+    ],
+    [
       'fields of the wrong type inside a good entry',
       JSON.stringify({
         state: { extra: [{ ...valid, baseUrl: 5, username: null, password: 'p' }] },
