@@ -200,6 +200,22 @@ describe('allSongs', () => {
     await expect(source.allSongs()).rejects.toThrow('HTTP 500');
   });
 
+  it('stops at 50 000 songs when the server ignores the page size', async () => {
+    const song = Array.from({ length: 300_000 }, (_, i) => ({ id: `s${i}`, title: 't' }));
+    const urls = serve(() => ({ body: ok({ searchResult3: { song } }) }));
+    const songs = await source.allSongs();
+    expect(songs).toHaveLength(50_000);
+    expect(songs.at(-1)?.id).toBe('s49999');
+    expect(urls).toHaveLength(1);
+  });
+
+  it('stops when a page only repeats the page before it', async () => {
+    const page = Array.from({ length: 500 }, (_, i) => ({ id: `s${i}`, title: 't' }));
+    const urls = serve(() => ({ body: ok({ searchResult3: { song: page } }) }));
+    expect(await source.allSongs()).toHaveLength(500);
+    expect(urls).toHaveLength(2);
+  });
+
   it('keeps paging past an entry it cannot read', async () => {
     serve(library(700, (page, offset) => offset === 0 && (page[7] = { title: 'sin id' })));
     expect(await source.allSongs()).toHaveLength(699);

@@ -155,10 +155,15 @@ export class SubsonicSource implements MusicSource {
     return readSearchResult(answer.searchResult3);
   }
 
-  /** Every song, page by page; a failing page fails the whole list. */
+  /**
+   * Every song, page by page, up to `MAX_SONGS`; a failing page fails the whole list. A server may
+   * ignore the page size or the offset: the limit counts songs, and a page that only repeats the
+   * one before it ends the list.
+   */
   async allSongs(): Promise<Song[]> {
     const songs: Song[] = [];
-    for (let offset = 0; offset < MAX_SONGS; offset += SONG_PAGE) {
+    let previousIds = new Set<string>();
+    for (let offset = 0; offset < MAX_SONGS && songs.length < MAX_SONGS; offset += SONG_PAGE) {
       const answer = await this.call('search3', [
         ['query', ''],
         ['songCount', SONG_PAGE],
@@ -167,7 +172,10 @@ export class SubsonicSource implements MusicSource {
         ['artistCount', 0],
       ]);
       const page = member(answer.searchResult3, 'song');
-      for (const song of listOf(page, readSong)) songs.push(song);
+      const read = listOf(page, readSong);
+      if (read.length > 0 && read.every((song) => previousIds.has(song.id))) break;
+      for (const song of read.slice(0, MAX_SONGS - songs.length)) songs.push(song);
+      previousIds = new Set(read.map((song) => song.id));
       // Counted on the answer itself: a dropped malformed entry must not end the paging early.
       if (!Array.isArray(page) || page.length < SONG_PAGE) break;
     }
