@@ -1,3 +1,4 @@
+import { tokenFor } from '../testing/subsonic-token';
 import { settingsStore, startSettingsStore } from '../core/settings-store';
 import type { HttpClient } from '../platform/http';
 import { installFakePlatform } from '../testing/fake-platform';
@@ -153,6 +154,74 @@ describe('requests', () => {
       ['playlistId', 'pl1'],
       ['songIdToAdd', 'c'],
     ]);
+  });
+});
+
+describe('the password in addresses', () => {
+  const failed = (code: number, version = '1.16.1') => ({
+    body: { 'subsonic-response': { status: 'failed', version, error: { code, message: `error ${code}` } } },
+  });
+  const okOf = (version: string) => ({ body: { 'subsonic-response': { status: 'ok', version } } });
+  const fresh = () =>
+    new SubsonicSource('x2', 'Otra', () => ({ baseUrl: 'https://t.example', username: 'u', password: 'p' }));
+  const form = (url: string) => {
+    const params = new URL(url).searchParams;
+    if (params.has('p')) return params.get('p');
+    return params.get('t') === tokenFor('p', params) ? 'token' : 'a wrong token';
+  };
+
+  it('is a token, in calls and in the addresses handed out', async () => {
+    const server = fresh();
+    const urls = serve(() => okOf('1.16.1'));
+    startSettingsStore();
+    await server.ping();
+    await server.ping();
+    expect([...urls, server.coverArtUrl('c1'), server.streamUrl({ id: 's1', title: 'A' })].map(form)).toEqual(
+      ['token', 'token', 'token', 'token'],
+    );
+  });
+
+  it.each([
+    ['the missing parameter error (no p)', failed(10)],
+    ['the error of a user who cannot use tokens', failed(41)],
+    ['any error of a server older than 1.13.0', failed(40, '1.10.2')],
+  ])('falls back to enc: after %s, asking again once and from then on', async (_label, refusal) => {
+    const server = fresh();
+    const urls = serve((url) => (url.searchParams.has('t') ? refusal : okOf('1.16.1')));
+    await server.setRating('s1', 4);
+    await server.ping();
+    expect(urls.map(form)).toEqual(['token', 'enc:70', 'enc:70']);
+    expect(query(urls[1]!)).toEqual([
+      ['id', 's1'],
+      ['rating', '4'],
+      ['f', 'json'],
+    ]);
+    expect(form(server.coverArtUrl('c1'))).toBe('enc:70');
+  });
+
+  it('switches to enc: for what follows an answer from a server older than 1.13.0', async () => {
+    const server = fresh();
+    const urls = serve(() => okOf('1.12.0'));
+    await server.ping();
+    await server.ping();
+    expect(urls.map(form)).toEqual(['token', 'enc:70']);
+  });
+
+  it('fails a wrong password without asking again', async () => {
+    const server = fresh();
+    const urls = serve(() => failed(40));
+    await expect(server.ping()).rejects.toThrow('error 40');
+    expect(urls.map(form)).toEqual(['token']);
+  });
+
+  it('keeps the token for another address of the same source', async () => {
+    let baseUrl = 'https://viejo.example';
+    const server = new SubsonicSource('primary', 'P', () => ({ baseUrl, username: 'u', password: 'p' }));
+    serve((url) => (url.searchParams.has('t') ? failed(10, '1.10.2') : okOf('1.10.2')));
+    await server.ping();
+    expect(form(server.coverArtUrl('c1'))).toBe('enc:70');
+    baseUrl = 'https://nuevo.example';
+    expect(form(server.coverArtUrl('c1'))).toBe('token');
   });
 });
 

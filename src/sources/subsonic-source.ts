@@ -16,8 +16,12 @@ import {
   type StarKind,
 } from './music-source';
 import {
+  apiVersion,
   fetchAnswer,
+  refusedToken,
+  speaksTokens,
   subsonicUrl,
+  type PasswordForm,
   type QueryParams,
   type SubsonicAnswer,
   type SubsonicCredentials,
@@ -113,10 +117,15 @@ function readScanStatus(value: unknown): ScanStatus {
   return status;
 }
 
-/** One Subsonic or Navidrome server; keeps nothing, asks `credentials` at every request. */
+/**
+ * One Subsonic or Navidrome server; asks `credentials` at every request. It sends the salted token,
+ * so that no address carries the password, until a server shows it takes none (it refuses the
+ * token, or speaks an API older than tokens); that address gets `enc:` for the rest of the run.
+ */
 export class SubsonicSource implements MusicSource {
   readonly kind = 'subsonic';
   readonly capabilities = KIND_CAPABILITIES.subsonic;
+  private readonly withoutTokens = new Set<string>();
 
   constructor(
     readonly id: string,
@@ -124,8 +133,28 @@ export class SubsonicSource implements MusicSource {
     private readonly credentials: () => SubsonicCredentials,
   ) {}
 
-  private call(endpoint: string, params?: QueryParams): Promise<SubsonicAnswer> {
-    return fetchAnswer(subsonicUrl(this.credentials(), endpoint, params));
+  private passwordForm(baseUrl: string): PasswordForm {
+    return this.withoutTokens.has(baseUrl) ? 'enc' : 'token';
+  }
+
+  private address(endpoint: string, params?: QueryParams, json = true): string {
+    const credentials = this.credentials();
+    return subsonicUrl(credentials, endpoint, params, json, this.passwordForm(credentials.baseUrl));
+  }
+
+  private async call(endpoint: string, params?: QueryParams, json = true): Promise<SubsonicAnswer> {
+    const credentials = this.credentials();
+    const form = this.passwordForm(credentials.baseUrl);
+    try {
+      const answer = await fetchAnswer(subsonicUrl(credentials, endpoint, params, json, form));
+      if (form === 'token' && !speaksTokens(apiVersion(answer))) this.withoutTokens.add(credentials.baseUrl);
+      return answer;
+    } catch (error) {
+      if (form !== 'token' || !refusedToken(error)) throw error;
+      // The server turned the request away before acting on it: asking again changes nothing twice.
+      this.withoutTokens.add(credentials.baseUrl);
+      return fetchAnswer(subsonicUrl(credentials, endpoint, params, json, 'enc'));
+    }
   }
 
   async ping(): Promise<void> {
@@ -224,7 +253,7 @@ export class SubsonicSource implements MusicSource {
     if (changes.name) params.push(['name', changes.name]);
     for (const songId of changes.songIdsToAdd ?? []) params.push(['songIdToAdd', songId]);
     for (const index of changes.songIndexesToRemove ?? []) params.push(['songIndexToRemove', index]);
-    await fetchAnswer(subsonicUrl(this.credentials(), 'updatePlaylist', params, false));
+    await this.call('updatePlaylist', params, false);
   }
 
   async deletePlaylist(id: string): Promise<void> {
@@ -249,8 +278,7 @@ export class SubsonicSource implements MusicSource {
   /** Carries the credentials, so an image loader can fetch it without headers. */
   coverArtUrl(coverArt: string | undefined, size = 300): string {
     if (!coverArt) return '';
-    return subsonicUrl(
-      this.credentials(),
+    return this.address(
       'getCoverArt',
       [
         ['id', coverArt],
@@ -264,7 +292,7 @@ export class SubsonicSource implements MusicSource {
   streamUrl(song: Song): string {
     const { maxBitRate } = settingsStore().getState();
     const limit: QueryParams = maxBitRate !== 0 ? [['maxBitRate', maxBitRate]] : [];
-    return subsonicUrl(this.credentials(), 'stream', [['id', song.id], ...limit], false);
+    return this.address('stream', [['id', song.id], ...limit], false);
   }
 }
 
