@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { reportInitialBundleSize } from './scripts/bundle-size.ts';
+import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
 
 export default defineConfig({
-  plugins: [react(), reportInitialBundleSize()],
+  plugins: [react(), contentSecurityPolicy(), reportInitialBundleSize()],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   test: {
     globals: true,

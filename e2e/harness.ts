@@ -103,11 +103,11 @@ export async function servedSongs(session: BrowserSession): Promise<ServedSong[]
 
 /** A call to the simulated home's test controls: a POST when there is a body, else a GET. */
 export function control(session: BrowserSession, path: string, body?: object): Promise<Response> {
-  const url = `${session.simulator.controlUrl}${path}`;
-  return fetch(
-    url,
-    body && { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-  );
+  return fetch(`${session.simulator.controlUrl}${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json' },
+    body: body && JSON.stringify(body),
+  });
 }
 
 /** A file of the simulated phone; only the fields tests read. */

@@ -54,3 +54,24 @@ it('follows a change of the system preference without a reload', async () => {
   await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
   await context.close();
 });
+
+it('runs under its content security policy: its own scripts start the app, a script put into the page does not', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refused.push(message.text());
+  });
+  await page.goto(address);
+  await page.waitForFunction(() => document.getElementById('root')!.childElementCount > 0);
+  expect(refused).toEqual([]);
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'document.body.dataset.injected = "yes"';
+    document.body.append(script);
+    return document.body.dataset.injected ?? 'no';
+  });
+  expect(ran).toBe('no');
+  await expect.poll(() => refused.length).toBe(1);
+  await context.close();
+});

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { isLoopback } from './control';
+import { createHash } from 'node:crypto';
+import { request } from 'node:http';
+import { isLoopback, isLoopbackHost, REDACTED } from './control';
 import { control, rest, restUrl, homeForFile } from './test-helpers';
 
 const home = homeForFile();
@@ -104,6 +106,77 @@ describe('seed, reset and received', () => {
     expect(received.map((call) => call.path)).toEqual(['/rest/ping.view', '/rest/updatePlaylist.view']);
     expect(received[1]).toMatchObject({ method: 'GET', query: { playlistId: 'p', songIdToAdd: ['a', 'b'] } });
   });
+});
+
+describe('who may use the controls', () => {
+  /** Node's own client, which lets a test name any `Host`. */
+  function send(method: string, headers: Record<string, string>): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const { hostname, port } = new URL(home().controlUrl);
+      const sent = request({ hostname, port, method, path: '/_control/reset', headers }, (answer) => {
+        answer.resume();
+        resolve(answer.statusCode ?? 0);
+      });
+      sent.on('error', reject);
+      sent.end(method === 'POST' ? '{}' : undefined);
+    });
+  }
+
+  it.each([
+    ['no content type', 'POST', {}, 415],
+    ['a form', 'POST', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['plain text', 'POST', { 'content-type': 'text/plain' }, 415],
+    ['a GET without JSON', 'GET', {}, 415],
+    [
+      'a name resolved to this machine',
+      'POST',
+      { 'content-type': 'application/json', host: 'evil.example:80' },
+      403,
+    ],
+    ['JSON with a charset', 'POST', { 'content-type': 'application/json; charset=utf-8' }, 200],
+    ['JSON to localhost', 'POST', { 'content-type': 'Application/JSON', host: 'localhost:9' }, 200],
+  ])('%s: %s answers %i', async (_, method, headers, expected) => {
+    expect(await send(method, headers)).toBe(expected);
+  });
+
+  it('hides the password, the token and the gateway key of the calls received', async () => {
+    const token = createHash('md5').update('demosalt').digest('hex');
+    const auth: [string, string][] = [
+      ['u', 'demo'],
+      ['t', token],
+      ['s', 'salt'],
+      ['v', '1.16.1'],
+      ['c', 'test'],
+    ];
+    await fetch(restUrl(home(), 'ping', [['k', 'gatewaykey']], auth));
+    await fetch(
+      restUrl(home(), 'ping', [
+        ['k', 'one'],
+        ['k', 'two'],
+      ]),
+    );
+    const received = (await (await control(home(), '/received')).json()) as {
+      query: Record<string, unknown>;
+    }[];
+    expect(received.map((call) => call.query)).toEqual([
+      expect.objectContaining({ u: 'demo', s: 'salt', t: REDACTED, k: REDACTED }),
+      expect.objectContaining({ u: 'demo', p: REDACTED, k: [REDACTED, REDACTED] }),
+    ]);
+    expect(JSON.stringify(received)).not.toMatch(new RegExp(`${token}|gatewaykey|enc:`));
+  });
+});
+
+it.each([
+  ['127.0.0.1:4173', true],
+  ['localhost', true],
+  ['[::1]:80', true],
+  ['127.0.0.1.evil.example', false],
+  ['192.168.1.20:4173', false],
+  ['127.0.0.1@evil.example', false],
+  ['', false],
+  [undefined, false],
+])('isLoopbackHost(%j) is %s', (host, expected) => {
+  expect(isLoopbackHost(host)).toBe(expected);
 });
 
 it.each([

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readFaultRule, type Faults } from './faults';
+import { readFaultRule, type Faults, type ReceivedCall } from './faults';
 import type { Home } from './home';
 import { BadRequest, readJsonObject, sendJson } from './http-utils';
 import { PERMISSION_ANSWERS, type PermissionAnswer, type Phone } from './phone/phone';
@@ -13,6 +13,33 @@ export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * A `Host` that names this machine. A page elsewhere that gets its name to resolve to 127.0.0.1
+ * still sends its own name here, so the check keeps such a page from the control interface.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host || !URL.canParse(`http://${host}`)) return false;
+  const name = new URL(`http://${host}`).hostname.replace(/^\[|\]$/g, '');
+  return name === 'localhost' || isLoopback(name);
+}
+
+/** A page on another origin can send a form or plain text unasked, but JSON only after asking. */
+const isJson = (contentType: string | undefined) =>
+  contentType?.split(';')[0]!.trim().toLowerCase() === 'application/json';
+
+/** Values of a received call that would hand out the account or the gateway key. */
+const SECRET_PARAMETERS = ['p', 't', 'k'];
+export const REDACTED = '(hidden)';
+
+function redacted(call: ReceivedCall): ReceivedCall {
+  const query = { ...call.query };
+  for (const name of SECRET_PARAMETERS) {
+    const value = query[name];
+    if (value !== undefined) query[name] = Array.isArray(value) ? value.map(() => REDACTED) : REDACTED;
+  }
+  return { ...call, query };
 }
 
 async function seed(home: Home, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -51,13 +78,18 @@ function permissionAnswer(answer: unknown, name: string): PermissionAnswer | und
  * `POST /_control/phone {"permission"?, "write"?}`, each `granted`, `denied` or `pending`, sets what
  * the phone's user answers to reading the music and to changing or deleting files (`pending` holds
  * the questions until the next answer); `GET /_control/phone` tells both and lists the phone's files.
- * Bridge calls fail through `/fail` with the op `device.{call}`.
+ * Bridge calls fail through `/fail` with the op `device.{call}`. Every request, GET too, comes from
+ * loopback with a loopback `Host` and `Content-Type: application/json`; `/received` hides `p`, `t`, `k`.
  */
 export function createControlHandler(home: Home, faults: Faults, phone: Phone) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
     if (url.pathname !== CONTROL_PATH && !url.pathname.startsWith(`${CONTROL_PATH}/`)) return false;
-    if (!isLoopback(req.socket.remoteAddress)) {
+    if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
       sendJson(res, 403, { error: 'The control interface answers only on loopback' });
+      return true;
+    }
+    if (!isJson(req.headers['content-type'])) {
+      sendJson(res, 415, { error: 'The control interface takes only Content-Type: application/json' });
       return true;
     }
     const route = `${req.method} ${url.pathname.slice(CONTROL_PATH.length)}`;
@@ -92,7 +124,7 @@ export function createControlHandler(home: Home, faults: Faults, phone: Phone) {
           sendJson(res, 200, phoneState(phone));
           break;
         case 'GET /received':
-          sendJson(res, 200, faults.received());
+          sendJson(res, 200, faults.received().map(redacted));
           break;
         default:
           sendJson(res, 404, { error: `No control route ${route}` });

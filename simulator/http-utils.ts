@@ -3,6 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /** Answers the request and returns true, or returns false to let the next handler look at it. */
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
+/** `prefix` itself or a path below it; `/restful` is not under `/rest`. */
+export const isUnder = (url: URL, prefix: string) =>
+  url.pathname === prefix || url.pathname.startsWith(`${prefix}/`);
+
 export function sendJson(
   res: ServerResponse,
   status: number,

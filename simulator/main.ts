@@ -3,6 +3,7 @@
  * [--upstream URL] [--user U] [--password P] [--access-key K] [--host H] [--dist DIR]`.
  */
 import { parseArgs } from 'node:util';
+import { isLoopback } from './control';
 import { startSimulator, type SimulatorOptions } from './server';
 
 const DEFAULT_PORT = 4173;
@@ -91,6 +92,13 @@ if (!options.upstream) {
   console.log(`Sign in as user "${options.username}", password ${password}`);
 }
 console.log(`Test control at ${simulator.controlUrl} (loopback only). Ctrl-C stops.`);
+const host = options.host ?? '127.0.0.1';
+if (host !== 'localhost' && !isLoopback(host)) {
+  console.warn(
+    `Warning: listening on ${host}, so other machines can reach this home, its account and the phone's files. ` +
+      'Use it only on a network you trust.',
+  );
+}
 
 let stopping = false;
 const stop = () => {

@@ -5,7 +5,7 @@ import { accessKeyAccepted } from './auth';
 import { CONTROL_PATH, createControlHandler } from './control';
 import { Faults } from './faults';
 import { Home } from './home';
-import { sendJson, sendText, type Handler } from './http-utils';
+import { isUnder, sendJson, sendText, type Handler } from './http-utils';
 import { Phone } from './phone/phone';
 import { createPhoneHandler } from './phone/phone-bridge';
 import { createStaticHandler } from './static-files';
@@ -37,8 +37,6 @@ export interface RunningSimulator {
   close(): Promise<void>;
 }
 
-const under = (url: URL, prefix: string) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`);
-
 type Forward = (req: IncomingMessage, res: ServerResponse, url: URL) => void;
 
 /** The app talks to its own origin: an empty server address, and the gateway key it must send. */
@@ -56,7 +54,7 @@ function configHandler(accessKey: string): Handler {
  */
 function restHandler(home: Home, faults: Faults, forward: Forward | undefined): Handler {
   return async (req, res, url) => {
-    if (!under(url, '/rest')) return false;
+    if (!isUnder(url, '/rest')) return false;
     faults.record(req.method ?? 'GET', url);
     if (!accessKeyAccepted(url.searchParams, home.settings.accessKey)) {
       sendJson(res, 401, { error: 'Missing or wrong access key' });
@@ -73,7 +71,7 @@ function restHandler(home: Home, faults: Faults, forward: Forward | undefined): 
 /** `/api` belongs to the companion service; only the real one, through `upstream`, answers here. */
 function apiHandler(forward: Forward | undefined): Handler {
   return (req, res, url) => {
-    if (!under(url, '/api')) return false;
+    if (!isUnder(url, '/api')) return false;
     if (forward) forward(req, res, url);
     else sendJson(res, 404, { detail: 'Not Found' });
     return true;

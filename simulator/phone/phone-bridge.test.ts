@@ -2,13 +2,13 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { demoContent } from '../demo-catalog';
-import { control, homeForFile } from '../test-helpers';
+import { control, homeForFile, startTestHome } from '../test-helpers';
 import type { PhoneRecord } from './phone-library';
 
 const home = homeForFile();
 
-async function call(name: string, fields: object = {}) {
-  const response = await fetch(`${home().url}/_device_/api/${name}`, {
+async function call(name: string, fields: object = {}, at = home().url) {
+  const response = await fetch(`${at}/_device_/api/${name}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(fields),
@@ -137,7 +137,7 @@ describe('changing files', () => {
     expect((await songs()).some((song) => song.id === id)).toBe(false);
   });
 
-  it('saves a downloaded file, measured, and sends a file as a form to an address', async () => {
+  it('saves a downloaded file, measured', async () => {
     const { id } = await byFile('Brisa.wav');
     const saved = await call('saveFromUrl', {
       url: `/_device_/audio/${id}`,
@@ -152,29 +152,68 @@ describe('changing files', () => {
       artist: '<unknown>',
     });
     expect(Math.abs(copy.duration - 24_480)).toBeLessThan(1000);
-
-    let received = '';
-    const nas = createServer((req, res) => {
-      req.setEncoding('latin1');
-      req.on('data', (chunk: string) => (received += chunk));
-      req.on('end', () => res.end('{"path":"/music/Copia.wav"}'));
-    });
-    await new Promise<void>((resolve) => nas.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(nas.address() as AddressInfo).port}/upload`;
-    try {
-      expect((await call('uploadSong', { id, url })).body).toEqual({ body: '{"path":"/music/Copia.wav"}' });
-      expect(received).toMatch(/name="file"; filename="Brisa.wav"/);
-      expect(received).toContain('RIFF');
-    } finally {
-      nas.close();
-    }
   });
 
-  it('fetches and sends files only within this machine', async () => {
+  describe('with a NAS behind the home', () => {
+    let received = '';
+    const nas = createServer((req, res) => {
+      if (req.url === '/api/moved') {
+        res
+          .writeHead(302, { Location: `http://127.0.0.1:${(nas.address() as AddressInfo).port}/elsewhere` })
+          .end();
+        return;
+      }
+      req.setEncoding('latin1');
+      req.on('data', (chunk: string) => (received += chunk));
+      req.on('end', () => res.end(req.url === '/elsewhere' ? 'RIFF' : '{"path":"/music/Copia.wav"}'));
+    });
+    let front: Awaited<ReturnType<typeof startTestHome>>;
+    beforeAll(async () => {
+      await new Promise<void>((resolve) => nas.listen(0, '127.0.0.1', resolve));
+      front = await startTestHome({ upstream: `http://127.0.0.1:${(nas.address() as AddressInfo).port}` });
+    });
+    afterAll(async () => {
+      await front?.close();
+      nas.close();
+    });
+
+    it('sends a file as a form to the companion service behind the home', async () => {
+      const { id } = await byFile('Brisa.wav');
+      expect((await call('uploadSong', { id, url: '/api/upload' }, front.url)).body).toEqual({
+        body: '{"path":"/music/Copia.wav"}',
+      });
+      expect(received).toMatch(/name="file"; filename="Brisa.wav"/);
+      expect(received).toContain('RIFF');
+    });
+
+    it('follows no redirect away from the home', async () => {
+      const moved = { url: '/api/moved', folder: 'Music/x', name: 'x.wav' };
+      expect((await call('saveFromUrl', moved, front.url)).status).toBe(502);
+    });
+  });
+
+  it.each([
+    ['another host', 'http://192.0.2.1/rest/download'],
+    ['another port of this machine', 'http://127.0.0.1:9/rest/download'],
+    ['the test controls', '/_control/received'],
+    ['the test controls by a dotted path', '/rest/%2e%2e/_control/received'],
+    ['the built app', '/index.html'],
+    ['a path that only begins like one', '/restful'],
+    ['another scheme', 'file:///etc/passwd'],
+  ])('fetches and sends nothing at %s', async (_, url) => {
     const { id } = await byFile('Brisa.wav');
-    const away = { url: 'http://192.0.2.1/x.wav', folder: 'Music/x', name: 'x.wav' };
-    expect((await call('saveFromUrl', away)).status).toBe(400);
-    expect((await call('uploadSong', { id, url: 'http://192.0.2.1/upload' })).status).toBe(400);
+    const answers = [
+      await call('saveFromUrl', { url, folder: 'Music/x', name: 'x.wav' }),
+      await call('uploadSong', { id, url }),
+      await call('writeTags', { id, coverUrl: url }),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([400, 400, 400]);
+  });
+
+  it('fetches from the home by any name of this machine', async () => {
+    const { id } = await byFile('Brisa.wav');
+    const url = `http://localhost:${new URL(home().url).port}/_device_/audio/${id}`;
+    expect((await call('saveFromUrl', { url, folder: 'Music/Nuevas', name: 'Otra.wav' })).status).toBe(200);
   });
 
   it('fails a call a test made fail, and refuses calls it does not know', async () => {

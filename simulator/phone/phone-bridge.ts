@@ -4,7 +4,7 @@ import { isLoopback } from '../control';
 import { sendBytes } from '../byte-ranges';
 import { COVER_CONTENT_TYPE, coverImage } from '../covers';
 import type { Faults } from '../faults';
-import { BadRequest, readJsonObject, sendJson, sendText, type Handler } from '../http-utils';
+import { BadRequest, isUnder, readJsonObject, sendJson, sendText, type Handler } from '../http-utils';
 import { Phone, PhoneError, type Received, type Tags } from './phone';
 import type { PhoneAudio, PhonePicture } from './phone-library';
 
@@ -47,31 +47,38 @@ function localAddress(req: IncomingMessage): string {
   return (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
 }
 
+/** What the phone may fetch: the home's music, its companion service and the phone's own files. */
+const REACHABLE_PATHS = ['/rest', '/api', DEVICE_PATH];
+
 /**
- * Relative addresses are this server's own. Files are fetched and sent only within this machine:
- * a simulator listening on the network must not become a way to reach other hosts.
+ * The home's own address for `address`, relative ones included. A simulator listening on the
+ * network must not become a way to reach other hosts, or its own test controls.
  */
-function absolute(address: string, req: IncomingMessage): URL {
+function ownAddress(address: string, req: IncomingMessage): URL {
   const local = localAddress(req);
+  const own = `http://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort}`;
   let url: URL;
   try {
-    url = new URL(address, `http://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort}`);
+    url = new URL(address, own);
   } catch {
     throw new BadRequest('url is not an address');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new BadRequest('url must be http or https');
   const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (host !== 'localhost' && host !== local && !isLoopback(host)) {
-    throw new BadRequest('url must name this machine');
+  const thisMachine = host === 'localhost' || host === local || isLoopback(host);
+  if (url.protocol !== 'http:' || !thisMachine || url.port !== String(req.socket.localPort)) {
+    throw new BadRequest('url must be an address of this home');
   }
-  return url;
+  if (!REACHABLE_PATHS.some((path) => isUnder(url, path))) {
+    throw new BadRequest(`url must lie under ${REACHABLE_PATHS.join(', ')}`);
+  }
+  // Sent to the address this call came in on, whatever name the caller gave this machine.
+  return new URL(`${url.pathname}${url.search}`, own);
 }
 
 async function download(address: string, req: IncomingMessage, what: string): Promise<Received> {
   let response: Response;
   try {
-    response = await fetch(absolute(address, req));
+    response = await fetch(ownAddress(address, req), { redirect: 'error' });
   } catch (error) {
     if (error instanceof BadRequest) throw error;
     throw new PhoneError(502, `No se pudo descargar ${what}`);
@@ -130,13 +137,13 @@ const CALLS: Record<string, Call> = {
   // Sent as a form with one `file` field, the way an upload endpoint takes a file.
   uploadSong: async (phone, body, req) => {
     const file = existing(phone, mediaNumber(body.id));
-    const url = absolute(text(body, 'url'), req);
+    const url = ownAddress(text(body, 'url'), req);
     const { bytes, contentType } = audioBytes(file.audio);
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)], { type: contentType }), file.record.file);
     let response: Response;
     try {
-      response = await fetch(url, { method: 'POST', body: form });
+      response = await fetch(url, { method: 'POST', body: form, redirect: 'error' });
     } catch {
       throw new PhoneError(502, 'No se pudo enviar la canción');
     }

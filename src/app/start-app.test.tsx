@@ -27,36 +27,87 @@ const READ_AT_START = [
 ];
 
 let root: Root | undefined;
+beforeEach(() => {
+  // jsdom measures nothing: the library's list needs a size to draw its rows.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+});
 afterEach(() => {
   act(() => root?.unmount());
   document.body.replaceChildren();
+  window.history.replaceState(null, '', '/');
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
-it.each([
-  ['not JSON', '{"state":'],
-  ['null', 'null'],
-  ['a list', '[1,2]'],
-  ['a number', '42'],
-  ['a record without state', '{"version":0}'],
-  ['another version', '{"state":{"username":"ana","connected":true},"version":3}'],
-  [
-    'fields of the wrong type',
-    '{"state":{"username":5,"baseUrl":[],"connected":"yes"},"version":0,"maxBitRate":"x","theme":7,"crossfade":{}}',
+// Shaped so that the phone catalog, its overrides and the app playlists take it in: the songs hold
+// numbers and lists where texts belong.
+const WRONG_TYPES = JSON.stringify({
+  state: {
+    lists: [
+      { id: 'app-1', name: 'L', created: 'x', changed: 'x', entry: [{ id: 's1', title: 3, artist: [1] }] },
+    ],
+  },
+  version: 0,
+  songs: [
+    { id: 'dv1', sourceId: 'device', title: 5, artist: 7, genre: 12, album: ['A', 'B'] },
+    { id: 'dv2', sourceId: 'device', title: 'Dos', artist: { name: 'x' }, path: 9 },
   ],
-])('starts on the home screen when every stored record is %s', async (_kind, garbage) => {
+  dv2: { artist: ['Ana', 'Eva'], genre: 4 },
+});
+
+describe.each([
+  ['/', 'Inicio'],
+  ['/library', 'Biblioteca'],
+])('opening %s', (path, screenName) => {
+  it.each([
+    ['not JSON', '{"state":'],
+    ['null', 'null'],
+    ['a list', '[1,2]'],
+    ['a number', '42'],
+    ['a record without state', '{"version":0}'],
+    ['another version', '{"state":{"username":"ana","connected":true},"version":3}'],
+    [
+      'fields of the wrong type',
+      '{"state":{"username":5,"baseUrl":[],"connected":"yes"},"version":0,"maxBitRate":"x","theme":7,"crossfade":{}}',
+    ],
+    ['songs with numbers and lists for texts', WRONG_TYPES],
+  ])(`shows ${screenName} when every stored record is %s`, async (_kind, garbage) => {
+    const fake = installFakePlatform();
+    for (const key of READ_AT_START) fake.kv.setItem(key, garbage);
+    window.history.replaceState(null, '', path);
+    const log = vi.spyOn(console, 'error');
+    const container = document.body.appendChild(document.createElement('div'));
+    await act(async () => {
+      root = await startApp(container);
+    });
+    expect(await screen.findByRole('heading', { name: screenName })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: screenName })).toHaveAttribute('aria-current', 'page');
+    expect(screen.queryByText(/Algo falló/)).not.toBeInTheDocument();
+    expect(log).not.toHaveBeenCalled();
+    expect(fake.pageTheme.root).toBe('dark');
+  });
+});
+
+it('lists the stored phone songs whose texts were stored as numbers and lists', async () => {
   const fake = installFakePlatform();
-  for (const key of READ_AT_START) fake.kv.setItem(key, garbage);
-  const log = vi.spyOn(console, 'error');
+  fake.kv.setItem(DEVICE_CATALOG_KEY, WRONG_TYPES);
+  fake.kv.setItem(DEVICE_OVERRIDES_KEY, WRONG_TYPES);
+  window.history.replaceState(null, '', '/library');
   const container = document.body.appendChild(document.createElement('div'));
   await act(async () => {
     root = await startApp(container);
   });
-  expect(await screen.findByRole('heading', { name: 'Inicio' })).toBeInTheDocument();
-  expect(screen.getByRole('link', { name: 'Inicio' })).toHaveAttribute('aria-current', 'page');
-  expect(screen.queryByText(/Algo falló/)).not.toBeInTheDocument();
-  expect(log).not.toHaveBeenCalled();
-  expect(fake.pageTheme.root).toBe('dark');
-  log.mockRestore();
+  expect(await screen.findByText('5')).toBeInTheDocument();
+  expect(screen.getByText('Dos')).toBeInTheDocument();
+  expect(screen.getByText(/^7/)).toBeInTheDocument();
+  expect(screen.getByText(/Ana, Eva/)).toBeInTheDocument();
 });
 
 it('loads the phone with the prompt once the screens show, then without it at each return to the foreground', async () => {

@@ -27,6 +27,9 @@ it.each([
   ['  HOLA MUNDO  ', 'Hola mundo'],
   ['ésta es', 'Ésta es'],
   ['¿qué tal?', '¿qué tal?'],
+  [1999, '1999'],
+  [['UNO', 'DOS'], 'Uno, dos'],
+  [{ title: 'x' }, ''],
 ])('sentenceCase(%j) is %j', (text, cased) => {
   expect(sentenceCase(text)).toBe(cased);
 });
@@ -41,6 +44,9 @@ it.each([
   ['rock-and-roll', 'Rock-And-Roll'],
   ['o’neil', 'O’Neil'],
   ['e\u0301rica muñoz', 'E\u0301rica Muñoz'],
+  [7, '7'],
+  [['ANA', 7, null], 'Ana, 7'],
+  [null, ''],
 ])('titleCase(%j) is %j', (text, cased) => {
   expect(titleCase(text)).toBe(cased);
 });
@@ -56,6 +62,7 @@ it.each([
   [{ sourceId: 'device' }, 'Móvil', ''],
   [{}, '', ''],
   [{ path: '/musica/x/song.mp3' }, 'musica › x', ''],
+  [{ path: 5 as unknown as string, suffix: 3 as unknown as string }, '', '3'],
 ])('songLocation of %j is %j and %j', (fields, folder, format) => {
   expect(songLocation({ id: '1', title: 't', ...fields })).toEqual({ folder, format });
 });

@@ -1,3 +1,4 @@
+import { textOf } from './record-text';
 import { DEVICE_SOURCE_ID, type Song } from './records';
 
 // es-ES per CLDR: a point groups thousands, and only from five digits on ('1234', '12.345').
@@ -15,13 +16,15 @@ export function countText(count: number, singular: string, plural: string): stri
 
 const upperFirst = (text: string) => text.replace(FIRST_CHARACTER, (first) => first.toUpperCase());
 
-/** How every song title is shown. */
-export function sentenceCase(text: string | undefined): string {
+/** How every song title is shown; takes whatever a record holds, a number or a list included. */
+export function sentenceCase(value: unknown): string {
+  const text = textOf(value);
   return text ? upperFirst(text.trim().toLowerCase()) : '';
 }
 
-/** How every artist, album, folder, group and playlist name is shown. */
-export function titleCase(text: string | undefined): string {
+/** How every artist, album, folder, group and playlist name is shown; takes non-text as `sentenceCase` does. */
+export function titleCase(value: unknown): string {
+  const text = textOf(value);
   return text ? text.trim().toLowerCase().replace(WORD, upperFirst) : '';
 }
 
@@ -32,9 +35,9 @@ export interface SongLocation {
 
 /** The folder the file sits in and its format, as the track sheet and the duplicates page show them. */
 export function songLocation(song: Song): SongLocation {
-  const folders = (song.path ?? '').replace(SERVER_ROOT, '').split('/').filter(Boolean).slice(0, -1);
+  const folders = (textOf(song.path) ?? '').replace(SERVER_ROOT, '').split('/').filter(Boolean).slice(0, -1);
   if (song.sourceId === DEVICE_SOURCE_ID) folders.unshift('Móvil');
-  const format = [song.suffix?.toUpperCase(), song.bitRate == null ? '' : `${song.bitRate} kbps`];
+  const format = [textOf(song.suffix)?.toUpperCase(), song.bitRate == null ? '' : `${song.bitRate} kbps`];
   return { folder: folders.join(FOLDER_SEPARATOR), format: format.filter(Boolean).join(FORMAT_SEPARATOR) };
 }
 

@@ -1,5 +1,6 @@
 import { createStore } from 'zustand';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
+import { control } from '../../simulator/test-helpers';
 import type { Song } from '../core/records';
 import { SubsonicSource } from '../sources/subsonic-source';
 import { createLibraryStore, type LibraryStoreApi } from './library-store';
@@ -8,8 +9,7 @@ let home: RunningSimulator;
 let address: string;
 let store: LibraryStoreApi;
 
-const fail = (rule: Record<string, unknown>) =>
-  fetch(`${home.controlUrl}/fail`, { method: 'POST', body: JSON.stringify({ op: 'search3', ...rule }) });
+const fail = (rule: Record<string, unknown>) => control(home, '/fail', { op: 'search3', ...rule });
 const idsOf = (songs: readonly Song[]) => songs.map((song) => song.id);
 
 beforeAll(async () => {
@@ -56,7 +56,7 @@ it('keeps the songs it had while the server answers errors, non-JSON or nothing'
 
   home = await startSimulator({ port: 0 });
   address = home.url;
-  await fetch(`${home.controlUrl}/seed`, { method: 'POST', body: JSON.stringify({ songs: 25 }) });
+  await control(home, '/seed', { songs: 25 });
   await store.getState().load();
   expect(store.getState().songs).toHaveLength(25);
 });

@@ -4,6 +4,7 @@ import type { Song } from '../core/records';
 import type { KeyValueStore } from '../platform/kv';
 import { platform } from '../platform/services';
 import { isRecord, persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { storedSong } from '../core/record-text';
 
 /** A playlist kept inside the app; it may hold songs of every source. */
 export interface AppPlaylist {
@@ -32,15 +33,18 @@ export type AppPlaylistsApi = StoreApi<AppPlaylistsState>;
 
 export const APP_PLAYLISTS_KEY = 'player-app-playlists';
 
-const readSong = (stored: unknown): stored is Song =>
-  isRecord(stored) && typeof stored.id === 'string' && typeof stored.title === 'string';
-
 function readPlaylist(stored: unknown): AppPlaylist | undefined {
   if (!isRecord(stored) || !Array.isArray(stored.entry)) return undefined;
   const { id, name, created, changed } = stored;
   if (typeof id !== 'string' || typeof name !== 'string') return undefined;
   if (typeof created !== 'string' || typeof changed !== 'string') return undefined;
-  return { id, name, created, changed, entry: stored.entry.filter(readSong) };
+  return {
+    id,
+    name,
+    created,
+    changed,
+    entry: stored.entry.map(storedSong).filter((song) => song !== undefined),
+  };
 }
 
 /** Malformed playlists and entries are dropped; the rest is kept. */

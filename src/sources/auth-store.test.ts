@@ -49,12 +49,32 @@ describe('stored form', () => {
   it('replaces only the fields given', async () => {
     await startWith(
       '{"state":{"baseUrl":"https://nas.example","username":"ana","connected":true},"version":0}',
+      'pw',
     );
     authStore().getState().setCredentials({ username: 'luis', password: undefined });
     expect(authStore().getState()).toMatchObject({
       baseUrl: 'https://nas.example',
       username: 'luis',
       connected: true,
+    });
+  });
+
+  it.each([
+    ['no password was kept', () => undefined],
+    [
+      'the secure store cannot read it',
+      () => vi.spyOn(fake.secureStore, 'get').mockRejectedValue(new Error('no key')),
+    ],
+  ])('is not connected at start when %s, keeping the address and the user name', async (_label, spoil) => {
+    spoil();
+    const state = await startWith(
+      '{"state":{"baseUrl":"https://nas.example","username":"ana","connected":true},"version":0}',
+    );
+    expect(state).toMatchObject({
+      baseUrl: 'https://nas.example',
+      username: 'ana',
+      password: '',
+      connected: false,
     });
   });
 

@@ -83,7 +83,13 @@ export async function createAuthStore(kv: KeyValueStore, secureStore: SecureStor
         version: RECORD_VERSION,
         storage: persistedRecordStorage<PersistedAuth>(kv),
         partialize: ({ baseUrl, username, connected }) => ({ baseUrl, username, connected }),
-        merge: (stored, current) => ({ ...current, ...storedFields(stored) }),
+        // Without a password read back (an insecure context keeps none) every call would be refused
+        // for ever: the user must sign in again.
+        merge: (stored, current) => ({
+          ...current,
+          ...storedFields(stored),
+          ...(password === '' ? { connected: false } : {}),
+        }),
       },
     ),
   );

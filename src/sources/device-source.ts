@@ -1,4 +1,5 @@
 import { isRecord } from '../core/persisted-record';
+import { SONG_TEXT_FIELDS, storedSong, withTextFields } from '../core/record-text';
 import { DEVICE_SOURCE_ID, type Album, type SearchResult, type Song } from '../core/records';
 import type { Unsubscribe } from '../platform/app-events';
 import type { KeyValueStore } from '../platform/kv';
@@ -47,11 +48,10 @@ function store(kv: KeyValueStore, key: string, value: unknown): void {
   }
 }
 
-const isPhoneSong = (value: unknown): value is Song =>
-  isRecord(value) &&
-  typeof value.id === 'string' &&
-  typeof value.title === 'string' &&
-  value.sourceId === DEVICE_SOURCE_ID;
+const readPhoneSong = (value: unknown) => {
+  const song = storedSong(value);
+  return song?.sourceId === DEVICE_SOURCE_ID ? song : undefined;
+};
 
 const isAddedPair = (value: unknown): value is [string, number] =>
   Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'number';
@@ -59,14 +59,20 @@ const isAddedPair = (value: unknown): value is [string, number] =>
 function readCatalog(stored: unknown): { songs: Song[]; added: Map<string, number> } {
   if (!isRecord(stored)) return { songs: [], added: new Map() };
   return {
-    songs: Array.isArray(stored.songs) ? stored.songs.filter(isPhoneSong) : [],
+    songs: Array.isArray(stored.songs)
+      ? stored.songs.map(readPhoneSong).filter((song) => song !== undefined)
+      : [],
     added: new Map(Array.isArray(stored.added) ? stored.added.filter(isAddedPair) : []),
   };
 }
 
 function readOverrides(stored: unknown): Map<string, Override> {
   if (!isRecord(stored)) return new Map();
-  return new Map(Object.entries(stored).filter((entry): entry is [string, Override] => isRecord(entry[1])));
+  const overrides = new Map<string, Override>();
+  for (const [id, fields] of Object.entries(stored)) {
+    if (isRecord(fields)) overrides.set(id, withTextFields(fields, SONG_TEXT_FIELDS) as Override);
+  }
+  return overrides;
 }
 
 function readHidden(stored: unknown): Set<string> {

@@ -1,3 +1,4 @@
+import { md5 } from '../core/md5';
 import { installConfig } from '../platform/config';
 import { authStore, startAuthStore } from './auth-store';
 import { primarySource } from './primary-source';
@@ -27,8 +28,9 @@ describe('the primary source', () => {
     const first = primarySource.coverArtUrl('c1');
     authStore().getState().setCredentials({ baseUrl: '', username: 'luis' });
     const second = primarySource.coverArtUrl('c1');
+    const salt = new URL(first).searchParams.get('s');
     expect(first).toBe(
-      'https://nas.example/rest/getCoverArt.view?u=ana&p=enc%3A78&v=1.16.1&c=player&k=KEY&id=c1&size=300',
+      `https://nas.example/rest/getCoverArt.view?u=ana&t=${md5(`x${salt}`)}&s=${salt}&v=1.16.1&c=player&k=KEY&id=c1&size=300`,
     );
     expect(second).toMatch(/^https:\/\/default\.example\/rest\/getCoverArt\.view\?u=luis&/);
   });
@@ -41,6 +43,6 @@ describe('the primary source', () => {
     }));
     const url = extra.coverArtUrl('c1');
     expect(url).toMatch(/^https:\/\/other\.example\/\/rest\/getCoverArt\.view\?/);
-    expect(paramNames(url)).toEqual(['u', 'p', 'v', 'c', 'id', 'size']);
+    expect(paramNames(url)).toEqual(['u', 't', 's', 'v', 'c', 'id', 'size']);
   });
 });

@@ -1,3 +1,4 @@
+import { tokenFor } from '../testing/subsonic-token';
 // @vitest-environment node
 import type { Song } from '../core/records';
 import { installFakePlatform, type FakePlatform } from '../testing/fake-platform';
@@ -102,14 +103,20 @@ describe('resolving a source id', () => {
     expect(state().sourceFor(server.id).coverArtUrl('c7', 300)).toMatch(
       /^https:\/\/casa\.example\/rest\/getCoverArt\.view\?/,
     );
-    expect([params.get('u'), params.get('p'), params.has('k')]).toEqual(['ana', 'enc:c3b175', false]);
+    expect([params.get('u'), params.get('t'), params.has('p'), params.has('k')]).toEqual([
+      'ana',
+      tokenFor('ñu', params),
+      false,
+      false,
+    ]);
   });
 
   it('gives a re-added server its new credentials on the object already built', () => {
     const built = state().sourceFor(server.id);
     state().addSource({ ...server, username: 'eva', password: 'x' });
     expect(state().sourceFor(server.id)).toBe(built);
-    expect([query(built).get('u'), query(built).get('p')]).toEqual(['eva', 'enc:78']);
+    const params = query(built);
+    expect([params.get('u'), params.get('t')]).toEqual(['eva', tokenFor('x', params)]);
   });
 
   it('sends the songs of a removed source to the primary server, even once built', () => {
@@ -176,7 +183,8 @@ describe('storage', () => {
       ['Casa'],
       { [server.id]: 'offline' },
     ]);
-    expect(query(state().sourceFor(server.id)).get('p')).toBe('enc:c3b175');
+    const params = query(state().sourceFor(server.id));
+    expect(params.get('t')).toBe(tokenFor('ñu', params));
   });
 
   it('forgets the password of a removed source', async () => {
@@ -219,6 +227,23 @@ describe('storage', () => {
       { primary: 'online' },
     ],
     [
+      'ids of another form, the reserved ones among them',
+      JSON.stringify({
+        state: {
+          extra: [
+            { ...valid, id: 'primary-password' },
+            { ...valid, id: 'primary' },
+            { ...valid, id: 'device' },
+            { ...valid, id: `${valid.id}x` },
+            valid,
+          ],
+        },
+        version: 0,
+      }),
+      [valid],
+      {},
+    ],
+    [
       'fields of the wrong type inside a good entry',
       JSON.stringify({
         state: { extra: [{ ...valid, baseUrl: 5, username: null, password: 'p' }] },
@@ -243,14 +268,16 @@ describe('storage', () => {
     fake.secureStore.set = () => Promise.reject(new Error('locked'));
     state().addSource(server);
     await settled();
-    expect(query(state().sourceFor(server.id)).get('p')).toBe('enc:c3b175');
+    const params = query(state().sourceFor(server.id));
+    expect(params.get('t')).toBe(tokenFor('ñu', params));
   });
 
   it('starts without the password when the secure store cannot read it', async () => {
     state().addSource(server);
     fake.secureStore.get = () => Promise.reject(new Error('locked'));
     registry = await create();
-    expect(query(state().sourceFor(server.id)).get('p')).toBe('enc:');
+    const params = query(state().sourceFor(server.id));
+    expect(params.get('t')).toBe(tokenFor('', params));
   });
 });
 

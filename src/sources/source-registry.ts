@@ -64,8 +64,11 @@ export const SOURCES_KEY = 'player-sources';
 const HEALTHS: ReadonlySet<unknown> = new Set<SourceHealth>(['online', 'offline', 'unknown']);
 const KINDS: ReadonlySet<unknown> = new Set<ExtraSourceKind>(['subsonic', 'local']);
 
+/** Added sources get random UUIDs; any other id read back could stand for the primary, the phone or a stored secret. */
+const GENERATED_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 function readListed(stored: unknown): ListedSource | undefined {
-  if (!isRecord(stored) || typeof stored.id !== 'string' || !stored.id) return undefined;
+  if (!isRecord(stored) || typeof stored.id !== 'string' || !GENERATED_ID.test(stored.id)) return undefined;
   if (typeof stored.name !== 'string' || !KINDS.has(stored.kind)) return undefined;
   const listed: ListedSource = { id: stored.id, name: stored.name, kind: stored.kind as ExtraSourceKind };
   if (typeof stored.baseUrl === 'string') listed.baseUrl = stored.baseUrl;

@@ -1,5 +1,13 @@
 // @vitest-environment node
-import { formEncode, passwordParam, subsonicUrl } from './subsonic-request';
+import { createHash } from 'node:crypto';
+import {
+  formEncode,
+  passwordParam,
+  refusedToken,
+  speaksTokens,
+  SubsonicError,
+  subsonicUrl,
+} from './subsonic-request';
 
 describe('passwordParam', () => {
   it.each([
@@ -46,6 +54,50 @@ describe('subsonicUrl', () => {
   ])('%s', (_label, creds, params, json, expected) => {
     const endpoint = new URL(expected).pathname.replace('/rest/', '').replace('.view', '');
     expect(subsonicUrl(creds, endpoint, params, json)).toBe(expected);
+  });
+});
+
+describe('the token form', () => {
+  const credentials = {
+    baseUrl: 'https://nas.example',
+    username: 'ana',
+    password: 'contraseña 1',
+    accessKey: 'K',
+  };
+
+  it('carries t = md5(password + s) and one salt for the run, never p', () => {
+    const first = new URL(subsonicUrl(credentials, 'ping', [], true, 'token')).searchParams;
+    const second = new URL(subsonicUrl({ ...credentials, password: 'otra' }, 'ping', [], true, 'token'))
+      .searchParams;
+    const salt = first.get('s')!;
+    expect([...first.keys()]).toEqual(['u', 't', 's', 'v', 'c', 'k', 'f']);
+    expect(salt).toMatch(/^[0-9a-f]{16}$/);
+    expect(first.get('t')).toBe(createHash('md5').update(`contraseña 1${salt}`, 'utf8').digest('hex'));
+    expect(second.get('s')).toBe(salt);
+    expect(second.get('t')).not.toBe(first.get('t'));
+  });
+
+  it.each([
+    ['1.16.1', true],
+    ['1.13.0', true],
+    ['2.0', true],
+    ['1.12.9', false],
+    ['1.10.2', false],
+    ['1', false],
+    [undefined, true],
+    ['nueva', true],
+  ])('an API version %j speaks tokens: %s', (version, speaks) => {
+    expect(speaksTokens(version)).toBe(speaks);
+  });
+
+  it.each([
+    ['a missing parameter', new SubsonicError('x', 10, '1.16.1'), true],
+    ['no token for this user', new SubsonicError('x', 41, '1.16.1'), true],
+    ['any error of a server older than tokens', new SubsonicError('x', 40, '1.10.2'), true],
+    ['a wrong password', new SubsonicError('x', 40, '1.16.1'), false],
+    ['an HTTP failure', new Error('HTTP 401'), false],
+  ])('%s means the token was refused: %s', (_label, error, refused) => {
+    expect(refusedToken(error)).toBe(refused);
   });
 });
 

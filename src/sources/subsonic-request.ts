@@ -1,3 +1,4 @@
+import { md5 } from '../core/md5';
 import { isRecord } from '../core/persisted-record';
 import { platform } from '../platform/services';
 
@@ -18,17 +19,22 @@ export type SubsonicAnswer = Record<string, unknown>;
 export const API_VERSION = '1.16.1';
 export const CLIENT_NAME = 'player';
 
+/**
+ * How a request proves the password: the salted token `t` = md5(password + `s`), or `enc:` and the
+ * hex of the password for servers that take no token. Hex is an encoding, not a secret.
+ */
+export type PasswordForm = 'token' | 'enc';
+
 const utf8 = new TextEncoder();
 
-/**
- * The peer servers (the NAS gateway and the test server alike) take the `enc:` form, not token
- * auth. Hex is an encoding, not a secret: the address must only travel over HTTPS.
- */
+const hexOf = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+
 export function passwordParam(password: string): string {
-  let hex = '';
-  for (const byte of utf8.encode(password)) hex += byte.toString(16).padStart(2, '0');
-  return `enc:${hex}`;
+  return `enc:${hexOf(utf8.encode(password))}`;
 }
+
+// One salt for the run: an address stays the same from call to call, so caches keep the covers.
+const RUN_SALT = hexOf(crypto.getRandomValues(new Uint8Array(8)));
 
 // The characters encodeURIComponent leaves alone but a browser form encodes.
 const FORM_SAFE = /^[\w*.-]*$/;
@@ -42,23 +48,29 @@ export function formEncode(value: string): string {
   return encodeURIComponent(value).replace(FORM_EXTRA, formCode);
 }
 
+function passwordQuery(password: string, form: PasswordForm): string {
+  if (form === 'enc') return `p=${formEncode(passwordParam(password))}`;
+  return `t=${md5(password + RUN_SALT)}&s=${RUN_SALT}`;
+}
+
 // Addresses are built for every song of a queue; the credential part changes only at sign-in.
-let lastCredentials: SubsonicCredentials | undefined;
+let lastCredentials: (SubsonicCredentials & { form: PasswordForm }) | undefined;
 let lastPrefix = '';
 
-function credentialQuery(credentials: SubsonicCredentials): string {
+function credentialQuery(credentials: SubsonicCredentials, form: PasswordForm): string {
   const last = lastCredentials;
   if (
     last?.username === credentials.username &&
     last.password === credentials.password &&
-    last.accessKey === credentials.accessKey
+    last.accessKey === credentials.accessKey &&
+    last.form === form
   ) {
     return lastPrefix;
   }
-  let query = `u=${formEncode(credentials.username)}&p=${formEncode(passwordParam(credentials.password))}`;
+  let query = `u=${formEncode(credentials.username)}&${passwordQuery(credentials.password, form)}`;
   query += `&v=${API_VERSION}&c=${CLIENT_NAME}`;
   if (credentials.accessKey !== undefined) query += `&k=${formEncode(credentials.accessKey)}`;
-  lastCredentials = { ...credentials };
+  lastCredentials = { ...credentials, form };
   lastPrefix = query;
   return query;
 }
@@ -69,11 +81,23 @@ export function subsonicUrl(
   endpoint: string,
   params: QueryParams = [],
   json = true,
+  form: PasswordForm = 'enc',
 ): string {
-  let query = credentialQuery(credentials);
+  let query = credentialQuery(credentials, form);
   for (const [name, value] of params) query += `&${formEncode(name)}=${formEncode(String(value))}`;
   if (json) query += '&f=json';
   return `${credentials.baseUrl}/rest/${endpoint}.view?${query}`;
+}
+
+/** A failed Subsonic answer: the server's message, its error code and the API version it speaks. */
+export class SubsonicError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | undefined,
+    readonly version: string | undefined,
+  ) {
+    super(message);
+  }
 }
 
 /** GETs the address and gives the `subsonic-response` member of a successful answer. */
@@ -86,5 +110,32 @@ export async function fetchAnswer(url: string): Promise<SubsonicAnswer> {
   const error = isRecord(answer) && isRecord(answer.error) ? answer.error : undefined;
   const message =
     typeof error?.message === 'string' && error.message !== '' ? error.message : 'Error de Subsonic';
-  throw new Error(message);
+  const code = typeof error?.code === 'number' ? error.code : undefined;
+  throw new SubsonicError(message, code, isRecord(answer) ? apiVersion(answer) : undefined);
+}
+
+export function apiVersion(answer: SubsonicAnswer): string | undefined {
+  return typeof answer.version === 'string' ? answer.version : undefined;
+}
+
+/** The first API version with token authentication. */
+const TOKEN_VERSION = [1, 13, 0];
+
+/** A missing or unreadable version counts as new enough: the answer to the token then decides. */
+export function speaksTokens(version: string | undefined): boolean {
+  const parts = version?.split('.').map(Number);
+  if (!parts || parts.some((part) => !Number.isInteger(part))) return true;
+  for (let i = 0; i < TOKEN_VERSION.length; i++) {
+    const given = parts[i] ?? 0;
+    if (given !== TOKEN_VERSION[i]) return given > TOKEN_VERSION[i]!;
+  }
+  return true;
+}
+
+/** Missing parameter (no `p`), or the token not supported for this user. */
+const TOKEN_REFUSALS: ReadonlySet<number | undefined> = new Set([10, 41]);
+
+/** Whether a failure means the server did not take the token and wants `enc:` instead. */
+export function refusedToken(error: unknown): boolean {
+  return error instanceof SubsonicError && (TOKEN_REFUSALS.has(error.code) || !speaksTokens(error.version));
 }

@@ -6,6 +6,8 @@ import { fetchHttp } from '../platform/web/fetch-http';
 import { installFakePlatform } from '../testing/fake-platform';
 import { startSupysonic, type Supysonic } from '../testing/supysonic';
 import { SEARCH_WORD, type TestTrack } from '../testing/test-library';
+import type { RunningSimulator } from '../../simulator/server';
+import { control, startTestHome } from '../../simulator/test-helpers';
 import { SubsonicSource } from './subsonic-source';
 
 const UNKNOWN_ID = '00000000-0000-4000-8000-000000000000';
@@ -165,6 +167,63 @@ describe('SubsonicSource against supysonic', () => {
     expect(source.coverArtUrl(withoutCover.coverArt)).toBe('');
     const missing = await fetch(source.coverArtUrl(UNKNOWN_ID));
     expect(await missing.text()).toMatch(/status="failed"[\s\S]*Entity not found/);
+  });
+});
+
+describe('the password form', () => {
+  /** A fresh source, so that what it learns of the server starts from nothing; it records every call. */
+  function recordingSource(baseUrl: string, username: string, password: string) {
+    const urls: URL[] = [];
+    installFakePlatform({ http: { request: (r) => (urls.push(new URL(r.url)), fetchHttp.request(r)) } });
+    startSettingsStore();
+    return { urls, fresh: new SubsonicSource('f', 'F', () => ({ baseUrl, username, password })) };
+  }
+  const forms = (urls: readonly URL[]) => urls.map((url) => (url.searchParams.has('p') ? 'enc' : 'token'));
+
+  it('falls back to enc: with supysonic, which takes no token, and its addresses then work', async () => {
+    const { urls, fresh } = recordingSource(server.url, server.username, server.password);
+    await fresh.ping();
+    await fresh.ping();
+    expect(forms(urls)).toEqual(['token', 'enc', 'enc']);
+    const song = await songTitled(trackWith((t) => t.cover).title);
+    const stream = await fetch(fresh.streamUrl(song));
+    expect(stream.headers.get('content-type')).toBe('audio/mpeg');
+    const picture = await fetch(fresh.coverArtUrl(song.coverArt));
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  describe('with the simulated home', () => {
+    let home: RunningSimulator;
+    beforeAll(async () => {
+      home = await startTestHome();
+    });
+    afterAll(() => home?.close());
+    afterEach(() => control(home, '/reset', {}));
+
+    it('keeps the token: no call and no address carries the password', async () => {
+      const { urls, fresh } = recordingSource(home.url, 'demo', 'demo');
+      const songs = await fresh.allSongs();
+      await fresh.ping();
+      expect(forms(urls)).toEqual(['token', 'token']);
+      const addresses = [fresh.streamUrl(songs[0]!), fresh.coverArtUrl(songs[0]!.coverArt)];
+      expect(addresses.map((address) => new URL(address).searchParams.has('p'))).toEqual([false, false]);
+      const answers = await Promise.all(addresses.map((address) => fetch(address)));
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+      expect(answers[0]!.headers.get('content-type')).toMatch(/^audio\//);
+    });
+
+    it.each([
+      [10, 'Required parameter is missing: p'],
+      [41, 'Token authentication not supported'],
+    ])('after error %i to the token, signs in with enc: and keeps it', async (code, message) => {
+      await control(home, '/fail', { op: 'ping', subsonicError: { code, message }, times: 1 });
+      const { urls, fresh } = recordingSource(home.url, 'demo', 'demo');
+      await fresh.ping();
+      const songs = await fresh.allSongs();
+      expect(forms(urls)).toEqual(['token', 'enc', 'enc']);
+      expect(songs.length).toBeGreaterThan(0);
+      expect((await fetch(fresh.streamUrl(songs[0]!))).status).toBe(200);
+    });
   });
 });
 

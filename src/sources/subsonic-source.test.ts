@@ -1,3 +1,4 @@
+import { tokenFor } from '../testing/subsonic-token';
 import { settingsStore, startSettingsStore } from '../core/settings-store';
 import type { HttpClient } from '../platform/http';
 import { installFakePlatform } from '../testing/fake-platform';
@@ -35,7 +36,7 @@ const source = new SubsonicSource('x1', 'Casa', () => ({
   password: 'p',
 }));
 const query = (url: string) =>
-  [...new URL(url).searchParams].filter(([name]) => !['u', 'p', 'v', 'c'].includes(name));
+  [...new URL(url).searchParams].filter(([name]) => !['u', 'p', 't', 's', 'v', 'c'].includes(name));
 const parseMessage = (() => {
   try {
     JSON.parse('<html>');
@@ -156,6 +157,74 @@ describe('requests', () => {
   });
 });
 
+describe('the password in addresses', () => {
+  const failed = (code: number, version = '1.16.1') => ({
+    body: { 'subsonic-response': { status: 'failed', version, error: { code, message: `error ${code}` } } },
+  });
+  const okOf = (version: string) => ({ body: { 'subsonic-response': { status: 'ok', version } } });
+  const fresh = () =>
+    new SubsonicSource('x2', 'Otra', () => ({ baseUrl: 'https://t.example', username: 'u', password: 'p' }));
+  const form = (url: string) => {
+    const params = new URL(url).searchParams;
+    if (params.has('p')) return params.get('p');
+    return params.get('t') === tokenFor('p', params) ? 'token' : 'a wrong token';
+  };
+
+  it('is a token, in calls and in the addresses handed out', async () => {
+    const server = fresh();
+    const urls = serve(() => okOf('1.16.1'));
+    startSettingsStore();
+    await server.ping();
+    await server.ping();
+    expect([...urls, server.coverArtUrl('c1'), server.streamUrl({ id: 's1', title: 'A' })].map(form)).toEqual(
+      ['token', 'token', 'token', 'token'],
+    );
+  });
+
+  it.each([
+    ['the missing parameter error (no p)', failed(10)],
+    ['the error of a user who cannot use tokens', failed(41)],
+    ['any error of a server older than 1.13.0', failed(40, '1.10.2')],
+  ])('falls back to enc: after %s, asking again once and from then on', async (_label, refusal) => {
+    const server = fresh();
+    const urls = serve((url) => (url.searchParams.has('t') ? refusal : okOf('1.16.1')));
+    await server.setRating('s1', 4);
+    await server.ping();
+    expect(urls.map(form)).toEqual(['token', 'enc:70', 'enc:70']);
+    expect(query(urls[1]!)).toEqual([
+      ['id', 's1'],
+      ['rating', '4'],
+      ['f', 'json'],
+    ]);
+    expect(form(server.coverArtUrl('c1'))).toBe('enc:70');
+  });
+
+  it('switches to enc: for what follows an answer from a server older than 1.13.0', async () => {
+    const server = fresh();
+    const urls = serve(() => okOf('1.12.0'));
+    await server.ping();
+    await server.ping();
+    expect(urls.map(form)).toEqual(['token', 'enc:70']);
+  });
+
+  it('fails a wrong password without asking again', async () => {
+    const server = fresh();
+    const urls = serve(() => failed(40));
+    await expect(server.ping()).rejects.toThrow('error 40');
+    expect(urls.map(form)).toEqual(['token']);
+  });
+
+  it('keeps the token for another address of the same source', async () => {
+    let baseUrl = 'https://viejo.example';
+    const server = new SubsonicSource('primary', 'P', () => ({ baseUrl, username: 'u', password: 'p' }));
+    serve((url) => (url.searchParams.has('t') ? failed(10, '1.10.2') : okOf('1.10.2')));
+    await server.ping();
+    expect(form(server.coverArtUrl('c1'))).toBe('enc:70');
+    baseUrl = 'https://nuevo.example';
+    expect(form(server.coverArtUrl('c1'))).toBe('token');
+  });
+});
+
 describe('allSongs', () => {
   /** `spoil` may damage a page before it is sent. */
   const library =
@@ -200,6 +269,22 @@ describe('allSongs', () => {
     await expect(source.allSongs()).rejects.toThrow('HTTP 500');
   });
 
+  it('stops at 50 000 songs when the server ignores the page size', async () => {
+    const song = Array.from({ length: 300_000 }, (_, i) => ({ id: `s${i}`, title: 't' }));
+    const urls = serve(() => ({ body: ok({ searchResult3: { song } }) }));
+    const songs = await source.allSongs();
+    expect(songs).toHaveLength(50_000);
+    expect(songs.at(-1)?.id).toBe('s49999');
+    expect(urls).toHaveLength(1);
+  });
+
+  it('stops when a page only repeats the page before it', async () => {
+    const page = Array.from({ length: 500 }, (_, i) => ({ id: `s${i}`, title: 't' }));
+    const urls = serve(() => ({ body: ok({ searchResult3: { song: page } }) }));
+    expect(await source.allSongs()).toHaveLength(500);
+    expect(urls).toHaveLength(2);
+  });
+
   it('keeps paging past an entry it cannot read', async () => {
     serve(library(700, (page, offset) => offset === 0 && (page[7] = { title: 'sin id' })));
     expect(await source.allSongs()).toHaveLength(699);
@@ -210,6 +295,27 @@ describe('answers become records', () => {
   it('turns numeric ids into texts and keeps unread fields', async () => {
     serve(() => ({ body: ok({ song: { id: 42, title: 'Uno', bpm: 120 } }) }));
     expect(await source.getSong('42')).toEqual({ id: '42', title: 'Uno', bpm: 120 });
+  });
+
+  it('reads numbers and lists given for texts as texts, in songs, albums, artists and playlists', async () => {
+    const song = { id: 's1', title: 1999, artist: ['Ana', 'Eva'], genre: 12, album: { x: 1 }, duration: 3 };
+    serve(() => ({
+      body: ok({
+        searchResult3: {
+          song: [song],
+          album: [{ id: 'al1', name: 7, artist: 8, genre: ['Pop'] }],
+          artist: [{ id: 'ar1', name: 9 }],
+        },
+        playlist: { id: 'p1', name: 10, entry: [song] },
+      }),
+    }));
+    const read = { id: 's1', title: '1999', artist: 'Ana, Eva', genre: '12', duration: 3 };
+    expect(await source.search('x')).toEqual({
+      song: [read],
+      album: [{ id: 'al1', name: '7', artist: '8', genre: 'Pop' }],
+      artist: [{ id: 'ar1', name: '9' }],
+    });
+    expect(await source.getPlaylist('p1')).toEqual({ id: 'p1', name: '10', entry: [read] });
   });
 
   it.each([

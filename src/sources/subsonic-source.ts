@@ -1,4 +1,11 @@
 import { isRecord } from '../core/persisted-record';
+import {
+  ALBUM_TEXT_FIELDS,
+  ARTIST_TEXT_FIELDS,
+  PLAYLIST_TEXT_FIELDS,
+  SONG_TEXT_FIELDS,
+  withTextFields,
+} from '../core/record-text';
 import type { Album, Artist, Playlist, SearchResult, Song } from '../core/records';
 import { settingsStore } from '../core/settings-store';
 import {
@@ -9,8 +16,12 @@ import {
   type StarKind,
 } from './music-source';
 import {
+  apiVersion,
   fetchAnswer,
+  refusedToken,
+  speaksTokens,
   subsonicUrl,
+  type PasswordForm,
   type QueryParams,
   type SubsonicAnswer,
   type SubsonicCredentials,
@@ -55,9 +66,11 @@ function correctedBitRate(raw: Raw): number | undefined {
   return bitRate > measuredKbps * BITS_PER_SECOND_ABOVE ? Math.round(bitRate / 1000) : undefined;
 }
 
-function readSong(raw: Raw): Song | undefined {
-  const id = idText(raw.id);
+/** Servers send numbers and lists where texts belong (an artist of digits, several artists). */
+function readSong(given: Raw): Song | undefined {
+  const id = idText(given.id);
   if (id === undefined) return undefined;
+  const raw = withTextFields(given, SONG_TEXT_FIELDS);
   const bitRate = correctedBitRate(raw);
   // The common case passes through uncopied: a whole library is tens of thousands of these.
   if (id === raw.id && typeof raw.title === 'string' && bitRate === undefined) return raw as Song;
@@ -66,25 +79,28 @@ function readSong(raw: Raw): Song | undefined {
   return song;
 }
 
-function readAlbum(raw: Raw): Album | undefined {
-  const id = idText(raw.id);
+function readAlbum(given: Raw): Album | undefined {
+  const id = idText(given.id);
   if (id === undefined) return undefined;
+  const raw = withTextFields(given, ALBUM_TEXT_FIELDS);
   const album: Album = { ...raw, id, name: textOr(raw.name, '') };
   if (raw.song !== undefined) album.song = listOf(raw.song, readSong);
   return album;
 }
 
-function readArtist(raw: Raw): Artist | undefined {
-  const id = idText(raw.id);
+function readArtist(given: Raw): Artist | undefined {
+  const id = idText(given.id);
   if (id === undefined) return undefined;
+  const raw = withTextFields(given, ARTIST_TEXT_FIELDS);
   const artist: Artist = { ...raw, id, name: textOr(raw.name, '') };
   if (raw.album !== undefined) artist.album = listOf(raw.album, readAlbum);
   return artist;
 }
 
-function readPlaylist(raw: Raw): Playlist | undefined {
-  const id = idText(raw.id);
+function readPlaylist(given: Raw): Playlist | undefined {
+  const id = idText(given.id);
   if (id === undefined) return undefined;
+  const raw = withTextFields(given, PLAYLIST_TEXT_FIELDS);
   const playlist: Playlist = { ...raw, id, name: textOr(raw.name, '') };
   if (raw.entry !== undefined) playlist.entry = listOf(raw.entry, readSong);
   return playlist;
@@ -101,10 +117,15 @@ function readScanStatus(value: unknown): ScanStatus {
   return status;
 }
 
-/** One Subsonic or Navidrome server; keeps nothing, asks `credentials` at every request. */
+/**
+ * One Subsonic or Navidrome server; asks `credentials` at every request. It sends the salted token,
+ * so that no address carries the password, until a server shows it takes none (it refuses the
+ * token, or speaks an API older than tokens); that address gets `enc:` for the rest of the run.
+ */
 export class SubsonicSource implements MusicSource {
   readonly kind = 'subsonic';
   readonly capabilities = KIND_CAPABILITIES.subsonic;
+  private readonly withoutTokens = new Set<string>();
 
   constructor(
     readonly id: string,
@@ -112,8 +133,28 @@ export class SubsonicSource implements MusicSource {
     private readonly credentials: () => SubsonicCredentials,
   ) {}
 
-  private call(endpoint: string, params?: QueryParams): Promise<SubsonicAnswer> {
-    return fetchAnswer(subsonicUrl(this.credentials(), endpoint, params));
+  private passwordForm(baseUrl: string): PasswordForm {
+    return this.withoutTokens.has(baseUrl) ? 'enc' : 'token';
+  }
+
+  private address(endpoint: string, params?: QueryParams, json = true): string {
+    const credentials = this.credentials();
+    return subsonicUrl(credentials, endpoint, params, json, this.passwordForm(credentials.baseUrl));
+  }
+
+  private async call(endpoint: string, params?: QueryParams, json = true): Promise<SubsonicAnswer> {
+    const credentials = this.credentials();
+    const form = this.passwordForm(credentials.baseUrl);
+    try {
+      const answer = await fetchAnswer(subsonicUrl(credentials, endpoint, params, json, form));
+      if (form === 'token' && !speaksTokens(apiVersion(answer))) this.withoutTokens.add(credentials.baseUrl);
+      return answer;
+    } catch (error) {
+      if (form !== 'token' || !refusedToken(error)) throw error;
+      // The server turned the request away before acting on it: asking again changes nothing twice.
+      this.withoutTokens.add(credentials.baseUrl);
+      return fetchAnswer(subsonicUrl(credentials, endpoint, params, json, 'enc'));
+    }
   }
 
   async ping(): Promise<void> {
@@ -143,10 +184,15 @@ export class SubsonicSource implements MusicSource {
     return readSearchResult(answer.searchResult3);
   }
 
-  /** Every song, page by page; a failing page fails the whole list. */
+  /**
+   * Every song, page by page, up to `MAX_SONGS`; a failing page fails the whole list. A server may
+   * ignore the page size or the offset: the limit counts songs, and a page that only repeats the
+   * one before it ends the list.
+   */
   async allSongs(): Promise<Song[]> {
     const songs: Song[] = [];
-    for (let offset = 0; offset < MAX_SONGS; offset += SONG_PAGE) {
+    let previousIds = new Set<string>();
+    for (let offset = 0; offset < MAX_SONGS && songs.length < MAX_SONGS; offset += SONG_PAGE) {
       const answer = await this.call('search3', [
         ['query', ''],
         ['songCount', SONG_PAGE],
@@ -155,7 +201,10 @@ export class SubsonicSource implements MusicSource {
         ['artistCount', 0],
       ]);
       const page = member(answer.searchResult3, 'song');
-      for (const song of listOf(page, readSong)) songs.push(song);
+      const read = listOf(page, readSong);
+      if (read.length > 0 && read.every((song) => previousIds.has(song.id))) break;
+      for (const song of read.slice(0, MAX_SONGS - songs.length)) songs.push(song);
+      previousIds = new Set(read.map((song) => song.id));
       // Counted on the answer itself: a dropped malformed entry must not end the paging early.
       if (!Array.isArray(page) || page.length < SONG_PAGE) break;
     }
@@ -204,7 +253,7 @@ export class SubsonicSource implements MusicSource {
     if (changes.name) params.push(['name', changes.name]);
     for (const songId of changes.songIdsToAdd ?? []) params.push(['songIdToAdd', songId]);
     for (const index of changes.songIndexesToRemove ?? []) params.push(['songIndexToRemove', index]);
-    await fetchAnswer(subsonicUrl(this.credentials(), 'updatePlaylist', params, false));
+    await this.call('updatePlaylist', params, false);
   }
 
   async deletePlaylist(id: string): Promise<void> {
@@ -229,8 +278,7 @@ export class SubsonicSource implements MusicSource {
   /** Carries the credentials, so an image loader can fetch it without headers. */
   coverArtUrl(coverArt: string | undefined, size = 300): string {
     if (!coverArt) return '';
-    return subsonicUrl(
-      this.credentials(),
+    return this.address(
       'getCoverArt',
       [
         ['id', coverArt],
@@ -244,7 +292,7 @@ export class SubsonicSource implements MusicSource {
   streamUrl(song: Song): string {
     const { maxBitRate } = settingsStore().getState();
     const limit: QueryParams = maxBitRate !== 0 ? [['maxBitRate', maxBitRate]] : [];
-    return subsonicUrl(this.credentials(), 'stream', [['id', song.id], ...limit], false);
+    return this.address('stream', [['id', song.id], ...limit], false);
   }
 }
 

@@ -56,8 +56,24 @@ afterEach(() => {
 
 const item = (k: string, t: string) => ({ k, u: '', t, a: 'Ana', al: 'Uno', art: [`/cover/${t}`], d: 180 });
 
+/** Gives `blob:` addresses for the covers named in `loads`, and remembers what was released. */
+class FakeArtwork {
+  readonly released: string[] = [];
+  readonly pending: (() => void)[] = [];
+  hold = false;
+  load = (candidates: readonly string[]) =>
+    new Promise<string | undefined>((resolve) => {
+      const src = candidates.find((candidate) => !candidate.includes('missing'));
+      const answer = () => resolve(src && `blob:page/${src}`);
+      if (this.hold) this.pending.push(answer);
+      else answer();
+    });
+  release = (address: string) => void this.released.push(address);
+}
+
 function setup(knowsSeek = true) {
   const session = new FakeSession(knowsSeek);
+  const artwork = new FakeArtwork();
   const engine = new FakeEngineEvents();
   engine.snapshot = {
     items: [item(':a', 'Alba'), item(':b', 'Brisa')],
@@ -69,10 +85,10 @@ function setup(knowsSeek = true) {
     duration: 180,
     volume: 1,
   };
-  const plugin = new WebNowPlaying(engine as never, session as unknown as MediaSession);
+  const plugin = new WebNowPlaying(engine as never, session as unknown as MediaSession, artwork);
   const actions: NowPlayingEvents['action'][] = [];
   void plugin.addListener('action', (event: NowPlayingEvents['action']) => actions.push(event));
-  return { session, engine, plugin, actions };
+  return { session, engine, plugin, actions, artwork };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -85,7 +101,7 @@ it('shows the engine’s song, its play state and position', async () => {
     title: 'Alba',
     artist: 'Ana',
     album: 'Uno',
-    artwork: [{ src: '/cover/Alba' }],
+    artwork: [{ src: 'blob:page//cover/Alba' }],
   });
   expect(session.playbackState).toBe('playing');
   expect(session.position).toEqual({ duration: 180, position: 12, playbackRate: 1 });
@@ -122,6 +138,43 @@ it('shows what it is given while casting, and the engine’s song again once cle
   await settle();
   expect(session.metadata?.title).toBe('Alba');
   expect(session.playbackState).toBe('paused');
+});
+
+describe('artwork', () => {
+  it('is a blob: address of the first cover that loads, released when the song changes', async () => {
+    const { session, engine, plugin, artwork } = setup();
+    engine.emit({});
+    await settle();
+    await plugin.update({
+      key: ':c',
+      title: 'Cielo',
+      artist: 'Cris',
+      album: 'Dos',
+      artworks: ['https://nas.example/rest/getCoverArt.view?u=a&p=enc%3A78&missing', '/cover/Cielo'],
+      playing: true,
+      position: 0,
+      duration: 200,
+      fav: false,
+      shuffle: false,
+    });
+    await settle();
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:page//cover/Cielo' }]);
+    expect(artwork.released).toEqual(['blob:page//cover/Alba']);
+  });
+
+  it('shows the texts before the picture has loaded, and drops a picture that arrives for an earlier song', async () => {
+    const { session, engine, artwork } = setup();
+    artwork.hold = true;
+    engine.emit({});
+    await settle();
+    expect(session.metadata).toMatchObject({ title: 'Alba', artwork: [] });
+    engine.emit({ index: 1, key: ':b' });
+    await settle();
+    for (const answer of artwork.pending) answer();
+    await settle();
+    expect(session.metadata).toMatchObject({ title: 'Brisa', artwork: [{ src: 'blob:page//cover/Brisa' }] });
+    expect(artwork.released).toEqual(['blob:page//cover/Alba']);
+  });
 });
 
 it.each([

@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { engine, type EngineState, type SafeEngine } from '../plugins/engine';
 import type { NowPlayingCalls, NowPlayingEvents, NowPlayingUpdate } from '../plugins/now-playing';
+import { blobArtwork, type ArtworkLoader } from './artwork-blob';
 
 type EngineWatch = Pick<SafeEngine, 'addListener' | 'getState'>;
 
@@ -31,10 +32,14 @@ export class WebNowPlaying extends WebPlugin implements NowPlayingCalls {
   private casting = false;
   private engineKey: string | undefined;
   private lastState: EngineState | undefined;
+  /** Counts the songs shown, so that artwork arriving for an earlier one is dropped. */
+  private shown = 0;
+  private artworkShown: string | undefined;
 
   constructor(
     private readonly engine: EngineWatch,
     private readonly session: MediaSession | undefined,
+    private readonly artwork: ArtworkLoader = blobArtwork,
   ) {
     super();
     if (!session) return;
@@ -95,7 +100,23 @@ export class WebNowPlaying extends WebPlugin implements NowPlayingCalls {
     this.showSong(item && { title: item.t, artist: item.a, album: item.al, artworks: item.art ?? [] });
   }
 
+  /** The texts at once; the picture once the page has its bytes. */
   private showSong(song: Shown | undefined): void {
+    if (!this.session) return;
+    const turn = ++this.shown;
+    this.showMetadata(song, undefined);
+    if (this.artworkShown !== undefined) this.artwork.release(this.artworkShown);
+    this.artworkShown = undefined;
+    if (!song || song.artworks.length === 0) return;
+    void this.artwork.load(song.artworks).then((address) => {
+      if (address === undefined) return;
+      if (turn !== this.shown) return this.artwork.release(address);
+      this.artworkShown = address;
+      this.showMetadata(song, address);
+    });
+  }
+
+  private showMetadata(song: Shown | undefined, artwork: string | undefined): void {
     if (!this.session) return;
     this.session.metadata =
       song && typeof MediaMetadata === 'function'
@@ -103,7 +124,7 @@ export class WebNowPlaying extends WebPlugin implements NowPlayingCalls {
             title: song.title,
             artist: song.artist,
             album: song.album,
-            artwork: song.artworks.map((src) => ({ src })),
+            artwork: artwork === undefined ? [] : [{ src: artwork }],
           })
         : null;
   }

@@ -1,5 +1,5 @@
 import { startAuthStore } from '../../sources/auth-store';
-import { canSignIn, showsServerField, signIn } from './connect-form';
+import { canSignIn, showsServerField, SIGN_IN_TIMEOUT_MS, signIn } from './connect-form';
 
 it.each([
   ['', false, false],
@@ -45,4 +45,21 @@ it('a refused ping clears connected and keeps what was typed', async () => {
     false,
   );
   expect(auth.getState()).toMatchObject({ connected: false, username: 'ana', password: ' s3cret ' });
+});
+
+it('a ping that never answers fails after 20 s like a refusal, and a late answer changes nothing', async () => {
+  vi.useFakeTimers();
+  onTestFinished(() => void vi.useRealTimers());
+  const auth = await startAuthStore();
+  let answer = () => {};
+  const attempt = signIn(typed, auth, () => new Promise<void>((resolve) => (answer = resolve)));
+  const outcome = vi.fn();
+  void attempt.then(outcome);
+  await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS - 1);
+  expect(outcome).not.toHaveBeenCalled();
+  await vi.advanceTimersByTimeAsync(1);
+  expect(outcome).toHaveBeenCalledWith(false);
+  answer();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(auth.getState()).toMatchObject({ connected: false, username: 'ana' });
 });

@@ -1,4 +1,9 @@
+import { platform } from '../../platform/services';
+import type { Timers } from '../../platform/timers';
 import { passwordStored, type AuthFields, type AuthStoreApi } from '../../sources/auth-store';
+
+/** A server that never answers fails the sign-in after this long, as a refusal would. */
+export const SIGN_IN_TIMEOUT_MS = 20_000;
 
 export interface ConnectFields {
   server: string;
@@ -24,6 +29,16 @@ export function credentialsFrom({
   return { baseUrl: server.trim(), username: user.trim(), password };
 }
 
+/** `ping`, failing when it has not answered within `SIGN_IN_TIMEOUT_MS`; a late answer is ignored. */
+function pingInTime(ping: () => Promise<void>): Promise<void> {
+  const { timers } = platform();
+  let timer: ReturnType<Timers['setTimeout']> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = timers.setTimeout(() => reject(new Error('Sin respuesta del servidor')), SIGN_IN_TIMEOUT_MS);
+  });
+  return Promise.race([ping(), late]).finally(() => timers.clearTimeout(timer));
+}
+
 /**
  * Stores the credentials before asking, so a failed attempt still keeps what was typed;
  * `connected` follows the answer.
@@ -36,7 +51,7 @@ export async function signIn(
   const { setCredentials, setConnected } = auth.getState();
   setCredentials(credentialsFrom(fields));
   try {
-    await ping();
+    await pingInTime(ping);
   } catch {
     setConnected(false);
     return false;
