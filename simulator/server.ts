@@ -24,7 +24,7 @@ export interface SimulatorOptions {
   username?: string;
   /** Default 'demo'. */
   password?: string;
-  /** '' = not checked; when set, every /rest call must carry k=<key>. */
+  /** '' = not checked; when set, every /rest and /api call must carry k=<key>. */
   accessKey?: string;
   /** When given, a generated catalog of this many songs instead of the demo catalog. */
   songs?: number;
