@@ -152,15 +152,18 @@ describe('gateway and account', () => {
 
 describe('files first, the server after a scan', () => {
   it('retags a song: the job passes working to done, getSong shows the title only after a scan', async () => {
-    const { final, seen } = await follow(
-      await post('/retag', {
-        path: `/music/${MOTOR}`,
-        title: 'Motor nuevo',
-        match_title: 'MOTOR en la sangre',
-        match_artist: 'lobo gris',
-      }),
-    );
-    expect(seen).toEqual(['queued', 'working', 'done']);
+    // Held, then slow steps: each state lasts long enough to be read on a loaded machine.
+    await control(home(), '/jobs', { hold: true });
+    const started = await post('/retag', {
+      path: `/music/${MOTOR}`,
+      title: 'Motor nuevo',
+      match_title: 'MOTOR en la sangre',
+      match_artist: 'lobo gris',
+    });
+    expect((await job(started.body.job_id!)).status).toBe('queued');
+    await control(home(), '/jobs', { hold: false, stepMs: 300 });
+    const { final, seen } = await follow(started, 300);
+    expect(seen.slice(-2)).toEqual(['working', 'done']);
     expect(final).toMatchObject({ status: 'done', path: MOTOR });
     expect((await nasFile(MOTOR))?.tags.title).toBe('Motor nuevo');
     expect((await song(idOf(MOTOR)))?.title).toBe('Motor en la sangre');
@@ -537,22 +540,25 @@ describe('lyrics, identify, download', () => {
   });
 
   it('downloads a YouTube link through its states into a new song; another link ends in error', async () => {
-    const { final, seen } = await follow(
-      await post('/download', {
-        url: 'https://www.youtube.com/watch?v=abc123',
-        folder: 'Soul',
-        artist: 'Mar Adentro',
-        title: 'Noche Clara',
-        user: 'demo',
-      }),
-    );
-    expect(seen).toEqual(['queued', 'downloading', 'processing', 'done']);
+    await control(home(), '/jobs', { hold: true });
+    const started = await post('/download', {
+      url: 'https://www.youtube.com/watch?v=abc123',
+      folder: 'Soul',
+      artist: 'Mar Adentro',
+      title: 'Noche Clara',
+      user: 'demo',
+    });
+    expect((await job(started.body.job_id!)).status).toBe('queued');
+    await control(home(), '/jobs', { hold: false, stepMs: 200 });
+    const { final, seen } = await follow(started, 200);
+    expect(seen.slice(-3)).toEqual(['downloading', 'processing', 'done']);
     expect(final).toMatchObject({
       kind: 'download',
       url: 'https://www.youtube.com/watch?v=abc123',
       title: 'Mar Adentro – Noche Clara',
     });
     expect(await nasFile('Soul/Mar Adentro - Noche Clara.wav')).toBeDefined();
+    await control(home(), '/jobs', { stepMs: 20 });
     const other = await follow(await post('/download', { url: 'https://vimeo.com/1' }));
     expect(other.final).toMatchObject({ status: 'error', error: 'El enlace no es de YouTube' });
   });
