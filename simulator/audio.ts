@@ -25,9 +25,10 @@ const midiHz = (note: number) => 440 * 2 ** ((note - 69) / 12);
 
 /**
  * A chord on a beat, arpeggiated or struck, over a soft drone of its root: every song id gets its
- * own root, chord, tempo and pattern, so two songs are told apart by ear.
+ * own root, chord, tempo and pattern, so two songs are told apart by ear. Gives the sample at `i`
+ * before any fade.
  */
-function renderTone(id: string, seconds: number): Int16Array {
+function toneOf(id: string): (i: number) => number {
   const random = seededRandom(hashText(id));
   const root = random.int(45, 69);
   const chord = random.pick(CHORDS).map((step) => midiHz(root + step));
@@ -35,10 +36,8 @@ function renderTone(id: string, seconds: number): Int16Array {
   const arpeggio = random.next() < 0.6;
   const decay = 3 + random.next() * 5;
   const drone = midiHz(root - 12);
-  const samples = new Int16Array(seconds * SAMPLE_RATE);
-  const fade = Math.floor(SAMPLE_RATE * 0.03);
   const twoPi = 2 * Math.PI;
-  for (let i = 0; i < samples.length; i++) {
+  return (i) => {
     const t = i / SAMPLE_RATE;
     const index = Math.floor(t / beat);
     const envelope = Math.exp(-(t - index * beat) * decay);
@@ -49,10 +48,28 @@ function renderTone(id: string, seconds: number): Int16Array {
       for (const frequency of chord)
         value += (0.45 / chord.length) * envelope * Math.sin(twoPi * frequency * t);
     }
+    return value;
+  };
+}
+
+const FADE_SAMPLES = Math.floor(SAMPLE_RATE * 0.03);
+
+function renderTone(id: string, seconds: number): Int16Array {
+  const tone = toneOf(id);
+  const samples = new Int16Array(seconds * SAMPLE_RATE);
+  for (let i = 0; i < samples.length; i++) {
     // Short fades keep the ends from clicking.
-    const edge = Math.min(1, i / fade, (samples.length - 1 - i) / fade);
-    samples[i] = Math.round(value * edge * 32767);
+    const edge = Math.min(1, i / FADE_SAMPLES, (samples.length - 1 - i) / FADE_SAMPLES);
+    samples[i] = Math.round(tone(i) * edge * 32767);
   }
+  return samples;
+}
+
+/** The first samples of the audio of `id`, the same for every length of a second or more. */
+export function toneOpening(id: string, count: number): Int16Array {
+  const tone = toneOf(id);
+  const samples = new Int16Array(Math.min(count, FADE_SAMPLES));
+  for (let i = 0; i < samples.length; i++) samples[i] = Math.round(tone(i) * (i / FADE_SAMPLES) * 32767);
   return samples;
 }
 
@@ -89,4 +106,13 @@ export function songAudio(id: string, seconds: number): Buffer {
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
   cache.set(key, file);
   return file;
+}
+
+/** A file's audio: generated from a seed at a length, or kept as it was received. */
+export type FileAudio = { seed: string; seconds: number } | { bytes: Buffer; contentType: string };
+
+export function audioBytes(audio: FileAudio): { bytes: Buffer; contentType: string } {
+  return 'bytes' in audio
+    ? audio
+    : { bytes: songAudio(audio.seed, audio.seconds), contentType: AUDIO_CONTENT_TYPE };
 }

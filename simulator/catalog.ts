@@ -1,4 +1,4 @@
-import { BIT_DEPTH, CHANNELS, SAMPLE_RATE } from './audio';
+import { BIT_DEPTH, CHANNELS, SAMPLE_RATE, type FileAudio } from './audio';
 import { seededRandom } from '../src/testing/seeded-random';
 
 export interface ReplayGain {
@@ -117,6 +117,23 @@ const songSearchText = (song: CatalogSong) =>
 
 const collator = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
 
+/** A picture as a file carries it. */
+export interface Picture {
+  bytes: Buffer;
+  contentType: string;
+}
+
+/** A song as a scan finds its file. */
+export interface FoundSong {
+  song: CatalogSong;
+  /** Names the artist of a new album. */
+  albumArtist: string;
+  /** Absent: the audio generated from the song's id. */
+  audio?: FileAudio;
+  /** The picture under the song's `coverArt`; absent: one drawn from the cover id. */
+  picture?: Picture;
+}
+
 interface AlbumFacts {
   created: string;
   duration: number;
@@ -141,6 +158,11 @@ export class Catalog {
   private randomCalls = 0;
   private scanEndsAt = 0;
   private lastScanAt: number;
+  private readonly audio = new Map<string, FileAudio>();
+  private readonly pictures = new Map<string, Picture>();
+  /** What the next scan to start will find, and what the running scan finds when it ends. */
+  private waitingWork: (() => void)[] = [];
+  private scanWork: (() => void)[] = [];
 
   constructor(content: CatalogContent, createdAt = Date.now()) {
     this.songs = content.songs.slice();
@@ -167,6 +189,18 @@ export class Catalog {
     }
     for (const playlist of content.playlists) this.playlists.set(playlist.id, playlist);
     this.lastScanAt = createdAt;
+  }
+
+  songsInOrder(): CatalogSong[] {
+    return this.songs.slice();
+  }
+
+  audioOf(song: CatalogSong): FileAudio {
+    return this.audio.get(song.id) ?? { seed: song.id, seconds: song.duration };
+  }
+
+  picture(coverId: string): Picture | undefined {
+    return this.pictures.get(coverId);
   }
 
   get songCount(): number {
@@ -391,11 +425,35 @@ export class Catalog {
     this.playlists.delete(id);
   }
 
+  /** Changes of the files show only once a scan that starts later has ended, as Navidrome's do. */
+  afterNextScan(work: () => void): void {
+    this.waitingWork.push(work);
+  }
+
+  /** Whether changed files wait for a scan to show. */
+  scanPending(now = Date.now()): boolean {
+    this.settle(now);
+    return this.waitingWork.length > 0 || this.scanWork.length > 0;
+  }
+
+  /** Applies what an ended scan found; every answer of the server reads the catalog after this. */
+  settle(now = Date.now()): void {
+    if (now < this.scanEndsAt || this.scanWork.length === 0) return;
+    const work = this.scanWork;
+    this.scanWork = [];
+    for (const change of work) change();
+  }
+
   startScan(now = Date.now()): void {
-    if (now >= this.scanEndsAt) this.scanEndsAt = now + SCAN_MS;
+    this.settle(now);
+    if (now < this.scanEndsAt) return;
+    this.scanEndsAt = now + SCAN_MS;
+    this.scanWork = this.waitingWork;
+    this.waitingWork = [];
   }
 
   scanStatus(now = Date.now()): { scanning: boolean; count: number; folderCount: number; lastScan: string } {
+    this.settle(now);
     const scanning = now < this.scanEndsAt;
     if (!scanning && this.scanEndsAt > this.lastScanAt) this.lastScanAt = this.scanEndsAt;
     return {
@@ -404,6 +462,112 @@ export class Catalog {
       folderCount: this.albums.size,
       lastScan: new Date(this.lastScanAt).toISOString(),
     };
+  }
+
+  /**
+   * Patches in what a scan found: songs whose files are gone (by id) leave with their marks and
+   * playlist entries; found songs replace those of the same id, keeping the marks and plays the
+   * server holds, or arrive new. Albums and artists regroup around the songs they now hold.
+   */
+  applyScan(gone: readonly string[], found: readonly FoundSong[], now = Date.now()): void {
+    const albums = new Set<string>();
+    const goneIds = new Set(gone.filter((id) => this.songIndex.has(id)));
+    if (goneIds.size > 0) {
+      for (const id of goneIds) {
+        albums.add(this.song(id)!.albumId);
+        this.audio.delete(id);
+      }
+      const kept = this.songs.map((_, index) => index).filter((index) => !goneIds.has(this.songs[index]!.id));
+      const songs = kept.map((index) => this.songs[index]!);
+      const json = kept.map((index) => this.songJson[index]!);
+      this.songs.length = 0;
+      this.songJson.length = 0;
+      this.songs.push(...songs);
+      this.songJson.push(...json);
+      this.songIndex.clear();
+      this.songs.forEach((song, index) => this.songIndex.set(song.id, index));
+      for (const playlist of this.playlists.values()) {
+        if (playlist.songIds.some((id) => goneIds.has(id)))
+          this.putPlaylist({ ...playlist, songIds: playlist.songIds.filter((id) => !goneIds.has(id)) });
+      }
+    }
+    const artistNames = new Map<string, string>();
+    for (const { song, albumArtist, audio, picture } of found) {
+      const old = this.song(song.id);
+      const { starred, userRating, playCount, played, created } = old ?? {};
+      const next: CatalogSong = patched(song, { starred, userRating, playCount, played });
+      next.created = created ?? new Date(now).toISOString();
+      if (old) {
+        albums.add(old.albumId);
+        const index = this.songIndex.get(song.id)!;
+        this.songs[index] = next;
+        this.songJson[index] = songJson(next);
+      } else {
+        this.songIndex.set(next.id, this.songs.length);
+        this.songs.push(next);
+        this.songJson.push(songJson(next));
+      }
+      albums.add(next.albumId);
+      artistNames.set(next.artistId, albumArtist);
+      if (audio) this.audio.set(next.id, audio);
+      if (picture) this.pictures.set(next.coverArt, picture);
+      this.coverIds.add(next.coverArt);
+    }
+    this.regroup(albums, artistNames);
+    this.searchTexts = undefined;
+    this.orders.clear();
+  }
+
+  private regroup(albumIds: ReadonlySet<string>, artistNames: ReadonlyMap<string, string>): void {
+    const held = new Map<string, CatalogSong[]>([...albumIds].map((id) => [id, []]));
+    for (const song of this.songs) held.get(song.albumId)?.push(song);
+    const artists = new Set(artistNames.keys());
+    for (const [id, songs] of held) {
+      const album = this.albums.get(id);
+      if (album) artists.add(album.artistId);
+      if (songs.length === 0) {
+        this.albums.delete(id);
+        this.albumFacts.delete(id);
+        continue;
+      }
+      songs.sort((a, b) => a.discNumber - b.discNumber || a.track - b.track);
+      const [first] = songs as [CatalogSong];
+      this.albums.set(id, {
+        ...(album ? { starred: album.starred, userRating: album.userRating } : {}),
+        id,
+        name: first.album,
+        artist: artistNames.get(first.artistId) ?? album?.artist ?? first.artist,
+        artistId: first.artistId,
+        coverArt: first.coverArt,
+        year: first.year,
+        genre: first.genre,
+        songIds: songs.map((song) => song.id),
+      });
+      this.albumFacts.set(id, {
+        created: songs.reduce(
+          (earliest, song) => (song.created < earliest ? song.created : earliest),
+          first.created,
+        ),
+        duration: songs.reduce((total, song) => total + song.duration, 0),
+      });
+    }
+    for (const artistId of artists) {
+      const albumIds = [...this.albums.values()]
+        .filter((album) => album.artistId === artistId)
+        .map((album) => album.id);
+      const artist = this.artists.get(artistId);
+      if (albumIds.length === 0) this.artists.delete(artistId);
+      else {
+        const name = artist?.name ?? artistNames.get(artistId) ?? this.albums.get(albumIds[0]!)!.artist;
+        this.artists.set(artistId, {
+          ...artist,
+          id: artistId,
+          name,
+          coverArt: artist?.coverArt ?? `ar-${artistId}_0`,
+          albumIds,
+        });
+      }
+    }
   }
 }
 

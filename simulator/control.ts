@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFaultRule, type Faults, type ReceivedCall } from './faults';
+import { answerCompanionControl } from './companion/control';
+import type { CompanionService } from './companion/service';
 import type { Home } from './home';
 import { BadRequest, readJsonObject, sendJson } from './http-utils';
 import { PERMISSION_ANSWERS, type PermissionAnswer, type Phone } from './phone/phone';
@@ -78,10 +80,11 @@ function permissionAnswer(answer: unknown, name: string): PermissionAnswer | und
  * `POST /_control/phone {"permission"?, "write"?}`, each `granted`, `denied` or `pending`, sets what
  * the phone's user answers to reading the music and to changing or deleting files (`pending` holds
  * the questions until the next answer); `GET /_control/phone` tells both and lists the phone's files.
- * Bridge calls fail through `/fail` with the op `device.{call}`. Every request, GET too, comes from
+ * Bridge calls fail through `/fail` with the op `device.{call}`, companion endpoints with `api.{endpoint}`;
+ * the companion's own routes are in `companion/control.ts`. Every request, GET too, comes from
  * loopback with a loopback `Host` and `Content-Type: application/json`; `/received` hides `p`, `t`, `k`.
  */
-export function createControlHandler(home: Home, faults: Faults, phone: Phone) {
+export function createControlHandler(home: Home, faults: Faults, phone: Phone, companion: CompanionService) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
     if (url.pathname !== CONTROL_PATH && !url.pathname.startsWith(`${CONTROL_PATH}/`)) return false;
     if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
@@ -109,6 +112,7 @@ export function createControlHandler(home: Home, faults: Faults, phone: Phone) {
           faults.reset();
           home.reset();
           phone.reset();
+          companion.reset();
           sendJson(res, 200, { ok: true });
           break;
         case 'POST /phone': {
@@ -127,7 +131,9 @@ export function createControlHandler(home: Home, faults: Faults, phone: Phone) {
           sendJson(res, 200, faults.received().map(redacted));
           break;
         default:
-          sendJson(res, 404, { error: `No control route ${route}` });
+          if (!(await answerCompanionControl(companion, route, req, res))) {
+            sendJson(res, 404, { error: `No control route ${route}` });
+          }
       }
     } catch (error) {
       if (!(error instanceof BadRequest)) throw error;

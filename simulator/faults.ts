@@ -11,6 +11,8 @@ export interface FaultRule {
   subsonicError?: { code: number; message: string };
   /** Answer HTTP 200 with this body as it is (for answers that are not JSON). */
   body?: string;
+  /** Answer `{detail}`, as the companion service gives its reasons; with `status`, else 500. */
+  detail?: string;
   /** Wait this long first; alone, the call is then answered as usual. */
   delayMs?: number;
   /** Applies to this many calls; absent: until cleared. */
@@ -21,6 +23,8 @@ export interface ReceivedCall {
   method: string;
   path: string;
   query: Record<string, string | string[]>;
+  /** The JSON body of an `/api` call. */
+  body?: unknown;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -31,7 +35,7 @@ const wholeNumber = (value: unknown, low: number, high = Number.MAX_SAFE_INTEGER
 
 /** The rule a control request asks for, or the reason it is refused. */
 export function readFaultRule(body: Record<string, unknown>): FaultRule | string {
-  const { op, status, subsonicError, body: text, delayMs, times } = body;
+  const { op, status, subsonicError, body: text, detail, delayMs, times } = body;
   if (typeof op !== 'string' || op === '') return 'op must be a non-empty text';
   const rule: FaultRule = { op };
   if (status !== undefined) {
@@ -52,6 +56,11 @@ export function readFaultRule(body: Record<string, unknown>): FaultRule | string
     if (typeof text !== 'string') return 'body must be a text';
     rule.body = text;
   }
+  if (detail !== undefined) {
+    if (typeof detail !== 'string' || detail === '') return 'detail must be a non-empty text';
+    rule.detail = detail;
+    rule.status ??= 500;
+  }
   if (delayMs !== undefined) {
     if (!wholeNumber(delayMs, 0, 600_000)) return 'delayMs must be a whole number of milliseconds';
     rule.delayMs = delayMs as number;
@@ -61,20 +70,22 @@ export function readFaultRule(body: Record<string, unknown>): FaultRule | string
     rule.times = times as number;
   }
   const answers = [rule.status, rule.subsonicError, rule.body].filter((part) => part !== undefined).length;
-  if (answers > 1) return 'give only one of status, subsonicError and body';
+  if (answers > 1) return 'give only one of status (or detail), subsonicError and body';
   return rule;
 }
 
 const RECEIVED_LIMIT = 20_000;
 
-/** What tests asked to go wrong on `/rest`, and what `/rest` received. */
+/** What tests asked to go wrong on `/rest`, `/api` and the phone bridge, and what `/rest` and `/api` received. */
 export class Faults {
   private readonly rules = new Map<string, FaultRule>();
   private calls: ReceivedCall[] = [];
 
-  record(method: string, url: URL): void {
+  record(method: string, url: URL, body?: unknown): void {
     if (this.calls.length >= RECEIVED_LIMIT) this.calls = this.calls.slice(RECEIVED_LIMIT / 2);
-    this.calls.push({ method, path: url.pathname, query: queryRecord(url.searchParams) });
+    const call: ReceivedCall = { method, path: url.pathname, query: queryRecord(url.searchParams) };
+    if (body !== undefined) call.body = body;
+    this.calls.push(call);
   }
 
   /** Newest last. */
@@ -104,7 +115,8 @@ export class Faults {
     }
     if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
     if (rule.status !== undefined) {
-      sendJson(res, rule.status, { error: `Simulated failure (HTTP ${rule.status})` });
+      const reason = `Simulated failure (HTTP ${rule.status})`;
+      sendJson(res, rule.status, rule.detail !== undefined ? { detail: rule.detail } : { error: reason });
     } else if (rule.subsonicError) {
       sendJson(res, 200, failedAnswer(rule.subsonicError.code, rule.subsonicError.message));
     } else if (rule.body !== undefined) {

@@ -36,22 +36,28 @@ export function sendText(
 
 export class BadRequest extends Error {}
 
+/** A body beyond what the endpoint takes (HTTP 413 where an endpoint tells it apart). */
+export class BodyTooLarge extends BadRequest {}
+
 const BODY_LIMIT = 1 << 20;
 
-async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
+export async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let length = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     length += chunk.length;
-    if (length > limit) throw new BadRequest('Request body too large');
+    if (length > limit) throw new BodyTooLarge('Request body too large');
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);
 }
 
 /** An empty body reads as an empty object; anything but a JSON object is a bad request. */
-export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const text = (await readBody(req)).toString('utf8').trim();
+export async function readJsonObject(
+  req: IncomingMessage,
+  limit = BODY_LIMIT,
+): Promise<Record<string, unknown>> {
+  const text = (await readBody(req, limit)).toString('utf8').trim();
   if (text === '') return {};
   let value: unknown;
   try {

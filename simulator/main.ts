@@ -20,7 +20,7 @@ const USAGE = `Usage: npx tsx simulator/main.ts [options]
   --upstream URL    forward /rest and /api to this real server
   --user U          user name (default ${DEMO_USER})
   --password P      password (default ${DEMO_PASSWORD})
-  --access-key K    gateway key every /rest call must carry (default: the demo key; none with --upstream)
+  --access-key K    gateway key every /rest and /api call must carry (default: the demo key; none with --upstream)
   --dist DIR        built app to serve (default dist/)`;
 
 function fail(message: string): never {

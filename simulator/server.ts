@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { accessKeyAccepted } from './auth';
+import { API_PATH, CompanionService } from './companion/service';
 import { CONTROL_PATH, createControlHandler } from './control';
 import { Faults } from './faults';
 import { Home } from './home';
@@ -23,7 +24,7 @@ export interface SimulatorOptions {
   username?: string;
   /** Default 'demo'. */
   password?: string;
-  /** '' = not checked; when set, every /rest call must carry k=<key>. */
+  /** '' = not checked; when set, every /rest and /api call must carry k=<key>. */
   accessKey?: string;
   /** When given, a generated catalog of this many songs instead of the demo catalog. */
   songs?: number;
@@ -62,18 +63,23 @@ function restHandler(home: Home, faults: Faults, forward: Forward | undefined): 
     }
     const op = restOperation(url.pathname);
     if (op !== undefined && (await faults.apply(op, res))) return true;
-    if (forward) forward(req, res, url);
-    else answerSubsonic(home, op, url.searchParams, req, res);
+    if (forward) {
+      forward(req, res, url);
+    } else {
+      // Files the companion service changed show once a scan begun after the change has ended.
+      home.catalog.settle();
+      answerSubsonic(home, op, url.searchParams, req, res);
+    }
     return true;
   };
 }
 
-/** `/api` belongs to the companion service; only the real one, through `upstream`, answers here. */
-function apiHandler(forward: Forward | undefined): Handler {
-  return (req, res, url) => {
-    if (!isUnder(url, '/api')) return false;
+/** `/api` is the companion service's: the simulated one, or the real one through `upstream`. */
+function apiHandler(companion: CompanionService, forward: Forward | undefined): Handler {
+  return async (req, res, url) => {
+    if (!isUnder(url, API_PATH)) return false;
     if (forward) forward(req, res, url);
-    else sendJson(res, 404, { detail: 'Not Found' });
+    else await companion.answer(req, res, url);
     return true;
   };
 }
@@ -97,13 +103,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
   const faults = new Faults();
   const phone = new Phone();
+  const companion = new CompanionService(home, faults);
   const forward = options.upstream ? createUpstream(options.upstream) : undefined;
   const handlers: Handler[] = [
-    createControlHandler(home, faults, phone),
+    createControlHandler(home, faults, phone, companion),
     configHandler(home.settings.accessKey),
     restHandler(home, faults, forward),
     createPhoneHandler(phone, faults),
-    apiHandler(forward),
+    apiHandler(companion, forward),
+    companion.pictureHandler(),
     createStaticHandler(options.distDir ?? defaultDist),
   ];
 

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { AUDIO_CONTENT_TYPE, songAudio } from './audio';
+import { audioBytes } from './audio';
 import { checkCredentials } from './auth';
 import { sendBytes } from './byte-ranges';
 import { ALBUM_LIST_TYPES, type AlbumListType, type Catalog, type CatalogPlaylist } from './catalog';
@@ -234,7 +234,9 @@ const OPS: Record<string, Op> = {
       return SENT;
     }
     const size = params.has('size') ? Number(params.get('size')) : undefined;
-    sendBytes(req, res, coverImage(id, size), COVER_CONTENT_TYPE, {
+    const picture = catalog.picture(id);
+    // A picture put into the files comes as it is, at any asked size.
+    sendBytes(req, res, picture?.bytes ?? coverImage(id, size), picture?.contentType ?? COVER_CONTENT_TYPE, {
       'Cache-Control': 'public, max-age=3600',
     });
     return SENT;
@@ -244,7 +246,8 @@ const OPS: Record<string, Op> = {
   // original is sent, as Navidrome does when no transcoding is configured.
   stream: ({ params, catalog, req, res }) => {
     const song = catalog.song(required(params, 'id')) ?? notFound('Song');
-    sendBytes(req, res, songAudio(song.id, song.duration), AUDIO_CONTENT_TYPE);
+    const { bytes, contentType } = audioBytes(catalog.audioOf(song));
+    sendBytes(req, res, bytes, contentType);
     return SENT;
   },
 };

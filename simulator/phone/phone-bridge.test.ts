@@ -192,6 +192,39 @@ describe('changing files', () => {
     });
   });
 
+  it('carries the tags inside the file to the NAS and back', async () => {
+    const tagged = (await songs()).find((song) => song.artist !== '<unknown>' && song.album !== '<unknown>')!;
+    const account = 'u=demo&p=demo';
+    const sent = await call('uploadSong', {
+      id: tagged.id,
+      url: `/api/upload?folder=Copias&name=copia.wav&${account}`,
+    });
+    expect(sent.body).toEqual({ body: '{"path":"Copias/copia.wav"}' });
+    const nas = (await (await control(home(), '/nas')).json()) as {
+      files: { path: string; tags: Record<string, unknown> }[];
+    };
+    const { title, artist, album, genre } = tagged;
+    expect(nas.files.find((file) => file.path === 'Copias/copia.wav')?.tags).toMatchObject({
+      title,
+      artist,
+      album,
+      genre,
+      track: tagged.track % 1000,
+    });
+
+    const saved = await call('saveFromUrl', {
+      url: `/api/file?path=Copias/copia.wav&${account}`,
+      folder: 'Music/Vuelta',
+      name: 'vuelta.wav',
+    });
+    expect((await songs()).find((song) => song.id === saved.body.id)).toMatchObject({
+      file: 'vuelta.wav',
+      title,
+      artist,
+      album,
+    });
+  });
+
   it.each([
     ['another host', 'http://192.0.2.1/rest/download'],
     ['another port of this machine', 'http://127.0.0.1:9/rest/download'],

@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { AUDIO_CONTENT_TYPE, songAudio } from '../audio';
+import { audioBytes } from '../audio';
 import { isLoopback } from '../control';
 import { sendBytes } from '../byte-ranges';
 import { COVER_CONTENT_TYPE, coverImage } from '../covers';
 import type { Faults } from '../faults';
 import { BadRequest, isUnder, readJsonObject, sendJson, sendText, type Handler } from '../http-utils';
 import { Phone, PhoneError, type Received, type Tags } from './phone';
-import type { PhoneAudio, PhonePicture } from './phone-library';
+import { UNKNOWN, type PhonePicture, type PhoneRecord } from './phone-library';
+import { withWavTags, type WavTags } from '../wav-tags';
 
 export const DEVICE_PATH = '/_device_';
 /** Faults set through the control interface reach a bridge call under this prefix: `device.listSongs`. */
@@ -90,14 +91,22 @@ async function download(address: string, req: IncomingMessage, what: string): Pr
   return { bytes, contentType: response.headers.get('content-type') ?? 'application/octet-stream' };
 }
 
-function audioBytes(audio: PhoneAudio): Received {
-  return 'bytes' in audio
-    ? audio
-    : { bytes: songAudio(audio.seed, audio.seconds), contentType: AUDIO_CONTENT_TYPE };
-}
-
 function pictureBytes(picture: PhonePicture): Received {
   return 'bytes' in picture ? picture : { bytes: coverImage(picture.seed), contentType: COVER_CONTENT_TYPE };
+}
+
+/** The tags a file carries, as the media store read them; what it could not read is not written. */
+function fileTags(record: PhoneRecord): WavTags {
+  const known = (value: string) => (value === UNKNOWN ? undefined : value);
+  return {
+    title: known(record.title),
+    artist: known(record.artist),
+    album: known(record.album),
+    genre: known(record.genre),
+    // The store counts discs in thousands.
+    track: record.track % 1000,
+    year: record.year,
+  };
 }
 
 function existing(phone: Phone, id: number) {
@@ -138,7 +147,8 @@ const CALLS: Record<string, Call> = {
   uploadSong: async (phone, body, req) => {
     const file = existing(phone, mediaNumber(body.id));
     const url = ownAddress(text(body, 'url'), req);
-    const { bytes, contentType } = audioBytes(file.audio);
+    const { bytes: audio, contentType } = audioBytes(file.audio);
+    const bytes = withWavTags(audio, fileTags(file.record));
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)], { type: contentType }), file.record.file);
     let response: Response;

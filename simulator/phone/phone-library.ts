@@ -1,4 +1,5 @@
 import type { DeviceMusicSong } from '../../src/platform/plugins/device-music';
+import type { FileAudio } from '../audio';
 import { demoContent } from '../demo-catalog';
 
 /** A text the media store could not read. */
@@ -8,7 +9,7 @@ export const UNKNOWN = '<unknown>';
 export type PhoneRecord = DeviceMusicSong;
 
 /** A file's bytes: generated from a seed at a length, or kept as they were received. */
-export type PhoneAudio = { seed: string; seconds: number } | { bytes: Buffer; contentType: string };
+export type PhoneAudio = FileAudio;
 /** The picture embedded in a file: drawn from a seed, or kept as it was received. */
 export type PhonePicture = { seed: string } | { bytes: Buffer; contentType: string };
 

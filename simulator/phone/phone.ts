@@ -1,4 +1,5 @@
 import type { WriteTagsOptions } from '../../src/platform/plugins/device-music';
+import { readWav, wavMilliseconds } from '../wav-tags';
 import {
   demoPhoneFiles,
   UNKNOWN,
@@ -77,7 +78,6 @@ const FIRST_MEDIA = 1001;
 const FIRST_ALBUM = 501;
 const NOT_ALLOWED = 'Android no dio permiso para cambiar el archivo';
 const NO_FILE = 'No existe el archivo';
-const WAV_HEADER = 44;
 
 /** A folder below the storage, `Music/x/`, or nothing for a name that would leave it. */
 export function storageFolder(text: string): string | undefined {
@@ -88,12 +88,6 @@ export function storageFolder(text: string): string | undefined {
 
 const isFileName = (name: string) =>
   name.trim() !== '' && !name.includes('/') && name !== '.' && name !== '..';
-
-function wavMilliseconds(bytes: Buffer): number {
-  if (bytes.length <= WAV_HEADER || bytes.toString('ascii', 0, 4) !== 'RIFF') return 0;
-  const byteRate = bytes.readUInt32LE(28);
-  return byteRate > 0 ? Math.round(((bytes.length - WAV_HEADER) / byteRate) * 1000) : 0;
-}
 
 /**
  * The simulated phone: its media store (media numbers in order of arrival, album numbers shared
@@ -192,20 +186,22 @@ export class Phone {
     return true;
   }
 
-  /** A file the app saved: the store reads its name and length, and the app may change it. */
+  /** A file the app saved: the store reads its tags and length, and the app may change it. */
   save(folder: string, name: string, received: Received): number {
     const target = storageFolder(folder);
     if (!target || !isFileName(name)) throw new PhoneError(400, 'Carpeta o nombre no válidos');
     const dot = name.lastIndexOf('.');
+    const wav = readWav(received.bytes);
+    const tags = wav?.tags ?? {};
     const id = this.store({
       record: {
-        title: dot > 0 ? name.slice(0, dot) : name,
-        artist: UNKNOWN,
-        album: target.split('/').filter(Boolean).at(-1)!,
-        duration: wavMilliseconds(received.bytes),
-        track: 0,
-        year: 0,
-        genre: UNKNOWN,
+        title: tags.title ?? (dot > 0 ? name.slice(0, dot) : name),
+        artist: tags.artist ?? UNKNOWN,
+        album: tags.album ?? target.split('/').filter(Boolean).at(-1)!,
+        duration: wavMilliseconds(wav),
+        track: tags.track ?? 0,
+        year: tags.year ?? 0,
+        genre: tags.genre ?? UNKNOWN,
         file: name,
         folder: target,
         dateAdded: Math.floor(Date.now() / 1000),

@@ -1,0 +1,73 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BadRequest, readJsonObject, sendJson } from '../http-utils';
+import type { JobSettings } from './jobs';
+import type { CompanionService } from './service';
+
+const MAX_STEP_MS = 60_000;
+
+function jobSettings(body: Record<string, unknown>) {
+  const settings: Partial<JobSettings> = {};
+  const { stepMs, hold, failNext } = body;
+  if (stepMs !== undefined) {
+    if (typeof stepMs !== 'number' || !Number.isInteger(stepMs) || stepMs < 1 || stepMs > MAX_STEP_MS) {
+      throw new BadRequest(`stepMs must be a whole number of milliseconds from 1 to ${MAX_STEP_MS}`);
+    }
+    settings.stepMs = stepMs;
+  }
+  if (hold !== undefined) {
+    if (typeof hold !== 'boolean') throw new BadRequest('hold must be true or false');
+    settings.hold = hold;
+  }
+  if (failNext === undefined) return { settings };
+  const { kind, error } = (failNext ?? {}) as Record<string, unknown>;
+  if (typeof kind !== 'string' || kind === '' || typeof error !== 'string' || error === '') {
+    throw new BadRequest('failNext must be {kind, error}, both non-empty texts');
+  }
+  return { settings, failNext: { kind, error } };
+}
+
+function nasState(service: CompanionService) {
+  const nas = service.nas();
+  return {
+    scanPending: service.scanPending(),
+    files: nas.list().map((file) => ({
+      path: file.path,
+      tags: file.tags,
+      duration: file.duration,
+      size: file.size,
+      coverArt: file.coverArt,
+      picture: file.hasPicture,
+      ...(file.replayGain ? { replayGain: file.replayGain } : {}),
+      analysed: file.analysis !== undefined,
+    })),
+  };
+}
+
+/**
+ * The companion service's part of the control interface: `POST /jobs {stepMs?, hold?, failNext?}`,
+ * `POST /jobs/forget` and `GET /nas`. False for any other route.
+ */
+export async function answerCompanionControl(
+  service: CompanionService,
+  route: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<boolean> {
+  switch (route) {
+    case 'POST /jobs': {
+      const { settings, failNext } = jobSettings(await readJsonObject(req));
+      service.jobs.configure(settings, failNext);
+      sendJson(res, 200, service.jobs.settings);
+      return true;
+    }
+    case 'POST /jobs/forget':
+      service.jobs.forget();
+      sendJson(res, 200, { ok: true });
+      return true;
+    case 'GET /nas':
+      sendJson(res, 200, nasState(service));
+      return true;
+    default:
+      return false;
+  }
+}
