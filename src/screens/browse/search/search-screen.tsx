@@ -45,6 +45,9 @@ function cached<T>(cache: WeakMap<readonly Song[], T>, library: readonly Song[],
   if (value === undefined) cache.set(library, (value = make()));
   return value;
 }
+const folderIndex = (library: readonly Song[]) =>
+  cached(foldersOf, library, () => searchableFolders(library));
+const genreCloudOf = (library: readonly Song[]) => cached(genresOf, library, () => genresByName(library));
 
 const NO_PLAYLISTS = searchable<Playlist>([], () => '');
 
@@ -70,6 +73,8 @@ export function SearchScreen() {
   const [playlists, setPlaylists] = useState(NO_PLAYLISTS);
   const search = useSourceSearch(query);
 
+  // Grouped once the screen has shown, before the first letter arrives, not on that keystroke.
+  useEffect(() => void folderIndex(library), [library]);
   useEffect(() => {
     const { timers } = platform();
     const timer = timers.setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
@@ -144,10 +149,7 @@ export function SearchScreen() {
       {q ? (
         <Results
           query={query}
-          folders={firstMatches(
-            cached(foldersOf, library, () => searchableFolders(library)),
-            q,
-          )}
+          folders={firstMatches(folderIndex(library), q)}
           playlists={firstMatches(playlists, q)}
           search={search}
           onOpen={record}
@@ -355,7 +357,7 @@ interface EmptyFieldProps {
 }
 
 function EmptyField({ library, recent, onPick, onRemove }: EmptyFieldProps) {
-  const genres = cached(genresOf, library, () => genresByName(library));
+  const genres = genreCloudOf(library);
   const hasGenres = genres.some((group) => group.name !== NO_GENRE);
   return (
     <div className="search-results">
