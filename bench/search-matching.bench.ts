@@ -4,7 +4,7 @@
  * Run: npx tsx bench/search-matching.bench.ts
  */
 import { foldText } from '../src/core/match-keys';
-import type { Playlist, Song } from '../src/core/records';
+import type { Playlist } from '../src/core/records';
 import {
   firstMatches,
   genresByName,
@@ -13,7 +13,7 @@ import {
 } from '../src/screens/browse/search/device-matches';
 import { seededRandom } from '../src/testing/seeded-random';
 import { compareWithParse, median, time } from './measure';
-import { phrase, serverSong, WORDS } from './server-songs';
+import { nasLibrary, phrase, WORDS } from './server-songs';
 
 const SONGS = 50_000;
 const PLAYLISTS = 200;
@@ -24,27 +24,7 @@ const KEYSTROKE_TARGET = 0.005;
 const QUERY = 'corazón de ciudad xy';
 
 const random = seededRandom(21);
-const { next, pick } = random;
-const genres = [
-  'Rock',
-  'Pop',
-  'Flamenco',
-  'Indie',
-  'Electrónica',
-  'electronica',
-  'Jazz',
-  'Hip-Hop',
-  undefined,
-];
-const artists = Array.from({ length: 2_000 }, (_, n) => `${phrase(random, WORDS, 2)} ${n}`);
-const albums = artists.flatMap((artist) =>
-  Array.from({ length: 5 }, () => ({ artist, name: phrase(random, WORDS, 3), genre: pick(genres) })),
-);
-const songs: Song[] = Array.from({ length: SONGS }, () => {
-  const { artist, name, genre } = pick(albums);
-  const disc = next() < 0.1 ? 'CD1/' : '';
-  return serverSong(random, { title: phrase(random, WORDS, 5), artist, album: name, genre, disc });
-});
+const songs = nasLibrary(random, SONGS);
 const playlists: Playlist[] = Array.from({ length: PLAYLISTS }, (_, n) => ({
   id: `pl${n}`,
   name: phrase(random, WORDS, 3),

@@ -14,7 +14,7 @@ import { platform } from '../../../platform/services';
 import { playlistService } from '../../../sources/playlist-service';
 import { songCoverUrl, sourceFor } from '../../../sources/source-lookups';
 import { ROW_PAGE } from '../disc-page/disc-page';
-import { TrackRow } from '../disc-page/track-row';
+import { PositionedTrackRow } from '../disc-page/track-row';
 import { GenreCloud } from '../genre-cloud';
 import {
   firstMatches,
@@ -307,12 +307,14 @@ function SongResults({ songs, onPlay }: { songs: readonly Song[]; onPlay(): void
         {songs.slice(0, rowsShown).map((song, position) => {
           const ref = songRef(song);
           return (
-            <SongResult
+            // The options open the track menu without a context: a search result belongs to no list.
+            <PositionedTrackRow
               key={`${ref}:${position}`}
               song={song}
               position={position}
               active={ref === currentRef}
               playing={isPlaying && ref === currentRef}
+              art={songCoverUrl(song, SONG_ART_PX)}
               onPlay={play}
             />
           );
@@ -326,28 +328,6 @@ function SongResults({ songs, onPlay }: { songs: readonly Song[]; onPlay(): void
     </Section>
   );
 }
-
-interface SongResultProps {
-  song: Song;
-  position: number;
-  active: boolean;
-  playing: boolean;
-  onPlay(position: number): void;
-}
-
-// The options open the track menu without a context: a search result belongs to no list.
-const SongResult = memo(function SongResult({ song, position, active, playing, onPlay }: SongResultProps) {
-  return (
-    <TrackRow
-      n={position + 1}
-      song={song}
-      active={active}
-      playing={playing}
-      art={songCoverUrl(song, SONG_ART_PX)}
-      onPlay={() => onPlay(position)}
-    />
-  );
-});
 
 interface EmptyFieldProps {
   library: readonly Song[];
