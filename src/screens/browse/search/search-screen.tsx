@@ -92,16 +92,17 @@ export function SearchScreen() {
   }, []);
 
   // Read by the result handlers, which stay the same across renders.
-  const typed = useRef(query);
+  const latest = useRef({ query, recent });
   useLayoutEffect(() => {
-    typed.current = query;
+    latest.current = { query, recent };
   });
   const record = useCallback(() => {
-    setRecent((list) => {
-      const next = withSearch(list, typed.current);
-      if (next !== list) writeRecentSearches(platform().kv, next);
-      return next;
-    });
+    const { query: text, recent: list } = latest.current;
+    const next = withSearch(list, text);
+    if (next === list) return;
+    latest.current = { query: text, recent: next };
+    writeRecentSearches(platform().kv, next);
+    setRecent(next);
   }, []);
   const remove = (text: string) => {
     const next = withoutSearch(recent, text);
