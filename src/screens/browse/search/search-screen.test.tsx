@@ -7,8 +7,9 @@ import { playerStore } from '../../../playback/player-store';
 import { platform } from '../../../platform/services';
 import { startAppPlaylists } from '../../../sources/app-playlists';
 import { playlistService, startPlaylistService } from '../../../sources/playlist-service';
+import { sourceFor } from '../../../sources/source-lookups';
 import type { FakeEngine } from '../../../testing/fake-engine';
-import { startScreenStores } from '../../../testing/screen-test-stores';
+import { startScreenStores, UNREAD_FOLDER } from '../../../testing/screen-test-stores';
 import { RECENT_SEARCHES_KEY } from './recent-searches';
 import { SearchScreen } from './search-screen';
 import { SEARCH_PAUSE_MS } from './use-source-search';
@@ -111,20 +112,43 @@ it('asks nothing once the screen has closed', async () => {
   expect(search).not.toHaveBeenCalled();
 });
 
-it('shows only the answer to the newest search, and “Buscando…” until it arrives', async () => {
+it.each([
+  ['the older answers last', [1, 0]],
+  ['the older answers first', [0, 1]],
+])('shows only the answer to the newest search, and “Buscando…” until it arrives: %s', async (_, order) => {
   show();
   type('luna');
   await wait(SEARCH_PAUSE_MS);
   type('lunares');
   await wait(SEARCH_PAUSE_MS);
-  const [older, newer] = pending;
+  const answers = [{ songs: [song('o', 'Luna vieja')] }, { songs: [song('n', 'Lunares')] }];
   expect(screen.getByText('Buscando…')).toBeInTheDocument();
-  await newer!.answer({ songs: [song('n', 'Lunares')] });
-  await older!.answer({ songs: [song('o', 'Luna vieja')] });
+  for (const at of order) {
+    await pending[at]!.answer(answers[at]!);
+    // Until the newest search answers, nothing older shows in its place.
+    if (at === 0) expect(screen.queryByText('Luna vieja')).toBeNull();
+  }
   expect(screen.queryByText('Buscando…')).toBeNull();
   const songs = within(screen.getByRole('region', { name: 'Canciones' }));
   expect(songs.getByText('Lunares')).toBeInTheDocument();
   expect(songs.queryByText('Luna vieja')).toBeNull();
+});
+
+it('asks each record’s own source for its picture', async () => {
+  const artOf = (id: string) =>
+    vi.spyOn(sourceFor(id), 'coverArtUrl').mockImplementation((key) => `/${id}/art/${key}`);
+  artOf('primary');
+  artOf(UNREAD_FOLDER);
+  show();
+  type('mar');
+  await wait(SEARCH_PAUSE_MS);
+  await pending[0]!.answer({
+    artists: [{ id: 'ar1', name: 'Marea', sourceId: 'primary', coverArt: 'a1' }],
+    albums: [{ id: 'al1', name: 'Mar adentro', sourceId: UNREAD_FOLDER, coverArt: 'k1' }],
+  });
+  const picture = (section: string) => screen.getByRole('region', { name: section }).querySelector('img');
+  expect(picture('Artistas')).toHaveAttribute('src', '/primary/art/a1');
+  expect(picture('Álbumes')).toHaveAttribute('src', `/${UNREAD_FOLDER}/art/k1`);
 });
 
 it('says nothing was found only once the search for this very text has answered', async () => {
