@@ -3,7 +3,7 @@
 export const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-function time(work: () => number): number {
+export function time(work: () => number): number {
   const start = performance.now();
   // Keeping a result alive stops the engine from dropping the work.
   if (work() < 0) console.log('unreachable');

@@ -24,7 +24,7 @@ it('an unknown path is replaced by home, and Back skips it', async () => {
   expect(router.state.location.pathname).toBe('/');
   await act(() => router.navigate(-1));
   expect(router.state.location.pathname).toBe('/search');
-  expect(screen.getByRole('heading', { name: 'Buscar' })).toBeInTheDocument();
+  expect(screen.getByPlaceholderText('¿Qué te apetece?')).toBeInTheDocument();
 });
 
 it.each([

@@ -7,6 +7,7 @@ import { ConnectScreen } from '../screens/connect/connect-screen';
 import { ErrorBoundary } from './error-boundary';
 import { Frame } from './frame';
 import { LibraryListScreen } from '../screens/browse/library-list';
+import { SearchScreen } from '../screens/browse/search/search-screen';
 
 interface FramedRoute {
   path: string;
@@ -16,7 +17,7 @@ interface FramedRoute {
 // Each screen takes its row's place when it is written.
 const FRAMED: readonly FramedRoute[] = [
   { path: '/', screen: <HomeScreen /> },
-  { path: '/search', screen: <ComingSoonScreen title="Buscar" /> },
+  { path: '/search', screen: <SearchScreen /> },
   { path: '/library', screen: <LibraryListScreen /> },
   { path: '/c/:kind/:key', screen: <CollectionPage /> },
   { path: '/album/:id', screen: <ComingSoonScreen title="Álbum" /> },

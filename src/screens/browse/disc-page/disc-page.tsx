@@ -1,5 +1,4 @@
 import {
-  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -35,7 +34,7 @@ import {
 } from './disc-geometry';
 import { pullArmed, pullEnd, pullMove, pullStart, type PullGesture } from './pull-shuffle';
 import { nextSongSort, SONG_SORT_LABELS, type SongSort } from './song-sort';
-import { TrackRow } from './track-row';
+import { PositionedTrackRow } from './track-row';
 import '../../../styles/disc-page.css';
 
 /** Rows are drawn in pages of this many, so thousands of songs open at once. */
@@ -221,7 +220,7 @@ export function DiscPage(inputs: DiscPageInputs) {
             {songs.slice(0, rowsShown).map((song, position) => {
               const active = songRef(song) === currentRef;
               return (
-                <DiscTrack
+                <PositionedTrackRow
                   key={rowKey(song, position)}
                   song={song}
                   position={position}
@@ -249,36 +248,6 @@ export function DiscPage(inputs: DiscPageInputs) {
     </main>
   );
 }
-
-interface DiscTrackProps {
-  song: Song;
-  position: number;
-  active: boolean;
-  playing: boolean;
-  menuCtx: DiscPageInputs['menuCtx'];
-  onPlay(position: number): void;
-}
-
-// Only the rows whose song, place or state changed are drawn again.
-const DiscTrack = memo(function DiscTrack({
-  song,
-  position,
-  active,
-  playing,
-  menuCtx,
-  onPlay,
-}: DiscTrackProps) {
-  return (
-    <TrackRow
-      n={position + 1}
-      song={song}
-      active={active}
-      playing={playing}
-      menuCtx={menuCtx?.(position)}
-      onPlay={() => onPlay(position)}
-    />
-  );
-});
 
 interface DiscHeroProps {
   songs: readonly Song[];

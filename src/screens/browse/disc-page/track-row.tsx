@@ -106,3 +106,24 @@ export const TrackRow = memo(function TrackRow({
     </li>
   );
 });
+
+export interface PositionedTrackRowProps {
+  song: Song;
+  /** 0-based place in the list; the row shows it from 1. */
+  position: number;
+  active: boolean;
+  playing: boolean;
+  onPlay(position: number): void;
+  menuCtx?: (position: number) => TrackMenuContext;
+  art?: string;
+}
+
+/** A row that knows its place, so a list hands every row the same handlers and only changed rows draw again. */
+export const PositionedTrackRow = memo(function PositionedTrackRow({
+  position,
+  onPlay,
+  menuCtx,
+  ...row
+}: PositionedTrackRowProps) {
+  return <TrackRow {...row} n={position + 1} menuCtx={menuCtx?.(position)} onPlay={() => onPlay(position)} />;
+});
