@@ -67,3 +67,39 @@ export function serverSong(random: Random, { title, artist, album, genre, disc =
     sourceId: 'primary',
   };
 }
+
+const GENRES = [
+  'Rock',
+  'rock',
+  ' Pop',
+  'Flamenco',
+  'Indie ',
+  'Electrónica',
+  'electronica',
+  'Jazz',
+  'Hip-Hop',
+  'hip hop',
+  ' ',
+  undefined,
+];
+const DISCS = ['CD1', 'CD2', 'Disc 1', 'Vol.2'];
+
+/**
+ * A NAS library of `count` songs: about 2 000 artists with 5 albums each, some albums split into
+ * disc folders, genres spelled several ways.
+ */
+export function serverLibrary(random: Random, count: number): Song[] {
+  const { next, pick } = random;
+  const artists = Array.from(
+    { length: 2_000 },
+    (_, n) => `${phrase(random, WORDS, 2)} ${n}` + (next() < 0.15 ? ` feat. ${phrase(random, WORDS, 2)}` : ''),
+  );
+  const albums = artists.flatMap((artist) =>
+    Array.from({ length: 5 }, () => ({ artist, name: phrase(random, WORDS, 3), genre: pick(GENRES) })),
+  );
+  return Array.from({ length: count }, () => {
+    const { artist, name, genre } = pick(albums);
+    const disc = next() < 0.1 ? `${pick(DISCS)}/` : '';
+    return serverSong(random, { title: phrase(random, WORDS, 5), artist, album: name, genre, disc });
+  });
+}

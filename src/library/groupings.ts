@@ -50,7 +50,7 @@ const groupNames: Record<GroupKind, (song: Song) => string> = {
 const bySizeThenName = (a: SongGroup, b: SongGroup) =>
   b.songs.length - a.songs.length || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
-interface GroupName {
+export interface GroupName {
   name: string;
   key: string;
 }
@@ -91,12 +91,12 @@ export class GroupNames {
 
 /**
  * Largest group first, then by name in plain code-unit order; screens that list by name sort again.
- * `names` may be kept from an earlier grouping of the same kind.
+ * `names` may be kept from an earlier grouping of the same kind, or remembered per record.
  */
 export function groupSongs(
   songs: readonly Song[],
   kind: GroupKind,
-  names: GroupNames = new GroupNames(kind),
+  names: Pick<GroupNames, 'of'> = new GroupNames(kind),
 ): SongGroup[] {
   const groups = new Map<string, SongGroup>();
   for (const song of songs) {

@@ -2,7 +2,7 @@ import { countText } from '../core/display-text';
 import { foldText } from '../core/match-keys';
 import type { Playlist, Song } from '../core/records';
 import { songRef } from '../core/song-ref';
-import { GroupNames, groupSongs, type SongGroup } from '../library/groupings';
+import { GroupNames, groupSongs, type GroupName, type SongGroup } from '../library/groupings';
 import type { EngineItem } from '../platform/plugins/engine';
 import { groupTiles, mosaicTiles, ringColour } from './car-art';
 
@@ -11,6 +11,7 @@ const MONTH_MS = 720 * 3_600_000;
 const SHOWN_GROUPS = 400;
 /** Songs handled between two looks at the clock. */
 const BATCH = 500;
+const JOIN_BATCH = 5000;
 const titleOrder = new Intl.Collator('es', { sensitivity: 'base' });
 
 export interface CarPlaylist {
@@ -47,11 +48,31 @@ interface Entry {
   item: EngineItem;
   text: string;
   created: number;
+  folder: GroupName;
+  artist: GroupName;
+  /** The build that last gave the record a position, and that position. */
+  build: number;
+  position: number;
+}
+
+/** A text made once and kept while what it was made from stays the same. */
+interface Made<T> {
+  from: readonly T[];
+  text: string;
+}
+
+const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((value, at) => value === b[at]);
+
+/** `from`'s text: the kept one when `from` is what it was made from, else a new one. */
+function madeOnce<T>(kept: Made<T> | undefined, from: readonly T[], make: () => string): Made<T> {
+  return kept && sameItems(kept.from, from) ? kept : { from, text: make() };
 }
 
 /**
  * What one build leaves for the next, so that a rebuild after a small change costs little: each
- * record's entry text, the group names, and the covers once chosen (the car's art stays put).
+ * record's entry text, the texts of the lists and of the joined songs, the group names, and the
+ * covers once chosen (the car's art stays put).
  */
 export class CarLibraryMemory {
   readonly entries = new WeakMap<Song, Entry>();
@@ -59,6 +80,9 @@ export class CarLibraryMemory {
   readonly artists = new GroupNames('artist');
   readonly genres = new Map<string, string>();
   readonly tiles = new Map<string, string[]>();
+  lists = new Map<string, Made<number>>();
+  songParts: Made<string>[] = [];
+  builds = 0;
 }
 
 interface CarNode {
@@ -170,47 +194,59 @@ function newest(songs: readonly Song[], times: readonly number[], count: number)
  */
 export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibraryMemory): Promise<string> {
   const { catalog, pace } = input;
-  const rest = async () => {
-    if (pace.due()) await pace.rest();
-  };
+  const build = ++memory.builds;
   const texts: string[] = [];
-  const positions = new Map<Song, number>();
+  /** The record's entry, made anew when its item changed; it is given a position on first use. */
   const entryOf = (song: Song): Entry => {
-    const item = input.itemFor(song);
     let entry = memory.entries.get(song);
+    if (entry?.build === build) return entry;
+    const item = input.itemFor(song);
     if (entry?.item !== item) {
-      entry = { item, text: entryText(song, item, input.isDeviceSong(song)), created: createdTime(song) };
+      entry = {
+        item,
+        text: entryText(song, item, input.isDeviceSong(song)),
+        created: entry?.created ?? createdTime(song),
+        folder: entry?.folder ?? memory.folders.of(song),
+        artist: entry?.artist ?? memory.artists.of(song),
+        build,
+        position: 0,
+      };
       memory.entries.set(song, entry);
     }
+    entry.build = build;
+    entry.position = texts.length;
+    texts.push(entry.text);
     return entry;
   };
-  const positionOf = (song: Song): number => {
-    let at = positions.get(song);
-    if (at === undefined) {
-      at = texts.length;
-      positions.set(song, at);
-      texts.push(entryOf(song).text);
-    }
-    return at;
+  const positionOf = (song: Song) => entryOf(song).position;
+  const lists = new Map<string, Made<number>>();
+  const addPositions = (id: string, at: readonly number[]) => {
+    lists.set(
+      id,
+      madeOnce(memory.lists.get(id), at, () => `${JSON.stringify(id)}:[${at.join(',')}]`),
+    );
   };
-  const lists: string[] = [];
-  const addList = (id: string, songs: readonly Song[]) => {
-    lists.push(`${JSON.stringify(id)}:[${songs.map(positionOf).join(',')}]`);
+  const addList = (id: string, songs: readonly Song[]) => addPositions(id, songs.map(positionOf));
+  const rest = async () => {
+    if (pace.due()) await pace.rest();
   };
   const paced = async (songs: readonly Song[], each: (song: Song, at: number) => void) => {
     for (let start = 0; start < songs.length; start += BATCH) {
       const end = Math.min(start + BATCH, songs.length);
       for (let at = start; at < end; at++) each(songs[at]!, at);
-      await rest();
+      if (pace.due()) await pace.rest();
     }
   };
 
+  // Entries are made here, a batch at a time, so that what follows is lookups alone.
+  const all: number[] = [];
   const times: number[] = [];
   await paced(catalog, (song, at) => {
-    positionOf(song);
-    times[at] = entryOf(song).created;
+    const entry = entryOf(song);
+    all.push(entry.position);
+    times[at] = entry.created;
   });
-  addList('all', catalog);
+  addPositions('all', all);
   const favourites: Song[] = [];
   const month: Song[] = [];
   const monthStart = input.now - MONTH_MS;
@@ -227,15 +263,16 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
   );
   await rest();
 
-  const byFolder = groupSongs(catalog, 'folder', memory.folders);
+  const byFolder = groupSongs(catalog, 'folder', { of: (song) => entryOf(song).folder });
   await rest();
-  const byArtist = groupSongs(catalog, 'artist', memory.artists);
+  const byArtist = groupSongs(catalog, 'artist', { of: (song) => entryOf(song).artist });
   await rest();
-  for (const groups of [byFolder, byArtist]) {
-    for (const group of groups) addList(`${group.kind}:${group.key}`, group.songs);
-    await rest();
+  for (const group of [...byFolder, ...byArtist]) {
+    addList(`${group.kind}:${group.key}`, group.songs);
+    if (pace.due()) await pace.rest();
   }
   for (const { playlist, entries } of input.playlists) addList(`list:${playlist.id}`, entries);
+  memory.lists = lists;
   await rest();
 
   const fold = (genre: string) => {
@@ -322,5 +359,18 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     folder: folders.map(ordered),
     artist: artists.map(ordered),
   });
-  return `{"v":1,"songs":[${texts.join(',')}],"lists":{${lists.join(',')}},"nodes":${nodes}}`;
+  // Joined a part at a time, and a part again only when one of its entries changed; the parts
+  // are then chained, not copied.
+  const parts: Made<string>[] = [];
+  let text = '{"v":1,"songs":[';
+  for (let start = 0; start < texts.length; start += JOIN_BATCH) {
+    const from = texts.slice(start, start + JOIN_BATCH);
+    const part = madeOnce(memory.songParts[parts.length], from, () => from.join(','));
+    parts.push(part);
+    text += (start > 0 ? ',' : '') + part.text;
+    await rest();
+  }
+  memory.songParts = parts;
+  const listTexts = [...lists.values()].map((list) => list.text);
+  return `${text}],"lists":{${listTexts.join(',')}},"nodes":${nodes}}`;
 }
