@@ -495,3 +495,19 @@ describe('lists and nodes', () => {
     expect(library.nodes.mix.at(-1)).toMatchObject({ id: 'list:x', title: 'Rota', subtitle: '0 canciones' });
   });
 });
+
+it('takes new stream addresses once the player drops its items', async () => {
+  const song = server({ id: 's1', title: 'Uno' });
+  let limit = '';
+  let item: EngineItem | undefined;
+  const from = {
+    ...input([song]),
+    itemFor: (one: Song) => (item ??= { ...itemFor(one), u: `${itemFor(one).u}${limit}` }),
+  };
+  const memory = new CarLibraryMemory();
+  await build(from, memory);
+  limit = '?maxBitRate=128';
+  expect(JSON.parse(await build(from, memory)).songs[0].u).toBe('https://nas/stream/s1');
+  item = undefined;
+  expect(JSON.parse(await build(from, memory)).songs[0].u).toBe('https://nas/stream/s1?maxBitRate=128');
+});
