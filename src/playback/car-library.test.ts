@@ -6,8 +6,8 @@ import { buildCarLibrary, CarLibraryMemory, type CarLibraryInput, type CarPlayli
 
 const NOW = Date.parse('2025-04-10T00:00:00Z');
 
-const server = (song: Omit<Song, 'sourceId'>): Song => ({ ...song, sourceId: PRIMARY_SOURCE_ID });
-const phone = (song: Omit<Song, 'sourceId'>): Song => ({ ...song, sourceId: DEVICE_SOURCE_ID });
+const server = (song: Song): Song => ({ ...song, sourceId: PRIMARY_SOURCE_ID });
+const phone = (song: Song): Song => ({ ...song, sourceId: DEVICE_SOURCE_ID });
 
 const cover = (coverArt: string, size: number) => `https://nas/cover/${coverArt}?size=${size}`;
 const coverCandidates = (song: Song, size: number) => (song.coverArt ? [cover(song.coverArt, size)] : []);
