@@ -35,6 +35,12 @@ export function compareWithParse(
   const ratio = worked / parsed;
   console.log(`${label}: median ${worked.toFixed(1)} ms`);
   console.log(`JSON.parse of the same songs: median ${parsed.toFixed(1)} ms`);
-  console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ratio <= target ? 'ok' : 'TOO SLOW'}`);
+  console.log(ratioLine('ratio', ratio, target));
   return ratio;
+}
+
+/** The line each benchmark ends with; a miss also makes the run fail. */
+export function ratioLine(label: string, ratio: number, target: number): string {
+  if (ratio > target) process.exitCode = 1;
+  return `${label} ${ratio.toFixed(2)} (target ≤ ${target}) ${ratio <= target ? 'ok' : 'TOO SLOW'}`;
 }

@@ -10,6 +10,7 @@ import { platform } from '../platform/services';
 import { startFavorites } from '../library/favorites';
 import { startLibraryStore } from '../library/library-store';
 import { startShufflePlay } from '../library/shuffle-play';
+import { startCarLibrary } from '../playback/car-library-export';
 import { startCastStore } from '../playback/cast-store';
 import { EngineBridge } from '../playback/engine-bridge';
 import { startMediaWiring } from '../playback/media-wiring';
@@ -70,8 +71,9 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   // 4. The analysis cache and the mood corrections join here and begin to load.
   //    The Chromecast state: asked for once, it arrives as events from then on.
   void cast.state();
-  // 5. The car-library export joins here; it starts the library load when nothing has yet.
+  // 5. The car-library export, which starts the library load when nothing has yet.
   //    The system media integration: the engine's own queue is adopted when it kept one.
+  startCarLibrary({ engine: engineBridge, phone: device });
   startMediaWiring({
     engine: engineBridge,
     bridge: startNowPlayingBridge(nowPlaying),

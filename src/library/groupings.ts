@@ -50,19 +50,57 @@ const groupNames: Record<GroupKind, (song: Song) => string> = {
 const bySizeThenName = (a: SongGroup, b: SongGroup) =>
   b.songs.length - a.songs.length || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
-/** Largest group first, then by name in plain code-unit order; screens that list by name sort again. */
-export function groupSongs(songs: readonly Song[], kind: GroupKind): SongGroup[] {
-  const nameOf = groupNames[kind];
-  // Tens of thousands of songs share a few thousand names: each name is folded once.
-  const keys = new Map<string, string>();
+export interface GroupName {
+  name: string;
+  key: string;
+}
+
+/** The directory of a file path, or nothing when the path names no file in a directory. */
+function directoryOf(path: string | undefined): string | undefined {
+  const slash = path ? path.lastIndexOf('/') : -1;
+  return slash >= 0 && slash < path!.length - 1 ? path!.slice(0, slash) : undefined;
+}
+
+/** What a song's group name follows: the songs of one directory share their folder name. */
+const nameSources: Record<GroupKind, (song: Song) => string | undefined> = {
+  folder: (song) => directoryOf(song.path),
+  artist: (song) => song.artist,
+  genre: (song) => song.genre,
+};
+
+/**
+ * Group names and keys remembered by what they follow (a song's directory, its artist or genre
+ * tag), so that grouping the same library again folds nothing anew.
+ */
+export class GroupNames {
+  private readonly known = new Map<string, GroupName>();
+
+  constructor(readonly kind: GroupKind) {}
+
+  of(song: Song): GroupName {
+    const source = nameSources[this.kind](song);
+    let named = source === undefined ? undefined : this.known.get(source);
+    if (!named) {
+      const name = groupNames[this.kind](song);
+      named = { name, key: foldText(name) || name.toLowerCase() };
+      if (source !== undefined) this.known.set(source, named);
+    }
+    return named;
+  }
+}
+
+/**
+ * Largest group first, then by name in plain code-unit order; screens that list by name sort again.
+ * `names` may be kept from an earlier grouping of the same kind, or remembered per record.
+ */
+export function groupSongs(
+  songs: readonly Song[],
+  kind: GroupKind,
+  names: Pick<GroupNames, 'of'> = new GroupNames(kind),
+): SongGroup[] {
   const groups = new Map<string, SongGroup>();
   for (const song of songs) {
-    const name = nameOf(song);
-    let key = keys.get(name);
-    if (key === undefined) {
-      key = foldText(name) || name.toLowerCase();
-      keys.set(name, key);
-    }
+    const { name, key } = names.of(song);
     const group = groups.get(key);
     if (group) group.songs.push(song);
     else groups.set(key, { kind, key, name, songs: [song] });

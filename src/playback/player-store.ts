@@ -405,6 +405,7 @@ export interface PlayerStartDeps {
 }
 
 let current: PlayerStoreApi | undefined;
+let currentItems: EngineItems | undefined;
 
 /** After the settings and the sources; the start-up sync with the engine follows at once. */
 export function startPlayerStore({ engine, remote }: PlayerStartDeps): PlayerStoreApi {
@@ -416,6 +417,7 @@ export function startPlayerStore({ engine, remote }: PlayerStartDeps): PlayerSto
     coverCandidates,
     cachedReplayGain: replayGain.cached,
   });
+  currentItems = items;
   const { kv, timers } = platform();
   const store = createPlayerStore({ engine, remote, items, songSource, songCoverUrl, kv, timers });
   current = store;
@@ -426,6 +428,12 @@ export function startPlayerStore({ engine, remote }: PlayerStartDeps): PlayerSto
 export function playerStore(): PlayerStoreApi {
   if (!current) throw new Error('player used before start-up created it');
   return current;
+}
+
+/** The player's own engine items: whoever hands songs to the engine reuses them. */
+export function playerItems(): EngineItems {
+  if (!currentItems) throw new Error('engine items used before start-up created the player');
+  return currentItems;
 }
 
 export function usePlayer<T>(selector: (state: PlayerState) => T): T {

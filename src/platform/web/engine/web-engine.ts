@@ -12,6 +12,7 @@ import {
   type ReplayGainMode,
 } from '../../plugins/engine';
 import { followingIndex, nextStep, prevStep, type QueueStep } from '../../plugins/queue-navigation';
+import { carDisplayStandIn } from '../car-display';
 import { AudioDeck, type DeckEvents } from './audio-deck';
 import { AudioGraph } from './audio-graph';
 import { MAX_CROSSFADE_SECONDS, planHandover } from './crossfade-schedule';
@@ -60,7 +61,7 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   private eqGains: number[] = EQ_FREQUENCIES.map(() => 0);
   private settings: EngineConfig = { crossfade: 0, rgMode: 'off', rgPreamp: 0, unplugPause: true };
   private readonly lateGains = new Map<string, EngineReplayGain>();
-  // A browser has no car display; the library is only kept, as the shell keeps it.
+  // A browser has no car display but a test's stand-in; the library is kept, as the shell keeps it.
   private carLibraryJson = '';
   private graph: AudioGraph | undefined;
   private graphTried = false;
@@ -212,7 +213,9 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   }
 
   async carLibrary({ json }: { json: string }): Promise<void> {
-    this.carLibraryJson = typeof json === 'string' ? json : this.carLibraryJson;
+    if (typeof json !== 'string') return;
+    this.carLibraryJson = json;
+    carDisplayStandIn()?.receive(json);
   }
 
   async getState(): Promise<EngineSnapshot> {

@@ -1,0 +1,79 @@
+import { control, signIn, startBrowserSession, servedSongs, type BrowserSession } from './harness';
+import { sentenceCase } from '../src/core/display-text';
+
+interface Received {
+  at: number;
+  json: string;
+}
+
+let session: BrowserSession;
+
+beforeAll(async () => {
+  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
+  await control(session, '/phone', { permission: 'granted' });
+  await session.page.addInitScript(() => {
+    const received: { at: number; json: string }[] = [];
+    Object.assign(window, {
+      carTexts: received,
+      carDisplayStandIn: { receive: (json: string) => received.push({ at: performance.now(), json }) },
+    });
+  });
+  await signIn(session);
+});
+afterAll(() => session?.close());
+
+const received = () =>
+  session.page.evaluate(() => (window as unknown as { carTexts: Received[] }).carTexts.slice());
+const latest = async () => JSON.parse((await received()).at(-1)!.json);
+
+it('hands the engine the whole library a few seconds after start, in its shape', async () => {
+  await expect.poll(async () => (await received()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  const library = await latest();
+  expect(Object.keys(library)).toEqual(['v', 'songs', 'lists', 'nodes']);
+  expect(Object.keys(library.nodes)).toEqual(['root', 'mix', 'new', 'folder', 'artist']);
+  expect(library.nodes.root.map((node: { title: string }) => node.title)).toEqual([
+    'Mezclas',
+    'Recientes',
+    'Carpetas',
+    'Artistas',
+  ]);
+  const ids = Object.keys(library.lists);
+  expect(ids.slice(0, 4)).toEqual(['all', 'fav', 'month', 'new']);
+  expect(library.songs.length).toBeGreaterThanOrEqual(library.lists.all.length);
+  expect(
+    library.songs.some((song: { dl?: true; u: string }) => song.dl && song.u.startsWith('content://')),
+  ).toBe(true);
+  expect(library.lists.all.length).toBeGreaterThan(0);
+  for (const position of library.lists.all) expect(library.songs[position]).toBeDefined();
+});
+
+it('tells the car of a new favourite about 3 s later, and of a star taken back at once of nothing', async () => {
+  const { page } = session;
+  await page.getByRole('link', { name: 'Biblioteca' }).click();
+  const song = (await servedSongs(session)).slice(0, 8).find((one) => !one.starred)!;
+  const row = page
+    .getByRole('list', { name: 'Canciones' })
+    .getByRole('listitem')
+    .filter({ has: page.getByText(sentenceCase(song.title), { exact: true }) });
+  await row.waitFor();
+  // Whatever the start-up changes still send comes first.
+  await page.waitForTimeout(4000);
+  const before = (await received()).length;
+  const favBefore = (await latest()).lists.fav.length;
+
+  await row.getByRole('button', { name: 'Favorito' }).click();
+  await row.getByRole('button', { name: 'Favorito' }).click();
+  await page.waitForTimeout(4500);
+  expect((await received()).length).toBe(before);
+
+  const starredAt = await page.evaluate(() => performance.now());
+  await row.getByRole('button', { name: 'Favorito' }).click();
+  await expect.poll(async () => (await received()).length, { timeout: 8000 }).toBe(before + 1);
+  const arrived = (await received()).at(-1)!.at - starredAt;
+  expect(arrived).toBeGreaterThan(2500);
+  const library = await latest();
+  // A song the phone holds too stands in the catalog as the phone's copy.
+  expect(library.lists.fav).toHaveLength(favBefore + 1);
+  const titles = library.lists.fav.map((at: number) => library.songs[at].t);
+  expect(titles).toContain(song.title);
+});
