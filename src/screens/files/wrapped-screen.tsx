@@ -26,7 +26,7 @@ export function WrappedScreen() {
   const [loading, setLoading] = useState<Loading>({ status: 'loading' });
   useEffect(() => {
     let open = true;
-    loadPlayedAlbums((type, size, offset) => primary().getAlbums(type, size, offset)).then(
+    loadPlayedAlbums(primary()).then(
       (albums) => open && setLoading({ status: 'ready', summary: summarize(albums) }),
       () => open && setLoading({ status: 'failed' }),
     );

@@ -87,7 +87,7 @@ describe('loadPlayedAlbums', () => {
     const getAlbums = vi.fn(
       async (_type: string, _size: number, offset = 0) => pages[offset / ALBUM_PAGE] ?? [],
     );
-    expect(await loadPlayedAlbums(getAlbums)).toHaveLength(total);
+    expect(await loadPlayedAlbums({ getAlbums })).toHaveLength(total);
     expect(getAlbums.mock.calls[0]).toEqual(['frequent', ALBUM_PAGE]);
     expect(getAlbums.mock.calls.slice(1).map((call) => call[2])).toEqual(
       pages.slice(1, getAlbums.mock.calls.length).map((_, n) => (n + 1) * ALBUM_PAGE),
@@ -96,7 +96,7 @@ describe('loadPlayedAlbums', () => {
 
   it('asks at most forty pages of a server that never ends its list', async () => {
     const getAlbums = vi.fn(async () => played(ALBUM_PAGE));
-    await loadPlayedAlbums(getAlbums);
+    await loadPlayedAlbums({ getAlbums });
     expect(getAlbums).toHaveBeenCalledTimes(MAX_PAGES);
   });
 
@@ -105,6 +105,6 @@ describe('loadPlayedAlbums', () => {
       if (offset) throw new Error('HTTP 500');
       return played(ALBUM_PAGE);
     });
-    await expect(loadPlayedAlbums(getAlbums)).rejects.toThrow('HTTP 500');
+    await expect(loadPlayedAlbums({ getAlbums })).rejects.toThrow('HTTP 500');
   });
 });

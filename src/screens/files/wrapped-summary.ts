@@ -1,4 +1,5 @@
 import type { Album } from '../../core/records';
+import type { MusicSource } from '../../sources/music-source';
 
 export const TOP = 5;
 /** The most albums a Subsonic list holds. */
@@ -81,19 +82,19 @@ export function summarize(albums: readonly Album[]): WrappedSummary {
   };
 }
 
-export type FrequentAlbums = (type: 'frequent', size: number, offset?: number) => Promise<Album[]>;
+export type AlbumLists = Pick<MusicSource, 'getAlbums'>;
 
 /**
  * The server's most played albums, page after page: a list stops at 500, and a library with more
  * played albums would otherwise be summed from its 500 most played alone. The first request is
  * the plain one; paging stops at a short page or at one that reaches albums never played.
  */
-export async function loadPlayedAlbums(getAlbums: FrequentAlbums): Promise<Album[]> {
+export async function loadPlayedAlbums(server: AlbumLists): Promise<Album[]> {
   const albums: Album[] = [];
   for (let page = 0; page < MAX_PAGES; page++) {
     const answer = await (page === 0
-      ? getAlbums('frequent', ALBUM_PAGE)
-      : getAlbums('frequent', ALBUM_PAGE, page * ALBUM_PAGE));
+      ? server.getAlbums('frequent', ALBUM_PAGE)
+      : server.getAlbums('frequent', ALBUM_PAGE, page * ALBUM_PAGE));
     albums.push(...answer);
     if (answer.length < ALBUM_PAGE || answer.some((album) => !album.playCount)) break;
   }
