@@ -11,8 +11,8 @@ import { runInNewContext } from 'node:vm';
 import { Catalog } from '../simulator/catalog';
 import { generatedContent } from '../simulator/generated-catalog';
 import { seededRandom } from '../src/testing/seeded-random';
-import { songMatchKey } from '../src/core/match-keys';
 import { median, ratioLine } from './measure';
+import { phoneSongs } from './phone-songs';
 
 const SERVER_SONGS = 50_000;
 const PHONE_SONGS = 5_000;
@@ -20,38 +20,11 @@ const TWINS = 2_000;
 const RUNS = 9;
 const TARGET = 1.0;
 
-// The server songs exactly as the simulated home sends them; the phone's as the phone source makes them,
-// the copies often downloaded with decorated titles and featured artists.
+// The server songs exactly as the simulated home sends them.
 const random = seededRandom(11);
 const serverJson = new Catalog(generatedContent(SERVER_SONGS, 'demo')).songPageJson(0, SERVER_SONGS);
 const server = JSON.parse(serverJson) as Song[];
-const keyCounts = new Map<string, number>();
-for (const song of server) keyCounts.set(songMatchKey(song), (keyCounts.get(songMatchKey(song)) ?? 0) + 1);
-// Copies of songs whose key is their own, so that every copy has exactly one twin.
-const originals = server.filter((song) => keyCounts.get(songMatchKey(song)) === 1).slice(0, TWINS);
-const decorations = ['', '', ' (Official Video)', ' [Remastered 2011]', ' (Lyric Video)'];
-
-function phoneSong(n: number, original: Song | undefined): Song {
-  const title = original ? `${original.title}${random.pick(decorations)}` : `Grabación del móvil ${n}`;
-  const artist = original ? `${original.artist}${random.next() < 0.2 ? ' feat. Niebla' : ''}` : 'Voz';
-  return {
-    id: `dv${n}`,
-    sourceId: DEVICE_SOURCE_ID,
-    title,
-    artist,
-    album: original?.album ?? 'Sin álbum',
-    albumId: `dva${n % 400}`,
-    coverArt: `${n % 400}/${n}`,
-    duration: (original?.duration ?? 200) + random.int(-4, 4),
-    track: original?.track,
-    year: original?.year,
-    suffix: 'm4a',
-    path: `Music/${title}.m4a`,
-    created: '2024-05-01T10:20:30.000Z',
-  };
-}
-
-const phone = Array.from({ length: PHONE_SONGS }, (_, n) => phoneSong(n, originals[n]));
+const phone = phoneSongs(random, server, PHONE_SONGS, TWINS);
 const phoneJson = JSON.stringify(phone);
 const bytes = serverJson.length + phoneJson.length;
 

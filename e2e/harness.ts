@@ -83,19 +83,33 @@ export interface ServedSong {
   id: string;
   title: string;
   artist?: string;
+  album?: string;
   starred?: string;
   userRating?: number;
+}
+
+/** One Subsonic call to the simulated home as the demo user: the answer's `subsonic-response`. */
+export async function served<T = Record<string, unknown>>(
+  session: BrowserSession,
+  op: string,
+  params: Record<string, string | number> = {},
+): Promise<T> {
+  const query = new URLSearchParams({ u: 'demo', p: 'demo', v: '1.16.1', c: 'e2e', f: 'json' });
+  for (const [name, value] of Object.entries(params)) query.set(name, String(value));
+  const answer = await (await fetch(new URL(`/rest/${op}?${query}`, session.url))).json();
+  return answer['subsonic-response'] as T;
 }
 
 /** Every song the simulated home serves, page by page, in its order (as the demo user). */
 export async function servedSongs(session: BrowserSession): Promise<ServedSong[]> {
   const songs: ServedSong[] = [];
   for (let offset = 0; ; offset += 500) {
-    const query = new URLSearchParams({ u: 'demo', p: 'demo', v: '1.16.1', c: 'e2e', f: 'json', query: '' });
-    query.set('songCount', '500');
-    query.set('songOffset', String(offset));
-    const answer = await (await fetch(new URL(`/rest/search3?${query}`, session.url))).json();
-    const page: ServedSong[] = answer['subsonic-response'].searchResult3.song ?? [];
+    const answer = await served<{ searchResult3: { song?: ServedSong[] } }>(session, 'search3', {
+      query: '',
+      songCount: 500,
+      songOffset: offset,
+    });
+    const page = answer.searchResult3.song ?? [];
     songs.push(...page);
     if (page.length < 500) return songs;
   }

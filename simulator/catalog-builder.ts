@@ -7,6 +7,10 @@ export interface SongPlan {
   title: string;
   /** The song's own artist text when it differs from the album artist ("X feat. Y"). */
   artist?: string;
+  /** Whole seconds, for a copy that must match another song; drawn at random when absent. */
+  duration?: number;
+  /** Plays, for a song that must have some; drawn at random when absent. */
+  playCount?: number;
 }
 
 export interface AlbumPlan {
@@ -61,8 +65,11 @@ export function buildContent(plans: readonly ArtistPlan[], seed: number): Catalo
         disc.forEach((songPlan, trackIndex) => {
           const track = trackIndex + 1;
           const path = `${discFolder}/${twoDigits(track)} - ${songPlan.title}.${AUDIO_SUFFIX}`;
-          const duration = random.int(3, 8);
-          const playCount = random.next() < 0.35 ? 0 : random.int(1, 40);
+          // Drawn even when the plan fixes them, so that a fixed value changes no other song.
+          const drawnDuration = random.int(3, 8);
+          const drawnPlays = random.next() < 0.35 ? 0 : random.int(1, 40);
+          const duration = songPlan.duration ?? drawnDuration;
+          const playCount = songPlan.playCount ?? drawnPlays;
           const song: CatalogSong = {
             id: entityId(path),
             title: songPlan.title,

@@ -76,13 +76,13 @@ describe('seed, reset and received', () => {
     expect(await (await control(home(), '/seed', { songs: 42 })).json()).toEqual({ songs: 42 });
     expect(await songCount()).toBe(42);
     await control(home(), '/reset', {});
-    expect(await songCount()).toBe(91);
+    expect(await songCount()).toBe(93);
   });
 
   it('brings back the demo catalog on request', async () => {
     await control(home(), '/seed', { songs: 5 });
     await control(home(), '/seed', { demo: true });
-    expect(await songCount()).toBe(91);
+    expect(await songCount()).toBe(93);
   });
 
   it.each([[{ songs: -1 }], [{ songs: 1.5 }], [{ songs: '10' }], [{}]])(

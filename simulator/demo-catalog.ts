@@ -1,4 +1,4 @@
-import { Catalog, type CatalogContent, type CatalogPlaylist, type Marks } from './catalog';
+import { Catalog, type CatalogContent, type CatalogPlaylist, type CatalogSong, type Marks } from './catalog';
 import {
   buildContent,
   entityId,
@@ -214,6 +214,21 @@ const PLANS: ArtistPlan[] = [
   },
 ];
 
+/**
+ * NAS copies of two demo songs that the phone does not hold, a second longer than the originals:
+ * duplicates on the NAS alone, and plays by an album artist that is nobody in particular.
+ */
+const COMPILATION = { artist: 'Various Artists', name: 'Grandes Éxitos', titles: ['Triana', 'Relámpago'] };
+
+function compilationContent(originals: readonly CatalogSong[]): CatalogContent {
+  const songs = COMPILATION.titles.map((title, n) => {
+    const original = originals.find((song) => song.title === title)!;
+    return { title, artist: original.artist, duration: original.duration + 1, playCount: 12 + n * 5 };
+  });
+  const plan = album(COMPILATION.name, 2024, 'Pop', 600, [songs]);
+  return buildContent([{ name: COMPILATION.artist, albums: [plan] }], 2025);
+}
+
 const SONG_MARKS: [title: string, marks: Marks][] = [
   ['Motor en la sangre', { starred: libraryDate(30), userRating: 5 }],
   ['Tú y yo', { starred: libraryDate(120) }],
@@ -254,7 +269,10 @@ const PLAYLISTS: [name: string, comment: string, day: number, titles: string[]][
   ],
 ];
 
-/** The demo library: eight artists, ten albums, a few marks and two playlists owned by `owner`. */
+/**
+ * The demo library: eight artists, ten albums and a compilation, a few marks and two playlists
+ * owned by `owner`.
+ */
 export function demoContent(owner: string): CatalogContent {
   const content = buildContent(PLANS, 2024);
   const byTitle = new Map(content.songs.map((song) => [song.title, song]));
@@ -272,14 +290,21 @@ export function demoContent(owner: string): CatalogContent {
   }));
   const starredAlbum = 'Luz de Triana';
   const starredArtist = 'Nube';
+  const compilation = compilationContent(content.songs);
   return {
-    songs: content.songs.map((song) => ({ ...song, ...marks.get(song.id) })),
-    albums: content.albums.map((item) =>
-      item.name === starredAlbum ? { ...item, starred: libraryDate(210) } : item,
-    ),
-    artists: content.artists.map((item) =>
-      item.name === starredArtist ? { ...item, starred: libraryDate(100) } : item,
-    ),
+    songs: [...content.songs.map((song) => ({ ...song, ...marks.get(song.id) })), ...compilation.songs],
+    albums: [
+      ...content.albums.map((item) =>
+        item.name === starredAlbum ? { ...item, starred: libraryDate(210) } : item,
+      ),
+      ...compilation.albums,
+    ],
+    artists: [
+      ...content.artists.map((item) =>
+        item.name === starredArtist ? { ...item, starred: libraryDate(100) } : item,
+      ),
+      ...compilation.artists,
+    ],
     playlists,
   };
 }

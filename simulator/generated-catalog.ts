@@ -6,6 +6,7 @@ import {
   libraryDate,
   type AlbumPlan,
   type ArtistPlan,
+  type SongPlan,
 } from './catalog-builder';
 import { seededRandom, type Random } from '../src/testing/seeded-random';
 
@@ -91,10 +92,28 @@ function artistName(random: Random, taken: Set<string>): string {
   return name;
 }
 
+/** Share of the planned songs that are a second copy of a song of an earlier album. */
+const COPY_SHARE = 0.02;
+/** Share of those copies that lie a second beyond the matching tolerance. */
+const FAR_COPY_SHARE = 0.1;
+
+/**
+ * A second copy of a song of an earlier album, with the same artist text, a few seconds longer: most
+ * within the four seconds a match allows, a few five seconds apart so that they must not match.
+ * The original gets its duration fixed here so that the two can be compared.
+ */
+function copyOf(original: SongPlan, artist: string, random: Random): SongPlan {
+  original.duration ??= random.int(3, 8);
+  const apart = random.next() < FAR_COPY_SHARE ? 5 : random.int(0, 4);
+  return { title: original.title, artist: original.artist ?? artist, duration: original.duration + apart };
+}
+
 /** Artists of one to four albums of eight to fourteen songs, until exactly `count` songs are planned. */
 function plan(count: number, random: Random): ArtistPlan[] {
   const plans: ArtistPlan[] = [];
   const names = new Set<string>();
+  // Songs of the albums planned so far that are no copies, each with its album artist.
+  const earlier: [song: SongPlan, artist: string][] = [];
   let left = count;
   while (left > 0) {
     const name = artistName(random, names);
@@ -107,10 +126,15 @@ function plan(count: number, random: Random): ArtistPlan[] {
       let albumName = baseName;
       for (let n = 2; albumNames.has(albumName); n++) albumName = `${baseName} ${n}`;
       albumNames.add(albumName);
-      const titles = Array.from({ length: size }, () => {
+      const titles = Array.from({ length: size }, (): SongPlan => {
+        if (earlier.length > 0 && random.next() < COPY_SHARE) {
+          const [original, artist] = random.pick(earlier);
+          return copyOf(original, artist, random);
+        }
         const title = phrase(random, random.int(1, 4));
         return random.next() < 0.08 ? { title, artist: `${name} feat. ${random.pick(PEOPLE)}` } : { title };
       });
+      for (const song of titles) if (song.duration === undefined) earlier.push([song, name]);
       // One album in ten comes on two discs.
       const split = size > 9 && random.next() < 0.1 ? Math.ceil(size / 2) : size;
       albums.push({

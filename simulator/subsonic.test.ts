@@ -54,8 +54,9 @@ describe('search3', () => {
     for (const song of found)
       expect(`${song.title} ${song.artist} ${song.album}`.toLowerCase()).toContain('nube');
     const lightning = await songs('relampago');
-    expect(lightning.length).toBe(7);
-    expect(lightning.every((song) => song.album === 'Relámpago')).toBe(true);
+    // The album's seven songs and the compilation's copy of its title song.
+    expect(lightning.length).toBe(8);
+    expect(lightning.every((song) => song.album === 'Relámpago' || song.title === 'Relámpago')).toBe(true);
   });
 
   it('needs every word of the query', async () => {
@@ -220,11 +221,12 @@ describe('marks and plays', () => {
 });
 
 describe('getAlbumList2', () => {
-  const albums = async (type: string) =>
-    member<{ created: string; playCount?: number; starred?: string }[]>(
+  const albums = async (type: string, size = 500, offset = 0) =>
+    member<{ id: string; created: string; playCount?: number; starred?: string }[]>(
       await rest(home(), 'getAlbumList2', [
         ['type', type],
-        ['size', 500],
+        ['size', size],
+        ['offset', offset],
       ]),
       'albumList2',
       'album',
@@ -232,8 +234,14 @@ describe('getAlbumList2', () => {
 
   it('orders newest by the date the albums entered the library', async () => {
     const created = (await albums('newest')).map((album) => album.created);
-    expect(created.length).toBe(10);
+    expect(created.length).toBe(11);
     expect(created).toEqual([...created].sort().reverse());
+  });
+
+  it('pages frequent with an offset', async () => {
+    const all = (await albums('frequent')).map((album) => album.id);
+    const pages = [...(await albums('frequent', 3, 0)), ...(await albums('frequent', 3, 3))];
+    expect(pages.map((album) => album.id)).toEqual(all.slice(0, 6));
   });
 
   it('orders frequent by play count and lists only starred albums under starred', async () => {

@@ -459,27 +459,30 @@ describe('library scans', () => {
     expect(await post('/analysis/stop')).toEqual({ status: 200, body: { ok: true } });
     const stopped = await job(started.body.job_id!);
     expect(stopped).toMatchObject({ kind: 'analysis', status: 'cancelled' });
-    expect(stopped.processed).toBeLessThan(91);
+    expect(stopped.processed).toBeLessThan((await nas()).files.length);
   });
 
   it('gives the analysis by music-relative path, and with since only what changed later', async () => {
+    const { files } = await nas();
+    const waiting = files.filter((file) => !file.analysed).length;
+    expect(waiting).toBeGreaterThan(0);
     const full = (await get('/analysis')).body as {
       v: number;
       now: number;
       items: Record<string, { bpm: number }>;
     };
-    expect(Object.keys(full.items)).toHaveLength(91 - 8);
+    expect(Object.keys(full.items)).toHaveLength(files.length - waiting);
     expect(full.items[MOTOR]).toEqual(
       expect.objectContaining({ bpm: expect.any(Number), camelot: expect.stringMatching(/^\d{1,2}[AB]$/) }),
     );
     expect((await get('/analysis')).body.items).toEqual(full.items);
     const { final } = await follow(await post('/analysis/scan', {}));
-    expect(final).toMatchObject({ written: 8, skipped: 83 });
+    expect(final).toMatchObject({ written: waiting, skipped: files.length - waiting });
     await post('/move', { path: MOTOR, folder: 'Soul' });
     const later = (await get('/analysis', [['since', full.now]])).body as {
       items: Record<string, { bpm: number }>;
     };
-    expect(Object.keys(later.items)).toHaveLength(9);
+    expect(Object.keys(later.items)).toHaveLength(waiting + 1);
     expect(later.items['Soul/01 - Motor en la sangre.wav']).toEqual(full.items[MOTOR]);
   });
 });

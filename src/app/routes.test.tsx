@@ -30,7 +30,7 @@ it('an unknown path is replaced by home, and Back skips it', async () => {
 it.each([
   ['/', 'Inicio', true],
   ['/album/42?src=primary', 'Álbum', true],
-  ['/favorites', 'Favoritos', true],
+  ['/duplicates', 'Duplicados', true],
   ['/playing', 'Sonando', false],
   ['/connect', 'Surcofon', false],
 ])('%s shows "%s" with the bottom navigation: %s', async (path, heading, withNav) => {

@@ -8,6 +8,9 @@ import { ErrorBoundary } from './error-boundary';
 import { Frame } from './frame';
 import { LibraryListScreen } from '../screens/browse/library-list';
 import { SearchScreen } from '../screens/browse/search/search-screen';
+import { DuplicatesPage } from '../screens/files/duplicates-page';
+import { FavoritesPage } from '../screens/files/favorites-page';
+import { WrappedScreen } from '../screens/files/wrapped-screen';
 
 interface FramedRoute {
   path: string;
@@ -22,15 +25,15 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/c/:kind/:key', screen: <CollectionPage /> },
   { path: '/album/:id', screen: <ComingSoonScreen title="Álbum" /> },
   { path: '/artist/:id', screen: <ComingSoonScreen title="Artista" /> },
-  { path: '/favorites', screen: <ComingSoonScreen title="Favoritos" /> },
-  { path: '/duplicates', screen: <ComingSoonScreen title="Duplicados" /> },
+  { path: '/favorites', screen: <FavoritesPage /> },
+  { path: '/duplicates', screen: <DuplicatesPage /> },
   { path: '/playlist/:id', screen: <ComingSoonScreen title="Lista" /> },
   { path: '/playing', screen: <ComingSoonScreen title="Sonando" /> },
   { path: '/queue', screen: <ComingSoonScreen title="Cola" /> },
   { path: '/eq', screen: <ComingSoonScreen title="Ecualizador" /> },
   { path: '/downloads', screen: <ComingSoonScreen title="Descargar" /> },
   { path: '/tag-device', screen: <ComingSoonScreen title="Etiquetar" /> },
-  { path: '/wrapped', screen: <ComingSoonScreen title="Tu Wrapped" /> },
+  { path: '/wrapped', screen: <WrappedScreen /> },
   { path: '/mood', screen: <ComingSoonScreen title="Animómetro" /> },
   { path: '/sources', screen: <ComingSoonScreen title="Fuentes" /> },
   { path: '/source/:id', screen: <ComingSoonScreen title="Fuente" /> },

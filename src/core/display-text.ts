@@ -10,8 +10,13 @@ const SERVER_ROOT = /^\/(?:music|nas)\//;
 const FOLDER_SEPARATOR = ' \u203a ';
 const FORMAT_SEPARATOR = ' \u00b7 ';
 
+/** A count as every screen shows it: '12.345'. */
+export function formatCount(count: number): string {
+  return COUNT_FORMAT.format(count);
+}
+
 export function countText(count: number, singular: string, plural: string): string {
-  return `${COUNT_FORMAT.format(count)} ${count === 1 ? singular : plural}`;
+  return `${formatCount(count)} ${count === 1 ? singular : plural}`;
 }
 
 const upperFirst = (text: string) => text.replace(FIRST_CHARACTER, (first) => first.toUpperCase());

@@ -79,6 +79,13 @@ export interface LibraryActions {
   dropPhoneAlbumDuplicates(albums: readonly Album[]): readonly Album[];
   /** The phone's songs, then the server songs without those the phone also has. */
   mergedLibrary(): readonly Song[];
+  /** The match keys of the phone's visible songs and of the server songs; the same pair until either list changes. */
+  matchIndexes(): MatchIndexes;
+}
+
+export interface MatchIndexes {
+  phone: KeyIndex;
+  server: KeyIndex;
 }
 
 export type LibraryState = LibraryFields & LibraryActions;
@@ -105,6 +112,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
   let libraryIndex: { songs: readonly Song[]; index: LibraryIndex } | undefined;
   let phoneIndex: { changes: number; index: KeyIndex } | undefined;
   let merged: { songs: readonly Song[]; changes: number; list: readonly Song[] } | undefined;
+  let indexes: MatchIndexes | undefined;
 
   const store = createStore<LibraryState>()((set, get) => {
     const indexOf = () => {
@@ -239,6 +247,12 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
         }
         return merged.list;
       },
+      matchIndexes: () => {
+        const server = indexOf();
+        const phone = phoneIndexOf();
+        if (indexes?.server !== server || indexes.phone !== phone) indexes = { phone, server };
+        return indexes;
+      },
     };
   });
 
@@ -272,12 +286,16 @@ export function useLibrary<T>(selector: (state: LibraryState) => T): T {
   return useStore(libraryStore(), selector);
 }
 
-/** The merged library; a screen that shows it starts the first load. */
-export function useMergedLibrary(): readonly Song[] {
+/** A screen that shows the library starts its first load. */
+export function useLibraryLoad(): void {
   const store = libraryStore();
-  const merged = useStore(store, (state) => state.mergedLibrary());
   useEffect(() => {
     if (!store.getState().loaded) void store.getState().load();
   }, [store]);
-  return merged;
+}
+
+/** The merged library; a screen that shows it starts the first load. */
+export function useMergedLibrary(): readonly Song[] {
+  useLibraryLoad();
+  return useStore(libraryStore(), (state) => state.mergedLibrary());
 }

@@ -1,4 +1,4 @@
-import type { ReplayGainInfo, Song } from '../core/records';
+import type { ReplayGainInfo, Song, SongRef } from '../core/records';
 import { songRef } from '../core/song-ref';
 import type { EngineItem, EngineQueueOptions, EngineReplayGain } from '../platform/plugins/engine';
 import type { MusicSource } from '../sources/music-source';
@@ -19,7 +19,8 @@ export interface EngineItemDeps {
 
 /** Items are built once per song record: a push after a small edit asks no source again. */
 export interface EngineItems {
-  itemFor(song: Song): EngineItem;
+  /** `asGiven` streams the record itself, never its phone copy: the user chose that very file. */
+  itemFor(song: Song, asGiven?: boolean): EngineItem;
   drop(song: Song): void;
   /** Stream addresses change with the bit-rate limit. */
   dropAll(): void;
@@ -42,8 +43,8 @@ export function engineReplayGain(info: ReplayGainInfo | null | undefined): Engin
   return rg;
 }
 
-function streamUrl(deps: EngineItemDeps, song: Song): string {
-  const played = deps.phoneTwin(song) ?? song;
+function streamUrl(deps: EngineItemDeps, song: Song, asGiven: boolean): string {
+  const played = (asGiven ? undefined : deps.phoneTwin(song)) ?? song;
   try {
     const url: unknown = deps.songSource(played).streamUrl(played);
     return typeof url === 'string' ? engineStreamUrl(url) : '';
@@ -53,10 +54,10 @@ function streamUrl(deps: EngineItemDeps, song: Song): string {
   }
 }
 
-function buildEngineItem(deps: EngineItemDeps, song: Song): EngineItem {
+function buildEngineItem(deps: EngineItemDeps, song: Song, asGiven: boolean): EngineItem {
   const item: EngineItem = {
     k: songRef(song),
-    u: streamUrl(deps, song),
+    u: streamUrl(deps, song, asGiven),
     t: song.title,
     a: song.artist ?? '',
     al: song.album ?? '',
@@ -69,16 +70,23 @@ function buildEngineItem(deps: EngineItemDeps, song: Song): EngineItem {
 }
 
 export function createEngineItems(deps: EngineItemDeps): EngineItems {
+  // One cache per way of streaming: the same record may be queued both ways in one run.
   let cache = new WeakMap<Song, EngineItem>();
+  let givenCache = new WeakMap<Song, EngineItem>();
   return {
-    itemFor: (song) => {
-      let item = cache.get(song);
-      if (!item) cache.set(song, (item = buildEngineItem(deps, song)));
+    itemFor: (song, asGiven = false) => {
+      const held = asGiven ? givenCache : cache;
+      let item = held.get(song);
+      if (!item) held.set(song, (item = buildEngineItem(deps, song, asGiven)));
       return item;
     },
-    drop: (song) => void cache.delete(song),
+    drop: (song) => {
+      cache.delete(song);
+      givenCache.delete(song);
+    },
     dropAll: () => {
       cache = new WeakMap();
+      givenCache = new WeakMap();
     },
   };
 }
@@ -90,12 +98,17 @@ export interface QueueToPush {
   shuffle: boolean;
   /** The order before shuffling; none when the queue is not shuffled. */
   originalOrder: readonly Song[] | null;
+  /** References of the entries that stream as given, without their phone copy. */
+  asGiven?: ReadonlySet<SongRef>;
 }
 
 /** The whole queue as the engine takes it. */
 export function queueOptions(items: EngineItems, push: QueueToPush): EngineQueueOptions {
+  const { asGiven } = push;
   const options: EngineQueueOptions = {
-    items: push.queue.map(items.itemFor),
+    items: asGiven?.size
+      ? push.queue.map((song) => items.itemFor(song, asGiven.has(songRef(song))))
+      : push.queue.map((song) => items.itemFor(song)),
     index: push.index,
     start: push.start,
     shuffle: push.shuffle,

@@ -174,6 +174,19 @@ describe('playing a list', () => {
       [':b', 'https://nas/stream/b'],
     ]);
   });
+
+  it('played as given, a song streams itself, also after a relink; the next plain queue swaps again', () => {
+    const twin = song('dv7', { sourceId: 'device' });
+    const { player, engine } = setup({ phoneTwin: (asked) => (asked.id === 'a' ? twin : undefined) });
+    const streamed = () => engine.lastQueue()!.items.map((item) => item.u);
+    player().playQueue(songs('a'), 0, { asGiven: true });
+    expect(streamed()).toEqual(['https://nas/stream/a']);
+    player().relink(() => song('a', { title: 'A nueva' }));
+    player().addToQueue(song('b'));
+    expect(streamed()).toEqual(['https://nas/stream/a', 'https://nas/stream/b']);
+    player().playQueue(player().queue);
+    expect(streamed()).toEqual(['https://nas/stream/dv7', 'https://nas/stream/b']);
+  });
 });
 
 describe('queue changes', () => {

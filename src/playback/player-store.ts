@@ -63,9 +63,17 @@ export interface PlayerFields {
 /** Finds the library's current record for a queue key. */
 export type SongLookup = (ref: SongRef) => Song | undefined;
 
+export interface PlayOptions {
+  /**
+   * Streams these very records, never their phone copies, also after a relink: for a page that
+   * lets the user hear one copy of a song before deleting another.
+   */
+  asGiven?: boolean;
+}
+
 export interface PlayerActions {
   /** Callers pass a non-empty list; unshuffled, a start outside it changes nothing. */
-  playQueue(songs: readonly Song[], start?: number): void;
+  playQueue(songs: readonly Song[], start?: number, options?: PlayOptions): void;
   playAt(position: number): void;
   toggle(): void;
   next(): void;
@@ -179,12 +187,14 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
   const random = deps.random ?? Math.random;
   const eq = readEq(kv);
   let originalOrder: readonly Song[] | null = null;
+  // Kept by reference, so that a relink to the library's newer records keeps it.
+  let asGiven: ReadonlySet<SongRef> = new Set();
   let sleepTimer: TimerId | undefined;
 
   return createStore<PlayerState>()((set, get) => {
     const push = (start = false) => {
       const { queue, index, shuffle } = get();
-      void engine.setQueue(queueOptions(items, { queue, index, start, shuffle, originalOrder }));
+      void engine.setQueue(queueOptions(items, { queue, index, start, shuffle, originalOrder, asGiven }));
     };
 
     const loadOnReceiver = async (song: Song) => {
@@ -252,11 +262,14 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       eqGains: eq.gains,
       sleepMinutes: null,
 
-      playQueue: (songs, start = 0) => {
-        if (get().shuffle && songs.length > 1) {
+      playQueue: (songs, start = 0, options = {}) => {
+        const shuffled = get().shuffle && songs.length > 1;
+        if (!shuffled && songs[start] === undefined) return;
+        asGiven = options.asGiven ? new Set(songs.map(songRef)) : new Set();
+        if (shuffled) {
           originalOrder = songs;
           playIndex(0, shuffleOrder(songs, start, random));
-        } else if (songs[start] !== undefined) {
+        } else {
           originalOrder = null;
           playIndex(start, songs);
         }

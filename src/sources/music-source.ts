@@ -59,7 +59,8 @@ export interface MusicSource {
   readonly kind: SourceKind;
   readonly capabilities: SourceCapabilities;
   ping(): Promise<void>;
-  getAlbums(type?: string, size?: number): Promise<Album[]>;
+  /** `offset` pages on past the first `size` albums; sources without pages ignore it. */
+  getAlbums(type?: string, size?: number, offset?: number): Promise<Album[]>;
   getAlbum(id: string): Promise<Album>;
   search(query: string): Promise<SearchResult>;
   getArtist(id: string): Promise<Artist>;

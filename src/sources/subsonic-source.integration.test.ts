@@ -5,9 +5,9 @@ import type { HttpClient } from '../platform/http';
 import { fetchHttp } from '../platform/web/fetch-http';
 import { installFakePlatform } from '../testing/fake-platform';
 import { startSupysonic, type Supysonic } from '../testing/supysonic';
-import { SEARCH_WORD, type TestTrack } from '../testing/test-library';
 import type { RunningSimulator } from '../../simulator/server';
 import { control, startTestHome } from '../../simulator/test-helpers';
+import { ALBUMS_PER_ARTIST, ARTISTS, SEARCH_WORD, type TestTrack } from '../testing/test-library';
 import { SubsonicSource } from './subsonic-source';
 
 const UNKNOWN_ID = '00000000-0000-4000-8000-000000000000';
@@ -93,6 +93,17 @@ describe('SubsonicSource against supysonic', () => {
     const artist = await source.getArtist(song.artistId!);
     expect(artist.name).toBe(track.artist);
     expect(artist.album).toHaveLength(5);
+  });
+
+  it('pages an album list with an offset', async () => {
+    const albums = ARTISTS * ALBUMS_PER_ARTIST;
+    const whole = await source.getAlbums('alphabeticalByName', albums);
+    const pages = [
+      ...(await source.getAlbums('alphabeticalByName', 25)),
+      ...(await source.getAlbums('alphabeticalByName', 25, 25)),
+    ];
+    expect(whole).toHaveLength(albums);
+    expect(pages.map((album) => album.id)).toEqual(whole.map((album) => album.id));
   });
 
   it('stars and unstars songs and artists', async () => {

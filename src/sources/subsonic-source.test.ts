@@ -117,6 +117,15 @@ describe('requests', () => {
       ],
     ],
     [
+      'album list paged on',
+      () => source.getAlbums('frequent', 500, 1000),
+      [
+        ['type', 'frequent'],
+        ['size', '500'],
+        ['offset', '1000'],
+      ],
+    ],
+    [
       'search',
       () => source.search('luz y sombra'),
       [

@@ -161,11 +161,9 @@ export class SubsonicSource implements MusicSource {
     await this.call('ping');
   }
 
-  async getAlbums(type = 'newest', size = 100): Promise<Album[]> {
-    const answer = await this.call('getAlbumList2', [
-      ['type', type],
-      ['size', size],
-    ]);
+  async getAlbums(type = 'newest', size = 100, offset?: number): Promise<Album[]> {
+    const page: QueryParams = offset ? [['offset', offset]] : [];
+    const answer = await this.call('getAlbumList2', [['type', type], ['size', size], ...page]);
     return listOf(member(answer.albumList2, 'album'), readAlbum);
   }
 

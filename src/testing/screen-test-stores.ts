@@ -1,11 +1,13 @@
 import type { Song } from '../core/records';
 import { startSettingsStore } from '../core/settings-store';
 import { startUiStore } from '../core/ui/ui-store';
+import { startFavorites } from '../library/favorites';
 import { startLibraryStore } from '../library/library-store';
 import { startShufflePlay } from '../library/shuffle-play';
 import { installImageLoader } from '../playback/covers/image-probe';
 import { playerStore, startPlayerStore } from '../playback/player-store';
 import { startAuthStore } from '../sources/auth-store';
+import { startMarksStore } from '../sources/marks-store';
 import type { CatalogSource, SourceKind } from '../sources/music-source';
 import { sourceRegistry, startSourceRegistry } from '../sources/source-registry';
 import { FakeEngine } from './fake-engine';
@@ -26,9 +28,10 @@ function fakeSource(id: string, kind: SourceKind): CatalogSource {
 
 /**
  * The stores a song screen reads, over a recording engine, with the browser pieces jsdom lacks:
- * size observation, and pointer events that keep their coordinates.
+ * size observation, and pointer events that keep their coordinates. `phone` holds the phone's
+ * visible songs, read with access granted.
  */
-export async function startScreenStores(): Promise<FakeEngine> {
+export async function startScreenStores(phone: readonly Song[] = []): Promise<FakeEngine> {
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -54,7 +57,13 @@ export async function startScreenStores(): Promise<FakeEngine> {
     folderSource: (id) => fakeSource(id, 'local'),
   });
   sourceRegistry().getState().addSource({ id: UNREAD_FOLDER, name: 'Mi carpeta', kind: 'local' });
-  startLibraryStore({ getAllSongs: () => [], subscribe: () => () => undefined, granted: false });
+  startMarksStore();
+  const library = startLibraryStore({
+    getAllSongs: () => phone,
+    subscribe: () => () => undefined,
+    granted: phone.length > 0,
+  });
+  startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
   const engine = new FakeEngine();
   startPlayerStore({
     engine: engine as never,

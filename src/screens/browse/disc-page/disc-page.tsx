@@ -11,7 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import { useNavigate } from 'react-router';
-import { titleCase } from '../../../core/display-text';
+import { formatCount, titleCase } from '../../../core/display-text';
 import type { Song } from '../../../core/records';
 import { songRef } from '../../../core/song-ref';
 import { Icon } from '../../../core/ui/icon';
@@ -41,7 +41,6 @@ import '../../../styles/disc-page.css';
 export const ROW_PAGE = 200;
 export const NO_SONGS = 'No hay canciones.';
 const NUDGE_MS = 700;
-const COUNT_FORMAT = new Intl.NumberFormat('es-ES');
 
 export interface DiscPageInputs {
   /** Kind line above the name, in capitals by style. */
@@ -238,7 +237,7 @@ export function DiscPage(inputs: DiscPageInputs) {
               className="disc-more"
               onClick={() => setRowsShown((shownRows) => shownRows + ROW_PAGE)}
             >
-              Ver más ({COUNT_FORMAT.format(remaining)})
+              Ver más ({formatCount(remaining)})
             </button>
           )}
         </section>
