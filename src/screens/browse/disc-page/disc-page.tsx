@@ -22,7 +22,7 @@ import { useSongCover } from '../../../playback/covers/cover-candidates';
 import { CoverTile } from '../../../playback/covers/cover-tile';
 import { playerStore, useCurrentSong, useIsPlaying } from '../../../playback/player-store';
 import { platform } from '../../../platform/services';
-import { useCoverSwap, type CoverPhase } from './cover-swap';
+import { SWAP_OUT_MS, useCoverSwap, type CoverPhase } from './cover-swap';
 import {
   discGeometry,
   FALLBACK_WIDTH,
@@ -40,6 +40,7 @@ import '../../../styles/disc-page.css';
 /** Rows are drawn in pages of this many, so thousands of songs open at once. */
 export const ROW_PAGE = 200;
 export const NO_SONGS = 'No hay canciones.';
+/** The nudge's length here and in the stylesheet. */
 const NUDGE_MS = 700;
 const COUNT_FORMAT = new Intl.NumberFormat('es-ES');
 
@@ -158,6 +159,8 @@ export function DiscPage(inputs: DiscPageInputs) {
     '--hero': `${geometry.heroHeight}px`,
     '--disc-top': `${geometry.discTop}px`,
     '--swap-lift': `${-geometry.swapLift}px`,
+    '--nudge': `${NUDGE_MS}ms`,
+    '--swap-out': `${SWAP_OUT_MS}ms`,
   } as CSSProperties;
   const hasSongs = songs.length > 0;
   const remaining = songs.length - rowsShown;
