@@ -11,7 +11,7 @@ import { HomeWheel } from './home-wheel';
 import { DISC_COVER_SIZE } from './wheel-cover-picker';
 import { loadWheelSide, saveWheelSide } from './wheel-side-store';
 import { folderEntries, newestEntries, playlistEntries, SIDES, type WheelSide } from './wheel-sides';
-import '../../styles/home.css';
+import './home.css';
 
 /** The turn away's length here and in the stylesheet. */
 const TURN_AWAY_MS = 230;

@@ -34,7 +34,7 @@ import { rememberedKey, rememberEntry } from './wheel-memory';
 import { WheelMotion, type Shown } from './wheel-motion';
 import { liveOrigin, useWheelOrigin, wheelOriginStore } from '../../playback/wheel-origin-store';
 import { playEntry, type EntryPlayer } from './wheel-play';
-import '../../styles/home.css';
+import './home.css';
 
 export interface HomeWheelProps {
   entries: readonly WheelEntry[];
@@ -339,6 +339,7 @@ function DiscFace({
         <span ref={attach} className="wheel-record-art">
           <CoverTile src={src} seed={entry.name} size={DISC} radius={DISC / 2} onFail={failed} />
         </span>
+        <span className="record record-sheen wheel-record-grooves" />
       </button>
       {badge && (
         <span className="wheel-badge" aria-hidden="true">

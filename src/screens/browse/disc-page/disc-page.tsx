@@ -35,7 +35,7 @@ import {
 import { pullArmed, pullEnd, pullMove, pullStart, type PullGesture } from './pull-shuffle';
 import { nextSongSort, SONG_SORT_LABELS, type SongSort } from './song-sort';
 import { TrackRow } from './track-row';
-import '../../../styles/disc-page.css';
+import './disc-page.css';
 
 /** Rows are drawn in pages of this many, so thousands of songs open at once. */
 export const ROW_PAGE = 200;
@@ -177,7 +177,7 @@ export function DiscPage(inputs: DiscPageInputs) {
           <Icon name="back" />
         </button>
         <span className="disc-header-title">
-          <span ref={miniRecord} className="disc-header-record" aria-hidden="true">
+          <span ref={miniRecord} className="record disc-header-record" aria-hidden="true">
             <CoverTile src={shown} seed={name} size={18} radius={9} />
           </span>
           <span className="disc-header-name">{titleCase(name)}</span>
@@ -347,7 +347,7 @@ function DiscHero({ songs, holds, cover, phase, seed, label, rim, record }: Disc
               onDragStart={(event) => event.preventDefault()}
             >
               <span className="disc-halo" aria-hidden="true" />
-              <div ref={record} className="disc-record" aria-hidden="true">
+              <div ref={record} className="record record-sheen disc-record" aria-hidden="true">
                 <span className="disc-label">
                   <CoverTile src={cover} seed={seed} size={label} radius={label} />
                 </span>
