@@ -1,9 +1,10 @@
 // @vitest-environment node
 import type { Song } from '../core/records';
 import { folderName, groupPath, groupSongs, isDiscFolder, type GroupKind } from './groupings';
+import { makeSong } from '../testing/factories';
 
 let ids = 0;
-const song = (fields: Partial<Song>): Song => ({ id: `s${++ids}`, title: 't', ...fields });
+const song = (fields: Partial<Song>) => makeSong(`s${++ids}`, { title: 't', ...fields });
 
 describe('folderName', () => {
   it.each([

@@ -7,15 +7,10 @@ import { platform } from '../../platform/services';
 import { CollectionPage } from './collection-page';
 import { startScreenStores } from '../../testing/screen-test-stores';
 import { SONG_SORT_KEY } from './disc-page/song-sort';
+import { makeSong } from '../../testing/factories';
 
-const song = (id: string, path: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  title: id,
-  path,
-  duration: 120,
-  sourceId: 'primary',
-  ...fields,
-});
+const song = (id: string, path: string, fields: Partial<Song> = {}) =>
+  makeSong(id, { title: id, path, duration: 120, sourceId: 'primary', ...fields });
 
 const library = [
   song('río', '/music/Foxes/Camino Real/CD1/01.flac', { genre: 'Rock' }),
