@@ -5,7 +5,7 @@
 
 export const DISC = 92;
 /** Centre of the selected disc, from the wheel's left edge. */
-const DISC_X = 60;
+export const DISC_X = 60;
 const ANGLE_PER_ENTRY = 0.3;
 /** Entries farther than this from the position are not drawn. */
 export const DRAWN_REACH = 5;
