@@ -56,6 +56,18 @@ it.each<[GroupKind, string, string, number]>([
   expect(screen.getAllByRole('listitem')).toHaveLength(count);
 });
 
+it.each<[GroupKind, string]>([
+  ['genre', '..'],
+  ['artist', '.'],
+])('the %s group named %j opens its own page from its address', (kind, name) => {
+  const dotted = song('punto', '/music/Puntos/05.flac', { genre: '..', artist: '.' });
+  act(() => libraryStore().setState({ songs: [...library, dotted] }));
+  const group = groupSongs([dotted], kind)[0]!;
+  show(groupPath(group));
+  expect(screen.getByRole('heading', { name })).toBeInTheDocument();
+  expect(titles()).toEqual(['Punto']);
+});
+
 it.each(['/c/folder/nada', '/c/album/otra'])('%s names no group: only "Cargando…"', (path) => {
   show(path);
   expect(screen.getByText('Cargando…')).toBeInTheDocument();
