@@ -12,7 +12,7 @@ function time(work: () => number): number {
 
 /**
  * Times `work` against `JSON.parse` of `json`: one warm-up each, then runs interleaved so that
- * both see the same machine state. Prints both medians and the ratio against `target`.
+ * both see the same machine state. Prints both medians and the ratio against `target`; a miss fails the run.
  */
 export function compareWithParse(
   label: string,
@@ -36,5 +36,6 @@ export function compareWithParse(
   console.log(`${label}: median ${worked.toFixed(1)} ms`);
   console.log(`JSON.parse of the same songs: median ${parsed.toFixed(1)} ms`);
   console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ratio <= target ? 'ok' : 'TOO SLOW'}`);
+  if (ratio > target) process.exitCode = 1;
   return ratio;
 }
