@@ -16,11 +16,18 @@ const report = (name: string, text: string) => {
   return file;
 };
 const run = (...files: string[]) => {
-  const { status, stdout } = spawnSync(process.execPath, ['scripts/sum-results.mjs', ...files], { encoding: 'utf8' });
+  const { status, stdout } = spawnSync(process.execPath, ['scripts/sum-results.mjs', ...files], {
+    encoding: 'utf8',
+  });
   return { status, lines: stdout.trim().split('\n') };
 };
 const vitestReport = (passed: number, failed: number, pending = 0) =>
-  JSON.stringify({ numPassedTests: passed, numFailedTests: failed, numPendingTests: pending, numTodoTests: 1 });
+  JSON.stringify({
+    numPassedTests: passed,
+    numFailedTests: failed,
+    numPendingTests: pending,
+    numTodoTests: 1,
+  });
 
 it('adds up every report and passes when nothing failed', () => {
   expect(run(report('a.json', vitestReport(3, 0, 2)), report('b.json', vitestReport(4, 0)))).toEqual({
