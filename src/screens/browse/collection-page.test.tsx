@@ -59,11 +59,13 @@ it.each<[GroupKind, string, string, number]>([
 it.each<[GroupKind, string]>([
   ['genre', '..'],
   ['artist', '.'],
-])('the %s group named %j opens its own page from its address', (kind, name) => {
+])('the %s group named %j opens its own page from its address', async (kind, name) => {
   const dotted = song('punto', '/music/Puntos/05.flac', { genre: '..', artist: '.' });
   act(() => libraryStore().setState({ songs: [...library, dotted] }));
   const group = groupSongs([dotted], kind)[0]!;
-  show(groupPath(group));
+  // Navigating resolves dot segments, as a link does.
+  const router = show(pathOf('genre', 'Jazz'));
+  await act(() => router.navigate(groupPath(group)));
   expect(screen.getByRole('heading', { name })).toBeInTheDocument();
   expect(titles()).toEqual(['Punto']);
 });
