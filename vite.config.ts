@@ -12,7 +12,7 @@ export default defineConfig({
     // Big lists drawn in jsdom take seconds when every file runs at once.
     testTimeout: 15_000,
     setupFiles: ['src/testing/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/*.integration.test.ts', 'node_modules/**'],
   },
 });

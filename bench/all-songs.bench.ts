@@ -1,4 +1,4 @@
-// Loading a whole 50 000-song server should cost little more than moving its bytes.
+// Loading a whole 50 000-song server should cost little more than fetching and parsing its pages.
 import { startSimulator } from '../simulator/server';
 import { MAX_SONGS, SONG_PAGE, SubsonicSource } from '../src/sources/subsonic-source';
 import { subsonicUrl } from '../src/sources/subsonic-request';
@@ -6,7 +6,7 @@ import { installFakePlatform } from '../src/testing/fake-platform';
 import { median } from './measure';
 
 const RUNS = 7;
-const TARGET = 1.3;
+const TARGET = 1.1;
 
 const simulator = await startSimulator({ songs: MAX_SONGS, port: 0 });
 try {
@@ -23,12 +23,13 @@ try {
     ]),
   );
 
+  // For information only: what moving the bytes alone costs.
   const raw = async () => {
     let bytes = 0;
     for (const url of pages) bytes += (await (await fetch(url)).arrayBuffer()).byteLength;
     return bytes;
   };
-  // The floor for any client that keeps the parsed answers: where allSongs' time beyond raw goes.
+  // The floor: any client that keeps the answers has to fetch and parse every page.
   const parsed = async () => {
     const answers: unknown[] = [];
     for (const url of pages) answers.push(await (await fetch(url)).json());
@@ -50,14 +51,17 @@ try {
   }
   const allSongs = median(timings.allSongs);
   const rawMedian = median(timings.raw);
-  const ratio = allSongs / rawMedian;
+  const parsedMedian = median(timings.parsed);
+  const ratio = allSongs / parsedMedian;
   console.log(`${pages.length} pages, ${songs} songs, ${(bytes / 1e6).toFixed(1)} MB of JSON, ${RUNS} runs`);
   console.log(`allSongs:             median ${allSongs.toFixed(0)} ms`);
   console.log(`raw bytes:            median ${rawMedian.toFixed(0)} ms`);
-  console.log(`fetch + json() alone: median ${median(timings.parsed).toFixed(0)} ms`);
+  console.log(`fetch + json() alone: median ${parsedMedian.toFixed(0)} ms`);
+  console.log(`allSongs / raw bytes ${(allSongs / rawMedian).toFixed(2)} (for information)`);
   console.log(
-    `ratio allSongs / raw ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'ok' : 'TOO SLOW'}`,
+    `ratio allSongs / fetch + json() ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'ok' : 'TOO SLOW'}`,
   );
+  if (ratio > TARGET) process.exitCode = 1;
 } finally {
   await simulator.close();
 }

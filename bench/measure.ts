@@ -12,7 +12,7 @@ export function time(work: () => number): number {
 
 /**
  * Times `work` against `JSON.parse` of `json`: one warm-up each, then runs interleaved so that
- * both see the same machine state. Prints both medians and the ratio against `target`.
+ * both see the same machine state. Prints both medians and the ratio against `target`; a miss fails the run.
  */
 export function compareWithParse(
   label: string,

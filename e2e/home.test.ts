@@ -1,44 +1,53 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { DISC_X, dragScale, slideDistance, TEXT_X } from '../src/screens/home/wheel-geometry';
 import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
 
+// Each case signs in to a home of its own: none depends on what another played, turned or chose.
 let session: BrowserSession;
 const at = (path: string) => new URL(path, session.url).href;
 
-beforeAll(async () => {
+beforeEach(async () => {
   session = await startBrowserSession({
     context: { viewport: { width: 390, height: 844 }, colorScheme: 'light' },
   });
   const seeded = await control(session, '/seed', { songs: 400 });
   expect(seeded.ok).toBe(true);
   await signIn(session);
+  await session.page.getByRole('tab', { name: 'Carpetas', selected: true }).waitFor();
 });
-afterAll(() => session?.close());
+afterEach(() => session?.close());
 
-const wheel = (page: Page) => page.locator('.home-wheel');
-const plate = (page: Page) => page.locator('.wheel-plate-text');
+/** The shown side: the wheel fills it. */
+const side = (page: Page) => page.getByRole('tabpanel');
 
 async function middle(page: Page) {
-  const box = (await wheel(page).boundingBox())!;
+  const box = (await side(page).boundingBox())!;
   return { x: box.x, y: box.y + box.height / 2, width: box.width };
 }
 
-/** The discs drawn now, top to bottom, by name. */
+const LOBE_NAME = /^(Aleatorio: |Abrir )/;
+
+/** The discs drawn now, top to bottom, by name: before anything plays, the side's buttons but the lobes. */
 async function discsInOrder(page: Page): Promise<string[]> {
-  const discs = page.locator('.wheel-record');
   const found: { name: string; y: number }[] = [];
-  for (const disc of await discs.all()) {
-    const box = await disc.boundingBox();
-    if (box && (await disc.isVisible()))
-      found.push({ name: (await disc.getAttribute('aria-label'))!, y: box.y });
+  for (const button of await side(page).getByRole('button').all()) {
+    const name = (await button.getAttribute('aria-label')) ?? '';
+    const box = await button.boundingBox();
+    if (box && !LOBE_NAME.test(name)) found.push({ name, y: box.y });
   }
   return found.sort((a, b) => a.y - b.y).map(({ name }) => name);
 }
 
-/** The name on the plate once the wheel rests: the selected entry. */
-async function restingName(page: Page): Promise<string> {
-  const title = plate(page).locator('> p.wheel-plate-title');
-  await title.waitFor();
-  return (await title.innerText()).trim();
+/** What the plate's first line reads, where the user sees it; empty while the wheel turns. */
+async function plateTitle(page: Page): Promise<string> {
+  const { x, y } = await middle(page);
+  return page.evaluate(
+    ([px, py]) => {
+      const shown = document.elementFromPoint(px!, py!);
+      return shown?.tagName === 'P' ? (shown.textContent ?? '').trim() : '';
+    },
+    [x + TEXT_X + 8, y - 10],
+  );
 }
 
 async function until(check: () => Promise<boolean>, what: string) {
@@ -49,14 +58,15 @@ async function until(check: () => Promise<boolean>, what: string) {
   throw new Error(`timed out waiting until ${what}`);
 }
 
-async function restsOn(page: Page, name: string) {
-  await until(
-    async () =>
-      (await plate(page).locator('> p.wheel-plate-title').count()) === 1 &&
-      (await restingName(page)) === name,
-    `the wheel rests on ${name}`,
-  );
+/** The name on the plate once the wheel rests: the selected entry. */
+async function restingName(page: Page): Promise<string> {
+  let name = '';
+  await until(async () => (name = await plateTitle(page)) !== '', 'the wheel rests');
+  return name;
 }
+
+const restsOn = (page: Page, name: string) =>
+  until(async () => (await plateTitle(page)) === name, `the wheel rests on ${name}`);
 
 async function slowDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
   await page.mouse.move(from.x, from.y);
@@ -70,11 +80,19 @@ async function slowDrag(page: Page, from: { x: number; y: number }, dx: number, 
   await page.mouse.up();
 }
 
-const lobe = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+/** Slides the selected disc most of the way along the plate; its entry plays. */
+async function slideToPlay(page: Page): Promise<string> {
+  const name = await restingName(page);
+  const { x, y, width } = await middle(page);
+  await slowDrag(page, { x: x + DISC_X, y }, 0.9 * slideDistance(width), 4);
+  await page.getByRole('button', { name: 'Pausa' }).waitFor({ timeout: 15_000 });
+  return name;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 it('turns by drag and by the mouse wheel, the plate naming the disc at rest', async () => {
   const { page } = session;
-  await page.getByRole('tab', { name: 'Carpetas', selected: true }).waitFor();
   const start = await restingName(page);
   const order = await discsInOrder(page);
   const here = order.indexOf(start);
@@ -82,7 +100,7 @@ it('turns by drag and by the mouse wheel, the plate naming the disc at rest', as
 
   // Two entries' worth of drag upwards, started away from the selected disc, brings the second one below.
   const { y, width } = await middle(page);
-  await slowDrag(page, { x: width - 40, y: y + 180 }, 0, -2 * 0.3 * (width + 10));
+  await slowDrag(page, { x: width - 40, y: y + 180 }, 0, -2 * dragScale(width));
   await restsOn(page, order[here + 2]!);
 
   await page.mouse.move(width / 2, y);
@@ -94,28 +112,21 @@ it('turns by drag and by the mouse wheel, the plate naming the disc at rest', as
 
 it('plays the selected entry when its disc is slid along the plate, and the plate shows what plays', async () => {
   const { page } = session;
-  const name = await restingName(page);
-  const { x, y, width } = await middle(page);
-  await slowDrag(page, { x: x + 60, y }, 0.9 * (width - 122), 4);
+  const name = await slideToPlay(page);
 
-  const nowPlaying = plate(page).getByRole('button');
-  await nowPlaying.filter({ hasText: ` · ${name}` }).waitFor();
-  await page.getByRole('button', { name: 'Pausa' }).waitFor({ timeout: 15_000 });
-  expect(await lobe(page, `Aleatorio: ${name}`).getAttribute('aria-pressed')).toBe('false');
+  await side(page).getByRole('button').filter({ hasText: ` · ${name}` }).waitFor();
+  expect(await button(page, `Aleatorio: ${name}`).getAttribute('aria-pressed')).toBe('false');
 });
 
 it('shuffles the entry from the upper lobe and opens it from the lower one', async () => {
   const { page } = session;
-  const shuffle = page.getByRole('button', { name: /^Aleatorio: / });
-  const entry = (await shuffle.getAttribute('aria-label'))!.replace('Aleatorio: ', '');
+  const entry = await slideToPlay(page);
+  const shuffle = button(page, `Aleatorio: ${entry}`);
   await shuffle.click();
   await until(async () => (await shuffle.getAttribute('aria-pressed')) === 'true', 'shuffle is on');
-  await plate(page)
-    .getByRole('button')
-    .filter({ hasText: ` · ${entry}` })
-    .waitFor();
+  await side(page).getByRole('button').filter({ hasText: ` · ${entry}` }).waitFor();
 
-  await lobe(page, `Abrir ${entry}`).click();
+  await button(page, `Abrir ${entry}`).click();
   await page.waitForURL(/\/c\/folder\//);
   await page.goBack();
   await page.waitForURL(at('/'));
@@ -129,7 +140,7 @@ it('remembers the chosen side after a reload', async () => {
   await page.getByRole('tab', { name: 'Listas', selected: true }).waitFor();
   await page.waitForTimeout(400);
   expect(await page.getByRole('tab', { name: 'Lo último' }).getAttribute('aria-selected')).toBe('false');
-  await wheel(page).waitFor();
+  await side(page).getByRole('button').first().waitFor();
   expect(await page.evaluate(() => localStorage.getItem('player-wheel-side'))).toBe('B');
   await page.reload();
   await page.getByRole('tab', { name: 'Listas', selected: true }).waitFor();

@@ -1,5 +1,6 @@
 import './styles/theme.css';
 import './styles/app.css';
+import './styles/record.css';
 import { startApp } from './app/start-app';
 import { installImageLoader } from './playback/covers/image-probe';
 import { installConfig } from './platform/config';

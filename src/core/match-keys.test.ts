@@ -2,13 +2,10 @@
 import { albumMatchKey, durationsMatch, foldText, songMatchKey, stripFeaturing } from './match-keys';
 import type { Song } from './records';
 import { seededRandom } from '../testing/seeded-random';
+import { makeSong } from '../testing/factories';
 
-const song = (title: string, artist?: string, duration?: number): Song => ({
-  id: '1',
-  title,
-  artist,
-  duration,
-});
+const song = (title: string, artist?: string, duration?: number) =>
+  makeSong('1', { title, artist, duration });
 
 it.each([
   [undefined, ''],

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import type { Song } from './records';
 import { markRef, readSongRef, songRef } from './song-ref';
+import { makeSong } from '../testing/factories';
 
 const folder = '3f2c9a1e-7b44-4d0e-9a51-0c8e2b6d7f10';
 const folderSongId = `${folder}:Rock/Album/01 - Intro.mp3`;
-const song = (id: string, sourceId?: string): Song => ({ id, title: 't', sourceId });
+const song = (id: string, sourceId?: string) => makeSong(id, { sourceId });
 
 it.each([
   [song('42'), ':42', 'primary:42'],

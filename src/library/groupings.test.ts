@@ -1,9 +1,10 @@
 // @vitest-environment node
 import type { Song } from '../core/records';
-import { folderName, groupPath, groupSongs, isDiscFolder, type GroupKind } from './groupings';
+import { folderName, groupKeyOf, groupPath, groupSongs, isDiscFolder, type GroupKind } from './groupings';
+import { makeSong } from '../testing/factories';
 
 let ids = 0;
-const song = (fields: Partial<Song>): Song => ({ id: `s${++ids}`, title: 't', ...fields });
+const song = (fields: Partial<Song>) => makeSong(`s${++ids}`, { title: 't', ...fields });
 
 describe('folderName', () => {
   it.each([
@@ -108,7 +109,24 @@ describe('groupPath', () => {
     [{ kind: 'folder', key: 'caminoreal·cd1' }, '/c/folder/caminoreal%C2%B7cd1'],
     [{ kind: 'artist', key: 'ac/dc?#' }, '/c/artist/ac%2Fdc%3F%23'],
     [{ kind: 'genre', key: 'rock' }, '/c/genre/rock'],
+    [{ kind: 'genre', key: '..' }, '/c/genre/..~'],
+    [{ kind: 'artist', key: '.' }, '/c/artist/.~'],
+    [{ kind: 'artist', key: '.~' }, '/c/artist/.~~'],
+    [{ kind: 'artist', key: '~' }, '/c/artist/~'],
+    [{ kind: 'artist', key: 'a.~' }, '/c/artist/a.~'],
   ] as const)('%j → %s', (group, path) => {
     expect(groupPath(group)).toBe(path);
   });
+
+  it.each(['..', '.', '...', '.~', '..~~', '~', 'ac/dc?#', 'r.e.m.', '%2e%2e'])(
+    'a browser keeps the address of %j as one segment that reads back to the key',
+    (key) => {
+      const path = groupPath({ kind: 'genre', key });
+      const parsed = new URL(path, 'https://casa.example/').pathname;
+      expect(parsed).toBe(path);
+      const [, , kind, segment] = parsed.split('/');
+      expect(kind).toBe('genre');
+      expect(groupKeyOf(decodeURIComponent(segment!))).toBe(key);
+    },
+  );
 });

@@ -108,6 +108,17 @@ export function groupSongs(
   return [...groups.values()].sort(bySizeThenName);
 }
 
+// Browsers read a segment of only dots as "here" or "parent", and escaping the dots does not stop
+// them: such a key gains a closing '~'. Keys of dots already closed by tildes gain one too, so
+// every segment reads back to exactly one key.
+const ONLY_DOTS = /^\.+~*$/;
+const DOTS_ESCAPED = /^\.+~+$/;
+
 export function groupPath(group: Pick<SongGroup, 'kind' | 'key'>): string {
-  return `/c/${group.kind}/${encodeURIComponent(group.key)}`;
+  const segment = ONLY_DOTS.test(group.key) ? `${group.key}~` : group.key;
+  return `/c/${group.kind}/${encodeURIComponent(segment)}`;
 }
+
+/** The group key a decoded address segment from `groupPath` names. */
+export const groupKeyOf = (segment: string): string =>
+  DOTS_ESCAPED.test(segment) ? segment.slice(0, -1) : segment;

@@ -7,14 +7,10 @@ import {
   dropPhoneDuplicates,
   twinIn,
 } from './library-index';
+import { makeAlbum, makeSong } from '../testing/factories';
 
-const song = (id: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  title: 'Luna Llena',
-  artist: 'Marea Baja',
-  duration: 180,
-  ...fields,
-});
+const song = (id: string, fields: Partial<Song> = {}) =>
+  makeSong(id, { title: 'Luna Llena', artist: 'Marea Baja', duration: 180, ...fields });
 
 describe('the library index', () => {
   it('leaves out songs without a key, keeps list order under a key, and lets a later id win', () => {
@@ -71,12 +67,8 @@ describe('dropping phone duplicates', () => {
 });
 
 describe('dropping phone album duplicates', () => {
-  const album = (id: string, fields: Partial<Album> = {}): Album => ({
-    id,
-    name: 'Mar',
-    artist: 'Niebla',
-    ...fields,
-  });
+  const album = (id: string, fields: Partial<Album> = {}) =>
+    makeAlbum(id, { name: 'Mar', artist: 'Niebla', ...fields });
 
   it('hides the other albums with the key of a phone album', () => {
     const phone = album('dva1', { sourceId: 'device' });

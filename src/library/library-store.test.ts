@@ -4,6 +4,7 @@ import type { Song } from '../core/records';
 import type { MusicSource, ScanStatus, SourceKind } from '../sources/music-source';
 import { installFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { createLibraryStore, folderOf, type LibraryStoreApi, type PhoneLibrary } from './library-store';
+import { makeSong } from '../testing/factories';
 
 type AllSongs = () => Promise<Song[]>;
 
@@ -33,13 +34,8 @@ class FakePhone implements PhoneLibrary {
   }
 }
 
-const song = (id: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  title: `Canción ${id}`,
-  artist: 'Marea Baja',
-  duration: 180,
-  ...fields,
-});
+const song = (id: string, fields: Partial<Song> = {}) =>
+  makeSong(id, { title: `Canción ${id}`, artist: 'Marea Baja', duration: 180, ...fields });
 const failure = () => Promise.reject(new Error('HTTP 500'));
 
 let fake: FakePlatform;

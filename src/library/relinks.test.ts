@@ -1,8 +1,8 @@
 // @vitest-environment node
-import type { Song } from '../core/records';
 import { applyRelinks, liveRelinks, withRelink, type Relink } from './relinks';
+import { makeSong } from '../testing/factories';
 
-const at = (path: string): Song => ({ id: path, title: 't', path });
+const at = (path: string) => makeSong(path, { title: 't', path });
 const rock: Relink = { from: '/music/Rock/Old', to: '/music/Rock/New', until: 1000 };
 
 describe('applying relinks', () => {

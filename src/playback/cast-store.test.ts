@@ -1,6 +1,7 @@
 import { FakeCast } from '../testing/fake-cast';
 import { globalTimers } from '../testing/fake-platform';
-import { makeSong, makeSongs, makeTestPlayer } from '../testing/test-player';
+import { makeSong, makeSongs } from '../testing/factories';
+import { makeTestPlayer } from '../testing/test-player';
 import { contentTypeOf, createCastStore, RESUME_SEEK_MS } from './cast-store';
 
 beforeEach(() => {

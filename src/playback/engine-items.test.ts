@@ -1,8 +1,9 @@
 // @vitest-environment node
 import type { ReplayGainInfo, Song } from '../core/records';
 import { createEngineItems, engineStreamUrl, queueOptions, type EngineItemDeps } from './engine-items';
+import { makeSong } from '../testing/factories';
 
-const song = (id: string, fields: Partial<Song> = {}): Song => ({ id, title: `T${id}`, ...fields });
+const song = (id: string, fields: Partial<Song> = {}) => makeSong(id, { title: `T${id}`, ...fields });
 
 function itemsWith(overrides: Partial<EngineItemDeps> = {}) {
   const streamUrl = vi.fn((played: Song): string => `https://nas/stream/${played.id}`);

@@ -1,6 +1,6 @@
 import type { Song } from '../core/records';
 import { FakeNowPlaying } from '../testing/fake-now-playing';
-import { makeSong } from '../testing/test-player';
+import { makeSong } from '../testing/factories';
 import { NowPlayingBridge } from './now-playing-bridge';
 import { createNowPlayingFeed, type FeedInput } from './now-playing-feed';
 

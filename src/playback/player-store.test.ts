@@ -13,6 +13,7 @@ import {
   startPlayerStore,
   type RemotePlayback,
 } from './player-store';
+import { makeSong, makeSongs } from '../testing/factories';
 
 const capabilities = (scrobble: boolean): SourceCapabilities => ({
   search: true,
@@ -23,13 +24,8 @@ const capabilities = (scrobble: boolean): SourceCapabilities => ({
   scan: scrobble,
 });
 
-const song = (id: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  title: id.toUpperCase(),
-  duration: 100,
-  ...fields,
-});
-const songs = (ids: string) => [...ids].map((id) => song(id));
+const song = (id: string, fields: Partial<Song> = {}) => makeSong(id, { duration: 100, ...fields });
+const songs = (ids: string) => makeSongs(ids, { duration: 100 });
 
 class FakeRemote implements RemotePlayback {
   active = false;

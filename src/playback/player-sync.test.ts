@@ -8,9 +8,10 @@ import { createEngineItems } from './engine-items';
 import { createPlayerStore, EQ_KEY, type RemotePlayback } from './player-store';
 import { startPlayerSync } from './player-sync';
 import { createReplayGainLookup } from './replay-gain-lookup';
+import { makeSong } from '../testing/factories';
 
 const idle: RemotePlayback = { active: false, loadSong: () => false, toggle() {}, seek() {}, volume() {} };
-const song = (id: string, fields: Partial<Song> = {}): Song => ({ id, title: id, ...fields });
+const song = (id: string, fields: Partial<Song> = {}) => makeSong(id, { title: id, ...fields });
 
 interface Start {
   serverGains?: Record<string, ReplayGainInfo>;

@@ -2,6 +2,7 @@
 import type { ReplayGainInfo, Song } from '../core/records';
 import type { SourceKind } from '../sources/music-source';
 import { createReplayGainLookup } from './replay-gain-lookup';
+import { makeSong } from '../testing/factories';
 
 const values: ReplayGainInfo = { trackGain: -4, trackPeak: 0.9 };
 
@@ -15,7 +16,7 @@ function lookupWith(
   return { lookup, getSong, found };
 }
 
-const song = (fields: Partial<Song> = {}): Song => ({ id: 's', title: 'S', ...fields });
+const song = (fields: Partial<Song> = {}) => makeSong('s', { ...fields });
 
 describe('lookupReplayGain', () => {
   it('answers the song’s own values without asking', async () => {

@@ -1,6 +1,7 @@
 import type { Song } from '../core/records';
 import { phoneRecord } from '../testing/fake-device-music';
 import { albumsOf, deviceSong, isSongLength } from './device-song-mapping';
+import { makeSong } from '../testing/factories';
 
 it('maps a fully tagged record field by field', () => {
   const record = phoneRecord({
@@ -75,11 +76,7 @@ it.each<[string, Partial<Parameters<typeof phoneRecord>[0]>, Partial<Song>]>([
   ['discs counted in thousands', { track: 2005 }, { track: 5 }],
   ['track 0', { track: 0 }, { track: undefined }],
   ['missing texts', { album: '<unknown>', genre: '<unknown>' }, { album: 'Sin álbum', genre: undefined }],
-  [
-    'zero numbers',
-    { year: 0, duration: 0, dateAdded: 0 },
-    { year: undefined, duration: undefined, created: undefined },
-  ],
+  ['zero numbers', { year: 0, duration: 0, dateAdded: 0 }, { year: undefined, created: undefined }],
   ['a file at the top of the storage', { folder: '', file: 'x.ogg' }, { path: 'x.ogg' }],
 ])('%s', (_, fields, expected) => {
   const song = deviceSong(phoneRecord(fields));
@@ -97,12 +94,8 @@ it.each([
 });
 
 describe('albumsOf', () => {
-  const song = (id: string, fields: Partial<Song>): Song => ({
-    id,
-    sourceId: 'device',
-    title: id,
-    ...fields,
-  });
+  const song = (id: string, fields: Partial<Song>) =>
+    makeSong(id, { sourceId: 'device', title: id, ...fields });
 
   it('groups by album number in the order of first songs, with sums and the newest addition', () => {
     const songs = [

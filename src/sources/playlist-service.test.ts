@@ -4,17 +4,13 @@ import { installFakePlatform } from '../testing/fake-platform';
 import { createAppPlaylists, type AppPlaylistsApi } from './app-playlists';
 import type { MusicSource } from './music-source';
 import { createPlaylistService, type PlaylistService } from './playlist-service';
+import { makeSong } from '../testing/factories';
 
 const T0 = Date.parse('2024-06-01T12:00:00.000Z');
 const at = (minutes: number) => new Date(T0 + minutes * 60_000).toISOString();
 
-const phone = (id: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  sourceId: 'device',
-  title: id,
-  ...fields,
-});
-const nas = (id: string, fields: Partial<Song> = {}): Song => ({ id, title: id, ...fields });
+const nas = (id: string, fields: Partial<Song> = {}) => makeSong(id, { title: id, ...fields });
+const phone = (id: string, fields: Partial<Song> = {}) => nas(id, { sourceId: 'device', ...fields });
 
 let lists: AppPlaylistsApi;
 let primary: {

@@ -1,6 +1,5 @@
 import { tokenFor } from '../testing/subsonic-token';
 // @vitest-environment node
-import type { Song } from '../core/records';
 import { installFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { authStore, startAuthStore } from './auth-store';
 import { type CatalogSource, type MusicSource, type SourceKind, KIND_CAPABILITIES } from './music-source';
@@ -22,6 +21,7 @@ import {
   type ExtraSource,
   type SourceRegistryApi,
 } from './source-registry';
+import { makeSong } from '../testing/factories';
 
 /** Only what the registry itself touches; every address names the source that made it. */
 function fakeSource(id: string, kind: SourceKind): CatalogSource {
@@ -290,7 +290,7 @@ describe('lookups through the installed registry', () => {
     addSource(server);
   });
 
-  const song = (sourceId?: string, coverArt?: string): Song => ({ id: 'x', title: 't', sourceId, coverArt });
+  const song = (sourceId?: string, coverArt?: string) => makeSong('x', { sourceId, coverArt });
 
   it.each([
     [undefined, 'primary', false, false],

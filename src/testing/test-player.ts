@@ -5,17 +5,6 @@ import { platform } from '../platform/services';
 import { FakeEngine } from './fake-engine';
 import { KIND_CAPABILITIES } from '../sources/music-source';
 
-/** A song with a title of its id in capitals and 100 s; fields override. */
-export const makeSong = (id: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  title: id.toUpperCase(),
-  duration: 100,
-  ...fields,
-});
-
-/** One song per letter: `makeSongs('abc')`. */
-export const makeSongs = (ids: string) => [...ids].map((id) => makeSong(id));
-
 const idle: RemotePlayback = { active: false, loadSong: () => false, toggle() {}, seek() {}, volume() {} };
 
 /**

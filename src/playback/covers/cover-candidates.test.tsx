@@ -7,6 +7,7 @@ import { startSourceRegistry } from '../../sources/source-registry';
 import { coverCandidates, gradientFor, randomCovers, useGroupCover } from './cover-candidates';
 import { CoverTile } from './cover-tile';
 import { installImageLoader } from './image-probe';
+import { makeSong } from '../../testing/factories';
 
 function fakeSource(id: string, kind: SourceKind, songs: Song[] = []): CatalogSource {
   const star = kind === 'subsonic';
@@ -21,13 +22,8 @@ function fakeSource(id: string, kind: SourceKind, songs: Song[] = []): CatalogSo
   } as unknown as CatalogSource;
 }
 
-const song = (id: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  title: 'Faro',
-  artist: 'Dúo Faro',
-  duration: 200,
-  ...fields,
-});
+const song = (id: string, fields: Partial<Song> = {}) =>
+  makeSong(id, { title: 'Faro', artist: 'Dúo Faro', duration: 200, ...fields });
 const serverSong = song('s1', { coverArt: 'al-1' });
 
 beforeEach(async () => {

@@ -12,7 +12,7 @@ export interface VinylCoverProps {
 export const VinylCover = memo(function VinylCover({ src, seed, size = 54 }: VinylCoverProps) {
   const label = Math.round(size * 0.6);
   return (
-    <div className="vinyl-cover" style={{ width: size, height: size }}>
+    <div className="record vinyl-cover" style={{ width: size, height: size }}>
       <CoverTile src={src} seed={seed} size={label} radius={label} />
     </div>
   );

@@ -7,15 +7,10 @@ import { platform } from '../../platform/services';
 import { CollectionPage } from './collection-page';
 import { startScreenStores } from '../../testing/screen-test-stores';
 import { SONG_SORT_KEY } from './disc-page/song-sort';
+import { makeSong } from '../../testing/factories';
 
-const song = (id: string, path: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  title: id,
-  path,
-  duration: 120,
-  sourceId: 'primary',
-  ...fields,
-});
+const song = (id: string, path: string, fields: Partial<Song> = {}) =>
+  makeSong(id, { title: id, path, duration: 120, sourceId: 'primary', ...fields });
 
 const library = [
   song('río', '/music/Foxes/Camino Real/CD1/01.flac', { genre: 'Rock' }),
@@ -59,6 +54,20 @@ it.each<[GroupKind, string, string, number]>([
   show(pathOf(kind, name));
   expect(screen.getByText(label)).toBeInTheDocument();
   expect(screen.getAllByRole('listitem')).toHaveLength(count);
+});
+
+it.each<[GroupKind, string]>([
+  ['genre', '..'],
+  ['artist', '.'],
+])('the %s group named %j opens its own page from its address', async (kind, name) => {
+  const dotted = song('punto', '/music/Puntos/05.flac', { genre: '..', artist: '.' });
+  act(() => libraryStore().setState({ songs: [...library, dotted] }));
+  const group = groupSongs([dotted], kind)[0]!;
+  // Navigating resolves dot segments, as a link does.
+  const router = show(pathOf('genre', 'Jazz'));
+  await act(() => router.navigate(groupPath(group)));
+  expect(screen.getByRole('heading', { name })).toBeInTheDocument();
+  expect(titles()).toEqual(['Punto']);
 });
 
 it.each(['/c/folder/nada', '/c/album/otra'])('%s names no group: only "Cargando…"', (path) => {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { useParams } from 'react-router';
 import { listSummary } from '../../core/display-text';
-import { groupSongs, type GroupKind, type SongGroup } from '../../library/groupings';
+import { groupKeyOf, groupSongs, type GroupKind, type SongGroup } from '../../library/groupings';
 import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { DiscPage } from './disc-page/disc-page';
@@ -22,7 +22,7 @@ let remembered: SongGroup | undefined;
 export function CollectionPage() {
   const params = useParams();
   const kind = params.kind ?? 'folder';
-  const key = params.key ?? '';
+  const key = groupKeyOf(params.key ?? '');
   const library = useMergedLibrary();
   const found = useMemo(
     // An address of another kind names no group.

@@ -10,7 +10,7 @@ import {
   sheetTarget,
   type SheetMotion,
 } from './liquid-sheet-motion';
-import '../../styles/liquid-sheet.css';
+import './liquid-sheet.css';
 
 /** The keyboard finishes sliding in before the field is brought into view. */
 const FOCUS_SCROLL_MS = 250;

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { authStore } from '../../sources/auth-store';
 import { primarySource } from '../../sources/primary-source';
 import { canSignIn, showsServerField, signIn } from './connect-form';
+import './connect-screen.css';
 
 const FAILED = 'No se pudo conectar. Revisa el usuario y la contraseña.';
 
@@ -31,7 +32,7 @@ export function ConnectScreen() {
 
   return (
     <main className="connect">
-      <div className="connect-record" aria-hidden="true">
+      <div className="record connect-record" aria-hidden="true">
         <div className="connect-record-label">
           <span>SURCOFON</span>
           <small>33⅓</small>

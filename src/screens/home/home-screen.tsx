@@ -11,8 +11,9 @@ import { HomeWheel } from './home-wheel';
 import { DISC_COVER_SIZE } from './wheel-cover-picker';
 import { loadWheelSide, saveWheelSide } from './wheel-side-store';
 import { folderEntries, newestEntries, playlistEntries, SIDES, type WheelSide } from './wheel-sides';
-import '../../styles/home.css';
+import './home.css';
 
+/** The turn away's length here and in the stylesheet. */
 const TURN_AWAY_MS = 230;
 const NO_MUSIC =
   'Aún no hay música. Dale permiso a Surcofon para leer tu música o conecta Navidrome en Ajustes.';
@@ -95,7 +96,7 @@ export function HomeScreen() {
   const info = SIDES.find((candidate) => candidate.side === side)!;
   const turning = turn === 'away' ? ' is-turning-away' : turn === 'in' ? ' is-turning-in' : '';
   return (
-    <main className="home">
+    <main className="home" style={{ ['--turn-away' as string]: `${TURN_AWAY_MS}ms` }}>
       <h1 className="home-title">Inicio</h1>
       <HomeBar songs={songs} />
       {(folders.length > 0 || playlists.length > 0) && (

@@ -13,12 +13,18 @@ import { songCoverUrl } from '../../sources/source-lookups';
 import { coverSeed, discCover } from './wheel-cover-picker';
 import { folderEntryKey, type WheelEntry } from './wheel-entry';
 import {
+  buttonX,
   DEFAULT_WIDTH,
   DISC,
   initialPosition,
   labelWidth,
+  LOBE_RADIUS,
+  LOBE_RISE,
+  lobeFrame,
   lobePath,
   lobeX,
+  PLATE_HEIGHT,
+  plateFrame,
   platePath,
   ringPath,
   SLOTS,
@@ -29,7 +35,7 @@ import { rememberedKey, rememberEntry } from './wheel-memory';
 import { WheelMotion, type Shown } from './wheel-motion';
 import { liveOrigin, useWheelOrigin, wheelOriginStore } from '../../playback/wheel-origin-store';
 import { playEntry, type EntryPlayer } from './wheel-play';
-import '../../styles/home.css';
+import './home.css';
 
 export interface HomeWheelProps {
   entries: readonly WheelEntry[];
@@ -174,11 +180,16 @@ export function HomeWheel({ entries, fromStart = false }: HomeWheelProps) {
   const { width, height } = size;
   const entry = rests ? entries[selected] : undefined;
   const lobes = entry !== undefined && current !== undefined;
+  const plate = plateFrame(width);
   return (
     <div
       ref={root}
       className="home-wheel"
-      style={{ ['--wheel-mid' as string]: `${height / 2}px` }}
+      style={{
+        ['--wheel-mid' as string]: `${height / 2}px`,
+        ['--wheel-disc' as string]: `${DISC}px`,
+        ['--lobe-rise' as string]: `${LOBE_RISE}px`,
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={(event) => motion.move(event.nativeEvent)}
       onPointerUp={onPointerEnd}
@@ -199,17 +210,23 @@ export function HomeWheel({ entries, fromStart = false }: HomeWheelProps) {
       </div>
       <div ref={attachPlate} className={plateClass(rests, lobes)}>
         <div className="wheel-shape" aria-hidden="true">
-          <svg className="wheel-plate-shape" width={width} height={106} viewBox={`0 -53 ${width} 106`}>
+          <svg
+            className="wheel-plate-shape"
+            style={{ top: plate.top }}
+            width={width}
+            height={plate.height}
+            viewBox={plate.viewBox}
+          >
             <path className="wheel-plate-fill" d={platePath(width)} />
             <path className="wheel-ring" d={ringPath()} />
           </svg>
-          <LobeShape lower={false} x={lobeX(width)} />
-          <LobeShape lower x={lobeX(width)} />
+          <LobeShape lower={false} width={width} />
+          <LobeShape lower width={width} />
         </div>
         <div
           ref={attachPlateText}
           className="wheel-plate-text"
-          style={{ left: TEXT_X, width: labelWidth(width) }}
+          style={{ left: TEXT_X, top: -PLATE_HEIGHT / 2, width: labelWidth(width), height: PLATE_HEIGHT }}
         >
           {current ? (
             <NowPlayingText
@@ -221,7 +238,7 @@ export function HomeWheel({ entries, fromStart = false }: HomeWheelProps) {
             entry && <EntryText entry={entry} />
           )}
         </div>
-        <div className="wheel-plate-button" style={{ left: width - 58 }}>
+        <div className="wheel-plate-button" style={{ left: buttonX(width) }}>
           {current ? <PlayPause playing={isPlaying} /> : entry && <SlideHint />}
         </div>
         <Lobes
@@ -323,6 +340,7 @@ function DiscFace({
         <span ref={attach} className="wheel-record-art">
           <CoverTile src={src} seed={entry.name} size={DISC} radius={DISC / 2} onFail={failed} />
         </span>
+        <span className="record record-sheen wheel-record-grooves" />
       </button>
       {badge && (
         <span className="wheel-badge" aria-hidden="true">
@@ -396,14 +414,15 @@ function SlideHint() {
 const LOBE_PATH = lobePath();
 
 /** A lobe's outline, fillets and foot; the lower one is the upper one mirrored. */
-function LobeShape({ lower, x }: { lower: boolean; x: number }) {
+function LobeShape({ lower, width }: { lower: boolean; width: number }) {
+  const frame = lobeFrame(lower, width);
   return (
     <svg
       className={lower ? 'wheel-lobe-shape wheel-lobe-down' : 'wheel-lobe-shape wheel-lobe-up'}
-      style={{ left: x - 45 }}
-      width="90"
-      height="76"
-      viewBox={lower ? '-45 -48 90 76' : '-45 -28 90 76'}
+      style={{ left: frame.left, top: frame.top, transformOrigin: frame.origin }}
+      width={frame.width}
+      height={frame.height}
+      viewBox={frame.viewBox}
     >
       <path d={LOBE_PATH} transform={lower ? 'scale(1 -1)' : undefined} />
     </svg>
@@ -424,7 +443,7 @@ interface LobesProps {
 
 function Lobes({ shown, x, name, shuffle, onShuffle, onOpen }: LobesProps) {
   const lobe = (
-    className: string,
+    lower: boolean,
     label: string,
     icon: 'shuffle' | 'list',
     action: () => void,
@@ -432,8 +451,13 @@ function Lobes({ shown, x, name, shuffle, onShuffle, onOpen }: LobesProps) {
   ) => (
     <button
       type="button"
-      className={`wheel-lobe wheel-keep ${className}`}
-      style={{ left: x - 25 }}
+      className={`wheel-lobe wheel-keep ${lower ? 'wheel-lobe-down' : 'wheel-lobe-up'}${pressed ? ' is-on' : ''}`}
+      style={{
+        left: x - LOBE_RADIUS,
+        top: (lower ? LOBE_RISE : -LOBE_RISE) - LOBE_RADIUS,
+        width: 2 * LOBE_RADIUS,
+        height: 2 * LOBE_RADIUS,
+      }}
       aria-label={label}
       aria-pressed={pressed}
       onPointerDown={keepPress}
@@ -446,14 +470,8 @@ function Lobes({ shown, x, name, shuffle, onShuffle, onOpen }: LobesProps) {
   );
   return (
     <div className="wheel-lobes" inert={!shown}>
-      {lobe(
-        shuffle ? 'wheel-lobe-up is-on' : 'wheel-lobe-up',
-        `Aleatorio: ${name}`,
-        'shuffle',
-        onShuffle,
-        shuffle,
-      )}
-      {lobe('wheel-lobe-down', `Abrir ${name}`, 'list', onOpen)}
+      {lobe(false, `Aleatorio: ${name}`, 'shuffle', onShuffle, shuffle)}
+      {lobe(true, `Abrir ${name}`, 'list', onOpen)}
     </div>
   );
 }

@@ -5,19 +5,36 @@
 
 export const DISC = 92;
 /** Centre of the selected disc, from the wheel's left edge. */
-const DISC_X = 60;
+export const DISC_X = 60;
 const ANGLE_PER_ENTRY = 0.3;
 /** Entries farther than this from the position are not drawn. */
 export const DRAWN_REACH = 5;
 /** At most this many entries are drawn at once: the drawn slots. */
 export const SLOTS = 2 * DRAWN_REACH + 1;
 export const DEFAULT_WIDTH = 360;
-const PLATE_HEIGHT = 84;
+/** The hub lies this far beyond the right edge, at the vertical middle. */
+const HUB_BEYOND_EDGE = 70;
+export const PLATE_HEIGHT = 84;
+/** The plate's rounded right end stops this far short of the right edge. */
+const PLATE_END_INSET = 10;
+/** The cut-out around the selected disc; the plate's drawing is as tall as it. */
 const CUT_RADIUS = 53;
 export const TEXT_X = 122;
-const LOBE_RADIUS = 25;
-const LOBE_RISE = 54;
+/** The plate text stops this far short of the right edge, leaving the button its room. */
+const TEXT_END_INSET = 50;
+/** The play button's left edge, from the right edge. */
+const BUTTON_INSET = 58;
+/** The slid disc comes to rest with its centre this far from the right edge. */
+const SLID_CENTRE_INSET = 62;
+/** A lobe's circle, as wide as the button on it. */
+export const LOBE_RADIUS = 25;
+/** From the plate's centre line up (or down) to a lobe's centre. */
+export const LOBE_RISE = 54;
+/** The lobes' right crossing with the plate edge stands this far from the right edge. */
+const LOBE_EDGE_INSET = 71;
 const FILLET_RADIUS = 15;
+/** The upper lobe's drawing around its centre: half its width, how far it reaches out from the plate and in over it. */
+const LOBE_BOX = { half: 45, outward: 28, inward: 48 } as const;
 /** Moves smaller than this in both directions do not count as a drag. */
 const DRAG_THRESHOLD = 6;
 const REST_TOLERANCE = 0.06;
@@ -30,15 +47,40 @@ const SLIDE_PLAYS = 0.8;
 const WIPE_START = TEXT_X - DISC_X - DISC / 2;
 
 export const widthOr = (measured: number) => (measured > 0 ? measured : DEFAULT_WIDTH);
-/** The hub lies 70 px beyond the right edge, at the vertical middle. */
-const wheelRadius = (width: number) => width + 10;
-/** Vertical px of drag that turn the wheel by one entry. */
-export const dragScale = (width: number) => 0.3 * wheelRadius(width);
+const wheelRadius = (width: number) => width + HUB_BEYOND_EDGE - DISC_X;
+/** Vertical px of drag that turn the wheel by one entry: the rim's arc between two entries. */
+export const dragScale = (width: number) => ANGLE_PER_ENTRY * wheelRadius(width);
 /** How far the selected disc slides to play. */
-export const slideDistance = (width: number) => width - 122;
-export const labelWidth = (width: number) => width - 172;
-/** The lobes stand where their circles cross the plate edge 71 px and 71 + 2√481 px from the right. */
-export const lobeX = (width: number) => width - 71 - Math.sqrt(481);
+export const slideDistance = (width: number) => width - SLID_CENTRE_INSET - DISC_X;
+export const labelWidth = (width: number) => width - TEXT_X - TEXT_END_INSET;
+export const buttonX = (width: number) => width - BUTTON_INSET;
+/** Half the chord a lobe's circle cuts on the plate edge. */
+const LOBE_HALF_CHORD = Math.sqrt(LOBE_RADIUS ** 2 - (LOBE_RISE - PLATE_HEIGHT / 2) ** 2);
+/** The lobes' centre, where their circles cross the plate edge on either side. */
+export const lobeX = (width: number) => width - LOBE_EDGE_INSET - LOBE_HALF_CHORD;
+
+/** The plate's drawing: its box in px from the plate's anchor, and its view box. */
+export function plateFrame(width: number) {
+  return { top: -CUT_RADIUS, height: 2 * CUT_RADIUS, viewBox: `0 ${-CUT_RADIUS} ${width} ${2 * CUT_RADIUS}` };
+}
+
+/**
+ * A lobe's drawing: its box in px from the plate's anchor, the lobe's centre inside it (where it
+ * grows from) and its view box. The lower lobe is the upper one mirrored.
+ */
+export function lobeFrame(lower: boolean, width: number) {
+  const { half, outward, inward } = LOBE_BOX;
+  const above = lower ? inward : outward;
+  const size = outward + inward;
+  return {
+    left: lobeX(width) - half,
+    top: (lower ? LOBE_RISE : -LOBE_RISE) - above,
+    width: 2 * half,
+    height: size,
+    origin: `${half}px ${above}px`,
+    viewBox: `${-half} ${-above} ${2 * half} ${size}`,
+  };
+}
 
 export interface Placement {
   /** Disc centre, x from the left edge and y from the middle. */
@@ -162,7 +204,7 @@ export function initialPosition(rules: StartRules): number {
 export function platePath(width: number): string {
   const half = PLATE_HEIGHT / 2;
   const leftEnd = DISC_X + half;
-  const rightEnd = width - 10 - half;
+  const rightEnd = width - PLATE_END_INSET - half;
   // Where the cut-out circle crosses the plate's rounded left end.
   const meetX = DISC_X + CUT_RADIUS ** 2 / (2 * half);
   const meetY = Math.sqrt(CUT_RADIUS ** 2 - (meetX - DISC_X) ** 2);

@@ -7,7 +7,7 @@ import { useSongCover } from '../../playback/covers/cover-candidates';
 import { CoverTile } from '../../playback/covers/cover-tile';
 import { usePlaybackProgress } from '../../playback/playback-progress';
 import { playerStore, useCurrentSong, useIsPlaying } from '../../playback/player-store';
-import '../../styles/mini-disc.css';
+import './mini-disc.css';
 
 export const MINI_DISC_HOLD_MS = 450;
 const RING_RADIUS = 29;
@@ -60,7 +60,7 @@ export function MiniDisc({ song }: { song: Song }) {
             strokeDashoffset={RING_LENGTH * (1 - progress)}
           />
         </svg>
-        <span className={playing ? 'mini-disc-record spinning' : 'mini-disc-record'} aria-hidden="true">
+        <span className={playing ? 'record record-sheen mini-disc-record spinning' : 'record record-sheen mini-disc-record'} aria-hidden="true">
           <CoverTile src={cover} seed={song.album ?? song.title} size={26} radius={13} />
           <span className="mini-disc-spindle" />
         </span>

@@ -7,14 +7,10 @@ import type { FakeEngine } from '../../../testing/fake-engine';
 import { DiscPage, type DiscPageInputs } from './disc-page';
 import { startScreenStores, UNREAD_FOLDER } from '../../../testing/screen-test-stores';
 import { UNAVAILABLE_TOAST } from './track-row';
+import { makeSong } from '../../../testing/factories';
 
-const song = (n: number, fields: Partial<Song> = {}): Song => ({
-  id: `s${n}`,
-  title: `canción ${n}`,
-  artist: 'marea baja',
-  duration: 200,
-  ...fields,
-});
+const song = (n: number, fields: Partial<Song> = {}) =>
+  makeSong(`s${n}`, { title: `canción ${n}`, artist: 'marea baja', duration: 200, ...fields });
 const songsOf = (count: number) => Array.from({ length: count }, (_, n) => song(n));
 
 let engine: FakeEngine;

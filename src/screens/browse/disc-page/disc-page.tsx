@@ -22,7 +22,7 @@ import { useSongCover } from '../../../playback/covers/cover-candidates';
 import { CoverTile } from '../../../playback/covers/cover-tile';
 import { playerStore, useCurrentSong, useIsPlaying } from '../../../playback/player-store';
 import { platform } from '../../../platform/services';
-import { useCoverSwap, type CoverPhase } from './cover-swap';
+import { SWAP_OUT_MS, useCoverSwap, type CoverPhase } from './cover-swap';
 import {
   discGeometry,
   FALLBACK_WIDTH,
@@ -35,11 +35,12 @@ import {
 import { pullArmed, pullEnd, pullMove, pullStart, type PullGesture } from './pull-shuffle';
 import { nextSongSort, SONG_SORT_LABELS, type SongSort } from './song-sort';
 import { PositionedTrackRow } from './track-row';
-import '../../../styles/disc-page.css';
+import './disc-page.css';
 
 /** Rows are drawn in pages of this many, so thousands of songs open at once. */
 export const ROW_PAGE = 200;
 export const NO_SONGS = 'No hay canciones.';
+/** The nudge's length here and in the stylesheet. */
 const NUDGE_MS = 700;
 
 export interface DiscPageInputs {
@@ -160,6 +161,8 @@ export function DiscPage(inputs: DiscPageInputs) {
     '--hero': `${geometry.heroHeight}px`,
     '--disc-top': `${geometry.discTop}px`,
     '--swap-lift': `${-geometry.swapLift}px`,
+    '--nudge': `${NUDGE_MS}ms`,
+    '--swap-out': `${SWAP_OUT_MS}ms`,
   } as CSSProperties;
   const hasSongs = songs.length > 0;
   const remaining = songs.length - rowsShown;
@@ -176,7 +179,7 @@ export function DiscPage(inputs: DiscPageInputs) {
           <Icon name="back" />
         </button>
         <span className="disc-header-title">
-          <span ref={miniRecord} className="disc-header-record" aria-hidden="true">
+          <span ref={miniRecord} className="record disc-header-record" aria-hidden="true">
             <CoverTile src={shown} seed={name} size={18} radius={9} />
           </span>
           <span className="disc-header-name">{titleCase(name)}</span>
@@ -319,7 +322,7 @@ function DiscHero({ songs, holds, cover, phase, seed, label, rim, record }: Disc
               onDragStart={(event) => event.preventDefault()}
             >
               <span className="disc-halo" aria-hidden="true" />
-              <div ref={record} className="disc-record" aria-hidden="true">
+              <div ref={record} className="record record-sheen disc-record" aria-hidden="true">
                 <span className="disc-label">
                   <CoverTile src={cover} seed={seed} size={label} radius={label} />
                 </span>

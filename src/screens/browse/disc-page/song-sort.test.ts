@@ -9,8 +9,9 @@ import {
   useSongSort,
   type SongSort,
 } from './song-sort';
+import { makeSong } from '../../../testing/factories';
 
-const song = (id: string, fields: Partial<Song> = {}): Song => ({ id, title: id, ...fields });
+const song = (id: string, fields: Partial<Song> = {}) => makeSong(id, { title: id, ...fields });
 const ids = (songs: readonly Song[]) => songs.map((s) => s.id);
 
 it('steps Original → Recientes → A–Z → Z–A → Artista → Original', () => {

@@ -7,7 +7,7 @@ import { uiStore, useUi } from '../../../core/ui/ui-store';
 import { CoverTile } from '../../../playback/covers/cover-tile';
 import { isCatalogSource, songSource } from '../../../sources/source-lookups';
 import { useTrackProgress } from '../../nowplaying/track-progress';
-import '../../../styles/disc-page.css';
+import './disc-page.css';
 
 export const UNAVAILABLE_TOAST = 'No disponible: reconecta la carpeta en Fuentes';
 const ART_PX = 42;
@@ -75,7 +75,7 @@ export const TrackRow = memo(function TrackRow({
               <CoverTile src={art} seed={song.album ?? song.title} size={ART_PX} radius={ART_PX} />
             </span>
           ) : active ? (
-            <span className={spinning ? 'track-row-record spinning' : 'track-row-record'} />
+            <span className={spinning ? 'record track-row-record spinning' : 'record track-row-record'} />
           ) : (
             n
           )}
