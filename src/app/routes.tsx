@@ -7,6 +7,8 @@ import { ConnectScreen } from '../screens/connect/connect-screen';
 import { ErrorBoundary } from './error-boundary';
 import { Frame } from './frame';
 import { LibraryListScreen } from '../screens/browse/library-list';
+import { SourcePage } from '../screens/settings/source-page';
+import { SourcesScreen } from '../screens/settings/sources-screen';
 
 interface FramedRoute {
   path: string;
@@ -31,8 +33,8 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/tag-device', screen: <ComingSoonScreen title="Etiquetar" /> },
   { path: '/wrapped', screen: <ComingSoonScreen title="Tu Wrapped" /> },
   { path: '/mood', screen: <ComingSoonScreen title="Animómetro" /> },
-  { path: '/sources', screen: <ComingSoonScreen title="Fuentes" /> },
-  { path: '/source/:id', screen: <ComingSoonScreen title="Fuente" /> },
+  { path: '/sources', screen: <SourcesScreen /> },
+  { path: '/source/:id', screen: <SourcePage /> },
   { path: '/settings', screen: <ComingSoonScreen title="Ajustes" /> },
 ];
 
