@@ -7,7 +7,7 @@ import { installImageLoader } from '../playback/covers/image-probe';
 import { playerStore, startPlayerStore } from '../playback/player-store';
 import { startAuthStore } from '../sources/auth-store';
 import type { CatalogSource, SourceKind } from '../sources/music-source';
-import { sourceRegistry, startSourceRegistry } from '../sources/source-registry';
+import { sourceRegistry, startSourceRegistry, type SourceRegistryDeps } from '../sources/source-registry';
 import { FakeEngine } from './fake-engine';
 
 /** A picked folder that has not been connected again since the start: its songs cannot play. */
@@ -24,11 +24,14 @@ function fakeSource(id: string, kind: SourceKind): CatalogSource {
   } as unknown as CatalogSource;
 }
 
+type ScreenSources = Pick<SourceRegistryDeps, 'primary' | 'device' | 'folderSource'>;
+
 /**
  * The stores a song screen reads, over a recording engine, with the browser pieces jsdom lacks:
- * size observation, and pointer events that keep their coordinates.
+ * size observation, and pointer events that keep their coordinates. Without `sources`, fakes
+ * stand in and one added folder (`UNREAD_FOLDER`) has not been connected again.
  */
-export async function startScreenStores(): Promise<FakeEngine> {
+export async function startScreenStores(sources?: ScreenSources): Promise<FakeEngine> {
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -48,12 +51,14 @@ export async function startScreenStores(): Promise<FakeEngine> {
   );
   startSettingsStore();
   await startAuthStore();
-  await startSourceRegistry({
-    primary: fakeSource('primary', 'subsonic'),
-    device: fakeSource('device', 'device'),
-    folderSource: (id) => fakeSource(id, 'local'),
-  });
-  sourceRegistry().getState().addSource({ id: UNREAD_FOLDER, name: 'Mi carpeta', kind: 'local' });
+  await startSourceRegistry(
+    sources ?? {
+      primary: fakeSource('primary', 'subsonic'),
+      device: fakeSource('device', 'device'),
+      folderSource: (id) => fakeSource(id, 'local'),
+    },
+  );
+  if (!sources) sourceRegistry().getState().addSource({ id: UNREAD_FOLDER, name: 'Mi carpeta', kind: 'local' });
   startLibraryStore({ getAllSongs: () => [], subscribe: () => () => undefined, granted: false });
   const engine = new FakeEngine();
   startPlayerStore({
