@@ -42,8 +42,9 @@ const http: HttpClient = {
   },
 };
 
-async function open(path = '/sources') {
+async function open(path = '/sources', stored: (fake: FakePlatform) => void = () => undefined) {
   fake = installFakePlatform({ http });
+  stored(fake);
   requests = [];
   held = undefined;
   const phone = new FakeDeviceMusic();
@@ -242,5 +243,83 @@ describe('adding a folder', () => {
     fake.folderPicker.next = [{ name: 'a.mp3', path: '', data: new Blob(['a']) }];
     await user.click(screen.getByRole('button', { name: 'Elegir carpeta' }));
     expect(registry().extra[0]?.name).toBe('Música local');
+  });
+});
+
+describe('the source page', () => {
+  const FOLDER = '5b0c7a8e-1f2d-4c3b-9a6e-0d1e2f3a4b5c';
+  const song = (title: string) => ({
+    id: `${FOLDER}:Discos/${title}.mp3`,
+    sourceId: FOLDER,
+    title,
+    album: 'Discos',
+  });
+  const remembered = (songs: object[]) => (stored: FakePlatform) => {
+    stored.kv.setItem(
+      SOURCES_KEY,
+      JSON.stringify({ state: { extra: [{ id: FOLDER, name: 'Discos', kind: 'local' }] }, version: 0 }),
+    );
+    stored.kv.setItem(localCatalogKey(FOLDER), JSON.stringify(songs));
+  };
+  const rowTitles = () => [...document.querySelectorAll('.track-row-title')].map((row) => row.textContent);
+
+  it('shows the name and the note for a source that is not a picked folder', async () => {
+    await open('/source/primary');
+    expect(screen.getByRole('heading', { name: 'Servidor principal' })).toBeInTheDocument();
+    expect(
+      screen.getByText('Esta fuente ya aparece integrada en tu biblioteca: Inicio, Buscar, Favoritos…'),
+    ).toBeInTheDocument();
+  });
+
+  it('after a restart asks for the folder again without rows, and reconnecting brings them back', async () => {
+    await open(`/source/${FOLDER}`, remembered([song('Uno'), song('Dos')]));
+    expect(
+      screen.getByText(
+        'Esta carpeta no está conectada en esta sesión: vuelve a señalarla para poder escucharla.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByText('2 canciones')).toBeInTheDocument();
+    expect(rowTitles()).toEqual([]);
+    expect(screen.queryByText('No hay canciones.')).not.toBeInTheDocument();
+
+    fake.folderPicker.next = ['Uno', 'Dos', 'Tres'].map((title) => ({
+      name: `${title}.mp3`,
+      path: `Discos/${title}.mp3`,
+      data: new Blob([title]),
+    }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Reconectar carpeta' }));
+    await vi.waitFor(async () => {
+      await settled();
+      expect(rowTitles()).toEqual(['Dos', 'Tres', 'Uno']);
+    });
+    expect(screen.getByText('3 canciones')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Reconectar carpeta' })).not.toBeInTheDocument();
+  });
+
+  it('offers to choose the folder when it holds no songs', async () => {
+    await open(`/source/${FOLDER}`, remembered([]));
+    expect(screen.getByText('Elige la carpeta con tu música.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Elegir carpeta' })).toBeInTheDocument();
+  });
+
+  it('reads "Leyendo etiquetas y carátulas…" until the tags are read', async () => {
+    let release = () => undefined as void;
+    await open(`/source/${FOLDER}`, (stored) => {
+      remembered([])(stored);
+      stored.tagReader = {
+        load: () =>
+          new Promise((resolve) => (release = () => resolve(async () => ({ genres: [], title: 'Leída' })))),
+      };
+    });
+    fake.folderPicker.next = [{ name: 'a.mp3', path: 'Discos/a.mp3', data: new Blob(['a']) }];
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Elegir carpeta' }));
+    expect(await screen.findByText('Leyendo etiquetas y carátulas…')).toBeInTheDocument();
+    expect(rowTitles()).toEqual(['A']);
+    act(() => release());
+    await vi.waitFor(async () => {
+      await settled();
+      expect(rowTitles()).toEqual(['Leída']);
+    });
+    expect(screen.getByText('1 canción')).toBeInTheDocument();
   });
 });
