@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -155,6 +155,37 @@ async function generate(root: string): Promise<void> {
   await writeFile(at(IGNORED[0]), 'notas');
   await writeFile(at(IGNORED[1]), await readFile(at(TAGGED_FILES[3]!.path)));
   await rm(embedded);
+}
+
+export const LARGE_FOLDER_NAME = 'Grande';
+const LARGE_PER_DIRECTORY = 30;
+
+/**
+ * `count` copies of the tagged files under names of their own, thirty to a directory, for timing
+ * a big import. Cached beside the fixture it copies.
+ */
+export async function ensureLargeTestFolder(count: number): Promise<TestFolder> {
+  const source = await ensureTestFolder();
+  const root = join(cacheRoot, `test-folder-large-${TEST_FOLDER_VERSION}-${count}`);
+  const folder = { parent: root, dir: join(root, LARGE_FOLDER_NAME) };
+  if (await exists(root)) return folder;
+  const scratch = await mkdtemp(join(cacheRoot, 'test-folder-building-'));
+  try {
+    for (let n = 0; n < count; n++) {
+      const original = TAGGED_FILES[n % TAGGED_FILES.length]!.path;
+      const dir = join(scratch, LARGE_FOLDER_NAME, `Carpeta ${Math.floor(n / LARGE_PER_DIRECTORY) + 1}`);
+      if (n % LARGE_PER_DIRECTORY === 0) await mkdir(dir, { recursive: true });
+      await copyFile(
+        join(source.parent, original),
+        join(dir, `Artista ${n % 97} - Tema ${n}${original.slice(original.lastIndexOf('.'))}`),
+      );
+    }
+    await rename(scratch, root);
+  } catch (error) {
+    await rm(scratch, { recursive: true, force: true });
+    if (!(await exists(root))) throw error;
+  }
+  return folder;
 }
 
 /** The folder's files as a picker hands them over: each with its path from the folder's parent. */
