@@ -62,11 +62,11 @@ it('signs in after a wrong password, stays connected across a reload, and offers
 it('replaces an unknown path by home, and Back does not return to it', async () => {
   const { page } = session;
   await page.goto(at('/search'));
-  await page.getByRole('heading', { name: 'Buscar' }).waitFor();
+  await page.getByPlaceholder('¿Qué te apetece?').waitFor();
   await page.goto(at('/nothing'));
   await page.waitForURL(at('/'));
   await page.getByRole('heading', { name: 'Inicio' }).waitFor();
   await page.goBack();
-  await page.getByRole('heading', { name: 'Buscar' }).waitFor();
+  await page.getByPlaceholder('¿Qué te apetece?').waitFor();
   expect(new URL(page.url()).pathname).toBe('/search');
 });

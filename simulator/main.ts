@@ -91,7 +91,6 @@ if (!options.upstream) {
   const password = options.password === DEMO_PASSWORD ? `"${DEMO_PASSWORD}"` : 'as given with --password';
   console.log(`Sign in as user "${options.username}", password ${password}`);
 }
-console.log(`Test control at ${simulator.controlUrl} (loopback only). Ctrl-C stops.`);
 const host = options.host ?? '127.0.0.1';
 if (host !== 'localhost' && !isLoopback(host)) {
   console.warn(
@@ -99,6 +98,8 @@ if (host !== 'localhost' && !isLoopback(host)) {
       'Use it only on a network you trust.',
   );
 }
+// Last, since whoever starts the home waits for this line.
+console.log(`Test control at ${simulator.controlUrl} (loopback only). Ctrl-C stops.`);
 
 let stopping = false;
 const stop = () => {

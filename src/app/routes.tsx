@@ -11,6 +11,8 @@ import { SearchScreen } from '../screens/browse/search/search-screen';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
+import { SourcePage } from '../screens/settings/source-page';
+import { SourcesScreen } from '../screens/settings/sources-screen';
 
 interface FramedRoute {
   path: string;
@@ -35,8 +37,8 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/tag-device', screen: <ComingSoonScreen title="Etiquetar" /> },
   { path: '/wrapped', screen: <WrappedScreen /> },
   { path: '/mood', screen: <ComingSoonScreen title="Animómetro" /> },
-  { path: '/sources', screen: <ComingSoonScreen title="Fuentes" /> },
-  { path: '/source/:id', screen: <ComingSoonScreen title="Fuente" /> },
+  { path: '/sources', screen: <SourcesScreen /> },
+  { path: '/source/:id', screen: <SourcePage /> },
   { path: '/settings', screen: <ComingSoonScreen title="Ajustes" /> },
 ];
 

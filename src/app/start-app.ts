@@ -19,11 +19,11 @@ import { startPlayerStore } from '../playback/player-store';
 import { startAppPlaylists } from '../sources/app-playlists';
 import { startAuthStore } from '../sources/auth-store';
 import { startDeviceSource, type DeviceSource } from '../sources/device-source';
+import { localFolderSource } from '../sources/local-folder-source';
 import { startMarksStore } from '../sources/marks-store';
 import { startPlaylistService } from '../sources/playlist-service';
 import { primarySource } from '../sources/primary-source';
 import { startSourceRegistry } from '../sources/source-registry';
-import { UnreadFolderSource } from '../sources/unread-folder-source';
 import { mountApp } from './mount-app';
 
 /**
@@ -49,12 +49,7 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   await startAuthStore();
   startSettingsStore();
   const device = startDeviceSource(deviceMusic);
-  // The folder source proper joins here, in place of the stand-in that holds no songs.
-  await startSourceRegistry({
-    primary: primarySource,
-    device,
-    folderSource: (id, name) => new UnreadFolderSource(id, name),
-  });
+  await startSourceRegistry({ primary: primarySource, device, folderSource: localFolderSource });
   startAppPlaylists();
   startMarksStore();
   startPlaylistService();

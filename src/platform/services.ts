@@ -1,10 +1,13 @@
 import type { AppEvents } from './app-events';
 import type { ColorScheme } from './color-scheme';
+import type { FolderPicker } from './folder-picker';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './kv';
+import type { MemoryAddresses } from './memory-addresses';
 import type { OpenObjectDatabase } from './object-db';
 import type { PageTheme } from './page-theme';
 import type { SecureStore } from './secure-store';
+import type { TagReader } from './tag-reader';
 import type { Timers } from './timers';
 import type { Vibration } from './vibration';
 
@@ -22,6 +25,9 @@ export interface PlatformServices {
   pageTheme: PageTheme;
   timers: Timers;
   vibration: Vibration;
+  folderPicker: FolderPicker;
+  tagReader: TagReader;
+  memoryAddresses: MemoryAddresses;
 }
 
 let installed: PlatformServices | undefined;

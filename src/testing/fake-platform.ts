@@ -1,10 +1,13 @@
 import type { AppEvents } from '../platform/app-events';
 import type { ColorScheme } from '../platform/color-scheme';
+import type { FolderPicker, PickedFile } from '../platform/folder-picker';
 import type { KeyValueStore } from '../platform/kv';
+import type { MemoryAddresses } from '../platform/memory-addresses';
 import type { ObjectDatabase, OpenObjectDatabase } from '../platform/object-db';
 import type { PageTheme, ResolvedTheme } from '../platform/page-theme';
 import type { SecureStore } from '../platform/secure-store';
 import { installPlatform, type PlatformServices } from '../platform/services';
+import type { TagReader } from '../platform/tag-reader';
 import type { Timers } from '../platform/timers';
 import { fetchHttp } from '../platform/web/fetch-http';
 
@@ -112,12 +115,41 @@ export const globalTimers: Timers = {
   clearInterval: (id) => clearInterval(id),
 };
 
+/** Addresses `mem:1`, `mem:2` …; `live` holds those made and not yet released. */
+export class FakeMemoryAddresses implements MemoryAddresses {
+  readonly live = new Map<string, Blob>();
+  private made = 0;
+  make(data: Blob): string {
+    const address = `mem:${++this.made}`;
+    this.live.set(address, data);
+    return address;
+  }
+  release(address: string): void {
+    this.live.delete(address);
+  }
+}
+
+/** Hands over `next` at the next pick; nothing (a closed picker) unless a test sets it. */
+export class FakeFolderPicker implements FolderPicker {
+  next: PickedFile[] | undefined;
+  picks = 0;
+  async pickFolder() {
+    this.picks++;
+    return this.next;
+  }
+}
+
+/** Finds no tags in any file. */
+export const emptyTagReader: TagReader = { load: async () => async () => ({ genres: [] }) };
+
 export interface FakePlatform extends PlatformServices {
   kv: MemoryKv;
   secureStore: MemorySecureStore;
   environment: FakeEnvironment;
   pageTheme: FakePageTheme;
   vibrations: number[];
+  folderPicker: FakeFolderPicker;
+  memoryAddresses: FakeMemoryAddresses;
 }
 
 /** Installs fresh fakes and returns them; HTTP is real fetch unless the test replaces it. */
@@ -134,6 +166,9 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}): 
     pageTheme: new FakePageTheme(),
     timers: globalTimers,
     vibration: { vibrate: (ms) => void vibrations.push(ms) },
+    folderPicker: new FakeFolderPicker(),
+    tagReader: emptyTagReader,
+    memoryAddresses: new FakeMemoryAddresses(),
     environment,
     vibrations,
     ...overrides,

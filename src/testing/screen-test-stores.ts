@@ -9,7 +9,7 @@ import { playerStore, startPlayerStore } from '../playback/player-store';
 import { startAuthStore } from '../sources/auth-store';
 import { startMarksStore } from '../sources/marks-store';
 import type { CatalogSource, SourceKind } from '../sources/music-source';
-import { sourceRegistry, startSourceRegistry } from '../sources/source-registry';
+import { sourceRegistry, startSourceRegistry, type SourceRegistryDeps } from '../sources/source-registry';
 import { FakeEngine } from './fake-engine';
 
 /** A picked folder that has not been connected again since the start: its songs cannot play. */
@@ -26,12 +26,18 @@ function fakeSource(id: string, kind: SourceKind): CatalogSource {
   } as unknown as CatalogSource;
 }
 
+type ScreenSources = Pick<SourceRegistryDeps, 'primary' | 'device' | 'folderSource'>;
+
 /**
  * The stores a song screen reads, over a recording engine, with the browser pieces jsdom lacks:
  * size observation, and pointer events that keep their coordinates. `phone` holds the phone's
- * visible songs, read with access granted.
+ * visible songs, read with access granted. Without `sources`, fakes stand in and one added folder
+ * (`UNREAD_FOLDER`) has not been connected again.
  */
-export async function startScreenStores(phone: readonly Song[] = []): Promise<FakeEngine> {
+export async function startScreenStores({
+  phone = [],
+  sources,
+}: { phone?: readonly Song[]; sources?: ScreenSources } = {}): Promise<FakeEngine> {
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -51,12 +57,15 @@ export async function startScreenStores(phone: readonly Song[] = []): Promise<Fa
   );
   startSettingsStore();
   await startAuthStore();
-  await startSourceRegistry({
-    primary: fakeSource('primary', 'subsonic'),
-    device: fakeSource('device', 'device'),
-    folderSource: (id) => fakeSource(id, 'local'),
-  });
-  sourceRegistry().getState().addSource({ id: UNREAD_FOLDER, name: 'Mi carpeta', kind: 'local' });
+  await startSourceRegistry(
+    sources ?? {
+      primary: fakeSource('primary', 'subsonic'),
+      device: fakeSource('device', 'device'),
+      folderSource: (id) => fakeSource(id, 'local'),
+    },
+  );
+  if (!sources)
+    sourceRegistry().getState().addSource({ id: UNREAD_FOLDER, name: 'Mi carpeta', kind: 'local' });
   startMarksStore();
   const library = startLibraryStore({
     getAllSongs: () => phone,

@@ -3,8 +3,11 @@ import { browserAppEvents, browserColorScheme } from './browser-events';
 import { browserTimers } from './browser-timers';
 import { browserVibration } from './browser-vibration';
 import { fetchHttp } from './fetch-http';
+import { webFolderPicker } from './folder-picker-web';
 import { openIndexedDb } from './indexed-db';
 import { localStorageKv } from './local-storage-kv';
+import { musicMetadataReader } from './music-metadata-reader';
+import { objectUrlAddresses } from './object-url-addresses';
 import { webPageTheme } from './page-theme';
 import { webCryptoSecureStore } from './web-crypto-secure-store';
 
@@ -19,5 +22,8 @@ export function webPlatform(): PlatformServices {
     pageTheme: webPageTheme(),
     timers: browserTimers,
     vibration: browserVibration,
+    folderPicker: webFolderPicker(window),
+    tagReader: musicMetadataReader,
+    memoryAddresses: objectUrlAddresses,
   };
 }

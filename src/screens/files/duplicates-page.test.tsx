@@ -38,7 +38,7 @@ const show = () =>
   );
 
 async function showWith(phone: Song[], server: Song[]) {
-  engine = await startScreenStores(phone);
+  engine = await startScreenStores({ phone });
   libraryStore().setState({ songs: server, loaded: true });
   show();
 }

@@ -25,7 +25,7 @@ const library = [
 const phoneSongs = [phone('dv1', 'grabada'), phone('dv2', 'bajada')];
 
 beforeEach(async () => {
-  await startScreenStores(phoneSongs);
+  await startScreenStores({ phone: phoneSongs });
   act(() => libraryStore().setState({ songs: library, loaded: true }));
 });
 afterEach(() => vi.unstubAllGlobals());
