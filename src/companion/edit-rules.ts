@@ -22,14 +22,18 @@ export interface BatchResult {
   nasDone?: Promise<readonly Song[]>;
 }
 
-/** The song with the visible ones of the fields laid over; the album-artist ones live only in files. */
-export function withVisibleFields(song: Song, fields: BatchFields): Song {
-  const visible: Partial<Song> = {};
-  if (fields.artist !== undefined) visible.artist = fields.artist;
-  if (fields.album !== undefined) visible.album = fields.album;
-  if (fields.genre !== undefined) visible.genre = fields.genre;
-  return { ...song, ...visible };
-}
+/** Present fields only: absent ones are left out of what is sent or laid over. */
+export const presentFields = <T extends object>(fields: T): Partial<T> =>
+  Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
+
+/** The fields the app's own records show; the album-artist ones live only in the files. */
+export const visibleFields = ({ artist, album, genre }: BatchFields): Partial<Song> =>
+  presentFields({ artist, album, genre });
+
+export const withVisibleFields = (song: Song, fields: BatchFields): Song => ({
+  ...song,
+  ...visibleFields(fields),
+});
 
 /**
  * The new main artist in place of the old one, a featuring tail kept; the album artist follows

@@ -1,6 +1,6 @@
 import { PRIMARY_SOURCE_ID, type Song } from '../core/records';
 import type { CatalogSource, MusicSource } from '../sources/music-source';
-import { isCatalogSource, isDeviceSong } from '../sources/source-lookups';
+import { isCatalogSource, isDeviceSong, sourceFor as registeredSource } from '../sources/source-lookups';
 import type { Storage } from './move-targets';
 
 /**
@@ -20,7 +20,10 @@ export interface SplitSongs {
 }
 
 /** Order kept in each list; a server song without a path, or of an added server, is in none. */
-export function splitByStorage(songs: readonly Song[], sourceFor: (id?: string) => MusicSource): SplitSongs {
+export function splitByStorage(
+  songs: readonly Song[],
+  sourceFor: (id?: string) => MusicSource = registeredSource,
+): SplitSongs {
   const split: SplitSongs = { phone: [], catalog: [], nas: [] };
   for (const song of songs) {
     const storage = songStorage(song);

@@ -168,9 +168,13 @@ export class DeviceSource extends InAppSource implements CatalogSource {
     return this.raw.get(songId);
   }
 
-  /** Until the next load replaces it: a folder renamed or moved on the phone shows at once. */
-  patchSongs(ids: ReadonlySet<string>, change: Partial<Song>): void {
-    this.songs = this.songs.map((song) => (ids.has(song.id) ? { ...song, ...change } : song));
+  /**
+   * Until the next load replaces it: a file changed on the phone shows at once. `change` is laid
+   * over each song, or gives each song's new record.
+   */
+  patchSongs(ids: ReadonlySet<string>, change: Partial<Song> | ((song: Song) => Song)): void {
+    const next = typeof change === 'function' ? change : (song: Song) => ({ ...song, ...change });
+    this.songs = this.songs.map((song) => (ids.has(song.id) ? next(song) : song));
     this.changed();
   }
 
