@@ -1,5 +1,5 @@
 import type { Song } from '../core/records';
-import type { LibraryStoreApi } from '../library/library-store';
+import type { LibraryState } from '../library/library-store';
 import type { PlayerState } from '../playback/player-store';
 import type { DeviceMusicCalls } from '../platform/plugins/device-music';
 import type { Timers } from '../platform/timers';
@@ -23,7 +23,7 @@ export interface SongEditDeps {
   client: CompanionClient;
   bridge: DeviceMusicCalls;
   phone: PhoneFiles;
-  library: LibraryStoreApi;
+  library: { getState(): Pick<LibraryState, 'songs' | 'patchSongs' | 'relinkFolder' | 'reloadAfterScan'> };
   player: { getState(): Pick<PlayerState, 'queue' | 'swapQueue'> };
   sourceFor(id?: string): MusicSource;
   markDeleted(songId: string): void;
