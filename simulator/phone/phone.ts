@@ -1,5 +1,5 @@
 import type { WriteTagsOptions } from '../../src/platform/plugins/device-music';
-import { readWav, wavMilliseconds } from '../wav-tags';
+import { readWav } from '../wav-tags';
 import {
   demoPhoneFiles,
   UNKNOWN,

@@ -15,7 +15,11 @@ import type { MusicSource } from '../sources/music-source';
 describe('file and folder names', () => {
   it.each([
     ['the path’s file name', { path: 'Music/Rock/01 - Uno.flac' }, '01 - Uno.flac'],
-    ['artist and title with the suffix', { path: 'Music/', artist: 'Nube', suffix: 'ogg' }, 'Nube - INTRO.ogg'],
+    [
+      'artist and title with the suffix',
+      { path: 'Music/', artist: 'Nube', suffix: 'ogg' },
+      'Nube - INTRO.ogg',
+    ],
     ['no path, artist or suffix', { title: 'Intro' }, 'Intro.mp3'],
   ])('songFileName: %s', (_case, fields, name) => {
     expect(songFileName(makeSong('intro', fields))).toBe(name);
@@ -49,7 +53,11 @@ describe('file and folder names', () => {
 describe('batch fields', () => {
   it.each([
     ['Banda 9, Solista', 'B9', { artist: 'B9, Solista', albumartist: 'B9', albumartistFrom: 'Banda 9' }],
-    ['Lobo Gris feat. Nube', 'Lobito', { artist: 'Lobito feat. Nube', albumartist: 'Lobito', albumartistFrom: 'Lobo Gris' }],
+    [
+      'Lobo Gris feat. Nube',
+      'Lobito',
+      { artist: 'Lobito feat. Nube', albumartist: 'Lobito', albumartistFrom: 'Lobo Gris' },
+    ],
     [undefined, 'Nuevo', { artist: 'Nuevo', albumartist: 'Nuevo', albumartistFrom: '' }],
   ])('setArtist over %j with %j', (artist, text, fields) => {
     expect(artistChange(makeSong('s', { artist }), text)).toEqual(fields);
@@ -140,7 +148,10 @@ describe('move targets', () => {
       makeSong('dv3', { path: 'Music/Árbol/c.mp3' }),
       makeSong('dv4', { path: 'suelta.mp3' }),
     ];
-    const nas = [makeSong('n1', { path: '/music/Rock/x.wav' }), makeSong('n2', { path: '/music/Zeta/y.wav' })];
+    const nas = [
+      makeSong('n1', { path: '/music/Rock/x.wav' }),
+      makeSong('n2', { path: '/music/Zeta/y.wav' }),
+    ];
     expect(sortedTargets(phone, nas).map((target) => `${target.where}:${target.dir}`)).toEqual([
       'device:Music/Árbol',
       'device:Music/rock',

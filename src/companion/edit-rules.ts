@@ -81,7 +81,11 @@ export const pathEndsWith = (path: string | undefined, relative: string): boolea
   path !== undefined && (path === relative || path.endsWith(`/${relative}`));
 
 /** The toast of a batch; all songs failing (also 0 of 0) is a failure. */
-export function batchMessage(message: string, count: number, result: Pick<BatchResult, 'failed' | 'error'>): string {
+export function batchMessage(
+  message: string,
+  count: number,
+  result: Pick<BatchResult, 'failed' | 'error'>,
+): string {
   const { failed, error } = result;
   if (failed === count) throw new Error(error || 'No se pudo cambiar');
   if (failed > 0) {

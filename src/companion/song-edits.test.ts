@@ -127,7 +127,12 @@ describe('retagSong', () => {
 
   it.each([
     ['an empty title', MOTOR, ' ', 'El título no puede quedar vacío'],
-    ['a song of an added server', { ...MOTOR, sourceId: OTHER_SERVER_ID }, 'Hola', 'No sé dónde está esta canción'],
+    [
+      'a song of an added server',
+      { ...MOTOR, sourceId: OTHER_SERVER_ID },
+      'Hola',
+      'No sé dónde está esta canción',
+    ],
   ])('refuses %s', async (_case, song, title, message) => {
     await expect(retagSong(song, title, 'x')).rejects.toThrow(message);
     expect(fx.client.retag).not.toHaveBeenCalled();
@@ -193,7 +198,9 @@ describe('renameSongFolder', () => {
   });
 
   it.each(['  ', '..', '///'])('refuses the name %j before any change', async (name) => {
-    await expect(renameSongFolder([inFolder('a', 'Uno')], name)).rejects.toThrow('El nombre no puede quedar vacío');
+    await expect(renameSongFolder([inFolder('a', 'Uno')], name)).rejects.toThrow(
+      'El nombre no puede quedar vacío',
+    );
     expect(fx.client.renameFolder).not.toHaveBeenCalled();
   });
 
@@ -207,7 +214,10 @@ describe('renameSongFolder', () => {
     const asked = vi.spyOn(fx.bridge, 'requestWrite');
     expect(await renameSongFolder(songs, 'Roca')).toEqual({ failed: 0 });
     expect(asked).toHaveBeenCalledExactlyOnceWith({ ids: [1, 2] });
-    expect(fx.phone.getAllSongs().map((song) => song.path)).toEqual(['Music/Roca/p1.mp3', 'Music/Roca/p2.mp3']);
+    expect(fx.phone.getAllSongs().map((song) => song.path)).toEqual([
+      'Music/Roca/p1.mp3',
+      'Music/Roca/p2.mp3',
+    ]);
     expect(fx.client.renameFolder).not.toHaveBeenCalled();
   });
 });

@@ -197,7 +197,11 @@ export async function renameSongFolder(
       error = messageOf(refusal);
     }
   }
-  if (folders.size > 0) void library.getState().reloadAfterScan().catch(() => undefined);
+  if (folders.size > 0)
+    void library
+      .getState()
+      .reloadAfterScan()
+      .catch(() => undefined);
 
   const renamed = (song: Song): Song =>
     song.path ? { ...song, path: renamedFolderPath(song.path, newName) } : song;

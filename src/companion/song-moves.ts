@@ -76,7 +76,10 @@ async function nasToPhone(song: Song, path: string, target: MoveTarget): Promise
   }
   if (deleteError !== undefined) return `Copiada al móvil, pero no se pudo borrar del NAS: ${deleteError}`;
   markDeleted(song.id);
-  void library.getState().reloadAfterScan().catch(() => undefined);
+  void library
+    .getState()
+    .reloadAfterScan()
+    .catch(() => undefined);
   return undefined;
 }
 
@@ -117,6 +120,7 @@ export async function moveSong(song: Song, target: MoveTarget): Promise<string |
   const path = song.path;
   if (!from || !path) throw new Error(NOT_FOUND);
   if (target.isNew && target.name === '') throw new Error(EMPTY_NAME);
-  if (from === 'device') return target.where === 'device' ? withinPhone(song, target) : phoneToNas(song, target);
+  if (from === 'device')
+    return target.where === 'device' ? withinPhone(song, target) : phoneToNas(song, target);
   return target.where === 'nas' ? withinNas(song, path, target) : nasToPhone(song, path, target);
 }
