@@ -137,7 +137,7 @@ describe('changing files', () => {
     expect((await songs()).some((song) => song.id === id)).toBe(false);
   });
 
-  it('saves a downloaded file, measured', async () => {
+  it('saves a downloaded file, unmeasured', async () => {
     const { id } = await byFile('Brisa.wav');
     const saved = await call('saveFromUrl', {
       url: `/_device_/audio/${id}`,
@@ -151,7 +151,7 @@ describe('changing files', () => {
       title: 'Copia',
       artist: '<unknown>',
     });
-    expect(Math.abs(copy.duration - 24_480)).toBeLessThan(1000);
+    expect(copy.duration).toBe(0);
   });
 
   describe('with a NAS behind the home', () => {

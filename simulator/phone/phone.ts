@@ -1,5 +1,5 @@
 import type { WriteTagsOptions } from '../../src/platform/plugins/device-music';
-import { readWav, wavMilliseconds } from '../wav-tags';
+import { readWav } from '../wav-tags';
 import {
   demoPhoneFiles,
   UNKNOWN,
@@ -198,7 +198,9 @@ export class Phone {
         title: tags.title ?? (dot > 0 ? name.slice(0, dot) : name),
         artist: tags.artist ?? UNKNOWN,
         album: tags.album ?? target.split('/').filter(Boolean).at(-1)!,
-        duration: wavMilliseconds(wav),
+        // Unmeasured, as the store leaves a fresh file: the demo's short NAS songs would otherwise fall
+        // under the app's shortest-song floor, and no copy to the phone could be found.
+        duration: 0,
         track: tags.track ?? 0,
         year: tags.year ?? 0,
         genre: tags.genre ?? UNKNOWN,

@@ -1,7 +1,9 @@
 import type { Root } from 'react-dom/client';
 import { startSettingsStore } from '../core/settings-store';
 import { startTheme } from '../core/theme';
-import { startUiStore } from '../core/ui/ui-store';
+import { startUiStore, uiStore } from '../core/ui/ui-store';
+import { companionClient } from '../companion/companion-client';
+import { startSongEdits } from '../companion/song-edit-deps';
 import { cast } from '../platform/plugins/cast';
 import { deviceMusic } from '../platform/plugins/device-music';
 import { engine } from '../platform/plugins/engine';
@@ -9,6 +11,7 @@ import { nowPlaying } from '../platform/plugins/now-playing';
 import { platform } from '../platform/services';
 import { startFavorites } from '../library/favorites';
 import { startLibraryStore } from '../library/library-store';
+import { sourceFor } from '../sources/source-lookups';
 import { startShufflePlay } from '../library/shuffle-play';
 import { startCarLibrary } from '../playback/car-library-export';
 import { startCastStore } from '../playback/cast-store';
@@ -74,6 +77,18 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
     bridge: startNowPlayingBridge(nowPlaying),
     phone: device,
     cast: casting,
+  });
+  //    Song edits change files through the phone bridge and the companion, and mirror them here.
+  startSongEdits({
+    client: companionClient(),
+    bridge: deviceMusic,
+    phone: device,
+    library,
+    player,
+    sourceFor,
+    // The UI store comes up with the screens, before any edit can run.
+    markDeleted: (id) => uiStore().getState().markDeleted(id),
+    timers: platform().timers,
   });
 
   // 6. The theme, following the settings and the system from now on.

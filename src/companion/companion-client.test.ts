@@ -1,4 +1,4 @@
-import { installConfig } from '../platform/config';
+import { installConfig, installPageOrigin } from '../platform/config';
 import { authStore, startAuthStore } from '../sources/auth-store';
 import { FakeHttp, type FakeAnswer } from '../testing/fake-http';
 import { installFakePlatform } from '../testing/fake-platform';
@@ -155,6 +155,18 @@ describe('request bodies', () => {
       'https://nas.example/api/upload?folder=Soul&name=y.wav&u=ana&p=enc%3A7077&k=key',
     );
     expect(http.requests).toEqual([]);
+  });
+
+  it('resolves the addresses for the bridge against the page when no server address is set', () => {
+    installConfig({ serverUrl: '', accessKey: 'key' });
+    authStore().getState().setCredentials({ baseUrl: '', username: 'ana', password: 'pw' });
+    installPageOrigin('https://casa.example:8443');
+    try {
+      expect(client.fileUrl('a.wav')).toMatch(/^https:\/\/casa\.example:8443\/api\/file\?path=a\.wav&/);
+      expect(client.uploadUrl('Soul', 'y.wav')).toMatch(/^https:\/\/casa\.example:8443\/api\/upload\?/);
+    } finally {
+      installPageOrigin('');
+    }
   });
 });
 

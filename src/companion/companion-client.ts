@@ -1,4 +1,5 @@
 import { isRecord } from '../core/persisted-record';
+import { absoluteAddress } from '../platform/config';
 import type { HttpBody, HttpRequest } from '../platform/http';
 import { platform } from '../platform/services';
 import { authStore } from '../sources/auth-store';
@@ -287,18 +288,20 @@ export class CompanionClient {
     return readIdentification(answer);
   }
 
-  /** Where the phone bridge downloads a NAS file from. */
+  /** Where the phone bridge downloads a NAS file from; absolute, as a native bridge has no page. */
   fileUrl(path: string): string {
-    return companionUrl(`/file${queryText([['path', path]])}`);
+    return absoluteAddress(companionUrl(`/file${queryText([['path', path]])}`));
   }
 
   /** Where the phone bridge sends a phone file; the service answers `{path}`. */
   uploadUrl(folder: string, name: string): string {
-    return companionUrl(
-      `/upload${queryText([
-        ['folder', folder],
-        ['name', name],
-      ])}`,
+    return absoluteAddress(
+      companionUrl(
+        `/upload${queryText([
+          ['folder', folder],
+          ['name', name],
+        ])}`,
+      ),
     );
   }
 }

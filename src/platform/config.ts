@@ -18,3 +18,15 @@ export function installConfig(config: AppConfig): void {
 export function appConfig(): AppConfig {
   return loaded;
 }
+
+let pageOrigin = '';
+
+/** The origin the app was opened at; start-up sets it once (empty outside a browser page). */
+export function installPageOrigin(origin: string): void {
+  pageOrigin = origin;
+}
+
+/** An address others can use without the page: relative ones resolved against the page's origin. */
+export function absoluteAddress(url: string): string {
+  return pageOrigin ? new URL(url, pageOrigin).href : url;
+}

@@ -97,6 +97,11 @@ export interface PlayerActions {
   nativeState(event: EngineState): void;
   adoptQueue(snapshot: EngineQueue, lookup: SongLookup): void;
   relink(lookup: SongLookup): void;
+  /**
+   * Swaps queued records for changed ones without telling the engine; `swap` gives nothing for
+   * a record that stays. The unshuffled order follows, so shuffle off keeps the edited songs.
+   */
+  swapQueue(swap: (song: Song) => Song | undefined): void;
   castState(playing: boolean, time: number, duration: number): void;
 }
 
@@ -190,9 +195,12 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
   // Kept by reference, so that a relink to the library's newer records keeps it.
   let asGiven: ReadonlySet<SongRef> = new Set();
   let sleepTimer: TimerId | undefined;
+  // Keys of records swapped since the last push: the engine still reports the ones it was given.
+  let reportedKeys = new Map<SongRef, SongRef>();
 
   return createStore<PlayerState>()((set, get) => {
     const push = (start = false) => {
+      reportedKeys = new Map();
       const { queue, index, shuffle } = get();
       void engine.setQueue(queueOptions(items, { queue, index, start, shuffle, originalOrder, asGiven }));
     };
@@ -368,7 +376,8 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       nativeState: (event) => {
         if (remote.active) return;
         const { queue } = get();
-        const index = reportedIndex(queue, event.index, event.key, songRef);
+        const key = event.key && (reportedKeys.get(event.key) ?? event.key);
+        const index = reportedIndex(queue, event.index, key, songRef);
         if (index === undefined) return;
         set({
           index,
@@ -379,6 +388,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         });
       },
       adoptQueue: (snapshot, lookup) => {
+        reportedKeys = new Map();
         const queue = snapshot.items.map((item) => lookup(item.k) ?? songFromItem(item));
         originalOrder = snapshot.original
           ? snapshot.original.map((at) => queue[at]).filter((song) => song !== undefined)
@@ -400,6 +410,22 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         if (relinked === queue) return;
         if (originalOrder) originalOrder = swapRecords(originalOrder, find);
         set({ queue: relinked });
+      },
+      swapQueue: (swap) => {
+        // One new record per old one, so a song queued twice stays one record in both orders.
+        const swapped = new Map<Song, Song | undefined>();
+        const find = (song: Song) => {
+          if (!swapped.has(song)) swapped.set(song, swap(song));
+          return swapped.get(song);
+        };
+        const { queue } = get();
+        const next = swapRecords(queue, find);
+        if (next === queue) return;
+        if (originalOrder) originalOrder = swapRecords(originalOrder, find);
+        for (const [before, after] of swapped) {
+          if (after && songRef(after) !== songRef(before)) reportedKeys.set(songRef(before), songRef(after));
+        }
+        set({ queue: next });
       },
       castState: (playing, time, duration) => {
         set(

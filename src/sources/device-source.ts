@@ -110,7 +110,7 @@ export class DeviceSource extends InAppSource implements CatalogSource {
   private readonly hidden: Set<string>;
   private raw = new Map<string, DeviceMusicSong>();
   private allowed = false;
-  private underWay = false;
+  private running: Promise<void> | undefined;
   private readonly listeners = new Set<() => void>();
   private view: View | undefined;
 
@@ -132,7 +132,7 @@ export class DeviceSource extends InAppSource implements CatalogSource {
   }
 
   get loading(): boolean {
-    return this.underWay;
+    return this.running !== undefined;
   }
 
   /**
@@ -141,18 +141,22 @@ export class DeviceSource extends InAppSource implements CatalogSource {
    * listeners hear of every load.
    */
   async load(prompt = true): Promise<void> {
-    if (this.underWay) return;
-    this.underWay = true;
-    try {
-      const answer = await (prompt ? this.music.requestAudio() : this.music.checkAudio());
-      this.allowed = answer?.granted === true;
-      if (this.allowed) this.take((await this.music.listSongs()).songs);
-    } catch {
-      // The phone's failure leaves the previous list; loads run in the background with nobody to tell.
-    } finally {
-      this.underWay = false;
+    if (this.running) return;
+    const run = this.read(prompt).finally(() => {
+      this.running = undefined;
       this.notify();
-    }
+    });
+    this.running = run;
+    await run;
+  }
+
+  /**
+   * A load that reads the phone after this call: a load under way may have listed the files
+   * before a change that the caller needs to see, so it is waited for and another one follows.
+   */
+  async loadAgain(prompt = false): Promise<void> {
+    while (this.running) await this.running;
+    await this.load(prompt);
   }
 
   getAllSongs(): readonly Song[] {
@@ -164,9 +168,13 @@ export class DeviceSource extends InAppSource implements CatalogSource {
     return this.raw.get(songId);
   }
 
-  /** Until the next load replaces it: a folder renamed or moved on the phone shows at once. */
-  patchSongs(ids: ReadonlySet<string>, change: Partial<Song>): void {
-    this.songs = this.songs.map((song) => (ids.has(song.id) ? { ...song, ...change } : song));
+  /**
+   * Until the next load replaces it: a file changed on the phone shows at once. `change` is laid
+   * over each song, or gives each song's new record.
+   */
+  patchSongs(ids: ReadonlySet<string>, change: Partial<Song> | ((song: Song) => Song)): void {
+    const next = typeof change === 'function' ? change : (song: Song) => ({ ...song, ...change });
+    this.songs = this.songs.map((song) => (ids.has(song.id) ? next(song) : song));
     this.changed();
   }
 
@@ -265,6 +273,16 @@ export class DeviceSource extends InAppSource implements CatalogSource {
   streamUrl(song: Song): string {
     const number = deviceNumber(song.id);
     return number === undefined ? '' : `/_device_/audio/${number}`;
+  }
+
+  private async read(prompt: boolean): Promise<void> {
+    try {
+      const answer = await (prompt ? this.music.requestAudio() : this.music.checkAudio());
+      this.allowed = answer?.granted === true;
+      if (this.allowed) this.take((await this.music.listSongs()).songs);
+    } catch {
+      // The phone's failure leaves the previous list; loads run in the background with nobody to tell.
+    }
   }
 
   private take(records: DeviceMusicSong[]): void {

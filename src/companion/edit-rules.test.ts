@@ -1,0 +1,162 @@
+import { makeSong } from '../testing/test-player';
+import {
+  artistChange,
+  batchMessage,
+  cleanFolderName,
+  renamedFolderPath,
+  siblingFolder,
+  songFileName,
+  withVisibleFields,
+} from './edit-rules';
+import { newFolderTarget, sortedTargets, targetOf } from './move-targets';
+import { songStorage, splitByStorage } from './song-storage';
+import type { MusicSource } from '../sources/music-source';
+
+describe('file and folder names', () => {
+  it.each([
+    ['the path’s file name', { path: 'Music/Rock/01 - Uno.flac' }, '01 - Uno.flac'],
+    [
+      'artist and title with the suffix',
+      { path: 'Music/', artist: 'Nube', suffix: 'ogg' },
+      'Nube - INTRO.ogg',
+    ],
+    ['no path, artist or suffix', { title: 'Intro' }, 'Intro.mp3'],
+  ])('songFileName: %s', (_case, fields, name) => {
+    expect(songFileName(makeSong('intro', fields))).toBe(name);
+  });
+
+  it.each([
+    [' Soul/Funk ', 'SoulFunk'],
+    ['a\\b:c*d?e"f<g>h|i', 'abcdefghi'],
+    ['..', ''],
+    ['///', ''],
+    [' . ', ''],
+    ['..Rock', '..Rock'],
+  ])('cleanFolderName(%j) is %j', (typed, cleaned) => {
+    expect(cleanFolderName(typed)).toBe(cleaned);
+  });
+
+  it.each([
+    ['Music/Rock/song.mp3', 'Music/Roca/song.mp3'],
+    ['/music/A/B/x.wav', '/music/A/Roca/x.wav'],
+    ['song.mp3', 'song.mp3'],
+  ])('the folder of %s renamed to Roca is %s', (path, renamed) => {
+    expect(renamedFolderPath(path, 'Roca')).toBe(renamed);
+  });
+
+  it('replaces the last part of a folder', () => {
+    expect(siblingFolder('/music/Nube/Cielo', 'Roca')).toBe('/music/Nube/Roca');
+    expect(siblingFolder('Cielo', 'Roca')).toBe('Roca');
+  });
+});
+
+describe('batch fields', () => {
+  it.each([
+    ['Banda 9, Solista', 'B9', { artist: 'B9, Solista', albumartist: 'B9', albumartistFrom: 'Banda 9' }],
+    [
+      'Lobo Gris feat. Nube',
+      'Lobito',
+      { artist: 'Lobito feat. Nube', albumartist: 'Lobito', albumartistFrom: 'Lobo Gris' },
+    ],
+    [undefined, 'Nuevo', { artist: 'Nuevo', albumartist: 'Nuevo', albumartistFrom: '' }],
+  ])('setArtist over %j with %j', (artist, text, fields) => {
+    expect(artistChange(makeSong('s', { artist }), text)).toEqual(fields);
+  });
+
+  it('merges only the visible fields into the record', () => {
+    const song = makeSong('s', { artist: 'A', genre: 'Pop' });
+    expect(withVisibleFields(song, { genre: 'Soul', albumartist: 'X', albumartistFrom: 'A' })).toEqual({
+      ...song,
+      genre: 'Soul',
+    });
+  });
+
+  it.each([
+    [{ failed: 0 }, 10, 'Artista cambiado'],
+    [{ failed: 3 }, 10, 'Artista cambiado (3 canciones no se pudieron)'],
+    [{ failed: 3, error: 'Disco lleno' }, 10, 'Artista cambiado (3 canciones no se pudieron: Disco lleno)'],
+  ])('batchMessage of %j out of %i', (result, count, message) => {
+    expect(batchMessage('Artista cambiado', count, result)).toBe(message);
+  });
+
+  it.each([
+    [{ failed: 0 }, 0, 'No se pudo cambiar'],
+    [{ failed: 4, error: 'Disco lleno' }, 4, 'Disco lleno'],
+  ])('batchMessage fails when every song failed: %j', (result, count, message) => {
+    expect(() => batchMessage('Hecho', count, result)).toThrow(message);
+  });
+});
+
+describe('storage', () => {
+  const sources: Record<string, Partial<MusicSource>> = {
+    primary: { id: 'primary', kind: 'subsonic' },
+    device: { id: 'device', kind: 'device' },
+    'folder-1': { id: 'folder-1', kind: 'local' },
+    'server-2': { id: 'server-2', kind: 'subsonic' },
+  };
+  const sourceFor = (id?: string) => (sources[id ?? 'primary'] ?? sources.primary) as MusicSource;
+
+  it.each([
+    ['a phone song', { sourceId: 'device' }, 'device'],
+    ['a primary song', {}, 'nas'],
+    ['a primary song by id', { sourceId: 'primary' }, 'nas'],
+    ['a picked folder song', { sourceId: 'folder-1' }, undefined],
+    ['a song of an added server', { sourceId: 'server-2' }, undefined],
+  ])('%s', (_case, fields, storage) => {
+    expect(songStorage(makeSong('x', fields))).toBe(storage);
+  });
+
+  it('splits in order, leaving out server songs without a path and those of added servers', () => {
+    const songs = [
+      makeSong('n1', { path: '/music/a.wav' }),
+      makeSong('dv1', { sourceId: 'device' }),
+      makeSong('f1', { sourceId: 'folder-1' }),
+      makeSong('n2'),
+      makeSong('o1', { sourceId: 'server-2', path: '/music/a.wav' }),
+      makeSong('gone', { sourceId: 'removed-folder' }),
+      makeSong('n3', { path: '/music/b.wav' }),
+      makeSong('dv2', { sourceId: 'device' }),
+    ];
+    const split = splitByStorage(songs, sourceFor);
+    expect(split.phone.map((song) => song.id)).toEqual(['dv1', 'dv2']);
+    expect(split.catalog.map(({ song }) => song.id)).toEqual(['f1']);
+    expect(split.nas.map((song) => song.id)).toEqual(['n1', 'n3']);
+  });
+});
+
+describe('move targets', () => {
+  it.each([
+    ['Music/Rock/Corona', { name: 'Corona', parent: 'Rock' }],
+    ['/music/Nube/', { name: 'Nube', parent: 'music' }],
+    ['Soul', { name: 'Soul', parent: '' }],
+  ])('%s', (dir, parts) => {
+    expect(targetOf('nas', dir)).toEqual({ where: 'nas', dir, ...parts });
+  });
+
+  it.each([
+    ['device', ' Soul/Funk ', { dir: 'Music/SoulFunk', name: 'SoulFunk', parent: 'Music' }],
+    ['nas', ' Soul/Funk ', { dir: 'SoulFunk', name: 'SoulFunk', parent: '' }],
+    ['device', '..', { dir: 'Music/', name: '', parent: '' }],
+  ] as const)('newFolderTarget(%s, %j)', (where, typed, fields) => {
+    expect(newFolderTarget(where, typed)).toMatchObject({ where, isNew: true, ...fields });
+  });
+
+  it('lists phone then NAS folders once each, by Spanish name, equal names in that order', () => {
+    const phone = [
+      makeSong('dv1', { path: 'Music/Árbol/a.mp3' }),
+      makeSong('dv2', { path: 'Music/rock/b.mp3' }),
+      makeSong('dv3', { path: 'Music/Árbol/c.mp3' }),
+      makeSong('dv4', { path: 'suelta.mp3' }),
+    ];
+    const nas = [
+      makeSong('n1', { path: '/music/Rock/x.wav' }),
+      makeSong('n2', { path: '/music/Zeta/y.wav' }),
+    ];
+    expect(sortedTargets(phone, nas).map((target) => `${target.where}:${target.dir}`)).toEqual([
+      'device:Music/Árbol',
+      'device:Music/rock',
+      'nas:/music/Rock',
+      'nas:/music/Zeta',
+    ]);
+  });
+});

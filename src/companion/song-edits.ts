@@ -1,0 +1,322 @@
+import type { Song } from '../core/records';
+import { nowPlayingBridge } from '../playback/now-playing-bridge';
+import { followRelinkedQueue } from '../playback/wheel-origin-store';
+import { isCatalogSource, deviceNumber } from '../sources/source-lookups';
+import type { CatalogSource } from '../sources/music-source';
+import {
+  artistChange,
+  cleanFolderName,
+  EMPTY_NAME,
+  pathEndsWith,
+  presentFields,
+  renamedFolderPath,
+  siblingFolder,
+  visibleFields,
+  withVisibleFields,
+  type BatchFields,
+  type BatchResult,
+} from './edit-rules';
+import { songFolders } from './move-targets';
+import { pollJob, jobTaskProgress } from './poll-job';
+import { songEditDeps, waitMs } from './song-edit-deps';
+import { songStorage, splitByStorage } from './song-storage';
+
+export const NOT_FOUND = 'No sé dónde está esta canción';
+export const NO_PERMISSION = 'Android no dio permiso';
+const NOT_SAVED = 'No se pudo guardar';
+export const TAG_RELOAD_MS = 2500;
+export const RENAME_RELOAD_MS = 4000;
+/** Up to this many phone songs are written without the task notification. */
+const QUIET_BATCH = 5;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const idsOf = (songs: readonly Song[]) => new Set(songs.map((song) => song.id));
+
+/** Phone songs' media numbers; a phone id of another form names no file. */
+function mediaNumbers(songs: readonly Song[]): number[] {
+  return songs.map((song) => {
+    const number = deviceNumber(song.id);
+    if (number === undefined) throw new Error(NOT_FOUND);
+    return number;
+  });
+}
+
+export async function askWrite(songs: readonly Song[]): Promise<number[]> {
+  const ids = mediaNumbers(songs);
+  const answer = await songEditDeps().bridge.requestWrite({ ids });
+  if (answer?.granted !== true) throw new Error(NO_PERMISSION);
+  return ids;
+}
+
+/** The catalog source that keeps the song's overrides, if it is one. */
+function catalogOf(song: Song): CatalogSource | undefined {
+  const source = songEditDeps().sourceFor(song.sourceId);
+  return source.id === song.sourceId && isCatalogSource(source) ? source : undefined;
+}
+
+/**
+ * The player's queue with the songs of these ids changed, its index kept and nothing sent to
+ * the engine; the wheel's origin follows when it started this very queue.
+ */
+export function patchQueue(ids: ReadonlySet<string>, change: (song: Song) => Song): void {
+  const { player } = songEditDeps();
+  const before = player.getState().queue;
+  player.getState().swapQueue((song) => (ids.has(song.id) ? change(song) : undefined));
+  followRelinkedQueue(before, player.getState().queue);
+}
+
+/**
+ * Shows a NAS change at once in the library and the queue, then rescans; a file that moved
+ * comes back under a new id, which then takes the queue entry's place.
+ */
+export function afterServerEdit(song: Song, fields: Partial<Song>, newPath?: string): void {
+  const { library } = songEditDeps();
+  const ids = new Set([song.id]);
+  const merge = (held: Song): Song => ({ ...held, ...fields });
+  library.getState().patchSongs(ids, merge);
+  patchQueue(ids, merge);
+  const moved = newPath !== undefined && !(song.path ?? '').endsWith(`/${newPath}`);
+  void library
+    .getState()
+    .reloadAfterScan()
+    .then((songs) => {
+      if (!moved) return;
+      const found = songs.find((held) => pathEndsWith(held.path, newPath));
+      if (found) patchQueue(ids, () => found);
+    })
+    .catch(() => undefined);
+}
+
+/** The root folder of a server path (`/music/`, `/nas/`), which job paths leave out. */
+const rootOf = (path: string) => /^\/[^/]+\//.exec(path)?.[0] ?? '';
+
+async function finishedJob(id: string) {
+  return pollJob(id, { client: songEditDeps().client });
+}
+
+async function retagOnNas(song: Song, title: string, artist: string, cover?: string): Promise<void> {
+  const { client } = songEditDeps();
+  const path = song.path;
+  if (!path) throw new Error(NOT_FOUND);
+  const job = await finishedJob(
+    await client.retag({ path, title, artist, matchTitle: song.title, matchArtist: song.artist }),
+  );
+  if (!job || job.status === 'error') throw new Error(job?.error || NOT_SAVED);
+  let coverError: string | undefined;
+  if (cover) {
+    try {
+      const applied = await finishedJob(
+        await client.coverApply({
+          path: job.path ? `${rootOf(path)}${job.path}` : path,
+          imageUrl: cover,
+          matchTitle: title,
+          matchArtist: artist,
+        }),
+      );
+      if (!applied || applied.status === 'error') coverError = applied?.error ?? '';
+    } catch (error) {
+      coverError = messageOf(error);
+    }
+  }
+  // The tags are on the NAS whatever became of the cover: the app shows them either way.
+  afterServerEdit(song, { title, artist }, job.path);
+  if (coverError !== undefined) throw new Error(`Etiquetas guardadas, pero la carátula no: ${coverError}`);
+}
+
+/** New title and artist, trimmed, wherever the song's file lives; an empty artist is allowed. */
+export async function retagSong(song: Song, title: string, artist: string, cover?: string): Promise<void> {
+  const newTitle = title.trim();
+  const newArtist = artist.trim();
+  if (newTitle === '') throw new Error('El título no puede quedar vacío');
+  const { bridge, phone, timers } = songEditDeps();
+  const storage = songStorage(song);
+  if (storage === 'nas') return retagOnNas(song, newTitle, newArtist, cover);
+  const tags = { title: newTitle, artist: newArtist };
+  if (storage === 'device') {
+    const [id] = await askWrite([song]);
+    await bridge.writeTags({ id: id!, ...tags, ...(cover ? { coverUrl: cover } : {}) });
+    phone.clearOverride(song.id);
+    // Without its override the source would show the file's old tags until the reload.
+    phone.patchSongs(new Set([song.id]), tags);
+    timers.setTimeout(() => void phone.load(false), TAG_RELOAD_MS);
+  } else {
+    const source = catalogOf(song);
+    if (!source) throw new Error(NOT_FOUND);
+    source.updateMeta(song.id, tags);
+  }
+  patchQueue(new Set([song.id]), (held) => ({ ...held, ...tags }));
+}
+
+/** Groups songs by folder, folders in order of first appearance; songs outside a folder are left out. */
+function byFolder(songs: readonly Song[]): Map<string, Song[]> {
+  const groups = new Map<string, Song[]>(songFolders(songs).map((folder) => [folder, []]));
+  for (const song of songs) {
+    const folder = song.path?.includes('/') ? song.path.slice(0, song.path.lastIndexOf('/')) : '';
+    groups.get(folder)?.push(song);
+  }
+  return groups;
+}
+
+/** Renames the folder of each song on the phone and the NAS; picked folders are not touched. */
+export async function renameSongFolder(
+  songs: readonly Song[],
+  name: string,
+): Promise<Pick<BatchResult, 'failed' | 'error'>> {
+  // Only one clean folder name: a separator or `..` would move the folder instead of renaming it.
+  const newName = cleanFolderName(name);
+  if (newName === '') throw new Error(EMPTY_NAME);
+  const { bridge, phone, library, client, timers } = songEditDeps();
+  const split = splitByStorage(songs, songEditDeps().sourceFor);
+  let failed = 0;
+  let error: string | undefined;
+  const changed: Song[] = [];
+
+  if (split.phone.length > 0) {
+    const ids = await askWrite(split.phone);
+    try {
+      const answer = await bridge.renameFolder({ ids, name: newName });
+      failed += answer.failed ?? 0;
+      error = answer.error ?? error;
+      if (answer.ok) changed.push(...split.phone);
+    } catch (refusal) {
+      failed += split.phone.length;
+      error = messageOf(refusal);
+    }
+    timers.setTimeout(() => void phone.load(false), RENAME_RELOAD_MS);
+  }
+
+  const folders = byFolder(split.nas);
+  for (const [folder, held] of folders) {
+    try {
+      await client.renameFolder(folder, newName);
+      library.getState().relinkFolder(folder, siblingFolder(folder, newName));
+      changed.push(...held);
+    } catch (refusal) {
+      failed += held.length;
+      error = messageOf(refusal);
+    }
+  }
+  if (folders.size > 0)
+    void library
+      .getState()
+      .reloadAfterScan()
+      .catch(() => undefined);
+
+  const renamed = (song: Song): Song =>
+    song.path ? { ...song, path: renamedFolderPath(song.path, newName) } : song;
+  const changedPhone = changed.filter((song) => songStorage(song) === 'device');
+  if (changedPhone.length > 0) phone.patchSongs(idsOf(changedPhone), renamed);
+  patchQueue(idsOf(changed), renamed);
+  return error === undefined ? { failed } : { failed, error };
+}
+
+function endTask(): void {
+  nowPlayingBridge().taskDone();
+}
+
+/**
+ * Writes each song's fields where its file lives. Write access is asked before anything is
+ * written; a failing song or job is counted and the rest go on. Nothing is rolled back.
+ */
+export async function retagSongs(
+  songs: readonly Song[],
+  fieldsFor: (song: Song) => BatchFields,
+  label: string,
+): Promise<BatchResult> {
+  const { bridge, phone, library, client } = songEditDeps();
+  const fieldsById = new Map(songs.map((song) => [song.id, fieldsFor(song)]));
+  const fieldsOf = (song: Song) => fieldsById.get(song.id) ?? {};
+  const merge = (song: Song) => withVisibleFields(song, fieldsOf(song));
+  const split = splitByStorage(songs, songEditDeps().sourceFor);
+  const result: BatchResult = { failed: 0, songs: songs.map(merge) };
+  const fail = (count: number, error: unknown) => {
+    result.failed += count;
+    result.error = messageOf(error);
+  };
+  const changed: Song[] = [];
+
+  if (split.phone.length > 0) {
+    const ids = await askWrite(split.phone);
+    const count = ids.length;
+    const shown = count > QUIET_BATCH;
+    const changedPhone: Song[] = [];
+    try {
+      for (const [at, song] of split.phone.entries()) {
+        if (shown) nowPlayingBridge().task(`${label}: ${at + 1} de ${count}`, at + 1, count);
+        const { artist, album, genre, albumartist, albumartistFrom } = fieldsOf(song);
+        const tags = presentFields({
+          artist,
+          album,
+          genre,
+          albumArtist: albumartist,
+          albumArtistFrom: albumartistFrom,
+        });
+        try {
+          await bridge.writeTags({ id: ids[at]!, ...tags });
+          changedPhone.push(song);
+        } catch (refusal) {
+          fail(1, refusal);
+        }
+      }
+    } finally {
+      if (shown) endTask();
+    }
+    if (changedPhone.length > 0) phone.patchSongs(idsOf(changedPhone), merge);
+    changed.push(...changedPhone);
+    result.devDone = waitMs(TAG_RELOAD_MS)
+      .then(() => phone.loadAgain(false))
+      .then(() => phone.getAllSongs());
+  }
+
+  for (const { song, source } of split.catalog) {
+    source.updateMeta(song.id, visibleFields(fieldsOf(song)));
+    changed.push(song);
+  }
+
+  if (split.nas.length > 0) {
+    try {
+      const id = await client.retagMany(split.nas.map((song) => ({ path: song.path!, ...fieldsOf(song) })));
+      let job;
+      try {
+        job = await pollJob(id, { client, onProgress: jobTaskProgress(label) });
+      } finally {
+        endTask();
+      }
+      if (!job || job.status === 'error') throw new Error(job?.error || NOT_SAVED);
+      result.failed += Math.max(0, (job.total ?? 0) - (job.applied ?? 0));
+      changed.push(...split.nas);
+      library.getState().patchSongs(idsOf(split.nas), merge);
+      result.nasDone = library
+        .getState()
+        .reloadAfterScan()
+        .catch(() => library.getState().songs);
+    } catch (refusal) {
+      fail(split.nas.length, refusal);
+    }
+  }
+
+  patchQueue(idsOf(changed), merge);
+  return result;
+}
+
+function trimmedOrFail(text: string, empty: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') throw new Error(empty);
+  return trimmed;
+}
+
+export async function setGenre(songs: readonly Song[], text: string): Promise<BatchResult> {
+  const genre = trimmedOrFail(text, 'El género no puede quedar vacío');
+  return retagSongs(songs, () => ({ genre }), 'Cambiando género');
+}
+
+export async function setArtist(songs: readonly Song[], text: string): Promise<BatchResult> {
+  const artist = trimmedOrFail(text, 'El artista no puede quedar vacío');
+  return retagSongs(songs, (song) => artistChange(song, artist), 'Cambiando artista');
+}
+
+export async function setAlbum(songs: readonly Song[], text: string): Promise<BatchResult> {
+  const album = trimmedOrFail(text, 'El álbum no puede quedar vacío');
+  return retagSongs(songs, () => ({ album }), 'Cambiando álbum');
+}

@@ -1,0 +1,126 @@
+import type { Song } from '../core/records';
+import { deviceNumber, deviceSongId } from '../sources/source-lookups';
+import { EMPTY_NAME, songFileName } from './edit-rules';
+import { songFolders, sortedTargets, targetOf, type MoveTarget } from './move-targets';
+import { pollJob } from './poll-job';
+import { songEditDeps } from './song-edit-deps';
+import { afterServerEdit, askWrite, NOT_FOUND, patchQueue } from './song-edits';
+import { songStorage } from './song-storage';
+
+const NOT_MOVED = 'No se pudo mover';
+
+const lastPart = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** Every folder a song can go to: the phone's, then the primary NAS's, ordered by name. */
+export function moveTargets(): MoveTarget[] {
+  const { phone, library } = songEditDeps();
+  const nas = library.getState().songs.filter((song) => songStorage(song) === 'nas');
+  return sortedTargets(phone.getAllSongs(), nas);
+}
+
+export function phoneFolderByName(name: string): MoveTarget | undefined {
+  const wanted = name.toLowerCase();
+  return songFolders(songEditDeps().phone.getAllSongs())
+    .map((dir) => targetOf('device', dir))
+    .find((target) => target.name.toLowerCase() === wanted);
+}
+
+async function withinPhone(song: Song, target: MoveTarget): Promise<undefined> {
+  const { bridge, phone } = songEditDeps();
+  const ids = await askWrite([song]);
+  const answer = await bridge.moveSongs({ ids, folder: target.dir });
+  if (!answer?.ok) throw new Error(answer?.error || NOT_MOVED);
+  const path = `${target.dir}/${songFileName(song)}`;
+  const moved = (held: Song): Song => ({ ...held, path });
+  phone.patchSongs(new Set([song.id]), moved);
+  patchQueue(new Set([song.id]), moved);
+  return undefined;
+}
+
+async function withinNas(song: Song, path: string, target: MoveTarget): Promise<undefined> {
+  const { client, library } = songEditDeps();
+  const newPath = await client.move(path, target.dir);
+  // A typed folder's `dir` is a bare name: the library keeps the old path until the reload.
+  if (!target.isNew) {
+    const shown = `${target.dir}/${lastPart(newPath)}`;
+    library.getState().patchSongs(new Set([song.id]), (held) => ({ ...held, path: shown }));
+  }
+  afterServerEdit(song, {}, newPath);
+  return undefined;
+}
+
+/** Copy first; the NAS file goes only once the phone lists its copy. */
+async function nasToPhone(song: Song, path: string, target: MoveTarget): Promise<string | undefined> {
+  const { bridge, client, phone, library, markDeleted } = songEditDeps();
+  const saved = await bridge.saveFromUrl({
+    url: client.fileUrl(path),
+    folder: target.dir,
+    name: songFileName(song),
+  });
+  // A load already under way may have listed the phone before the copy was there.
+  await phone.loadAgain(false);
+  const copyId = deviceSongId(saved.id);
+  const copy = phone.getAllSongs().find((held) => held.id === copyId);
+  if (!copy) return 'Copiada al móvil, pero aún no aparece: no la he borrado del NAS';
+  patchQueue(new Set([song.id]), () => copy);
+  let deleteError: string | undefined;
+  try {
+    // The match fields keep a stale path from deleting another file.
+    const job = await pollJob(
+      await client.deleteSong({ path, matchTitle: song.title, matchArtist: song.artist }),
+      { client },
+    );
+    if (!job || job.status === 'error') deleteError = job?.error ?? '';
+  } catch (error) {
+    deleteError = error instanceof Error ? error.message : String(error);
+  }
+  if (deleteError !== undefined) return `Copiada al móvil, pero no se pudo borrar del NAS: ${deleteError}`;
+  markDeleted(song.id);
+  void library
+    .getState()
+    .reloadAfterScan()
+    .catch(() => undefined);
+  return undefined;
+}
+
+function uploadedPath(body: string): string | undefined {
+  try {
+    const answer: unknown = JSON.parse(body);
+    const path = (answer as { path?: unknown } | null)?.path;
+    return typeof path === 'string' && path !== '' ? path : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Copy first; the phone file goes only after the NAS answered where the copy lies. */
+async function phoneToNas(song: Song, target: MoveTarget): Promise<string | undefined> {
+  const { bridge, client, phone } = songEditDeps();
+  const id = deviceNumber(song.id);
+  if (id === undefined) throw new Error(NOT_FOUND);
+  const answer = await bridge.uploadSong({ id, url: client.uploadUrl(target.dir, songFileName(song)) });
+  const path = uploadedPath(answer?.body ?? '');
+  if (!path) throw new Error(NOT_MOVED);
+  afterServerEdit(song, {}, path);
+  let removed = false;
+  try {
+    removed = await phone.removeFiles([song.id]);
+  } catch {
+    removed = false;
+  }
+  return removed ? undefined : 'Copiada al NAS (sigue también en el móvil)';
+}
+
+/**
+ * Moves the song's file to the folder; nothing on full success, a message on partial success.
+ * The caller passes the song with its freshest server record merged in, for a current `path`.
+ */
+export async function moveSong(song: Song, target: MoveTarget): Promise<string | undefined> {
+  const from = songStorage(song);
+  const path = song.path;
+  if (!from || !path) throw new Error(NOT_FOUND);
+  if (target.isNew && target.name === '') throw new Error(EMPTY_NAME);
+  if (from === 'device')
+    return target.where === 'device' ? withinPhone(song, target) : phoneToNas(song, target);
+  return target.where === 'nas' ? withinNas(song, path, target) : nasToPhone(song, path, target);
+}

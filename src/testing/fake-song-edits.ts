@@ -1,0 +1,92 @@
+import { createStore } from 'zustand';
+import type { CompanionJob } from '../companion/companion-answers';
+import type { CompanionClient } from '../companion/companion-client';
+import { startSongEdits } from '../companion/song-edit-deps';
+import type { Song } from '../core/records';
+import type { LibraryState } from '../library/library-store';
+import { startNowPlayingBridge } from '../playback/now-playing-bridge';
+import { platform } from '../platform/services';
+import { DeviceSource } from '../sources/device-source';
+import type { CatalogSource, MusicSource } from '../sources/music-source';
+import { FakeDeviceMusic } from './fake-device-music';
+import { FakeNowPlaying } from './fake-now-playing';
+import { installFakePlatform } from './fake-platform';
+import { makeTestPlayer } from './test-player';
+
+export const FOLDER_ID = 'folder-1';
+export const OTHER_SERVER_ID = 'server-2';
+
+type LibraryPart = Pick<LibraryState, 'songs' | 'patchSongs' | 'relinkFolder' | 'reloadAfterScan'>;
+
+/**
+ * The companion service in memory: each starting call answers a job id, and `finals` gives the
+ * job's final record (`done` unless told). Calls are recorded with their arguments.
+ */
+export class FakeCompanion {
+  readonly finals = new Map<string, CompanionJob>();
+  private count = 0;
+  private started = (kind: string) => async () => `${kind}-${++this.count}`;
+  retag = vi.fn(this.started('retag'));
+  coverApply = vi.fn(this.started('cover'));
+  retagMany = vi.fn(this.started('many'));
+  deleteSong = vi.fn(this.started('delete'));
+  renameFolder = vi.fn(async (_dir: string, _name: string) => undefined);
+  move = vi.fn(async (_path: string, folder: string) => `${folder}/moved.wav`);
+  job = vi.fn(async (id: string): Promise<CompanionJob> => this.finals.get(id) ?? { id, status: 'done' });
+  fileUrl = (path: string) => `https://nas/api/file?path=${encodeURIComponent(path)}`;
+  uploadUrl = (folder: string, name: string) => `https://nas/api/upload?folder=${folder}&name=${name}`;
+
+  /** The final record of the next job of that kind. */
+  finishNext(kind: string, job: CompanionJob): void {
+    this.finals.set(`${kind}-${this.count + 1}`, job);
+  }
+}
+
+/**
+ * Every collaborator of the song edits: the real phone source over a fake bridge, a real player
+ * on the fake engine, a library that records its calls, a picked folder and an added server.
+ */
+export function startFakeSongEdits(librarySongs: Song[] = []) {
+  installFakePlatform();
+  const bridge = new FakeDeviceMusic();
+  const phone = new DeviceSource(bridge, platform().kv);
+  const client = new FakeCompanion();
+  const notification = new FakeNowPlaying();
+  startNowPlayingBridge(notification);
+  const { store: player } = makeTestPlayer();
+  const rescanned = { songs: librarySongs };
+  const library = createStore<LibraryPart>()((set, get) => ({
+    songs: librarySongs,
+    patchSongs: vi.fn((ids: ReadonlySet<string>, change: (song: Song) => Song) =>
+      set({ songs: get().songs.map((song) => (ids.has(song.id) ? change(song) : song)) }),
+    ),
+    relinkFolder: vi.fn(),
+    reloadAfterScan: vi.fn(async () => {
+      set({ songs: rescanned.songs });
+      return rescanned.songs;
+    }),
+  }));
+  const folder = {
+    id: FOLDER_ID,
+    kind: 'local',
+    updateMeta: vi.fn(),
+  } as unknown as CatalogSource & { updateMeta: ReturnType<typeof vi.fn> };
+  const sources: Record<string, MusicSource> = {
+    primary: { id: 'primary', kind: 'subsonic' } as MusicSource,
+    device: phone,
+    [FOLDER_ID]: folder,
+    [OTHER_SERVER_ID]: { id: OTHER_SERVER_ID, kind: 'subsonic' } as MusicSource,
+  };
+  const deleted: string[] = [];
+  startSongEdits({
+    client: client as unknown as CompanionClient,
+    bridge,
+    phone,
+    library,
+    player,
+    sourceFor: (id) => sources[id ?? 'primary'] ?? sources.primary!,
+    markDeleted: (id) => void deleted.push(id),
+    timers: platform().timers,
+  });
+  return { bridge, phone, client, notification, player, library, rescanned, folder, deleted };
+}
