@@ -1,4 +1,4 @@
-import { makeSong } from '../testing/test-player';
+import { makeSong } from '../testing/factories';
 import {
   artistChange,
   batchMessage,

@@ -2,7 +2,7 @@ import type { Song } from '../core/records';
 import { wheelOriginStore } from '../playback/wheel-origin-store';
 import { phoneRecord } from '../testing/fake-device-music';
 import { FOLDER_ID, OTHER_SERVER_ID, startFakeSongEdits } from '../testing/fake-song-edits';
-import { makeSong } from '../testing/test-player';
+import { makeSong } from '../testing/factories';
 import { afterServerEdit, patchQueue, renameSongFolder, retagSong, setArtist, setGenre } from './song-edits';
 
 const MOTOR = makeSong('m1', { title: 'Motor', artist: 'Lobo Gris', path: '/music/Lobo/Motor.wav' });

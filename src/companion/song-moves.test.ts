@@ -1,7 +1,7 @@
 import type { Song } from '../core/records';
 import { phoneRecord } from '../testing/fake-device-music';
 import { OTHER_SERVER_ID, startFakeSongEdits } from '../testing/fake-song-edits';
-import { makeSong } from '../testing/test-player';
+import { makeSong } from '../testing/factories';
 import { newFolderTarget, targetOf } from './move-targets';
 import { moveSong, moveTargets, phoneFolderByName } from './song-moves';
 
