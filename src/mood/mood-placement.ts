@@ -95,7 +95,7 @@ export function placeMoodSongs(songs: readonly MoodSong[], fixes: ReadonlyMap<st
   for (const song of songs) {
     const fix = fixes.get(song.key);
     if (fix) {
-      points.push({ ...song, p: fix, fixed: true });
+      points.push({ item: song.item, key: song.key, a: song.a, p: fix, fixed: true });
       continue;
     }
     const { valence, arousal } = song.a;

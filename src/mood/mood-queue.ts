@@ -82,7 +82,9 @@ export function chainByMatch(sorted: readonly MoodPoint[], limit: number): MoodP
 export function zoneQueue(points: readonly MoodPoint[], needle: MoodXY, radius: number): Song[] {
   const inZone: { point: MoodPoint; d: number }[] = [];
   for (const point of points) {
-    const d = Math.hypot(point.p.x - needle.x, point.p.y - needle.y);
+    const dx = point.p.x - needle.x;
+    const dy = point.p.y - needle.y;
+    const d = Math.sqrt(dx * dx + dy * dy);
     if (d <= radius) inZone.push({ point, d });
   }
   inZone.sort((first, second) => first.d - second.d);
