@@ -26,6 +26,21 @@ function jobSettings(body: Record<string, unknown>) {
   return { settings, failNext: { kind, error } };
 }
 
+function analysisControl(service: CompanionService, body: Record<string, unknown>) {
+  const { v, change, empty } = body;
+  if (v !== undefined && typeof v !== 'string' && typeof v !== 'number')
+    throw new BadRequest('v must be a text or a number');
+  if (change !== undefined && (typeof change !== 'number' || !Number.isInteger(change) || change < 0)) {
+    throw new BadRequest('change must be a whole number of records');
+  }
+  if (empty !== undefined && typeof empty !== 'boolean') throw new BadRequest('empty must be true or false');
+  const nas = service.nas();
+  if (empty) nas.forgetAnalysis();
+  const changed = change ? nas.reanalyse(change) : [];
+  if (v !== undefined) nas.analysisVersion = v;
+  return { v: nas.analysisVersion, now: nas.now, changed };
+}
+
 function nasState(service: CompanionService) {
   const nas = service.nas();
   return {
@@ -45,7 +60,7 @@ function nasState(service: CompanionService) {
 
 /**
  * The companion service's part of the control interface: `POST /jobs {stepMs?, hold?, failNext?}`,
- * `POST /jobs/forget` and `GET /nas`. False for any other route.
+ * `POST /jobs/forget`, `POST /analysis {v?, change?, empty?}` and `GET /nas`. False for any other route.
  */
 export async function answerCompanionControl(
   service: CompanionService,
@@ -63,6 +78,9 @@ export async function answerCompanionControl(
     case 'POST /jobs/forget':
       service.jobs.forget();
       sendJson(res, 200, { ok: true });
+      return true;
+    case 'POST /analysis':
+      sendJson(res, 200, analysisControl(service, await readJsonObject(req)));
       return true;
     case 'GET /nas':
       sendJson(res, 200, nasState(service));

@@ -423,9 +423,6 @@ const stopScan =
     return { ok: true };
   };
 
-/** The version of the analysis data: a new one makes the app read the whole map again. */
-const ANALYSIS_VERSION = 1;
-
 const analysis: Endpoint = ({ params, nas }) => {
   const since = Number(params.get('since') ?? Number.NaN);
   const items: Record<string, unknown> = {};
@@ -434,7 +431,7 @@ const analysis: Endpoint = ({ params, nas }) => {
     if (Number.isFinite(since) && (found.analysedAt ?? 0) <= since) continue;
     items[found.path] = found.analysis;
   }
-  return { v: ANALYSIS_VERSION, now: nas.now, items };
+  return { v: nas.analysisVersion, now: nas.now, items };
 };
 
 // Lyrics, identification, downloads ------------------------------------------------------------

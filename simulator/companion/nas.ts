@@ -25,7 +25,7 @@ export interface Analysis {
   camelot: string;
   key: string;
   energy: number;
-  valence: number;
+  valence?: number;
   arousal: number;
 }
 
@@ -57,20 +57,26 @@ export interface NasFile {
 const KEYS = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'Gb', 'G', 'Ab', 'A', 'Bb', 'B'];
 const round = (value: number, digits = 3) => Number(value.toFixed(digits));
 
-/** Steady values for one recording, as an analyser would find again every time. */
+/**
+ * Steady values for one recording, as an analyser would find again every time: spread over the
+ * whole mood square, with now and then a tempo not found, an untrusted one, or no mood at all.
+ */
 export function analysisOf(seed: string): Analysis {
   const random = seededRandom(hashText(`analysis:${seed}`));
   const number = random.int(1, 12);
   const minor = random.next() < 0.5;
-  return {
-    bpm: round(70 + random.next() * 90, 1),
-    bpmConf: round(0.2 + random.next() * 0.8),
+  const odd = random.next();
+  const analysis: Analysis = {
+    bpm: odd < 0.03 ? 0 : round(60 + random.next() * 120, 1),
+    bpmConf: odd >= 0.03 && odd < 0.1 ? round(random.next() * 0.29) : round(0.3 + random.next() * 0.7),
     camelot: `${number}${minor ? 'A' : 'B'}`,
     key: `${KEYS[(number * 7) % 12]} ${minor ? 'minor' : 'major'}`,
     energy: round(random.next()),
     valence: round(random.next()),
     arousal: round(random.next()),
   };
+  if (odd >= 0.1 && odd < 0.13) delete analysis.valence;
+  return analysis;
 }
 
 export const isFolderOf = (folder: string, path: string) => folder === '' || path.startsWith(`${folder}/`);
@@ -84,6 +90,8 @@ export class Nas {
   /** Folders made empty or new; folders holding files exist through them. */
   private readonly folders = new Set<string>();
   private clock = 1;
+  /** The version of the analysis data: a new one makes the app read the whole map again. */
+  analysisVersion: number | string = 1;
 
   constructor(private readonly catalog: Catalog) {
     const songs = catalog.songsInOrder();
@@ -124,6 +132,31 @@ export class Nas {
 
   tick(): number {
     return ++this.clock;
+  }
+
+  /**
+   * New values for the first `count` analysed files in path order, as a re-analysis finds them;
+   * they come in the next incremental answer. The paths changed.
+   */
+  reanalyse(count: number): string[] {
+    const changed = this.list()
+      .filter((file) => file.analysis)
+      .sort((a, b) => (a.path < b.path ? -1 : 1))
+      .slice(0, count);
+    for (const file of changed) {
+      const analysedAt = this.tick();
+      this.files.set(file.path, { ...file, analysis: analysisOf(`${file.seed}:${analysedAt}`), analysedAt });
+    }
+    return changed.map((file) => file.path);
+  }
+
+  /** Forgets every analysis; the app sees it only with a new version. */
+  forgetAnalysis(): void {
+    for (const file of this.list()) {
+      if (!file.analysis) continue;
+      const { analysis: _gone, analysedAt: _at, ...rest } = file;
+      this.files.set(file.path, rest);
+    }
   }
 
   list(): NasFile[] {

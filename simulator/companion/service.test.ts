@@ -437,7 +437,9 @@ describe('covers and genres', () => {
 
 describe('library scans', () => {
   it('counts a ReplayGain scan: files with values are skipped unless forced', async () => {
-    const { final } = await follow(await post('/replaygain/scan', { folder: '/music/Lobo Gris/Noches de Asfalto (2019)' }));
+    const { final } = await follow(
+      await post('/replaygain/scan', { folder: '/music/Lobo Gris/Noches de Asfalto (2019)' }),
+    );
     expect(final).toMatchObject({
       kind: 'replaygain',
       owner: 'demo',
@@ -448,7 +450,9 @@ describe('library scans', () => {
       written: 0,
       failed: 0,
     });
-    const forced = await follow(await post('/replaygain/scan', { folder: 'Lobo Gris/Noches de Asfalto (2019)', force: true }));
+    const forced = await follow(
+      await post('/replaygain/scan', { folder: 'Lobo Gris/Noches de Asfalto (2019)', force: true }),
+    );
     expect(forced.final).toMatchObject({ written: 10, skipped: 0 });
   });
 
@@ -484,6 +488,23 @@ describe('library scans', () => {
     };
     expect(Object.keys(later.items)).toHaveLength(waiting + 1);
     expect(later.items['Soul/01 - Motor en la sangre.wav']).toEqual(full.items[MOTOR]);
+  });
+
+  it('changes the version, a few records or the whole analysis on the control’s word', async () => {
+    const before = (await get('/analysis')).body as { now: number; items: Record<string, unknown> };
+    const changed = (await (await control(home(), '/analysis', { change: 2 })).json()) as {
+      changed: string[];
+    };
+    expect(changed.changed).toHaveLength(2);
+    const later = (await get('/analysis', [['since', before.now]])).body as {
+      v: number;
+      items: Record<string, unknown>;
+    };
+    expect(Object.keys(later.items).sort()).toEqual([...changed.changed].sort());
+    expect(later.items[changed.changed[0]!]).not.toEqual(before.items[changed.changed[0]!]);
+    await control(home(), '/analysis', { v: 'dos', empty: true });
+    expect((await get('/analysis')).body).toMatchObject({ v: 'dos', items: {} });
+    expect((await control(home(), '/analysis', { change: -1 })).status).toBe(400);
   });
 });
 

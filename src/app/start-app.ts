@@ -13,6 +13,8 @@ import { startFavorites } from '../library/favorites';
 import { startLibraryStore } from '../library/library-store';
 import { sourceFor } from '../sources/source-lookups';
 import { startShufflePlay } from '../library/shuffle-play';
+import { startAnalysisStore } from '../mood/analysis-store';
+import { startMoodFixStore } from '../mood/mood-fix-store';
 import { startCarLibrary } from '../playback/car-library-export';
 import { startCastStore } from '../playback/cast-store';
 import { EngineBridge } from '../playback/engine-bridge';
@@ -66,8 +68,10 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   // 3. The library, with its retry triggers and its watch on `connected`; marks patch it in place.
   const library = startLibraryStore(device);
   startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
-  // 4. The analysis cache and the mood corrections join here and begin to load.
+  // 4. The analysis cache and the mood corrections begin to load their device copies.
   //    The Chromecast state: asked for once, it arrives as events from then on.
+  startAnalysisStore();
+  startMoodFixStore();
   void cast.state();
   // 5. The car-library export, which starts the library load when nothing has yet.
   //    The system media integration: the engine's own queue is adopted when it kept one.

@@ -70,8 +70,8 @@ export interface AnalysisRecord {
 export interface AnalysisAnswer {
   v?: string | number;
   now?: string | number;
-  /** By music-relative path. */
-  items: Record<string, AnalysisRecord>;
+  /** By music-relative path; a map, since a path may be any text, `__proto__` too. */
+  items: Map<string, AnalysisRecord>;
 }
 
 /** What a success answer must be when it is not what the operation gives. */
@@ -211,11 +211,11 @@ const stamp = (value: unknown) => text(value) ?? number(value);
 
 export function readAnalysis(answer: unknown): AnalysisAnswer {
   const raw = record(answer);
-  const items: Record<string, AnalysisRecord> = {};
-  if (isRecord(raw.items)) {
-    for (const [path, item] of Object.entries(raw.items)) {
-      if (isRecord(item)) items[path] = picked<AnalysisRecord>(item, ANALYSIS_FIELDS);
-    }
+  // Without a map the answer says nothing; taking it as empty would look like a library without analysis.
+  if (!isRecord(raw.items)) throw new UnexpectedAnswer();
+  const items = new Map<string, AnalysisRecord>();
+  for (const [path, item] of Object.entries(raw.items)) {
+    if (isRecord(item)) items.set(path, picked<AnalysisRecord>(item, ANALYSIS_FIELDS));
   }
   const v = stamp(raw.v);
   const now = stamp(raw.now);

@@ -96,10 +96,10 @@ describe('the client against the simulated home', () => {
     const lyrics = await client.lyrics({ artist: 'Lobo Gris', title: 'Asfalto', duration: 200.4 });
     expect(lyrics).toEqual({ synced: expect.any(Array), plain: expect.any(String) });
     const analysis = await client.analysis();
-    expect(analysis.items['Lobo Gris/Noches de Asfalto (2019)/01 - Motor en la sangre.wav']).toEqual(
+    expect(analysis.items.get('Lobo Gris/Noches de Asfalto (2019)/01 - Motor en la sangre.wav')).toEqual(
       expect.objectContaining({ bpm: expect.any(Number), energy: expect.any(Number) }),
     );
-    expect(await client.analysis(analysis.now)).toMatchObject({ v: analysis.v, items: {} });
+    expect(await client.analysis(analysis.now)).toMatchObject({ v: analysis.v, items: new Map() });
 
     const audio = new Uint8Array(await (await fetch(client.fileUrl(MOTOR))).arrayBuffer());
     const known = await client.identify(audio.subarray(0, 2 << 20), { duration: 7, file: 'x.wav' });

@@ -1,0 +1,114 @@
+import type { AnalysisRecord } from '../companion/companion-answers';
+import type { Song } from '../core/records';
+import type { MoodXY } from './mood-plane';
+
+/** One song on the mood plane; `fixed` when `p` is the user's correction. */
+export interface MoodPoint {
+  item: Song;
+  key: string;
+  a: AnalysisRecord;
+  p: MoodXY;
+  fixed: boolean;
+}
+
+export type MoodSong = Pick<MoodPoint, 'item' | 'key' | 'a'>;
+
+const RAW_SHARE = 0.35;
+const SHRINK = 0.94;
+const PLACEMENT_JITTER = 0.03;
+export const CORRECTION_JITTER = 0.06;
+
+/** A steady offset per key, each coordinate in −amount/2 … amount/2, that parts songs of equal values. */
+export function keyJitter(key: string, amount: number): MoodXY {
+  let h = 0;
+  // Wrapped at every step: a plain number loses its low bits after a dozen characters.
+  for (let i = 0; i < key.length; i++) h = (Math.imul(h, 31) + key.charCodeAt(i)) | 0;
+  return {
+    x: ((h & 255) / 255 - 0.5) * amount,
+    y: (((h >> 8) & 255) / 255 - 0.5) * amount,
+  };
+}
+
+const clampUnit = (value: number) => Math.min(1, Math.max(-1, value));
+
+/** Corners land on the circle, edge midpoints stay. */
+export function squareToDisc(point: MoodXY): MoodXY {
+  const x = clampUnit(point.x);
+  const y = clampUnit(point.y);
+  return { x: x * Math.sqrt(1 - (y * y) / 2), y: y * Math.sqrt(1 - (x * x) / 2) };
+}
+
+/** How many sorted values are below `value` (or, with `orEqual`, not above it). */
+function countBelow(sorted: Float64Array, value: number, orEqual: boolean): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (sorted[middle]! < value || (orEqual && sorted[middle] === value)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** 0 for the smallest value, 1 for the largest, ties sharing their mean; fewer than two values rank as themselves. */
+export function rankFunction(values: ArrayLike<number>): (value: number) => number {
+  const sorted = Float64Array.from(values).sort();
+  const last = sorted.length - 1;
+  if (last < 1) return (value) => value;
+  return (value) => (countBelow(sorted, value, false) + countBelow(sorted, value, true) - 1) / 2 / last;
+}
+
+/**
+ * The library's analysed songs in library order, each key once: a phone song and its server copy
+ * share a key, and the first met stands for both.
+ */
+export function collectMoodSongs(
+  songs: readonly Song[],
+  items: ReadonlyMap<string, AnalysisRecord>,
+  keyOf: (song: Song) => string | undefined,
+): MoodSong[] {
+  const taken = new Set<string>();
+  const collected: MoodSong[] = [];
+  for (const item of songs) {
+    const key = keyOf(item);
+    if (key === undefined || taken.has(key)) continue;
+    const a = items.get(key);
+    if (!a) continue;
+    taken.add(key);
+    collected.push({ item, key, a });
+  }
+  return collected;
+}
+
+/** Corrected songs at their correction; the rest spread by rank over the disc, measured values keeping a share. */
+export function placeMoodSongs(songs: readonly MoodSong[], fixes: ReadonlyMap<string, MoodXY>): MoodPoint[] {
+  const valences: number[] = [];
+  const arousals: number[] = [];
+  for (const { key, a } of songs) {
+    if (fixes.has(key) || a.valence === undefined || a.arousal === undefined) continue;
+    valences.push(a.valence);
+    arousals.push(a.arousal);
+  }
+  const valenceRank = rankFunction(valences);
+  const arousalRank = rankFunction(arousals);
+  const points: MoodPoint[] = [];
+  for (const song of songs) {
+    const fix = fixes.get(song.key);
+    if (fix) {
+      points.push({ item: song.item, key: song.key, a: song.a, p: fix, fixed: true });
+      continue;
+    }
+    const { valence, arousal } = song.a;
+    if (valence === undefined || arousal === undefined) continue;
+    const u = RAW_SHARE * valence + (1 - RAW_SHARE) * valenceRank(valence);
+    const w = RAW_SHARE * arousal + (1 - RAW_SHARE) * arousalRank(arousal);
+    const disc = squareToDisc({ x: 2 * u - 1, y: 2 * w - 1 });
+    const jitter = keyJitter(song.key, PLACEMENT_JITTER);
+    points.push({
+      ...song,
+      p: { x: SHRINK * disc.x + jitter.x, y: SHRINK * disc.y + jitter.y },
+      fixed: false,
+    });
+  }
+  return points;
+}
