@@ -15,36 +15,44 @@ export interface LibraryAlbum {
   count: number;
 }
 
-const albumKey = (song: Song) => `${song.sourceId ?? ''}:${song.albumId}`;
+interface Tally {
+  first: Song;
+  cover: Song;
+  count: number;
+}
 
 /**
  * The albums of the merged library, by name; one-song albums are left out. Songs of picked
  * folders have no `albumId` and never make albums.
  */
 export function libraryAlbums(songs: readonly Song[]): LibraryAlbum[] {
-  const found = new Map<string, { first: Song; cover: Song; count: number }>();
+  // By source, then album id: no key text is built per song.
+  const found = new Map<string | undefined, Map<string, Tally>>();
   for (const song of songs) {
     if (!song.albumId || !song.album || song.album === NO_ALBUM) continue;
-    const key = albumKey(song);
-    const tally = found.get(key);
-    if (!tally) found.set(key, { first: song, cover: song, count: 1 });
+    let ofSource = found.get(song.sourceId);
+    if (!ofSource) found.set(song.sourceId, (ofSource = new Map()));
+    const tally = ofSource.get(song.albumId);
+    if (!tally) ofSource.set(song.albumId, { first: song, cover: song, count: 1 });
     else {
       tally.count++;
       if (!tally.cover.coverArt && song.coverArt) tally.cover = song;
     }
   }
   const albums: LibraryAlbum[] = [];
-  for (const [key, { first, cover, count }] of found) {
-    if (count < 2) continue;
-    albums.push({
-      key,
-      id: first.albumId!,
-      ...(first.sourceId !== undefined && { sourceId: first.sourceId }),
-      name: first.album!,
-      artist: first.artist ?? '',
-      cover,
-      count,
-    });
+  for (const ofSource of found.values()) {
+    for (const { first, cover, count } of ofSource.values()) {
+      if (count < 2) continue;
+      albums.push({
+        key: `${first.sourceId ?? ''}:${first.albumId}`,
+        id: first.albumId!,
+        ...(first.sourceId !== undefined && { sourceId: first.sourceId }),
+        name: first.album!,
+        artist: first.artist ?? '',
+        cover,
+        count,
+      });
+    }
   }
   return albums.sort(byName);
 }
