@@ -40,7 +40,7 @@ const keystrokes = [...filters, ...filters.slice(0, -1).reverse(), ''];
 const built = FILTERED.map((tab) => tabContent(songs, tab));
 const keystrokeTimes = keystrokes.flatMap((filter) =>
   Array.from({ length: RUNS }, () =>
-    time(() => built.reduce((count, content) => count + filterFolded(content, filter).length, 0)),
+    time(() => built.reduce((count, content) => count + filterFolded<unknown>(content, filter).length, 0)),
   ),
 );
 const parsed = median(Array.from({ length: RUNS }, () => time(() => (JSON.parse(json) as unknown[]).length)));

@@ -55,7 +55,7 @@ describe('the filter over a tab', () => {
     ['folder', '¡!', ['Árboles', 'Camino Real']],
     ['artist', 'zzz', []],
   ] as const)('%s filtered by ‘%s’', (tab, filter, expected) => {
-    expect(names(filterFolded(tabContent(songs, tab), filter))).toEqual(expected);
+    expect(names(filterFolded<{ name: string }>(tabContent(songs, tab), filter))).toEqual(expected);
   });
 
   it('builds a tab once per library', () => {
