@@ -124,7 +124,12 @@ function measuredPace(stretches: number[]): Pace & { end(): void } {
   };
 }
 
-async function timedBuild(songs: readonly Song[], items: EngineItems, memory: CarLibraryMemory, stretches: number[]) {
+async function timedBuild(
+  songs: readonly Song[],
+  items: EngineItems,
+  memory: CarLibraryMemory,
+  stretches: number[],
+) {
   const began = performance.now();
   const pace = measuredPace(stretches);
   const text = await buildCarLibrary(

@@ -49,7 +49,11 @@ it('hands the engine the whole library a few seconds after start, in its shape',
 
 it('tells the car of a new favourite about 3 s later, and of a star taken back at once of nothing', async () => {
   const { page } = session;
-  await page.getByRole('link', { name: 'Biblioteca' }).click();
+  // Inside the app, without a fresh start: the plain song list, until the track menu marks songs.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/songs');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
   const song = (await servedSongs(session)).slice(0, 8).find((one) => !one.starred)!;
   const row = page
     .getByRole('list', { name: 'Canciones' })

@@ -25,7 +25,7 @@ it('lists the phone’s songs once reading is allowed, and still after a reload 
   const songCount = (await phoneMusicFiles(session)).length;
 
   const granted = permissionAnswer(page);
-  await page.goto(`${url}/library`);
+  await page.goto(`${url}/songs`);
   expect(await (await granted).json()).toEqual({ granted: true });
   await expectPhoneSongsListed(page, songCount);
 

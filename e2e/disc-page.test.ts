@@ -29,7 +29,7 @@ async function signIn(page: Page) {
 /** Moves inside the app, as a user does: the player keeps its state. */
 async function openFolder(page: Page) {
   await page.getByRole('link', { name: 'Biblioteca' }).click();
-  await page.getByRole('button', { name: 'Carpetas' }).click();
+  await page.getByRole('tab', { name: 'Carpetas' }).click();
   await page.getByRole('link', { name: new RegExp(FOLDER, 'i') }).click();
   await page.waitForURL(/\/c\/folder\//);
   await page.getByRole('heading', { name: FOLDER }).waitFor();

@@ -16,7 +16,7 @@ beforeAll(async () => {
   // The server's songs alone, the same ones at every reload.
   await control(session, '/phone', { permission: 'denied' });
   await signIn(session);
-  await session.page.goto(new URL('/library', session.url).href);
+  await session.page.goto(new URL('/songs', session.url).href);
 });
 afterAll(() => session?.close());
 

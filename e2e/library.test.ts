@@ -17,13 +17,13 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-it('lists the songs of the signed-in home in /library, loading them again after a reload', async () => {
+it('lists the songs of the signed-in home in the plain song list, loading them again after a reload', async () => {
   const { page } = session;
   const served = await servedSongs(session);
   expect(served.length).toBeGreaterThan(0);
 
   await signIn(session);
-  await page.getByRole('link', { name: 'Biblioteca' }).click();
+  await page.goto(new URL('/songs', session.url).href);
 
   const list = page.getByRole('list', { name: 'Canciones' });
   const firstRow = list.getByRole('listitem').first();

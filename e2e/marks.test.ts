@@ -23,7 +23,8 @@ beforeAll(async () => {
   // The server's songs alone until the phone's own turn comes.
   await control(session, '/phone', { permission: 'denied' });
   await signIn(session);
-  await session.page.getByRole('link', { name: 'Biblioteca' }).click();
+  // The plain song list, until the turntable and the track menu mark songs.
+  await session.page.goto(new URL('/songs', session.url).href);
 });
 afterAll(() => session?.close());
 

@@ -14,7 +14,7 @@ const transport = () => session.page.getByRole('group', { name: 'Reproducción' 
 const rows = () => session.page.getByRole('list', { name: 'Canciones' }).getByRole('listitem');
 
 async function openLibrary() {
-  await session.page.goto(new URL('/library', session.url).href);
+  await session.page.goto(new URL('/songs', session.url).href);
   await rows().first().waitFor();
 }
 

@@ -29,7 +29,7 @@ const oneSecondIn = () => transport().getByText(/^0:01 \/ 0:02$/);
 
 it('lists the whole library of a real supysonic, plays its mp3 streams and moves on with next', async () => {
   const { page } = session;
-  await page.goto(new URL('/library', session.url).href);
+  await page.goto(new URL('/songs', session.url).href);
   await page
     .getByText(countText(supysonic.library.tracks.length, 'canción', 'canciones'), { exact: true })
     .waitFor();

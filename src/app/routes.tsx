@@ -7,6 +7,7 @@ import { ConnectScreen } from '../screens/connect/connect-screen';
 import { ErrorBoundary } from './error-boundary';
 import { Frame } from './frame';
 import { LibraryListScreen } from '../screens/browse/library-list';
+import { LibraryScreen } from '../screens/browse/library/library-screen';
 import { SearchScreen } from '../screens/browse/search/search-screen';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
@@ -23,7 +24,9 @@ interface FramedRoute {
 const FRAMED: readonly FramedRoute[] = [
   { path: '/', screen: <HomeScreen /> },
   { path: '/search', screen: <SearchScreen /> },
-  { path: '/library', screen: <LibraryListScreen /> },
+  { path: '/library', screen: <LibraryScreen /> },
+  // The plain song list stays only until the turntable and the track menu can play and mark a song.
+  { path: '/songs', screen: <LibraryListScreen /> },
   { path: '/c/:kind/:key', screen: <CollectionPage /> },
   { path: '/album/:id', screen: <ComingSoonScreen title="Álbum" /> },
   { path: '/artist/:id', screen: <ComingSoonScreen title="Artista" /> },

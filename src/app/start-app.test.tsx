@@ -63,9 +63,10 @@ const WRONG_TYPES = JSON.stringify({
 });
 
 describe.each([
-  ['/', 'Inicio'],
-  ['/library', 'Biblioteca'],
-])('opening %s', (path, screenName) => {
+  ['/', 'Inicio', 'heading'],
+  // The library screen names itself by its tab list.
+  ['/library', 'Biblioteca', 'tablist'],
+] as const)('opening %s', (path, screenName, role) => {
   it.each([
     ['not JSON', '{"state":'],
     ['null', 'null'],
@@ -87,7 +88,7 @@ describe.each([
     await act(async () => {
       root = await startApp(container);
     });
-    expect(await screen.findByRole('heading', { name: screenName })).toBeInTheDocument();
+    expect(await screen.findByRole(role, { name: screenName })).toBeInTheDocument();
     expect(screen.getByRole('link', { name: screenName })).toHaveAttribute('aria-current', 'page');
     expect(screen.queryByText(/Algo falló/)).not.toBeInTheDocument();
     expect(log).not.toHaveBeenCalled();
@@ -99,7 +100,8 @@ it('lists the stored phone songs whose texts were stored as numbers and lists', 
   const fake = installFakePlatform();
   fake.kv.setItem(DEVICE_CATALOG_KEY, WRONG_TYPES);
   fake.kv.setItem(DEVICE_OVERRIDES_KEY, WRONG_TYPES);
-  window.history.replaceState(null, '', '/library');
+  // The plain song list shows each song's texts.
+  window.history.replaceState(null, '', '/songs');
   const container = document.body.appendChild(document.createElement('div'));
   await act(async () => {
     root = await startApp(container);

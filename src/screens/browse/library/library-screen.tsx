@@ -1,0 +1,191 @@
+import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Icon } from '../../../core/ui/icon';
+import type { SongGroup } from '../../../library/groupings';
+import { useMergedLibrary } from '../../../library/library-store';
+import { GenreCloud } from '../genre-cloud';
+import { firstByLetter, INDEX_FROM } from './alphabet-index';
+import { AlphabetIndex } from './alphabet-index-view';
+import type { LibraryAlbum } from './library-albums';
+import { AlbumRow, ArtistRow, FolderRow, ROW_HEIGHT } from './library-rows';
+import {
+  filterFolded,
+  LIBRARY_TABS,
+  loadLibraryTab,
+  saveLibraryTab,
+  tabContent,
+  type Folded,
+  type LibraryTab,
+  type TabContent,
+} from './library-tabs';
+import { chooseTab, clearFilter, openView, reachEnd, typeFilter } from './library-view';
+import { RowWindow, scrollTo, type RowWindowProps } from './row-window';
+import './library-screen.css';
+
+const groupKey = (group: SongGroup) => group.key;
+const albumKey = (album: LibraryAlbum) => album.key;
+
+/** The whole merged library by folder, artist, genre or album, on the tab last chosen. */
+export function LibraryScreen() {
+  const songs = useMergedLibrary();
+  const [view, setView] = useState(() => openView(loadLibraryTab()));
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useMemo(() => tabContent(songs, view.tab), [songs, view.tab]);
+  const label = LIBRARY_TABS.find(({ tab }) => tab === view.tab)!.label;
+
+  const onViewBottom = useCallback(
+    (total: number, bottom: number) => setView((current) => reachEnd(current, total, ROW_HEIGHT, bottom)),
+    [],
+  );
+
+  const pick = (tab: LibraryTab) => {
+    setView((current) => chooseTab(current, tab));
+    saveLibraryTab(tab);
+  };
+
+  return (
+    <main className="screen library-screen">
+      <div className="library-tabs" role="tablist" aria-label="Biblioteca">
+        {LIBRARY_TABS.map(({ tab, label: tabLabel }) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={tab === view.tab}
+            onClick={() => pick(tab)}
+          >
+            {tabLabel}
+          </button>
+        ))}
+      </div>
+      <label className="library-filter">
+        <Icon name="search" size={18} />
+        <input
+          type="text"
+          value={view.filter}
+          placeholder={`Filtrar ${label.toLowerCase()}…`}
+          aria-label={`Filtrar ${label.toLowerCase()}`}
+          onChange={(event) => {
+            const filter = event.target.value;
+            setView((current) => typeFilter(current, filter));
+          }}
+        />
+        {view.filter && (
+          <button type="button" aria-label="Borrar" onClick={() => setView(clearFilter)}>
+            <Icon name="close" size={16} />
+          </button>
+        )}
+      </label>
+      {songs.length === 0 ? (
+        <p className="library-note muted">Cargando tu música…</p>
+      ) : (
+        <TabBody
+          key={view.tab}
+          content={content}
+          filter={view.filter}
+          shown={view.shown}
+          scroller={scroller}
+          onViewBottom={onViewBottom}
+        />
+      )}
+    </main>
+  );
+}
+
+interface TabBodyProps {
+  content: TabContent;
+  filter: string;
+  shown: number;
+  scroller: RefObject<HTMLDivElement | null>;
+  onViewBottom(total: number, bottom: number): void;
+}
+
+function TabBody({ content, filter, shown, scroller, onViewBottom }: TabBodyProps) {
+  const stepped = { shown, scroller, onViewBottom };
+  switch (content.tab) {
+    case 'genre':
+      return (
+        <Filtered content={content} filter={filter}>
+          {(groups) => (
+            <div ref={scroller} className="library-scroller">
+              <GenreCloud groups={groups} />
+            </div>
+          )}
+        </Filtered>
+      );
+    case 'artist':
+      return (
+        <Filtered content={content} filter={filter}>
+          {(groups) => <ArtistList groups={groups} scroller={scroller} />}
+        </Filtered>
+      );
+    case 'folder':
+      return (
+        <Filtered content={content} filter={filter}>
+          {(groups) => (
+            <SteppedList label="Carpetas" items={groups} rowKey={groupKey} Row={FolderRow} {...stepped} />
+          )}
+        </Filtered>
+      );
+    case 'album':
+      return (
+        <Filtered content={content} filter={filter}>
+          {(albums) => (
+            <SteppedList label="Álbumes" items={albums} rowKey={albumKey} Row={AlbumRow} {...stepped} />
+          )}
+        </Filtered>
+      );
+  }
+}
+
+/** The entries the filter keeps, or the note that there are none. */
+function Filtered<T>({
+  content,
+  filter,
+  children,
+}: {
+  content: Folded<T>;
+  filter: string;
+  children(items: readonly T[]): ReactNode;
+}) {
+  const items = useMemo(() => filterFolded(content, filter), [content, filter]);
+  return items.length === 0 ? <p className="library-note muted">Nada por aquí.</p> : children(items);
+}
+
+function SteppedList<T>({
+  onViewBottom,
+  ...window
+}: Omit<RowWindowProps<T>, 'onViewBottom'> & { onViewBottom(total: number, bottom: number): void }) {
+  const total = window.items.length;
+  const onBottom = useCallback((bottom: number) => onViewBottom(total, bottom), [onViewBottom, total]);
+  return <RowWindow {...window} onViewBottom={onBottom} />;
+}
+
+function ArtistList({
+  groups,
+  scroller,
+}: {
+  groups: readonly SongGroup[];
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const first = useMemo(() => firstByLetter(groups.map((group) => group.name)), [groups]);
+  return (
+    <>
+      <RowWindow
+        label="Artistas"
+        items={groups}
+        shown={groups.length}
+        rowKey={groupKey}
+        Row={ArtistRow}
+        scroller={scroller}
+      />
+      {groups.length > INDEX_FROM && (
+        <AlphabetIndex
+          first={first}
+          onLetter={(position) => {
+            scrollTo(scroller.current, position * ROW_HEIGHT);
+          }}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,80 @@
+import { useLayoutEffect, useState, type ComponentType, type RefObject } from 'react';
+import { visibleRows } from '../visible-rows';
+import { ROW_HEIGHT } from './library-rows';
+
+const OVERSCAN = 8;
+
+export function scrollTo(element: HTMLElement | null, top: number) {
+  if (element) element.scrollTop = top;
+}
+
+export interface RowWindowProps<T> {
+  label: string;
+  items: readonly T[];
+  /** Rows drawn so far; the rest wait below the end marker. */
+  shown: number;
+  rowKey(item: T): string;
+  Row: ComponentType<{ item: T; position: number }>;
+  scroller: RefObject<HTMLDivElement | null>;
+  /** With the bottom of the view, on every scroll and whenever the rows shown change. */
+  onViewBottom?(bottom: number): void;
+}
+
+/** Only the rows near the view are in the page, however many are shown. */
+export function RowWindow<T>({
+  label,
+  items,
+  shown,
+  rowKey,
+  Row,
+  scroller,
+  onViewBottom,
+}: RowWindowProps<T>) {
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const count = Math.min(shown, items.length);
+
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  // Another list starts at its top, before its end is looked for.
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    const measureFromTop = () => {
+      scrollTo(element, 0);
+      setView({ top: 0, height: element.clientHeight });
+    };
+    measureFromTop();
+  }, [scroller, items]);
+
+  // A view taller than the new rows reaches the end marker again without a scroll.
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    onViewBottom?.(element.scrollTop + element.clientHeight);
+  }, [scroller, count, onViewBottom]);
+
+  const { start, end } = visibleRows(view.top, view.height, ROW_HEIGHT, count, OVERSCAN);
+  return (
+    <div
+      ref={scroller}
+      className="library-scroller"
+      onScroll={(event) => {
+        const { scrollTop, clientHeight } = event.currentTarget;
+        setView({ top: scrollTop, height: clientHeight });
+        onViewBottom?.(scrollTop + clientHeight);
+      }}
+    >
+      <ul role="list" aria-label={label} style={{ height: count * ROW_HEIGHT }}>
+        {items.slice(start, end).map((item, offset) => (
+          <Row key={rowKey(item)} item={item} position={start + offset} />
+        ))}
+      </ul>
+      {count < items.length && <div className="library-end" data-testid="library-end" aria-hidden="true" />}
+    </div>
+  );
+}
