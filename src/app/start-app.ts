@@ -7,6 +7,8 @@ import { deviceMusic } from '../platform/plugins/device-music';
 import { engine } from '../platform/plugins/engine';
 import { nowPlaying } from '../platform/plugins/now-playing';
 import { platform } from '../platform/services';
+import { companionClient } from '../companion/companion-client';
+import { startDeviceTagStore } from '../companion/device-tag-store';
 import { startFavorites } from '../library/favorites';
 import { startLibraryStore } from '../library/library-store';
 import { startShufflePlay } from '../library/shuffle-play';
@@ -74,11 +76,14 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   // 5. The car-library export, which starts the library load when nothing has yet.
   //    The system media integration: the engine's own queue is adopted when it kept one.
   startCarLibrary({ engine: engineBridge, phone: device });
-  startMediaWiring({
-    engine: engineBridge,
-    bridge: startNowPlayingBridge(nowPlaying),
+  const bridge = startNowPlayingBridge(nowPlaying);
+  startMediaWiring({ engine: engineBridge, bridge, phone: device, cast: casting });
+  //    Device tagging reports its progress through the task notification.
+  startDeviceTagStore({
     phone: device,
-    cast: casting,
+    music: deviceMusic,
+    identify: (audio, query) => companionClient().identify(audio, query),
+    progress: bridge,
   });
 
   // 6. The theme, following the settings and the system from now on.
