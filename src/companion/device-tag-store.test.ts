@@ -66,6 +66,8 @@ let music: FakeDeviceMusic;
 let companion: FakeCompanion;
 let raws: Map<string, DeviceMusicSong>;
 let phone: {
+  getAllSongs: () => [];
+  subscribe: () => () => void;
   getRaw: (id: string) => DeviceMusicSong | undefined;
   clearOverride: Mock<(id: string) => void>;
   load: Mock<(prompt?: boolean) => Promise<void>>;
@@ -97,6 +99,8 @@ beforeEach(() => {
   companion = new FakeCompanion();
   raws = new Map();
   phone = {
+    getAllSongs: () => [],
+    subscribe: () => () => {},
     getRaw: (id) => raws.get(id),
     clearOverride: vi.fn<(id: string) => void>(),
     load: vi.fn(async (_prompt?: boolean) => {}),

@@ -1,9 +1,11 @@
+import { useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isRecord, persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 import type { HttpBody } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv';
+import type { Song } from '../core/records';
 import type { DeviceMusicCalls, DeviceMusicSong } from '../platform/plugins/device-music';
 import { platform } from '../platform/services';
 import { deviceNumber } from '../sources/source-lookups';
@@ -64,6 +66,8 @@ export type DeviceTagStoreApi = StoreApi<DeviceTagState>;
 
 /** What of the phone source tagging needs. */
 export interface TaggedPhone {
+  getAllSongs(): readonly Song[];
+  subscribe(listener: () => void): () => void;
   getRaw(songId: string): DeviceMusicSong | undefined;
   clearOverride(songId: string): void;
   load(prompt?: boolean): Promise<void>;
@@ -286,10 +290,27 @@ export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): De
 }
 
 let current: DeviceTagStoreApi | undefined;
+let currentPhone: TaggedPhone | undefined;
 
 export function startDeviceTagStore(deps: DeviceTagDeps): DeviceTagStoreApi {
   current = createDeviceTagStore(deps, platform().kv);
+  currentPhone = deps.phone;
   return current;
+}
+
+function taggedPhone(): TaggedPhone {
+  if (!currentPhone) throw new Error('device tagging read before start-up created it');
+  return currentPhone;
+}
+
+/** The phone's visible songs, followed as the phone source changes. */
+export function useTaggedPhone(): { songs: readonly Song[]; phone: TaggedPhone } {
+  const phone = taggedPhone();
+  const songs = useSyncExternalStore(
+    (listener) => phone.subscribe(listener),
+    () => phone.getAllSongs(),
+  );
+  return { songs, phone };
 }
 
 export function deviceTagStore(): DeviceTagStoreApi {
