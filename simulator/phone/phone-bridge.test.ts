@@ -68,6 +68,17 @@ describe('the phone library', () => {
     expect((await part.arrayBuffer()).byteLength).toBe(100);
     expect((await fetch(`${home().url}/_device_/audio/999999`)).status).toBe(404);
   });
+
+  it('sends the whole file, whatever the range, once told to ignore ranges', async () => {
+    const long = await byFile('Sesión en directo_completa.wav');
+    const ask = () =>
+      fetch(`${home().url}/_device_/audio/${long.id}`, { headers: { Range: 'bytes=0-2097151' } });
+    expect((await ask()).status).toBe(206);
+    await phone({ ignoreRange: true });
+    const whole = await ask();
+    expect(whole.status).toBe(200);
+    expect((await whole.arrayBuffer()).byteLength).toBeGreaterThan(2_097_152);
+  });
 });
 
 describe('permission', () => {

@@ -195,7 +195,7 @@ function serveFile(phone: Phone, res: ServerResponse, media: string, serve: (id:
 /**
  * The phone shell's bridge: `POST /_device_/api/{call}` with the call's fields as JSON answers the
  * call's result, or a failure status with `{message}`; `GET /_device_/art/{album}/{media}` the
- * song's picture (404 without one) and `GET /_device_/audio/{media}` its bytes, ranges honoured.
+ * song's picture (404 without one) and `GET /_device_/audio/{media}` its bytes, ranges honoured unless the phone ignores them.
  */
 export function createPhoneHandler(phone: Phone, faults: Faults): Handler {
   return async (req, res, url) => {
@@ -217,7 +217,7 @@ export function createPhoneHandler(phone: Phone, faults: Faults): Handler {
         const file = phone.file(id);
         if (!file) return false;
         const { bytes, contentType } = audioBytes(file.audio);
-        sendBytes(req, res, bytes, contentType);
+        sendBytes(req, res, bytes, contentType, {}, !phone.ignoreRange);
         return true;
       });
     } else {
