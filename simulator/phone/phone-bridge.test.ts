@@ -121,6 +121,10 @@ describe('changing files', () => {
     expect(written).toMatchObject({ title: 'Canción Larga', artist: 'Corona', album: 'Coronados' });
     expect(written.albumId).not.toBe(bare.albumId);
     expect((await fetch(`${home().url}/_device_/art/${written.albumId}/${written.id}`)).status).toBe(200);
+    // A cover the companion service proposed.
+    expect((await call('writeTags', { ...tags, coverUrl: `${home().url}/_covers/id-1f.png` })).status).toBe(
+      200,
+    );
   });
 
   it('renames the folder and moves files once allowed', async () => {

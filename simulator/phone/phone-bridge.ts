@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { audioBytes } from '../audio';
 import { isLoopback } from '../control';
 import { sendBytes } from '../byte-ranges';
+import { PICTURE_PATH } from '../companion/finds';
 import { COVER_CONTENT_TYPE, coverImage } from '../covers';
 import type { Faults } from '../faults';
 import { BadRequest, isUnder, readJsonObject, sendJson, sendText, type Handler } from '../http-utils';
@@ -48,8 +49,11 @@ function localAddress(req: IncomingMessage): string {
   return (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
 }
 
-/** What the phone may fetch: the home's music, its companion service and the phone's own files. */
-const REACHABLE_PATHS = ['/rest', '/api', DEVICE_PATH];
+/**
+ * What the phone may fetch: the home's music, its companion service, the pictures the service
+ * proposes (an identified song's cover) and the phone's own files.
+ */
+const REACHABLE_PATHS = ['/rest', '/api', PICTURE_PATH.replace(/\/$/, ''), DEVICE_PATH];
 
 /**
  * The home's own address for `address`, relative ones included. A simulator listening on the
