@@ -44,7 +44,10 @@ export function isSongLength(record: DeviceMusicSong): boolean {
 
 export function deviceSong(record: DeviceMusicSong): Song {
   const file = typeof record.file === 'string' ? record.file : '';
-  const named = artistAndTitle(cleanPhoneText(record.artist), cleanPhoneText(record.title) || withoutExtension(file));
+  const named = artistAndTitle(
+    cleanPhoneText(record.artist),
+    cleanPhoneText(record.title) || withoutExtension(file),
+  );
   const song: Song = {
     id: deviceSongId(record.id),
     sourceId: DEVICE_SOURCE_ID,
