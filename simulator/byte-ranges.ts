@@ -38,9 +38,10 @@ export function sendBytes(
   body: Buffer,
   contentType: string,
   headers: Record<string, string> = {},
+  honourRange = true,
 ): void {
-  const common = { ...headers, 'Content-Type': contentType, 'Accept-Ranges': 'bytes' };
-  const range = parseRange(req.headers.range, body.length);
+  const common = { ...headers, 'Content-Type': contentType, 'Accept-Ranges': honourRange ? 'bytes' : 'none' };
+  const range = honourRange ? parseRange(req.headers.range, body.length) : undefined;
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...common, 'Content-Range': `bytes */${body.length}`, 'Content-Length': 0 });
     res.end();

@@ -65,7 +65,7 @@ function phoneState(phone: Phone) {
     const { picture, albumArtist, albumArtistFrom } = phone.file(record.id)!;
     return { ...record, picture: picture !== undefined, albumArtist, albumArtistFrom };
   });
-  return { permission: phone.read.state, write: phone.write.state, songs };
+  return { permission: phone.read.state, write: phone.write.state, ignoreRange: phone.ignoreRange, songs };
 }
 
 function permissionAnswer(answer: unknown, name: string): PermissionAnswer | undefined {
@@ -121,6 +121,11 @@ export function createControlHandler(home: Home, faults: Faults, phone: Phone, c
           const write = permissionAnswer(body.write, 'write');
           if (read) phone.read.set(read);
           if (write) phone.write.set(write);
+          if (body.ignoreRange !== undefined) {
+            if (typeof body.ignoreRange !== 'boolean')
+              throw new BadRequest('ignoreRange must be true or false');
+            phone.ignoreRange = body.ignoreRange;
+          }
           sendJson(res, 200, phoneState(phone));
           break;
         }

@@ -25,6 +25,20 @@ export interface ReceivedCall {
   query: Record<string, string | string[]>;
   /** The JSON body of an `/api` call. */
   body?: unknown;
+  /** Of a raw body: its content type, its length, and its first and last 16 bytes in hex. */
+  bytes?: { contentType: string; length: number; start: string; end: string };
+}
+
+const EDGE_BYTES = 16;
+
+/** What a test needs to see of a raw body without holding it. */
+export function bytesSummary(contentType: string, body: Buffer): NonNullable<ReceivedCall['bytes']> {
+  return {
+    contentType,
+    length: body.length,
+    start: body.subarray(0, EDGE_BYTES).toString('hex'),
+    end: body.subarray(Math.max(0, body.length - EDGE_BYTES)).toString('hex'),
+  };
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -81,10 +95,11 @@ export class Faults {
   private readonly rules = new Map<string, FaultRule>();
   private calls: ReceivedCall[] = [];
 
-  record(method: string, url: URL, body?: unknown): void {
+  record(method: string, url: URL, body?: unknown, bytes?: ReceivedCall['bytes']): void {
     if (this.calls.length >= RECEIVED_LIMIT) this.calls = this.calls.slice(RECEIVED_LIMIT / 2);
     const call: ReceivedCall = { method, path: url.pathname, query: queryRecord(url.searchParams) };
     if (body !== undefined) call.body = body;
+    if (bytes) call.bytes = bytes;
     this.calls.push(call);
   }
 

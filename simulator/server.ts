@@ -103,7 +103,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
   const faults = new Faults();
   const phone = new Phone();
-  const companion = new CompanionService(home, faults);
+  const companion = new CompanionService(home, faults, phone);
   const forward = options.upstream ? createUpstream(options.upstream) : undefined;
   const handlers: Handler[] = [
     createControlHandler(home, faults, phone, companion),

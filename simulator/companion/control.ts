@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BadRequest, readJsonObject, sendJson } from '../http-utils';
+import type { IdentifyScript } from './identify';
 import type { JobSettings } from './jobs';
 import type { CompanionService } from './service';
 
@@ -41,6 +42,40 @@ function analysisControl(service: CompanionService, body: Record<string, unknown
   return { v: nas.analysisVersion, now: nas.now, changed };
 }
 
+const optionalText = (value: unknown, name: string): string | undefined => {
+  if (value !== undefined && typeof value !== 'string') throw new BadRequest(`${name} must be a text`);
+  return value;
+};
+
+/** `{file, proposal?, cover?, note?}` or `{file, detail, status?}`; a file alone clears its script. */
+function identifyScript(body: Record<string, unknown>): { file: string; script?: IdentifyScript } {
+  const file = optionalText(body.file, 'file');
+  if (!file) throw new BadRequest('file must be a file name');
+  const { proposal, status } = body;
+  if (
+    proposal !== undefined &&
+    (typeof proposal !== 'object' || proposal === null || Array.isArray(proposal))
+  ) {
+    throw new BadRequest('proposal must be an object');
+  }
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599)
+  ) {
+    throw new BadRequest('status must be a failure status');
+  }
+  const script: IdentifyScript = {};
+  if (proposal) script.proposal = proposal as IdentifyScript['proposal'];
+  const cover = optionalText(body.cover, 'cover');
+  const note = optionalText(body.note, 'note');
+  const detail = optionalText(body.detail, 'detail');
+  if (cover !== undefined) script.cover = cover;
+  if (note !== undefined) script.note = note;
+  if (detail !== undefined) script.detail = detail;
+  if (status !== undefined) script.status = status;
+  return Object.keys(script).length > 0 ? { file, script } : { file };
+}
+
 function nasState(service: CompanionService) {
   const nas = service.nas();
   return {
@@ -60,7 +95,8 @@ function nasState(service: CompanionService) {
 
 /**
  * The companion service's part of the control interface: `POST /jobs {stepMs?, hold?, failNext?}`,
- * `POST /jobs/forget`, `POST /analysis {v?, change?, empty?}` and `GET /nas`. False for any other route.
+ * `POST /jobs/forget`, `POST /analysis {v?, change?, empty?}`, `GET /nas` and `POST /identify` (a scripted
+ * answer for one file name). False for any other route.
  */
 export async function answerCompanionControl(
   service: CompanionService,
@@ -82,6 +118,13 @@ export async function answerCompanionControl(
     case 'POST /analysis':
       sendJson(res, 200, analysisControl(service, await readJsonObject(req)));
       return true;
+    case 'POST /identify': {
+      const { file, script } = identifyScript(await readJsonObject(req));
+      if (script) service.identifyScripts.set(file, script);
+      else service.identifyScripts.delete(file);
+      sendJson(res, 200, Object.fromEntries(service.identifyScripts));
+      return true;
+    }
     case 'GET /nas':
       sendJson(res, 200, nasState(service));
       return true;

@@ -9,7 +9,7 @@ import { COVER_CONTENT_TYPE, coverImage } from '../covers';
 import { readWav, wavMilliseconds, withWavTags, type WavTags } from '../wav-tags';
 import { ApiError, joinPath, lastPart, musicPath, parentOf, plainName, serverPath } from './api-error';
 import { lyricsFor, PICTURE_PATH, pictureSeed, searchCovers, suggestGenres } from './finds';
-import { identify } from './identify';
+import { identify, type HeardFile, type IdentifyScript } from './identify';
 import { JobFailure, type JobPlan, type JobRecord, type Jobs, type JobStep } from './jobs';
 import { analysisOf, type FileTags, type Nas, type NasFile } from './nas';
 
@@ -23,6 +23,10 @@ export interface ApiCall {
   /** The raw body of `identify` and `upload`. */
   bytes: Buffer;
   nas: Nas;
+  /** The phone's files, for recognising a download by its original. */
+  phoneFiles(): readonly HeardFile[];
+  /** Answers scripted by tests, by file name. */
+  identifyScripts: ReadonlyMap<string, IdentifyScript>;
   catalog: Catalog;
   jobs: Jobs;
   /** The `u` of the request. */
@@ -439,18 +443,30 @@ const analysis: Endpoint = ({ params, nas }) => {
 const lyrics: Endpoint = ({ params }) =>
   lyricsFor(params.get('artist') ?? '', params.get('title') ?? '', Number(params.get('duration') ?? 0) || 0);
 
-const identifyAudio: Endpoint = ({ params, bytes, nas, origin }) =>
-  identify(
+const identifyAudio: Endpoint = ({ params, bytes, nas, phoneFiles, identifyScripts, origin }) => {
+  const file = params.get('file') ?? '';
+  const script = identifyScripts.get(file);
+  if (script?.detail) throw new ApiError(script.status ?? 500, script.detail);
+  const answer = identify(
     nas,
+    phoneFiles(),
     bytes,
     {
       title: params.get('title') ?? '',
       artist: params.get('artist') ?? '',
       album: params.get('album') ?? '',
-      file: params.get('file') ?? '',
+      file,
     },
     origin,
   );
+  if (!script) return answer;
+  return {
+    ...answer,
+    proposal: { ...answer.proposal, ...script.proposal },
+    ...(script.cover !== undefined ? { cover: script.cover } : {}),
+    ...(script.note !== undefined ? { note: script.note } : {}),
+  };
+};
 
 const YOUTUBE_HOSTS = new Set([
   'youtube.com',

@@ -38,7 +38,7 @@ const cleaned = (text: string) =>
   text.replace(DECORATION, ' ').replace(/_/g, ' ').replace(/\s+/g, ' ').trim();
 const known = (text: string) => (PLACEHOLDER.test(text.trim()) ? '' : text.trim());
 
-/** The names as the hints give them, decorations and underscores gone, `Artist - Title` split. */
+/** The names as the hints give them, decorations and underscores gone, `Artist - Title` split, no album. */
 function cleanHints(hints: Hints): IdentifyAnswer['proposal'] {
   let title = known(hints.title) || hints.file.replace(/\.[^.]*$/, '');
   let artist = known(hints.artist);
@@ -48,7 +48,8 @@ function cleanHints(hints: Hints): IdentifyAnswer['proposal'] {
   return {
     title: cleaned(title),
     artist: cleaned(artist),
-    album: known(hints.album),
+    // Names alone never tell the album.
+    album: '',
     source: 'clean',
     score: 0,
   };
@@ -61,6 +62,28 @@ interface Recording {
   artist: string;
   album: string;
   seed: string;
+}
+
+/** What of a phone file the service can hear: tagged files only, so a download is known by its original. */
+export interface HeardFile {
+  record: { title: string; artist: string; album: string; file: string };
+  audio: { seed: string } | { bytes: Buffer };
+}
+
+/** The phone's own tagged songs, by the fingerprint of their opening. */
+function phoneRecordings(files: readonly HeardFile[]): Map<string, Recording> {
+  const index = new Map<string, Recording>();
+  for (const { record, audio } of files) {
+    const artist = known(record.artist);
+    if (!('seed' in audio) || !artist) continue;
+    index.set(fingerprint(toneOpening(audio.seed, OPENING_SAMPLES)), {
+      title: known(record.title) || record.file.replace(/\.[^.]*$/, ''),
+      artist,
+      album: known(record.album),
+      seed: audio.seed,
+    });
+  }
+  return index;
 }
 
 const indexes = new WeakMap<Nas, Map<string, Recording>>();
@@ -85,14 +108,30 @@ function recordings(nas: Nas): Map<string, Recording> {
   return index;
 }
 
+/** What a test made the service answer for one file name: names, cover or note laid over, or a refusal. */
+export interface IdentifyScript {
+  proposal?: Partial<IdentifyAnswer['proposal']>;
+  cover?: string;
+  note?: string;
+  detail?: string;
+  status?: number;
+}
+
 /**
- * Audio of the home's own library is recognised by its sound, with a steady score per recording;
+ * Audio of the home's own library, or of a tagged phone song, is recognised by its sound, with a steady score per recording;
  * anything else gets its names cleaned.
  */
-export function identify(nas: Nas, audio: Buffer, hints: Hints, origin: string): IdentifyAnswer {
+export function identify(
+  nas: Nas,
+  phoneFiles: readonly HeardFile[],
+  audio: Buffer,
+  hints: Hints,
+  origin: string,
+): IdentifyAnswer {
   const wav = readWav(audio);
   const opening = wav && openingOf(wav.data);
-  const recording = opening && recordings(nas).get(fingerprint(opening));
+  const print = opening && fingerprint(opening);
+  const recording = print && (recordings(nas).get(print) ?? phoneRecordings(phoneFiles).get(print));
   if (recording) {
     const hash = hashText(`identify:${recording.seed}`);
     return {

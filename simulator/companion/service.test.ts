@@ -563,6 +563,63 @@ describe('lyrics, identify, download', () => {
     });
   });
 
+  it('knows phone files by the songs they sound like, and answers what a test scripted', async () => {
+    const { songs } = (await (await control(home(), '/phone')).json()) as {
+      songs: { id: number; file: string }[];
+    };
+    const audioOf = async (file: string) => {
+      const { id } = songs.find((song) => song.file === file)!;
+      return new Uint8Array(await (await fetch(`${home().url}/_device_/audio/${id}`)).arrayBuffer());
+    };
+    const identify = async (file: string) => {
+      const response = await fetch(apiUrl('/identify', [['file', file]]), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body: await audioOf(file),
+      });
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    };
+    const DOWNLOAD = 'y2mate.com - Brisa Los Faros HQ.wav';
+    const UNTAGGED = 'AUD-20240611-WA0007.wav';
+
+    expect((await identify(DOWNLOAD)).body).toMatchObject({
+      proposal: { title: 'Brisa', artist: 'Los Faros', album: 'Verano en Casa', source: 'acoustid' },
+      cover: expect.stringMatching(/\/_covers\//),
+    });
+    expect((await identify(UNTAGGED)).body).toMatchObject({
+      proposal: { title: 'Gasolinera', artist: 'Lobo Gris', source: 'acoustid', score: 0.79 },
+    });
+    const received = (await (await control(home(), '/received')).json()) as {
+      path: string;
+      bytes?: unknown;
+    }[];
+    const sent = await audioOf(UNTAGGED);
+    const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+    expect(received.at(-1)?.bytes).toEqual({
+      contentType: 'application/octet-stream',
+      length: sent.length,
+      start: hex(sent.subarray(0, 16)),
+      end: hex(sent.subarray(sent.length - 16)),
+    });
+
+    await control(home(), '/identify', {
+      file: UNTAGGED,
+      proposal: { album: 'Ruta' },
+      note: 'Sin clave',
+      cover: '',
+    });
+    expect((await identify(UNTAGGED)).body).toEqual({
+      proposal: { title: 'Gasolinera', artist: 'Lobo Gris', album: 'Ruta', source: 'acoustid', score: 0.79 },
+      cover: '',
+      note: 'Sin clave',
+    });
+    await control(home(), '/identify', { file: UNTAGGED, detail: 'Sin huella', status: 502 });
+    expect(await identify(UNTAGGED)).toEqual({ status: 502, body: { detail: 'Sin huella' } });
+    await control(home(), '/identify', { file: UNTAGGED });
+    expect((await identify(UNTAGGED)).status).toBe(200);
+    expect((await control(home(), '/identify', { file: 3 })).status).toBe(400);
+  });
+
   it('downloads a YouTube link through its states into a new song; another link ends in error', async () => {
     await control(home(), '/jobs', { hold: true });
     const started = await post('/download', {

@@ -3,7 +3,7 @@ import { accessKeyAccepted, checkCredentials } from '../auth';
 import type { Catalog } from '../catalog';
 import { COVER_CONTENT_TYPE, coverImage } from '../covers';
 import { sendBytes } from '../byte-ranges';
-import type { Faults } from '../faults';
+import { bytesSummary, type Faults } from '../faults';
 import type { Home } from '../home';
 import { BadRequest, BodyTooLarge, readBody, readJsonObject, sendJson, type Handler } from '../http-utils';
 import { SubsonicError } from '../subsonic-answers';
@@ -11,7 +11,9 @@ import { ApiError } from './api-error';
 import { BODY_LIMITS, ENDPOINTS, jobOf, RAW_BODIES, SENT, type Endpoint } from './endpoints';
 import { PICTURE_PATH, pictureSeed } from './finds';
 import { Jobs } from './jobs';
+import type { IdentifyScript } from './identify';
 import { Nas } from './nas';
+import type { Phone } from '../phone/phone';
 
 export const API_PATH = '/api';
 /** Faults set through the control interface reach an endpoint as `api.retag`, `api.cover.search`, `api.job`. */
@@ -48,11 +50,13 @@ function originOf(req: IncomingMessage): string {
  */
 export class CompanionService {
   readonly jobs = new Jobs();
+  readonly identifyScripts = new Map<string, IdentifyScript>();
   private readonly nasOf = new WeakMap<Catalog, Nas>();
 
   constructor(
     private readonly home: Home,
     private readonly faults: Faults,
+    private readonly phone: Phone,
   ) {}
 
   /** The files of the catalog the home now serves; a reseed brings fresh ones. */
@@ -65,6 +69,7 @@ export class CompanionService {
 
   reset(): void {
     this.jobs.reset();
+    this.identifyScripts.clear();
   }
 
   /** Whether changed files wait for a scan before the Subsonic answers show them. */
@@ -81,7 +86,12 @@ export class CompanionService {
       const raw = RAW_BODIES.has(key);
       const bytes = method === 'POST' && raw ? await readBody(req, limit) : Buffer.alloc(0);
       const body = method === 'POST' && !raw ? await readJsonObject(req, limit) : {};
-      this.faults.record(method, url, method === 'POST' && !raw ? body : undefined);
+      this.faults.record(
+        method,
+        url,
+        method === 'POST' && !raw ? body : undefined,
+        method === 'POST' && raw ? bytesSummary(req.headers['content-type'] ?? '', bytes) : undefined,
+      );
       const { settings } = this.home;
       if (!accessKeyAccepted(url.searchParams, settings.accessKey)) {
         throw new ApiError(401, 'Falta la clave de acceso o no es válida');
@@ -101,6 +111,8 @@ export class CompanionService {
         body,
         bytes,
         nas: this.nas(),
+        phoneFiles: () => this.phone.heldFiles(),
+        identifyScripts: this.identifyScripts,
         catalog,
         jobs: this.jobs,
         user: url.searchParams.get('u') ?? '',

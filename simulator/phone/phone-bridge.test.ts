@@ -68,6 +68,17 @@ describe('the phone library', () => {
     expect((await part.arrayBuffer()).byteLength).toBe(100);
     expect((await fetch(`${home().url}/_device_/audio/999999`)).status).toBe(404);
   });
+
+  it('sends the whole file, whatever the range, once told to ignore ranges', async () => {
+    const long = await byFile('Sesión en directo_completa.wav');
+    const ask = () =>
+      fetch(`${home().url}/_device_/audio/${long.id}`, { headers: { Range: 'bytes=0-2097151' } });
+    expect((await ask()).status).toBe(206);
+    await phone({ ignoreRange: true });
+    const whole = await ask();
+    expect(whole.status).toBe(200);
+    expect((await whole.arrayBuffer()).byteLength).toBeGreaterThan(2_097_152);
+  });
 });
 
 describe('permission', () => {
@@ -110,6 +121,10 @@ describe('changing files', () => {
     expect(written).toMatchObject({ title: 'Canción Larga', artist: 'Corona', album: 'Coronados' });
     expect(written.albumId).not.toBe(bare.albumId);
     expect((await fetch(`${home().url}/_device_/art/${written.albumId}/${written.id}`)).status).toBe(200);
+    // A cover the companion service proposed.
+    expect((await call('writeTags', { ...tags, coverUrl: `${home().url}/_covers/id-1f.png` })).status).toBe(
+      200,
+    );
   });
 
   it('renames the folder and moves files once allowed', async () => {

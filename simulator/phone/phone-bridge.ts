@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { audioBytes } from '../audio';
 import { isLoopback } from '../control';
 import { sendBytes } from '../byte-ranges';
+import { PICTURE_PATH } from '../companion/finds';
 import { COVER_CONTENT_TYPE, coverImage } from '../covers';
 import type { Faults } from '../faults';
 import { BadRequest, isUnder, readJsonObject, sendJson, sendText, type Handler } from '../http-utils';
@@ -48,8 +49,11 @@ function localAddress(req: IncomingMessage): string {
   return (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
 }
 
-/** What the phone may fetch: the home's music, its companion service and the phone's own files. */
-const REACHABLE_PATHS = ['/rest', '/api', DEVICE_PATH];
+/**
+ * What the phone may fetch: the home's music, its companion service, the pictures the service
+ * proposes (an identified song's cover) and the phone's own files.
+ */
+const REACHABLE_PATHS = ['/rest', '/api', PICTURE_PATH.replace(/\/$/, ''), DEVICE_PATH];
 
 /**
  * The home's own address for `address`, relative ones included. A simulator listening on the
@@ -195,7 +199,7 @@ function serveFile(phone: Phone, res: ServerResponse, media: string, serve: (id:
 /**
  * The phone shell's bridge: `POST /_device_/api/{call}` with the call's fields as JSON answers the
  * call's result, or a failure status with `{message}`; `GET /_device_/art/{album}/{media}` the
- * song's picture (404 without one) and `GET /_device_/audio/{media}` its bytes, ranges honoured.
+ * song's picture (404 without one) and `GET /_device_/audio/{media}` its bytes, ranges honoured unless the phone ignores them.
  */
 export function createPhoneHandler(phone: Phone, faults: Faults): Handler {
   return async (req, res, url) => {
@@ -217,7 +221,7 @@ export function createPhoneHandler(phone: Phone, faults: Faults): Handler {
         const file = phone.file(id);
         if (!file) return false;
         const { bytes, contentType } = audioBytes(file.audio);
-        sendBytes(req, res, bytes, contentType);
+        sendBytes(req, res, bytes, contentType, {}, !phone.ignoreRange);
         return true;
       });
     } else {

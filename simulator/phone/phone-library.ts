@@ -143,7 +143,7 @@ function ownFile(plan: OwnPlan): PhoneFile {
       folder: plan.folder,
       dateAdded: PHONE_START + plan.day * DAY,
     },
-    audio: { seed: `phone:${plan.folder}${plan.file}`, seconds },
+    audio: { seed: ownSeed(plan.folder, plan.file), seconds },
     ...(plan.picture ? { picture: { seed: plan.picture } } : {}),
   };
 }
@@ -186,7 +186,47 @@ function sharedFiles(): PhoneFile[] {
   });
 }
 
+/** Audio seeds of the phone's own files, as `ownFile` gives them. */
+const ownSeed = (folder: string, file: string) => `phone:${folder}${file}`;
+
+/** A NAS song the service knows by its sound, but trusts below the mark. */
+const DOUBTFUL_NAS_TITLE = 'Gasolinera';
+
+/**
+ * Files for tagging by sound, numbered after the others: a download of a phone album's song, an
+ * untagged voice-app file holding a NAS song, and a dirty file longer than the 2 MiB the app sends.
+ */
+function taggingFiles(): PhoneFile[] {
+  const doubtful = demoContent('demo').songs.find((song) => song.title === DOUBTFUL_NAS_TITLE)!;
+  const untagged = (file: string, audio: PhoneAudio, day: number, ms: number): PhoneFile => ({
+    record: {
+      title: UNKNOWN,
+      artist: UNKNOWN,
+      album: UNKNOWN,
+      duration: ms,
+      track: 0,
+      year: 0,
+      genre: UNKNOWN,
+      file,
+      folder: 'Music/Download/',
+      dateAdded: PHONE_START + day * DAY,
+    },
+    audio,
+  });
+  return [
+    untagged(
+      'y2mate.com - Brisa Los Faros HQ.wav',
+      { seed: ownSeed('Music/Los Faros/Verano en Casa/', 'Brisa.wav'), seconds: 24 },
+      140,
+      24_480,
+    ),
+    // Its NAS copy lasts seconds: no length, as for the copied songs above.
+    untagged('AUD-20240611-WA0007.wav', { seed: doubtful.id, seconds: doubtful.duration + 1 }, 141, 0),
+    untagged('Sesión en directo_completa.wav', { seed: 'phone:sesion-larga', seconds: 60 }, 142, 60_000),
+  ];
+}
+
 /** The phone of the demo, in the order its media store numbers the files. */
 export function demoPhoneFiles(): PhoneFile[] {
-  return [...OWN.map(ownFile), ...sharedFiles()];
+  return [...OWN.map(ownFile), ...sharedFiles(), ...taggingFiles()];
 }

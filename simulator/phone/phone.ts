@@ -97,6 +97,8 @@ const isFileName = (name: string) =>
 export class Phone {
   readonly read = new Permission('granted');
   readonly write = new Permission('granted');
+  /** Serve whole files whatever range is asked, as some servers do. */
+  ignoreRange = false;
   private files = new Map<number, HeldFile>();
   private albums = new Map<string, number>();
   private writable = new Set<number>();
@@ -109,6 +111,7 @@ export class Phone {
   reset(): void {
     this.read.reset();
     this.write.reset();
+    this.ignoreRange = false;
     this.files = new Map();
     this.albums = new Map();
     this.writable = new Set();
@@ -118,6 +121,11 @@ export class Phone {
 
   records(): PhoneRecord[] {
     return [...this.files.values()].map((file) => ({ ...file.record }));
+  }
+
+  /** Every file with its audio, in media-number order. */
+  heldFiles(): HeldFile[] {
+    return [...this.files.values()];
   }
 
   file(id: number): HeldFile | undefined {

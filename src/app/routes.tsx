@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
 import { CollectionPage } from '../screens/browse/collection-page';
+import { DeviceTaggingScreen } from '../screens/files/device-tagging-screen';
 import { HomeScreen } from '../screens/home/home-screen';
 import { ComingSoonScreen } from './coming-soon-screen';
 import { ConnectScreen } from '../screens/connect/connect-screen';
@@ -37,7 +38,7 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/queue', screen: <ComingSoonScreen title="Cola" /> },
   { path: '/eq', screen: <ComingSoonScreen title="Ecualizador" /> },
   { path: '/downloads', screen: <ComingSoonScreen title="Descargar" /> },
-  { path: '/tag-device', screen: <ComingSoonScreen title="Etiquetar" /> },
+  { path: '/tag-device', screen: <DeviceTaggingScreen /> },
   { path: '/wrapped', screen: <WrappedScreen /> },
   { path: '/mood', screen: <ComingSoonScreen title="Animómetro" /> },
   { path: '/sources', screen: <SourcesScreen /> },

@@ -9,6 +9,7 @@ import { deviceMusic } from '../platform/plugins/device-music';
 import { engine } from '../platform/plugins/engine';
 import { nowPlaying } from '../platform/plugins/now-playing';
 import { platform } from '../platform/services';
+import { startDeviceTagStore } from '../companion/device-tag-store';
 import { startFavorites } from '../library/favorites';
 import { startLibraryStore } from '../library/library-store';
 import { sourceFor } from '../sources/source-lookups';
@@ -76,11 +77,14 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   // 5. The car-library export, which starts the library load when nothing has yet.
   //    The system media integration: the engine's own queue is adopted when it kept one.
   startCarLibrary({ engine: engineBridge, phone: device });
-  startMediaWiring({
-    engine: engineBridge,
-    bridge: startNowPlayingBridge(nowPlaying),
+  const bridge = startNowPlayingBridge(nowPlaying);
+  startMediaWiring({ engine: engineBridge, bridge, phone: device, cast: casting });
+  //    Device tagging reports its progress through the task notification.
+  startDeviceTagStore({
     phone: device,
-    cast: casting,
+    music: deviceMusic,
+    identify: (audio, query) => companionClient().identify(audio, query),
+    progress: bridge,
   });
   //    Song edits change files through the phone bridge and the companion, and mirror them here.
   startSongEdits({

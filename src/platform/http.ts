@@ -14,7 +14,8 @@ export interface HttpResponse {
   text(): Promise<string>;
   /** Rejects with the platform's parse message when the body is not JSON. */
   json(): Promise<unknown>;
-  bytes(): Promise<Uint8Array>;
+  /** With `limit`, at most that many bytes are read and the rest of the body is cancelled. */
+  bytes(limit?: number): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 /** Rejects with the platform's message on a network failure; any status resolves. */

@@ -12,14 +12,14 @@ const UNKNOWN = '<unknown>';
 const ARTIST_TITLE = /^(.*?)\s[-\u2013\u2014]\s(.*)$/su;
 
 /** The media store writes `<unknown>` where a tag is missing. */
-function clean(text: string | undefined | null): string {
+export function cleanPhoneText(text: string | undefined | null): string {
   return typeof text !== 'string' || text === UNKNOWN ? '' : text.trim();
 }
 
 const positive = (value: number | undefined | null) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 
-function withoutExtension(file: string): string {
+export function withoutExtension(file: string): string {
   const dot = file.lastIndexOf('.');
   return dot > 0 ? file.slice(0, dot) : file;
 }
@@ -44,12 +44,15 @@ export function isSongLength(record: DeviceMusicSong): boolean {
 
 export function deviceSong(record: DeviceMusicSong): Song {
   const file = typeof record.file === 'string' ? record.file : '';
-  const named = artistAndTitle(clean(record.artist), clean(record.title) || withoutExtension(file));
+  const named = artistAndTitle(
+    cleanPhoneText(record.artist),
+    cleanPhoneText(record.title) || withoutExtension(file),
+  );
   const song: Song = {
     id: deviceSongId(record.id),
     sourceId: DEVICE_SOURCE_ID,
     title: named.title,
-    album: clean(record.album) || NO_ALBUM,
+    album: cleanPhoneText(record.album) || NO_ALBUM,
     albumId: `dva${record.albumId}`,
     coverArt: `${record.albumId}/${record.id}`,
     suffix: suffixOf(file),
@@ -62,7 +65,7 @@ export function deviceSong(record: DeviceMusicSong): Song {
   if (track) song.track = track;
   const year = positive(record.year);
   if (year !== undefined) song.year = year;
-  const genre = clean(record.genre);
+  const genre = cleanPhoneText(record.genre);
   if (genre) song.genre = genre;
   const added = positive(record.dateAdded);
   if (added !== undefined) song.created = new Date(added * 1000).toISOString();

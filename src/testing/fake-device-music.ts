@@ -27,14 +27,18 @@ export function phoneRecord(fields: Partial<DeviceMusicSong> = {}): DeviceMusicS
 type CallName = keyof DeviceMusicCalls;
 
 /**
- * The phone bridge in memory: `records` is the phone's library, `readAllowed` and `deleteAllowed`
- * what the user answers. `hold()` keeps every call waiting until released; `failing` makes calls
- * reject. `calls` lists the call names in order.
+ * The phone bridge in memory: `records` is the phone's library; `readAllowed`, `deleteAllowed` and
+ * `writeAllowed` what the user answers; `written` the tags written, in order. `hold()` keeps every
+ * call waiting until released; `failing` makes calls reject. `calls` lists the call names in order.
  */
 export class FakeDeviceMusic implements DeviceMusicCalls {
   records: DeviceMusicSong[] = [];
   readAllowed = true;
   deleteAllowed = true;
+  writeAllowed = true;
+  /** Media number → the message `writeTags` fails with for that file. */
+  readonly failingWrites = new Map<number, string>();
+  readonly written: WriteTagsOptions[] = [];
   readonly failing = new Set<CallName>();
   readonly calls: CallName[] = [];
   readonly deleted: number[][] = [];
@@ -53,8 +57,14 @@ export class FakeDeviceMusic implements DeviceMusicCalls {
   checkAudio = () => this.answer('checkAudio', (): Granted => ({ granted: this.readAllowed }));
   listSongs = () =>
     this.answer('listSongs', () => ({ songs: this.records.map((record) => ({ ...record })) }));
-  requestWrite = (_options: { ids: number[] }) => this.answer('requestWrite', () => ({ granted: true }));
-  writeTags = (_options: WriteTagsOptions) => this.answer('writeTags', () => undefined);
+  requestWrite = (_options: { ids: number[] }) =>
+    this.answer('requestWrite', (): Granted => ({ granted: this.writeAllowed }));
+  writeTags = (options: WriteTagsOptions) =>
+    this.answer('writeTags', () => {
+      const failure = this.failingWrites.get(options.id);
+      if (failure) throw new Error(failure);
+      this.written.push(options);
+    });
   renameFolder = (_options: { ids: number[]; name: string }) =>
     this.answer('renameFolder', () => ({ ok: true, failed: 0 }));
   moveSongs = (_options: { ids: number[]; folder: string }) => this.answer('moveSongs', () => ({ ok: true }));

@@ -16,7 +16,7 @@ function response({ status = 200, body = {} }: FakeAnswer): HttpResponse {
     header: () => null,
     text: async () => text,
     json: async () => JSON.parse(text) as unknown,
-    bytes: async () => new TextEncoder().encode(text),
+    bytes: async (limit?: number) => new TextEncoder().encode(text).subarray(0, limit),
   };
 }
 

@@ -1,0 +1,323 @@
+import { useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isRecord, persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import type { HttpBody } from '../platform/http';
+import type { KeyValueStore } from '../platform/kv';
+import type { Song } from '../core/records';
+import type { DeviceMusicCalls, DeviceMusicSong } from '../platform/plugins/device-music';
+import { platform } from '../platform/services';
+import { deviceNumber } from '../sources/source-lookups';
+import type { Identification, IdentifyProposal } from './companion-answers';
+import type { IdentifyQuery } from './companion-client';
+import {
+  isChanged,
+  isSelectedAtFirst,
+  settledProposal,
+  tagsBefore,
+  type TagsBefore,
+} from './device-tag-rules';
+
+export const DEVICE_TAG_KEY = 'player-device-tag';
+/** Only the start of each file leaves the phone: enough for the service to know it by its sound. */
+export const SAMPLE_BYTES = 2_097_152;
+const WORKERS = 2;
+/** The phone indexes written files before listing them anew. */
+export const RELOAD_AFTER_WRITE_MS = 2500;
+
+export interface TagResult {
+  status: 'ok' | 'error';
+  before: TagsBefore;
+  proposal?: IdentifyProposal;
+  cover?: string;
+  changed: boolean;
+  selected: boolean;
+  applied: boolean;
+  applyError?: string;
+  error?: string;
+}
+
+export type TagPhase = 'idle' | 'analyzing' | 'writing';
+
+export interface WriteOutcome {
+  ok: number;
+  failed: number;
+  denied: boolean;
+}
+
+interface DeviceTagFields {
+  results: Readonly<Record<string, TagResult>>;
+}
+
+export interface DeviceTagState extends DeviceTagFields {
+  phase: TagPhase;
+  done: number;
+  total: number;
+  note?: string;
+  toggle(id: string): void;
+  selectAll(ids: readonly string[], value: boolean): void;
+  identify(ids: readonly string[]): Promise<void>;
+  write(): Promise<WriteOutcome>;
+  stop(): void;
+}
+
+export type DeviceTagStoreApi = StoreApi<DeviceTagState>;
+
+/** What of the phone source tagging needs. */
+export interface TaggedPhone {
+  getAllSongs(): readonly Song[];
+  subscribe(listener: () => void): () => void;
+  getRaw(songId: string): DeviceMusicSong | undefined;
+  clearOverride(songId: string): void;
+  load(prompt?: boolean): Promise<void>;
+}
+
+export interface DeviceTagDeps {
+  phone: TaggedPhone;
+  music: Pick<DeviceMusicCalls, 'requestWrite' | 'writeTags'>;
+  identify(audio: HttpBody, query: IdentifyQuery): Promise<Identification>;
+  progress: { task(text: string, progress: number, max: number): void; taskDone(): void };
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const optionalText = (value: unknown) => value === undefined || isText(value);
+
+function isNames(value: unknown): boolean {
+  return isRecord(value) && isText(value.title) && isText(value.artist) && isText(value.album);
+}
+
+function isTagResult(value: unknown): value is TagResult {
+  if (!isRecord(value)) return false;
+  const { status, before, proposal, changed, selected, applied } = value;
+  return (
+    (status === 'ok' || status === 'error') &&
+    isNames(before) &&
+    (proposal === undefined ||
+      (isNames(proposal) &&
+        isRecord(proposal) &&
+        isText(proposal.source) &&
+        typeof proposal.score === 'number')) &&
+    typeof changed === 'boolean' &&
+    typeof selected === 'boolean' &&
+    typeof applied === 'boolean' &&
+    optionalText(value.cover) &&
+    optionalText(value.applyError) &&
+    optionalText(value.error)
+  );
+}
+
+/** The well-formed results of a stored record; anything else reads as no result. */
+function storedResults(stored: unknown): Record<string, TagResult> {
+  const results: Record<string, TagResult> = {};
+  if (!isRecord(stored) || !isRecord(stored.results)) return results;
+  for (const [id, result] of Object.entries(stored.results)) {
+    if (isTagResult(result)) results[id] = result;
+  }
+  return results;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function identifyQuery(raw: DeviceMusicSong, before: TagsBefore): IdentifyQuery {
+  return {
+    duration: typeof raw.duration === 'number' ? raw.duration / 1000 : undefined,
+    title: before.title,
+    artist: before.artist,
+    album: before.album,
+    file: raw.file,
+    folder: raw.folder,
+  };
+}
+
+export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): DeviceTagStoreApi {
+  // One flag for both phases: a phase clears it as it starts.
+  let stopped = false;
+
+  return createStore<DeviceTagState>()(
+    persist(
+      (set, get) => {
+        const update = (id: string, fields: Partial<TagResult>) => {
+          const old = get().results[id];
+          const result = { ...old, ...fields } as TagResult;
+          set({ results: { ...get().results, [id]: result } });
+        };
+
+        const analyse = async (id: string, raw: DeviceMusicSong) => {
+          const before = tagsBefore(raw);
+          try {
+            const response = await platform().http.request({
+              url: `/_device_/audio/${raw.id}`,
+              headers: { Range: `bytes=0-${SAMPLE_BYTES - 1}` },
+            });
+            if (response.status < 200 || response.status > 299) {
+              throw new Error(`No se pudo leer la canción (${response.status})`);
+            }
+            const audio = new Blob([await response.bytes(SAMPLE_BYTES)], {
+              type: 'application/octet-stream',
+            });
+            const answer = await deps.identify(audio, identifyQuery(raw, before));
+            if (answer.note) set({ note: answer.note });
+            const proposal = settledProposal(answer.proposal, before);
+            const changed = isChanged(proposal, before, answer.cover);
+            update(id, {
+              status: 'ok',
+              before,
+              proposal,
+              cover: answer.cover,
+              changed,
+              selected: isSelectedAtFirst(changed, proposal, before),
+              applied: false,
+              applyError: undefined,
+              error: undefined,
+            });
+          } catch (error) {
+            update(id, { status: 'error', before, changed: false, selected: false, error: messageOf(error) });
+          }
+        };
+
+        const writeOne = async (id: string, result: TagResult): Promise<boolean> => {
+          const { proposal, cover } = result;
+          try {
+            await deps.music.writeTags({
+              id: deviceNumber(id) ?? Number.NaN,
+              title: proposal?.title,
+              artist: proposal?.artist,
+              album: proposal?.album,
+              ...(cover ? { coverUrl: cover } : {}),
+            });
+          } catch (error) {
+            update(id, { applyError: messageOf(error) });
+            return false;
+          }
+          update(id, { applied: true, selected: false, applyError: undefined });
+          deps.phone.clearOverride(id);
+          return true;
+        };
+
+        return {
+          results: {},
+          phase: 'idle',
+          done: 0,
+          total: 0,
+          note: undefined,
+
+          toggle: (id) => {
+            const result = get().results[id];
+            if (result && !result.applied) update(id, { selected: !result.selected });
+          },
+
+          selectAll: (ids, value) => {
+            const results = { ...get().results };
+            let touched = false;
+            for (const id of ids) {
+              const result = results[id];
+              if (!result || result.applied || !result.changed || result.selected === value) continue;
+              results[id] = { ...result, selected: value };
+              touched = true;
+            }
+            if (touched) set({ results });
+          },
+
+          identify: async (ids) => {
+            if (get().phase !== 'idle') return;
+            stopped = false;
+            const total = ids.length;
+            set({ phase: 'analyzing', done: 0, total, note: undefined });
+            deps.progress.task(`Analizando tu música: 0 de ${total}`, 0, total);
+            let next = 0;
+            const worker = async () => {
+              while (next < ids.length && !stopped) {
+                const id = ids[next++] as string;
+                const raw = deps.phone.getRaw(id);
+                if (!raw) continue;
+                await analyse(id, raw);
+                const done = get().done + 1;
+                set({ done });
+                deps.progress.task(`Analizando tu música: ${done} de ${total}`, done, total);
+              }
+            };
+            await Promise.all(Array.from({ length: WORKERS }, worker));
+            set({ phase: 'idle' });
+            deps.progress.taskDone();
+          },
+
+          write: async () => {
+            const outcome: WriteOutcome = { ok: 0, failed: 0, denied: false };
+            if (get().phase !== 'idle') return outcome;
+            const ids = Object.keys(get().results).filter((id) => {
+              const result = get().results[id];
+              return result?.status === 'ok' && result.selected && !result.applied && result.proposal;
+            });
+            if (ids.length === 0) return outcome;
+            stopped = false;
+            set({ phase: 'writing', done: 0, total: ids.length });
+            try {
+              const numbers = ids.map(deviceNumber).filter((n) => n !== undefined);
+              const answer = await deps.music.requestWrite({ ids: numbers });
+              if (answer?.granted !== true) return { ...outcome, denied: true };
+              for (const id of ids) {
+                if (stopped) break;
+                const result = get().results[id];
+                if (result && (await writeOne(id, result))) outcome.ok += 1;
+                else outcome.failed += 1;
+                const done = get().done + 1;
+                set({ done });
+                deps.progress.task(`Escribiendo etiquetas: ${done} de ${ids.length}`, done, ids.length);
+              }
+              return outcome;
+            } finally {
+              set({ phase: 'idle' });
+              deps.progress.taskDone();
+              platform().timers.setTimeout(() => void deps.phone.load(false), RELOAD_AFTER_WRITE_MS);
+            }
+          },
+
+          stop: () => {
+            stopped = true;
+          },
+        };
+      },
+      {
+        name: DEVICE_TAG_KEY,
+        version: RECORD_VERSION,
+        storage: persistedRecordStorage<DeviceTagFields>(kv),
+        partialize: ({ results }) => ({ results }),
+        merge: (stored, current) => ({ ...current, results: storedResults(stored) }),
+      },
+    ),
+  );
+}
+
+let current: DeviceTagStoreApi | undefined;
+let currentPhone: TaggedPhone | undefined;
+
+export function startDeviceTagStore(deps: DeviceTagDeps): DeviceTagStoreApi {
+  current = createDeviceTagStore(deps, platform().kv);
+  currentPhone = deps.phone;
+  return current;
+}
+
+function taggedPhone(): TaggedPhone {
+  if (!currentPhone) throw new Error('device tagging read before start-up created it');
+  return currentPhone;
+}
+
+/** The phone's visible songs, followed as the phone source changes. */
+export function useTaggedPhone(): { songs: readonly Song[]; phone: TaggedPhone } {
+  const phone = taggedPhone();
+  const songs = useSyncExternalStore(
+    (listener) => phone.subscribe(listener),
+    () => phone.getAllSongs(),
+  );
+  return { songs, phone };
+}
+
+export function deviceTagStore(): DeviceTagStoreApi {
+  if (!current) throw new Error('device tagging read before start-up created it');
+  return current;
+}
+
+export function useDeviceTagStore<T>(selector: (state: DeviceTagState) => T): T {
+  return useStore(deviceTagStore(), selector);
+}
