@@ -10,7 +10,7 @@ const NEWEST = 100;
 const MONTH_MS = 720 * 3_600_000;
 const SHOWN_GROUPS = 400;
 /** Songs handled between two looks at the clock. */
-const BATCH = 500;
+const BATCH = 100;
 const JOIN_BATCH = 5000;
 const titleOrder = new Intl.Collator('es', { sensitivity: 'base' });
 
