@@ -303,15 +303,14 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
   await rest();
   const artistGroups = byArtist.groups();
   await rest();
-  for (const [placed, groups] of [
-    [byFolder, folderGroups],
-    [byArtist, artistGroups],
-  ] as const) {
+  const addGroupLists = async (placed: PlacedGroups, groups: readonly SongGroup[]) => {
     for (const group of groups) {
       addPositions(`${group.kind}:${group.key}`, placed.positionsOf(group));
       await rest();
     }
-  }
+  };
+  await addGroupLists(byFolder, folderGroups);
+  await addGroupLists(byArtist, artistGroups);
   for (const { playlist, entries } of input.playlists) {
     addList(`list:${playlist.id}`, entries);
     await rest();
