@@ -89,23 +89,35 @@ export class GroupNames {
   }
 }
 
-/**
- * Largest group first, then by name in plain code-unit order; screens that list by name sort again.
- * `names` may be kept from an earlier grouping of the same kind, or remembered per record.
- */
+/** Songs grouped as they are handed in, so that a long list can be grouped between other work. */
+export class SongGrouping {
+  private readonly byKey = new Map<string, SongGroup>();
+
+  constructor(readonly kind: GroupKind) {}
+
+  /** The group the song joined. */
+  add(song: Song, { name, key }: GroupName): SongGroup {
+    let group = this.byKey.get(key);
+    if (group) group.songs.push(song);
+    else this.byKey.set(key, (group = { kind: this.kind, key, name, songs: [song] }));
+    return group;
+  }
+
+  /** Largest group first, then by name in plain code-unit order; screens that list by name sort again. */
+  groups(): SongGroup[] {
+    return [...this.byKey.values()].sort(bySizeThenName);
+  }
+}
+
+/** In `SongGrouping`'s order. `names` may be kept from an earlier grouping of the same kind. */
 export function groupSongs(
   songs: readonly Song[],
   kind: GroupKind,
   names: Pick<GroupNames, 'of'> = new GroupNames(kind),
 ): SongGroup[] {
-  const groups = new Map<string, SongGroup>();
-  for (const song of songs) {
-    const { name, key } = names.of(song);
-    const group = groups.get(key);
-    if (group) group.songs.push(song);
-    else groups.set(key, { kind, key, name, songs: [song] });
-  }
-  return [...groups.values()].sort(bySizeThenName);
+  const grouping = new SongGrouping(kind);
+  for (const song of songs) grouping.add(song, names.of(song));
+  return grouping.groups();
 }
 
 // Browsers read a segment of only dots as "here" or "parent", and escaping the dots does not stop

@@ -2,7 +2,7 @@ import { countText } from '../core/display-text';
 import { foldText } from '../core/match-keys';
 import type { Playlist, Song } from '../core/records';
 import { songRef } from '../core/song-ref';
-import { GroupNames, groupSongs, type GroupName, type SongGroup } from '../library/groupings';
+import { GroupNames, SongGrouping, type GroupKind, type GroupName, type SongGroup } from '../library/groupings';
 import type { EngineItem } from '../platform/plugins/engine';
 import { groupTiles, mosaicTiles, ringColour } from './car-art';
 
@@ -10,7 +10,7 @@ const NEWEST = 100;
 const MONTH_MS = 720 * 3_600_000;
 const SHOWN_GROUPS = 400;
 /** Songs handled between two looks at the clock. */
-const BATCH = 500;
+const BATCH = 100;
 const JOIN_BATCH = 5000;
 const titleOrder = new Intl.Collator('es', { sensitivity: 'base' });
 
@@ -137,6 +137,31 @@ const ordered = (node: CarNode): CarNode => ({
   dl: node.dl,
 });
 
+/** A kind's groups with each group's positions, filled a song at a time. */
+class PlacedGroups {
+  private readonly grouping: SongGrouping;
+  private readonly positions = new Map<SongGroup, number[]>();
+
+  constructor(kind: GroupKind) {
+    this.grouping = new SongGrouping(kind);
+  }
+
+  add(song: Song, named: GroupName, position: number) {
+    const group = this.grouping.add(song, named);
+    const at = this.positions.get(group);
+    if (at) at.push(position);
+    else this.positions.set(group, [position]);
+  }
+
+  groups(): SongGroup[] {
+    return this.grouping.groups();
+  }
+
+  positionsOf(group: SongGroup): readonly number[] {
+    return this.positions.get(group) ?? [];
+  }
+}
+
 function createdTime(song: Song): number {
   const time = song.created ? Date.parse(song.created) : 0;
   return Number.isFinite(time) ? time : 0;
@@ -238,24 +263,35 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     }
   };
 
-  // Entries are made here, a batch at a time, so that what follows is lookups alone.
+  // One pass, a batch at a time, makes the entries and sorts the songs into lists and groups, so
+  // that what follows looks no record up again.
   const all: number[] = [];
   const times: number[] = [];
+  const favourites: Song[] = [];
+  const month: Song[] = [];
+  const favouritePositions: number[] = [];
+  const monthPositions: number[] = [];
+  const monthStart = input.now - MONTH_MS;
+  const byFolder = new PlacedGroups('folder');
+  const byArtist = new PlacedGroups('artist');
   await paced(catalog, (song, at) => {
     const entry = entryOf(song);
     all.push(entry.position);
     times[at] = entry.created;
+    if (input.isFavourite(song)) {
+      favourites.push(song);
+      favouritePositions.push(entry.position);
+    }
+    if (entry.created > monthStart) {
+      month.push(song);
+      monthPositions.push(entry.position);
+    }
+    byFolder.add(song, entry.folder, entry.position);
+    byArtist.add(song, entry.artist, entry.position);
   });
   addPositions('all', all);
-  const favourites: Song[] = [];
-  const month: Song[] = [];
-  const monthStart = input.now - MONTH_MS;
-  await paced(catalog, (song, at) => {
-    if (input.isFavourite(song)) favourites.push(song);
-    if (times[at]! > monthStart) month.push(song);
-  });
-  addList('fav', favourites);
-  addList('month', month);
+  addPositions('fav', favouritePositions);
+  addPositions('month', monthPositions);
   const latest = newest(catalog, times, NEWEST);
   addList(
     'new',
@@ -263,17 +299,23 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
   );
   await rest();
 
-  const byFolder = groupSongs(catalog, 'folder', { of: (song) => entryOf(song).folder });
+  const folderGroups = byFolder.groups();
   await rest();
-  const byArtist = groupSongs(catalog, 'artist', { of: (song) => entryOf(song).artist });
+  const artistGroups = byArtist.groups();
   await rest();
-  for (const group of [...byFolder, ...byArtist]) {
-    addList(`${group.kind}:${group.key}`, group.songs);
-    if (pace.due()) await pace.rest();
+  const addGroupLists = async (placed: PlacedGroups, groups: readonly SongGroup[]) => {
+    for (const group of groups) {
+      addPositions(`${group.kind}:${group.key}`, placed.positionsOf(group));
+      await rest();
+    }
+  };
+  await addGroupLists(byFolder, folderGroups);
+  await addGroupLists(byArtist, artistGroups);
+  for (const { playlist, entries } of input.playlists) {
+    addList(`list:${playlist.id}`, entries);
+    await rest();
   }
-  for (const { playlist, entries } of input.playlists) addList(`list:${playlist.id}`, entries);
   memory.lists = lists;
-  await rest();
 
   const fold = (genre: string) => {
     let folded = memory.genres.get(genre);
@@ -332,10 +374,11 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     c: time,
     dl: input.isDeviceSong(song) || undefined,
   }));
-  const groupNodes = (groups: readonly SongGroup[]): CarNode[] =>
-    groups.slice(0, SHOWN_GROUPS).map((group) => {
+  const groupNodes = async (groups: readonly SongGroup[]): Promise<CarNode[]> => {
+    const nodes: CarNode[] = [];
+    for (const group of groups.slice(0, SHOWN_GROUPS)) {
       const id = `${group.kind}:${group.key}`;
-      return {
+      nodes.push({
         id,
         title: group.name,
         subtitle: songCount(group.songs.length),
@@ -345,12 +388,13 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
         browsable: true,
         style: 'list',
         actions: true,
-      };
-    });
-  const folders = groupNodes(byFolder);
-  await rest();
-  const artists = groupNodes(byArtist);
-  await rest();
+      });
+      await rest();
+    }
+    return nodes;
+  };
+  const folders = await groupNodes(folderGroups);
+  const artists = await groupNodes(artistGroups);
 
   const nodes = JSON.stringify({
     root: ROOT.map(ordered),
