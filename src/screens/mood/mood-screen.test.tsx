@@ -31,7 +31,7 @@ async function showWith(places: { x: number; y: number; bpm?: number }[], analys
   analysisStore().setState({ items, refresh });
   places.forEach(({ x, y }, i) => fixes.getState().setFix(analysisKey(songs[i]!.path!), { x, y }));
   Object.assign(sourceFor('primary'), { allSongs: async () => songs });
-  vi.spyOn(companionClient(), 'jobs').mockImplementation(jobs);
+  vi.spyOn(companionClient(), 'jobs').mockImplementation(() => jobs());
   authStore().setState({ username: 'ana' });
   authStore().getState().setConnected(true);
   const router = createMemoryRouter(
