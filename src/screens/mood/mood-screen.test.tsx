@@ -4,9 +4,9 @@ import type { AnalysisRecord, CompanionJob } from '../../companion/companion-ans
 import { companionClient } from '../../companion/companion-client';
 import { sourceFor } from '../../sources/source-lookups';
 import { authStore } from '../../sources/auth-store';
-import { analysisStore, startAnalysisStore } from '../../mood/analysis-store';
+import { analysisStore } from '../../mood/analysis-store';
 import { analysisKey } from '../../mood/analysis-text';
-import { startMoodFixStore } from '../../mood/mood-fix-store';
+import { moodFixStore } from '../../mood/mood-fix-store';
 import { playerStore } from '../../playback/player-store';
 import { platform } from '../../platform/services';
 import { makeSong } from '../../testing/factories';
@@ -21,8 +21,7 @@ let jobs: () => Promise<CompanionJob[]>;
 /** Songs with fixed places: corrections put them exactly where a test wants them. */
 async function showWith(places: { x: number; y: number; bpm?: number }[], analysedOnly = 0) {
   await startScreenStores();
-  startAnalysisStore();
-  const fixes = startMoodFixStore();
+  const fixes = moodFixStore();
   const songs = places.map((_, i) => makeSong(`s${i}`, { path: `/music/a/${i}.mp3` }));
   const items = new Map<string, AnalysisRecord>(
     places.map(({ bpm }, i) => [analysisKey(songs[i]!.path!), { bpm, valence: 0.5, arousal: 0.5 }]),
