@@ -3,7 +3,11 @@ import { platform } from '../../platform/services';
 import type { FakePlatform } from '../../testing/fake-platform';
 import { SpinPicker } from './spin-picker';
 
-const items = ['Uno', 'Dos', 'Tres', 'Cuatro', 'Cinco'].map((name) => ({ value: name, label: name, sub: 'sub' }));
+const items = ['Uno', 'Dos', 'Tres', 'Cuatro', 'Cinco'].map((name) => ({
+  value: name,
+  label: name,
+  sub: 'sub',
+}));
 const vibrations = () => (platform() as FakePlatform).vibrations;
 
 function show(value = 'Dos') {

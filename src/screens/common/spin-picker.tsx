@@ -118,7 +118,9 @@ export function SpinPicker({ items, value, onChange, label }: SpinPickerProps) {
             aria-selected={item.value === value}
             onClick={() => scrollToRow(index)}
           >
-            {item.color && <span className="spin-light" style={{ background: item.color, color: item.color }} />}
+            {item.color && (
+              <span className="spin-light" style={{ background: item.color, color: item.color }} />
+            )}
             <span className="spin-text">
               <strong>{item.label}</strong>
               {item.sub && <small>{item.sub}</small>}

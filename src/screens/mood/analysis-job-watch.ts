@@ -25,7 +25,10 @@ const running = (job: CompanionJob, user: string) =>
  * Asks for the jobs, then refreshes the analysis in every pass, so that what a running scan has
  * written shows up. A failed ask keeps the last job. Gives a stop that cancels the pending wait.
  */
-export function watchAnalysisJob(deps: JobWatchDeps, onJob: (job: CompanionJob | undefined) => void): () => void {
+export function watchAnalysisJob(
+  deps: JobWatchDeps,
+  onJob: (job: CompanionJob | undefined) => void,
+): () => void {
   let stopped = false;
   let timer: TimerId | undefined;
   const pass = async () => {

@@ -25,7 +25,10 @@ export function MoodChip({ song }: { song: Song }) {
         aria-label={`Ánimo: ${zone.name}. Toca para corregirlo`}
         onClick={() => setSheet(({ opening }) => ({ mounted: true, open: true, opening: opening + 1 }))}
       >
-        <span className="mood-chip-light" style={{ background: zone.q ? quadrant(zone.q).color : 'var(--muted)' }} />
+        <span
+          className="mood-chip-light"
+          style={{ background: zone.q ? quadrant(zone.q).color : 'var(--muted)' }}
+        />
         {zone.name}
       </button>
       {sheet.mounted && (

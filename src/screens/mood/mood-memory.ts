@@ -26,7 +26,9 @@ function parsed(text: string | null): unknown {
 export function readNeedle(kv: KeyValueStore, limit: (point: MoodXY) => MoodXY): MoodXY {
   const stored = parsed(kv.getItem(NEEDLE_KEY)) as Partial<Record<'x' | 'y', unknown>> | undefined;
   const { x, y } = stored !== null && typeof stored === 'object' ? stored : {};
-  return Number.isFinite(x) && Number.isFinite(y) ? limit({ x: x as number, y: y as number }) : DEFAULT_NEEDLE;
+  return Number.isFinite(x) && Number.isFinite(y)
+    ? limit({ x: x as number, y: y as number })
+    : DEFAULT_NEEDLE;
 }
 
 /** Only one of the three sizes is taken. */

@@ -104,7 +104,9 @@ export function MoodScreen() {
           label={`Aguja en ${zone.name}: ${countText(count, 'canción', 'canciones')} en la zona`}
           onNeedle={setNeedle}
         />
-        {points.length === 0 && <EmptyDisc processed={job ? (job.processed ?? 0) : undefined} total={job?.total} />}
+        {points.length === 0 && (
+          <EmptyDisc processed={job ? (job.processed ?? 0) : undefined} total={job?.total} />
+        )}
       </div>
       {points.length > 0 && (
         <>

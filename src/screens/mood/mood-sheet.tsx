@@ -52,7 +52,12 @@ export function MoodSheet({ point, open, onClose, onClosed }: MoodSheetProps) {
           {summary && ` · ${summary}`}
         </p>
         <p className="mood-sheet-question">¿Cómo la sientes tú?</p>
-        <SpinPicker items={MOOD_PICKER_ITEMS} value={start} onChange={setChoice} label="Ánimo de la canción" />
+        <SpinPicker
+          items={MOOD_PICKER_ITEMS}
+          value={start}
+          onChange={setChoice}
+          label="Ánimo de la canción"
+        />
         <button type="button" className="primary-button" disabled={current === zone.name} onClick={save}>
           {current === zone.name ? 'Es lo que tiene' : `Guardar: ${current}`}
         </button>
