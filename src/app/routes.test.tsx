@@ -14,9 +14,18 @@ function show(routes: RouteObject[], initialEntries: string[]) {
 const nav = () => screen.queryByRole('navigation');
 
 beforeEach(async () => {
+  // jsdom measures nothing; the mood dial follows its container's size.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
   await startStores();
   startUiStore();
 });
+afterEach(() => vi.unstubAllGlobals());
 
 it('an unknown path is replaced by home, and Back skips it', async () => {
   const router = show(appRoutes, ['/search', '/nothing']);
@@ -31,6 +40,7 @@ it.each([
   ['/', 'Inicio', true],
   ['/album/42?src=primary', 'Álbum', true],
   ['/duplicates', 'Duplicados', true],
+  ['/mood', 'Animómetro', true],
   ['/playing', 'Sonando', false],
   ['/connect', 'Surcofon', false],
 ])('%s shows "%s" with the bottom navigation: %s', async (path, heading, withNav) => {

@@ -13,6 +13,7 @@ import { SearchScreen } from '../screens/browse/search/search-screen';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
+import { MoodScreen } from '../screens/mood/mood-screen';
 import { SourcePage } from '../screens/settings/source-page';
 import { SourcesScreen } from '../screens/settings/sources-screen';
 
@@ -40,7 +41,7 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/downloads', screen: <ComingSoonScreen title="Descargar" /> },
   { path: '/tag-device', screen: <DeviceTaggingScreen /> },
   { path: '/wrapped', screen: <WrappedScreen /> },
-  { path: '/mood', screen: <ComingSoonScreen title="Animómetro" /> },
+  { path: '/mood', screen: <MoodScreen /> },
   { path: '/sources', screen: <SourcesScreen /> },
   { path: '/source/:id', screen: <SourcePage /> },
   { path: '/settings', screen: <ComingSoonScreen title="Ajustes" /> },

@@ -1,3 +1,4 @@
+import { NEEDLE_KEY, RADIUS_KEY } from '../screens/mood/mood-memory';
 import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { deviceMusic } from '../platform/plugins/device-music';
@@ -24,6 +25,8 @@ const READ_AT_START = [
   MARKS_KEY,
   EQ_KEY,
   WHEEL_SIDE_KEY,
+  NEEDLE_KEY,
+  RADIUS_KEY,
 ];
 
 let root: Root | undefined;

@@ -4,6 +4,8 @@ import { startUiStore } from '../core/ui/ui-store';
 import { startFavorites } from '../library/favorites';
 import { startLibraryStore } from '../library/library-store';
 import { startShufflePlay } from '../library/shuffle-play';
+import { startAnalysisStore } from '../mood/analysis-store';
+import { startMoodFixStore } from '../mood/mood-fix-store';
 import { installImageLoader } from '../playback/covers/image-probe';
 import { playerStore, startPlayerStore } from '../playback/player-store';
 import { startAuthStore } from '../sources/auth-store';
@@ -79,6 +81,8 @@ export async function startScreenStores({
     remote: { active: false, loadSong: () => false, toggle() {}, seek() {}, volume() {} },
   });
   startShufflePlay(() => playerStore().getState());
+  startAnalysisStore();
+  startMoodFixStore();
   startUiStore();
   installImageLoader(async () => 100);
   return engine;

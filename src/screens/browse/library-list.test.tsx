@@ -1,3 +1,5 @@
+import { startAnalysisStore } from '../../mood/analysis-store';
+import { startMoodFixStore } from '../../mood/mood-fix-store';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import type { Song } from '../../core/records';
@@ -68,6 +70,8 @@ beforeEach(async () => {
     folderSource: (id) => asCatalog(fakeSource(id, 'local')),
   });
   startMarksStore();
+  startAnalysisStore();
+  startMoodFixStore();
   // Signed in before the library exists, so only the screen can start its first load.
   authStore().getState().setConnected(true);
   const library = startLibraryStore({
