@@ -11,6 +11,8 @@ import { SearchScreen } from '../screens/browse/search/search-screen';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
+import { EqScreen } from '../screens/eq/eq-screen';
+import { SettingsScreen } from '../screens/settings/settings-screen';
 import { SourcePage } from '../screens/settings/source-page';
 import { SourcesScreen } from '../screens/settings/sources-screen';
 
@@ -32,14 +34,14 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/playlist/:id', screen: <ComingSoonScreen title="Lista" /> },
   { path: '/playing', screen: <ComingSoonScreen title="Sonando" /> },
   { path: '/queue', screen: <ComingSoonScreen title="Cola" /> },
-  { path: '/eq', screen: <ComingSoonScreen title="Ecualizador" /> },
+  { path: '/eq', screen: <EqScreen /> },
   { path: '/downloads', screen: <ComingSoonScreen title="Descargar" /> },
   { path: '/tag-device', screen: <ComingSoonScreen title="Etiquetar" /> },
   { path: '/wrapped', screen: <WrappedScreen /> },
   { path: '/mood', screen: <ComingSoonScreen title="Animómetro" /> },
   { path: '/sources', screen: <SourcesScreen /> },
   { path: '/source/:id', screen: <SourcePage /> },
-  { path: '/settings', screen: <ComingSoonScreen title="Ajustes" /> },
+  { path: '/settings', screen: <SettingsScreen /> },
 ];
 
 export const appRoutes: RouteObject[] = [
