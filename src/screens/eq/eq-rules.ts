@@ -18,7 +18,8 @@ export const EQ_PRESETS: readonly EqPreset[] = [
 /** The first preset equal in all eight bands; none means "Personalizado". */
 export function selectedPreset(gains: readonly number[]): EqPreset | undefined {
   return EQ_PRESETS.find(
-    (preset) => preset.gains.length === gains.length && preset.gains.every((gain, band) => gain === gains[band]),
+    (preset) =>
+      preset.gains.length === gains.length && preset.gains.every((gain, band) => gain === gains[band]),
   );
 }
 

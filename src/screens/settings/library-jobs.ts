@@ -55,7 +55,11 @@ export const isRunningJob = (job: CompanionJob | undefined) =>
 
 export const OFFLINE_SUFFIX = ' Sin conexión, reintentando…';
 
-export function jobStatusLine(description: LibraryJob, job: CompanionJob | undefined, offline: boolean): string {
+export function jobStatusLine(
+  description: LibraryJob,
+  job: CompanionJob | undefined,
+  offline: boolean,
+): string {
   if (!job) return description.idleText;
   const counts = countsOf(job);
   switch (job.status) {

@@ -33,9 +33,7 @@ export function stopOf(minutes: number | null): number {
 export const stopLabel = (minutes: number | null) => (minutes === null ? 'Off' : String(minutes));
 
 export function sleepText(minutes: number | null): string {
-  return minutes
-    ? `La música se parará en ${minutes} minutos`
-    : 'Gira la rueda para dormirte con música';
+  return minutes ? `La música se parará en ${minutes} minutos` : 'Gira la rueda para dormirte con música';
 }
 
 export const qualityHint = (maxBitRate: number) =>

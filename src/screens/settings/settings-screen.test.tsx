@@ -19,7 +19,9 @@ let companion: Map<string, FakeAnswer>;
 
 const http = new FakeHttp((request: HttpRequest) => {
   const path = new URL(request.url, 'http://app').pathname.replace(/^.*\/api/, '');
-  return companion.get(`${request.method ?? 'GET'} ${path}`) ?? { status: 404, body: { detail: 'Not Found' } };
+  return (
+    companion.get(`${request.method ?? 'GET'} ${path}`) ?? { status: 404, body: { detail: 'Not Found' } }
+  );
 });
 
 interface Opening {
@@ -59,7 +61,9 @@ const chosen = (name: string) =>
     .map((radio) => radio.textContent);
 /** Gives the element a box, as jsdom lays nothing out. */
 const box = (element: HTMLElement, rect: Partial<DOMRect>) =>
-  vi.spyOn(element, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 0, height: 0, ...rect } as DOMRect);
+  vi
+    .spyOn(element, 'getBoundingClientRect')
+    .mockReturnValue({ left: 0, top: 0, width: 0, height: 0, ...rect } as DOMRect);
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -89,12 +93,12 @@ describe('account', () => {
 describe('pickers', () => {
   it('mark the stored choices and set what is tapped, with the hints following', async () => {
     await open({ stored: { maxBitRate: 192, unplug: 'keep' } });
-    expect([chosen('Tema'), chosen('Calidad'), chosen('Al quitar los auriculares'), chosen('Igualar volumen')]).toEqual([
-      ['Como el móvil'],
-      ['192'],
-      ['Seguir sonando'],
-      ['No'],
-    ]);
+    expect([
+      chosen('Tema'),
+      chosen('Calidad'),
+      chosen('Al quitar los auriculares'),
+      chosen('Igualar volumen'),
+    ]).toEqual([['Como el móvil'], ['192'], ['Seguir sonando'], ['No']]);
     expect(screen.getByText('kbps, al escuchar desde el NAS')).toBeInTheDocument();
     expect(screen.getByText('pasa a sonar por el altavoz')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('radio', { name: 'Original' }));
@@ -165,12 +169,19 @@ describe('sleep knob', () => {
 });
 
 describe('library jobs', () => {
-  const job = (fields: object) => ({ body: { id: 'j1', kind: 'analysis', owner: 'demo', total: 8, ...fields } });
+  const job = (fields: object) => ({
+    body: { id: 'j1', kind: 'analysis', owner: 'demo', total: 8, ...fields },
+  });
 
   it('resume a running job of the signed-in user at the showing, and refresh the analysis when it ends', async () => {
     const refresh = vi.fn(async () => undefined);
     const running = job({ status: 'working', processed: 3, written: 2 });
-    await open({ answers: [['GET /jobs', { body: [running.body] }], ['GET /jobs/j1', running]] });
+    await open({
+      answers: [
+        ['GET /jobs', { body: [running.body] }],
+        ['GET /jobs/j1', running],
+      ],
+    });
     analysisStore().setState({ refresh });
     const status = () => screen.getByText(/Analizando 3\/8|Listo/);
     expect(status()).toHaveTextContent('Analizando 3/8… (2 nuevas)');

@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { settingsStore, useSettings, type RgMode, type ThemeChoice, type UnplugAction } from '../../core/settings-store';
+import {
+  settingsStore,
+  useSettings,
+  type RgMode,
+  type ThemeChoice,
+  type UnplugAction,
+} from '../../core/settings-store';
 import { analysisStore } from '../../mood/analysis-store';
 import { authStore, useAuth } from '../../sources/auth-store';
 import { ChoicePicker, type Choice } from './choice-picker';
@@ -116,7 +122,14 @@ function AccountLine() {
 
 function ThemePicker() {
   const theme = useSettings((state) => state.theme);
-  return <ChoicePicker name="Tema" choices={THEMES} value={theme} onChoose={(value) => settings().setTheme(value)} />;
+  return (
+    <ChoicePicker
+      name="Tema"
+      choices={THEMES}
+      value={theme}
+      onChoose={(value) => settings().setTheme(value)}
+    />
+  );
 }
 
 function SoundRows() {
