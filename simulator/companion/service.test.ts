@@ -456,6 +456,18 @@ describe('library scans', () => {
     expect(forced.final).toMatchObject({ written: 10, skipped: 0 });
   });
 
+  it('gives the songs a ReplayGain scan wrote their values in the Subsonic answers after the next scan', async () => {
+    const without = (await nas()).files.find((file) => !file.replayGain)!;
+    const folder = without.path.slice(0, without.path.lastIndexOf('/'));
+    const { final } = await follow(await post('/replaygain/scan', { folder }));
+    expect(final.written).toBeGreaterThan(0);
+    expect((await song(idOf(without.path)))?.replayGain).toBeUndefined();
+    await scan();
+    expect((await song(idOf(without.path)))?.replayGain).toEqual(
+      expect.objectContaining({ trackGain: expect.any(Number), trackPeak: expect.any(Number) }),
+    );
+  });
+
   it('stops a running scan: it ends cancelled', async () => {
     await control(home(), '/jobs', { stepMs: 200 });
     const started = await post('/analysis/scan', { force: true });

@@ -41,6 +41,8 @@ it.each([
   ['/album/42?src=primary', 'Álbum', true],
   ['/duplicates', 'Duplicados', true],
   ['/mood', 'Animómetro', true],
+  ['/settings', 'Ajustes', true],
+  ['/eq', 'Ecualizador', true],
   ['/playing', 'Sonando', false],
   ['/connect', 'Surcofon', false],
 ])('%s shows "%s" with the bottom navigation: %s', async (path, heading, withNav) => {

@@ -14,6 +14,8 @@ import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
 import { MoodScreen } from '../screens/mood/mood-screen';
+import { EqScreen } from '../screens/eq/eq-screen';
+import { SettingsScreen } from '../screens/settings/settings-screen';
 import { SourcePage } from '../screens/settings/source-page';
 import { SourcesScreen } from '../screens/settings/sources-screen';
 
@@ -37,14 +39,14 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/playlist/:id', screen: <ComingSoonScreen title="Lista" /> },
   { path: '/playing', screen: <ComingSoonScreen title="Sonando" /> },
   { path: '/queue', screen: <ComingSoonScreen title="Cola" /> },
-  { path: '/eq', screen: <ComingSoonScreen title="Ecualizador" /> },
+  { path: '/eq', screen: <EqScreen /> },
   { path: '/downloads', screen: <ComingSoonScreen title="Descargar" /> },
   { path: '/tag-device', screen: <DeviceTaggingScreen /> },
   { path: '/wrapped', screen: <WrappedScreen /> },
   { path: '/mood', screen: <MoodScreen /> },
   { path: '/sources', screen: <SourcesScreen /> },
   { path: '/source/:id', screen: <SourcePage /> },
-  { path: '/settings', screen: <ComingSoonScreen title="Ajustes" /> },
+  { path: '/settings', screen: <SettingsScreen /> },
 ];
 
 export const appRoutes: RouteObject[] = [

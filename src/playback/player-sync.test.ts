@@ -163,14 +163,14 @@ describe('ReplayGain prefetch', () => {
     expect(engine.calls.rg).toEqual([]);
   });
 
-  it('with ReplayGain off looks nothing up, and switching it on acts from the next song change', async () => {
-    const { settings, source, state } = start({ serverGains: gains });
+  it('with ReplayGain off looks nothing up; switching it on looks up the current and next song at once', async () => {
+    const { engine, settings, source, state } = start({ serverGains: gains });
     state().playQueue([song('a'), song('b'), song('c')]);
-    settings.getState().setRgMode('track');
-    state().seek(10);
-    expect(source.getSong).not.toHaveBeenCalled();
     state().playAt(1);
+    expect(source.getSong).not.toHaveBeenCalled();
+    settings.getState().setRgMode('album');
     await vi.waitFor(() => expect(source.getSong.mock.calls.map(([id]) => id)).toEqual(['b', 'c']));
+    await vi.waitFor(() => expect(engine.calls.rg.map((call) => call.key)).toEqual([':b', ':c']));
   });
 
   it('rebuilds the item of a song whose values were found, so the next push carries them', async () => {

@@ -57,16 +57,8 @@ export async function startPlayerSync(deps: PlayerSyncDeps): Promise<void> {
     void engine.config(config);
   };
 
-  // The key is remembered even with ReplayGain off, so switching it on acts from the next song.
-  let lastKey = '';
-  const prefetch = () => {
-    const { queue, index } = player.getState();
-    const current = queue[index];
-    const key = current ? songRef(current) : '';
-    if (key === lastKey) return;
-    lastKey = key;
-    if (!current || settings.getState().rgMode === 'off') return;
-    for (const song of [current, queue[index + 1]]) {
+  const lookUpAround = (queue: readonly Song[], index: number) => {
+    for (const song of [queue[index], queue[index + 1]]) {
       if (!song || song.replayGain || replayGain.cached(song.id) !== undefined) continue;
       void replayGain.lookupReplayGain(song).then((values) => {
         const rg = engineReplayGain(values);
@@ -75,8 +67,29 @@ export async function startPlayerSync(deps: PlayerSyncDeps): Promise<void> {
     }
   };
 
+  // The key is remembered even with ReplayGain off; switching it on looks up at once.
+  let lastKey = '';
+  const prefetch = () => {
+    const { queue, index } = player.getState();
+    const current = queue[index];
+    const key = current ? songRef(current) : '';
+    if (key === lastKey) return;
+    lastKey = key;
+    if (settings.getState().rgMode !== 'off') lookUpAround(queue, index);
+  };
+
+  let rgMode = settings.getState().rgMode;
+  const prefetchWhenSwitchedOn = () => {
+    const previous = rgMode;
+    rgMode = settings.getState().rgMode;
+    if (previous !== 'off' || rgMode === 'off') return;
+    const { queue, index } = player.getState();
+    lookUpAround(queue, index);
+  };
+
   pushSettings();
   settings.subscribe(pushSettings);
+  settings.subscribe(prefetchWhenSwitchedOn);
   player.subscribe(prefetch);
 
   const snapshot = await answer;
