@@ -129,6 +129,8 @@ describe('move targets', () => {
     ['Music/Rock/Corona', { name: 'Corona', parent: 'Rock' }],
     ['/music/Nube/', { name: 'Nube', parent: 'music' }],
     ['Soul', { name: 'Soul', parent: '' }],
+    ['a//b//', { name: 'b', parent: 'a' }],
+    ['//', { name: '//', parent: '' }],
   ])('%s', (dir, parts) => {
     expect(targetOf('nas', dir)).toEqual({ where: 'nas', dir, ...parts });
   });
@@ -147,6 +149,8 @@ describe('move targets', () => {
       makeSong('dv2', { path: 'Music/rock/b.mp3' }),
       makeSong('dv3', { path: 'Music/Árbol/c.mp3' }),
       makeSong('dv4', { path: 'suelta.mp3' }),
+      makeSong('dv5', { path: 'Music/Otro/Rock/d.mp3' }),
+      makeSong('dv6', { path: 'Music/rock/e.mp3' }),
     ];
     const nas = [
       makeSong('n1', { path: '/music/Rock/x.wav' }),
@@ -155,6 +159,7 @@ describe('move targets', () => {
     expect(sortedTargets(phone, nas).map((target) => `${target.where}:${target.dir}`)).toEqual([
       'device:Music/Árbol',
       'device:Music/rock',
+      'device:Music/Otro/Rock',
       'nas:/music/Rock',
       'nas:/music/Zeta',
     ]);

@@ -1,5 +1,4 @@
 import type { Song } from '../core/records';
-import { folderOf } from '../library/library-store';
 import { cleanFolderName } from './edit-rules';
 
 export type Storage = 'device' | 'nas';
@@ -18,31 +17,72 @@ export interface MoveTarget {
 
 const collator = new Intl.Collator('es', { sensitivity: 'base' });
 
+/** The last two non-empty parts of a folder, without splitting all of it: targets come by the thousand. */
+function lastTwoParts(dir: string): string[] {
+  const parts: string[] = [];
+  let end = dir.length;
+  while (parts.length < 2 && end > 0) {
+    const cut = dir.lastIndexOf('/', end - 1);
+    if (end - cut > 1) parts.push(dir.slice(cut + 1, end));
+    end = cut;
+  }
+  return parts;
+}
+
 export function targetOf(where: Storage, dir: string, isNew?: boolean): MoveTarget {
-  const parts = dir.split('/').filter(Boolean);
-  const target: MoveTarget = { where, dir, name: parts.at(-1) ?? dir, parent: parts.at(-2) ?? '' };
+  const parts = lastTwoParts(dir);
+  const target: MoveTarget = { where, dir, name: parts[0] ?? dir, parent: parts[1] ?? '' };
   if (isNew) target.isNew = true;
   return target;
 }
 
-/** The distinct folders of the songs that lie in one, in order of first appearance. */
-export function songFolders(songs: readonly Song[]): string[] {
+/** The distinct folders of the songs (those `keep` takes) that lie in one, in order of first appearance. */
+export function songFolders(songs: readonly Song[], keep?: (song: Song) => boolean): string[] {
   const folders = new Set<string>();
-  for (const { path } of songs) {
-    if (!path?.includes('/')) continue;
-    const folder = folderOf(path);
-    if (folder !== '') folders.add(folder);
+  let last = '';
+  for (const song of songs) {
+    const { path } = song;
+    const cut = path?.lastIndexOf('/') ?? -1;
+    if (cut <= 0 || (keep && !keep(song))) continue;
+    // Songs mostly come album by album: the folder of the one before is found without hashing.
+    if (cut === last.length && path!.startsWith(last)) continue;
+    last = path!.slice(0, cut);
+    folders.add(last);
   }
   return [...folders];
 }
 
-/** Phone folders first, then NAS ones, ordered by name as Spanish text; equal names keep that order. */
-export function sortedTargets(phoneSongs: readonly Song[], nasSongs: readonly Song[]): MoveTarget[] {
+/**
+ * Phone folders first, then those of the NAS songs `isNas` takes, ordered by name as Spanish
+ * text; equal names keep that order.
+ */
+export function sortedTargets(
+  phoneSongs: readonly Song[],
+  serverSongs: readonly Song[],
+  isNas?: (song: Song) => boolean,
+): MoveTarget[] {
   const targets = [
     ...songFolders(phoneSongs).map((dir) => targetOf('device', dir)),
-    ...songFolders(nasSongs).map((dir) => targetOf('nas', dir)),
+    ...songFolders(serverSongs, isNas).map((dir) => targetOf('nas', dir)),
   ];
-  return targets.sort((a, b) => collator.compare(a.name, b.name));
+  return byName(targets);
+}
+
+/**
+ * Stable order by name. Collation is the costly part, so each distinct name is compared once:
+ * names sorted, equal ones under one rank, then the targets dealt into their rank in order.
+ */
+function byName(targets: readonly MoveTarget[]): MoveTarget[] {
+  const names = [...new Set(targets.map((target) => target.name))].sort(collator.compare);
+  const rankOf = new Map<string, number>();
+  let rank = -1;
+  names.forEach((name, at) => {
+    if (at === 0 || collator.compare(names[at - 1]!, name) !== 0) rank++;
+    rankOf.set(name, rank);
+  });
+  const ranks: MoveTarget[][] = Array.from({ length: rank + 1 }, () => []);
+  for (const target of targets) ranks[rankOf.get(target.name)!]!.push(target);
+  return ranks.flat();
 }
 
 /**

@@ -14,8 +14,7 @@ const lastPart = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /** Every folder a song can go to: the phone's, then the primary NAS's, ordered by name. */
 export function moveTargets(): MoveTarget[] {
   const { phone, library } = songEditDeps();
-  const nas = library.getState().songs.filter((song) => songStorage(song) === 'nas');
-  return sortedTargets(phone.getAllSongs(), nas);
+  return sortedTargets(phone.getAllSongs(), library.getState().songs, (song) => songStorage(song) === 'nas');
 }
 
 export function phoneFolderByName(name: string): MoveTarget | undefined {

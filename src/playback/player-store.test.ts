@@ -328,6 +328,25 @@ describe('engine reports', () => {
     player().nativeState(report(0, ':a'));
     expect(player().duration).toBe(0);
   });
+
+  it('after a swap to a new key, takes the old key for that entry without a push, until the next push', () => {
+    const { player, engine } = setup();
+    player().playQueue(songs('abc'));
+    const moved = song('b2', { title: 'B movida' });
+    player().swapQueue((entry) => (entry.id === 'b' ? moved : undefined));
+    expect(engine.calls.setQueue).toHaveLength(1);
+
+    player().nativeState(report(0, ':b'));
+    expect(player().index).toBe(1);
+    player().nativeState(report(0, ':b2'));
+    expect(player().index).toBe(1);
+
+    player().moveTrack(2, 0);
+    expect(engine.calls.setQueue).toHaveLength(2);
+    const before = player();
+    player().nativeState(report(0, ':b'));
+    expect(player()).toBe(before);
+  });
 });
 
 describe('adopting and relinking', () => {
