@@ -141,7 +141,7 @@ describe('another Subsonic server', () => {
     const { page } = session;
     await page.reload();
     await light(sourceRow(SERVER_NAME), 'Disponible').waitFor();
-    await page.goto(at('/library'));
+    await page.goto(at('/songs'));
     await page
       .getByText(countText(HOME_SONGS + supysonic.library.tracks.length, 'canción', 'canciones'), {
         exact: true,
