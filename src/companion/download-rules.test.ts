@@ -61,6 +61,12 @@ it.each([
 
 it('a request holds the trimmed texts and leaves empty ones out', () => {
   expect(
-    downloadRequest({ url: ' https://youtu.be/x ', folder: ' Soul ', genre: '', artist: '  ', title: 'Tema' }),
+    downloadRequest({
+      url: ' https://youtu.be/x ',
+      folder: ' Soul ',
+      genre: '',
+      artist: '  ',
+      title: 'Tema',
+    }),
   ).toEqual({ url: 'https://youtu.be/x', folder: 'Soul', title: 'Tema' });
 });

@@ -22,7 +22,11 @@ it('posts the download with its fields and answers the saved tags', async () => 
   const options = { url: 'https://youtu.be/x', folder: 'Music/Soul', genre: 'Soul' };
   await expect(plugin.download(options)).resolves.toEqual({ artist: 'Nube', title: 'Brisa' });
   expect(http.requests).toEqual([
-    expect.objectContaining({ method: 'POST', url: '/_device_/api/youtube/download', body: JSON.stringify(options) }),
+    expect.objectContaining({
+      method: 'POST',
+      url: '/_device_/api/youtube/download',
+      body: JSON.stringify(options),
+    }),
   ]);
 });
 
