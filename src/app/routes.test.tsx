@@ -31,6 +31,7 @@ it.each([
   ['/', 'Inicio', true],
   ['/album/42?src=primary', 'Álbum', true],
   ['/duplicates', 'Duplicados', true],
+  ['/downloads', 'Descargar', true],
   ['/playing', 'Sonando', false],
   ['/connect', 'Surcofon', false],
 ])('%s shows "%s" with the bottom navigation: %s', async (path, heading, withNav) => {

@@ -8,6 +8,7 @@ import { ErrorBoundary } from './error-boundary';
 import { Frame } from './frame';
 import { LibraryListScreen } from '../screens/browse/library-list';
 import { SearchScreen } from '../screens/browse/search/search-screen';
+import { DownloadsScreen } from '../screens/files/downloads-screen';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
@@ -33,7 +34,7 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/playing', screen: <ComingSoonScreen title="Sonando" /> },
   { path: '/queue', screen: <ComingSoonScreen title="Cola" /> },
   { path: '/eq', screen: <ComingSoonScreen title="Ecualizador" /> },
-  { path: '/downloads', screen: <ComingSoonScreen title="Descargar" /> },
+  { path: '/downloads', screen: <DownloadsScreen /> },
   { path: '/tag-device', screen: <ComingSoonScreen title="Etiquetar" /> },
   { path: '/wrapped', screen: <WrappedScreen /> },
   { path: '/mood', screen: <ComingSoonScreen title="Animómetro" /> },
