@@ -184,9 +184,9 @@ function DownloadRow({
       </span>
       <span className="downloads-row-text">
         <span className="downloads-row-title">{download.title || download.url}</span>
-        <span className="downloads-row-status">
+        <span className="downloads-row-line">
           {onPhone && <span className="downloads-tag">en el móvil</span>}
-          {statusLine({ ...download, status })}
+          <span className="downloads-row-status">{statusLine({ ...download, status })}</span>
         </span>
       </span>
     </li>
