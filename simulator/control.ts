@@ -75,11 +75,22 @@ function permissionAnswer(answer: unknown, name: string): PermissionAnswer | und
   throw new BadRequest(`${name} must be one of ${PERMISSION_ANSWERS.join(', ')}`);
 }
 
+const MAX_DOWNLOAD_MS = 60_000;
+
+function downloadTime(value: unknown): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_DOWNLOAD_MS) {
+    throw new BadRequest(`downloadMs must be a whole number of milliseconds from 0 to ${MAX_DOWNLOAD_MS}`);
+  }
+  return value;
+}
+
 /**
  * `/_control/seed`, `/fail`, `/reset` and `/received`, for tests that steer the simulated home.
- * `POST /_control/phone {"permission"?, "write"?}`, each `granted`, `denied` or `pending`, sets what
- * the phone's user answers to reading the music and to changing or deleting files (`pending` holds
- * the questions until the next answer); `GET /_control/phone` tells both and lists the phone's files.
+ * `POST /_control/phone {"permission"?, "write"?, "downloadMs"?}`: `permission` and `write`, each
+ * `granted`, `denied` or `pending`, set what the phone's user answers to reading the music and to
+ * changing or deleting files (`pending` holds the questions until the next answer); `downloadMs` how
+ * long a YouTube download takes; `GET /_control/phone` tells both and lists the phone's files.
  * Bridge calls fail through `/fail` with the op `device.{call}`, companion endpoints with `api.{endpoint}`;
  * the companion's own routes are in `companion/control.ts`. Every request, GET too, comes from
  * loopback with a loopback `Host` and `Content-Type: application/json`; `/received` hides `p`, `t`, `k`.
@@ -119,6 +130,7 @@ export function createControlHandler(home: Home, faults: Faults, phone: Phone, c
           const body = await readJsonObject(req);
           const read = permissionAnswer(body.permission, 'permission');
           const write = permissionAnswer(body.write, 'write');
+          const downloadMs = downloadTime(body.downloadMs);
           if (read) phone.read.set(read);
           if (write) phone.write.set(write);
           if (body.ignoreRange !== undefined) {
@@ -126,6 +138,7 @@ export function createControlHandler(home: Home, faults: Faults, phone: Phone, c
               throw new BadRequest('ignoreRange must be true or false');
             phone.ignoreRange = body.ignoreRange;
           }
+          if (downloadMs !== undefined) phone.downloadMs = downloadMs;
           sendJson(res, 200, phoneState(phone));
           break;
         }

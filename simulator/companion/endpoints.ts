@@ -12,6 +12,7 @@ import { lyricsFor, PICTURE_PATH, pictureSeed, searchCovers, suggestGenres } fro
 import { identify, type HeardFile, type IdentifyScript } from './identify';
 import { JobFailure, type JobPlan, type JobRecord, type Jobs, type JobStep } from './jobs';
 import { analysisOf, type FileTags, type Nas, type NasFile } from './nas';
+import { foundTags, youtubeLink } from '../youtube-links';
 
 /** Endpoints that answer with bytes write the response themselves. */
 export const SENT = Symbol('sent');
@@ -468,29 +469,11 @@ const identifyAudio: Endpoint = ({ params, bytes, nas, phoneFiles, identifyScrip
   };
 };
 
-const YOUTUBE_HOSTS = new Set([
-  'youtube.com',
-  'www.youtube.com',
-  'm.youtube.com',
-  'music.youtube.com',
-  'youtu.be',
-]);
-
-function youtubeVideo(link: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return undefined;
-  }
-  if (!YOUTUBE_HOSTS.has(url.hostname)) return undefined;
-  return url.hostname === 'youtu.be'
-    ? url.pathname.slice(1) || 'video'
-    : (url.searchParams.get('v') ?? 'video');
-}
-
 const DOWNLOAD_SECONDS = 6;
 const DOWNLOAD_STEPS = 5;
+
+/** A list link brings this many songs. */
+const LIST_LENGTH = 3;
 
 const download: Endpoint = ({ body, nas, jobs, user }) => {
   const url = optionalText(body, 'url')?.trim();
@@ -498,37 +481,59 @@ const download: Endpoint = ({ body, nas, jobs, user }) => {
   const folderText = optionalText(body, 'folder')?.trim() || 'Descargas';
   if (!folderText.includes('/')) plainName(folderText, 'folder');
   else musicPath(folderText, 'folder');
-  const video = youtubeVideo(url);
-  const title = optionalText(body, 'title')?.trim() || (video ? `Vídeo ${video}` : url);
-  const artist = optionalText(body, 'artist')?.trim() || 'YouTube';
-  const genre = optionalText(body, 'genre')?.trim() ?? '';
+  const given = {
+    title: optionalText(body, 'title')?.trim() || undefined,
+    artist: optionalText(body, 'artist')?.trim() || undefined,
+    genre: optionalText(body, 'genre')?.trim() || undefined,
+  };
+  const link = youtubeLink(url);
+  const videos = !link
+    ? []
+    : 'video' in link
+      ? [link.video]
+      : Array.from({ length: LIST_LENGTH }, (_, i) => `${link.list}-${i + 1}`);
+  // A title given for a list numbers its songs, which would otherwise share one file name.
+  const songs = videos.map((video, i) => {
+    const found = foundTags(video);
+    const title =
+      given.title && link && 'list' in link ? `${given.title} ${i + 1}` : (given.title ?? found.title);
+    return { video, title, artist: given.artist ?? found.artist, genre: given.genre ?? found.genre };
+  });
   const owner = optionalText(body, 'user') || user;
-  const steps: JobStep[] = video
+  const shown =
+    link && 'list' in link
+      ? { artist: given.artist ?? 'YouTube', title: given.title ?? `Lista ${link.list}` }
+      : songs[0];
+  const save = () => {
+    const folder = targetFolder(nas, folderText);
+    const album = lastPart(folder) || 'Descargas';
+    for (const { video, title, artist, genre } of songs) {
+      const name = plainName(`${artist} - ${title}.${AUDIO_SUFFIX}`.replace(/[/\\\0]/g, ' '), 'title');
+      const path = joinPath(folder, name);
+      nas.ensureFree(path);
+      const seed = `download:${video}`;
+      nas.put({
+        path,
+        tags: { title, artist, album, genre, track: 0, disc: 1, year: 0, albumArtist: artist },
+        duration: DOWNLOAD_SECONDS,
+        size: wavSize(DOWNLOAD_SECONDS),
+        suffix: AUDIO_SUFFIX,
+        contentType: AUDIO_CONTENT_TYPE,
+        audio: { seed, seconds: DOWNLOAD_SECONDS },
+        coverArt: `al-${entityId(`album:${artist}/${album}`)}_0`,
+        hasPicture: true,
+        seed,
+      });
+    }
+    return { progress: undefined };
+  };
+  const steps: JobStep[] = shown
     ? [
         ...Array.from({ length: DOWNLOAD_STEPS }, (_, i) => () => ({
           progress: `${Math.round(((i + 1) * 100) / DOWNLOAD_STEPS)}%`,
         })),
         () => ({ status: 'processing', progress: undefined }),
-        () => {
-          const folder = targetFolder(nas, folderText);
-          const name = plainName(`${artist} - ${title}.${AUDIO_SUFFIX}`.replace(/[/\\\0]/g, ' '), 'title');
-          const path = joinPath(folder, name);
-          nas.ensureFree(path);
-          const album = lastPart(folder) || 'Descargas';
-          nas.put({
-            path,
-            tags: { title, artist, album, genre, track: 0, disc: 1, year: 0, albumArtist: artist },
-            duration: DOWNLOAD_SECONDS,
-            size: wavSize(DOWNLOAD_SECONDS),
-            suffix: AUDIO_SUFFIX,
-            contentType: AUDIO_CONTENT_TYPE,
-            audio: { seed: `download:${url}`, seconds: DOWNLOAD_SECONDS },
-            coverArt: `al-${entityId(`album:${artist}/${album}`)}_0`,
-            hasPicture: true,
-            seed: `download:${url}`,
-          });
-          return { progress: undefined };
-        },
+        save,
       ]
     : [
         () => {
@@ -538,7 +543,7 @@ const download: Endpoint = ({ body, nas, jobs, user }) => {
   return startJob(jobs, {
     kind: 'download',
     owner,
-    fields: { url, title: `${artist} – ${title}`, progress: '0%' },
+    fields: { url, title: shown ? `${shown.artist} – ${shown.title}` : url, progress: '0%' },
     runningStatus: 'downloading',
     steps,
   });

@@ -656,6 +656,24 @@ describe('lyrics, identify, download', () => {
     expect(other.final).toMatchObject({ status: 'error', error: 'El enlace no es de YouTube' });
   });
 
+  it('downloads every song of a list link into the root\'s Descargas, tagged with the given genre', async () => {
+    await control(home(), '/jobs', { stepMs: 20 });
+    const started = await post('/download', {
+      url: 'https://www.youtube.com/playlist?list=PL7',
+      genre: 'Soul',
+      user: 'demo',
+    });
+    const { final } = await follow(started);
+    expect(final).toMatchObject({ status: 'done', owner: 'demo', title: 'YouTube – Lista PL7' });
+    for (const video of ['PL7-1', 'PL7-2', 'PL7-3']) {
+      expect((await nasFile(`Descargas/YouTube - Vídeo ${video}.wav`))?.tags).toMatchObject({
+        title: `Vídeo ${video}`,
+        artist: 'YouTube',
+        genre: 'Soul',
+      });
+    }
+  });
+
   it('shows download progress as a percentage', async () => {
     await control(home(), '/jobs', { stepMs: 150 });
     const started = await post('/download', { url: 'https://youtu.be/xyz' });

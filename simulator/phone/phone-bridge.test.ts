@@ -271,3 +271,94 @@ describe('changing files', () => {
     expect((await call('formatPhone')).status).toBe(404);
   });
 });
+
+describe('YouTube downloads', () => {
+  /** The progress events the page's stream carries until `stop`. */
+  async function listen() {
+    const abort = new AbortController();
+    const response = await fetch(`${home().url}/_device_/events`, { signal: abort.signal });
+    expect(response.headers.get('content-type')).toBe('text/event-stream');
+    const events: unknown[] = [];
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let buffered = '';
+    const reading = (async () => {
+      for (;;) {
+        const { value, done } = await reader.read().catch(() => ({ value: '', done: true }));
+        if (done) return;
+        buffered += value;
+        const blocks = buffered.split('\n\n');
+        buffered = blocks.pop()!;
+        for (const block of blocks) {
+          const data = /^event: progress\ndata: (.*)$/m.exec(block)?.[1];
+          if (data) events.push(JSON.parse(data));
+        }
+      }
+    })();
+    // The stream's first comment arrives once the page is listening.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return { events, stop: () => (abort.abort(), reading) };
+  }
+
+  it('streams progress to every open page, then saves a tagged song of 20 s or more', async () => {
+    await phone({ downloadMs: 200 });
+    const [one, two] = [await listen(), await listen()];
+    const url = 'https://www.youtube.com/watch?v=abc&list=PL1';
+    const answer = await call('youtube/download', {
+      url,
+      folder: 'Music/Soul',
+      artist: 'Nube',
+      genre: 'Funk',
+    });
+    expect(answer).toEqual({ status: 200, body: { artist: 'Nube', title: 'Vídeo abc' } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(one.events.map((event) => (event as { percent: number }).percent)).toEqual([
+      0, 20, 40, 60, 80, 100,
+    ]);
+    expect(two.events).toEqual(one.events);
+    expect(one.events[0]).toEqual({ url, percent: 0 });
+    await Promise.all([one.stop(), two.stop()]);
+
+    const saved = await byFile('Nube - Vídeo abc.wav');
+    expect(saved).toMatchObject({ folder: 'Music/Soul/', artist: 'Nube', title: 'Vídeo abc', genre: 'Funk' });
+    expect(saved.duration).toBeGreaterThanOrEqual(20_000);
+    const audio = await (await fetch(`${home().url}/_device_/audio/${saved.id}`)).arrayBuffer();
+    expect(wavSeconds(audio)).toBeGreaterThanOrEqual(20);
+  });
+
+  it('finds the same tags for the same link', async () => {
+    await phone({ downloadMs: 0 });
+    const link = { url: 'https://youtu.be/xyz', folder: 'Music/Descargas' };
+    const first = await call('youtube/download', link);
+    expect(first.body).toEqual({ artist: 'YouTube', title: 'Vídeo xyz' });
+    expect((await call('youtube/download', link)).body).toEqual(first.body);
+  });
+
+  it.each([
+    [
+      'a list link',
+      { url: 'https://www.youtube.com/playlist?list=PL1', folder: 'Music' },
+      'El enlace no es de un vídeo de YouTube',
+    ],
+    [
+      'another site',
+      { url: 'https://vimeo.com/1', folder: 'Music' },
+      'El enlace no es de un vídeo de YouTube',
+    ],
+    [
+      'a folder leaving the storage',
+      { url: 'https://youtu.be/x', folder: 'Music/../..' },
+      'Carpeta no válida',
+    ],
+  ])('refuses %s with a Spanish message', async (_case, fields, message) => {
+    const before = (await songs()).length;
+    expect(await call('youtube/download', fields)).toEqual({ status: 400, body: { message } });
+    expect(await songs()).toHaveLength(before);
+  });
+
+  it('fails through the control interface like the other calls', async () => {
+    await control(home(), '/fail', { op: 'device.youtube.download', status: 507 });
+    expect(await call('youtube/download', { url: 'https://youtu.be/x', folder: 'Music' })).toMatchObject({
+      status: 507,
+    });
+  });
+});

@@ -36,13 +36,14 @@ function text(body: Body, field: string): string {
   return value;
 }
 
-function tagsOf(body: Body): Tags {
-  const tags: Tags = {};
-  for (const field of ['title', 'artist', 'album', 'genre', 'albumArtist', 'albumArtistFrom'] as const) {
-    if (body[field] !== undefined) tags[field] = text(body, field);
-  }
-  return tags;
+function optionalTexts<K extends string>(body: Body, fields: readonly K[]): Partial<Record<K, string>> {
+  const texts: Partial<Record<K, string>> = {};
+  for (const field of fields) if (body[field] !== undefined) texts[field] = text(body, field);
+  return texts;
 }
+
+const tagsOf = (body: Body): Tags =>
+  optionalTexts(body, ['title', 'artist', 'album', 'genre', 'albumArtist', 'albumArtistFrom']);
 
 /** The address the caller reached this server at. */
 function localAddress(req: IncomingMessage): string {
@@ -148,6 +149,12 @@ const CALLS: Record<string, Call> = {
     return { id: phone.save(folder, name, received) };
   },
   // Sent as a form with one `file` field, the way an upload endpoint takes a file.
+  'youtube/download': (phone, body) =>
+    phone.downloadFromYouTube({
+      url: text(body, 'url'),
+      folder: text(body, 'folder'),
+      ...optionalTexts(body, ['genre', 'artist', 'title']),
+    }),
   uploadSong: async (phone, body, req) => {
     const file = existing(phone, mediaNumber(body.id));
     const url = ownAddress(text(body, 'url'), req);
@@ -179,7 +186,8 @@ async function answerCall(
     sendJson(res, 404, { message: `El móvil no conoce la llamada ${name}` });
     return;
   }
-  if (await faults.apply(`${FAULT_PREFIX}${name}`, res)) return;
+  // The op names a nested call with dots: `device.youtube.download`.
+  if (await faults.apply(`${FAULT_PREFIX}${name.replaceAll('/', '.')}`, res)) return;
   try {
     sendJson(res, 200, (await call(phone, await readJsonObject(req), req)) ?? {});
   } catch (error) {
@@ -187,6 +195,16 @@ async function answerCall(
     else if (error instanceof BadRequest) sendJson(res, 400, { message: error.message });
     else throw error;
   }
+}
+
+/** Every open page hears each download's progress, as the shell's plugin events reach the app. */
+function streamEvents(phone: Phone, req: IncomingMessage, res: ServerResponse) {
+  res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
+  res.write(': listening\n\n');
+  const stop = phone.onProgress((progress) =>
+    res.write(`event: progress\ndata: ${JSON.stringify(progress)}\n\n`),
+  );
+  req.on('close', stop);
 }
 
 /** The shell's files are the phone's: nothing is served while reading is not allowed. */
@@ -206,8 +224,10 @@ export function createPhoneHandler(phone: Phone, faults: Faults): Handler {
     if (!url.pathname.startsWith(`${DEVICE_PATH}/`)) return false;
     const [kind, ...parts] = url.pathname.slice(DEVICE_PATH.length + 1).split('/');
     const reading = req.method === 'GET' || req.method === 'HEAD';
-    if (kind === 'api' && parts.length === 1 && req.method === 'POST') {
-      await answerCall(phone, faults, parts[0]!, req, res);
+    if (kind === 'api' && (parts.length === 1 || parts.length === 2) && req.method === 'POST') {
+      await answerCall(phone, faults, parts.join('/'), req, res);
+    } else if (kind === 'events' && parts.length === 0 && req.method === 'GET') {
+      streamEvents(phone, req, res);
     } else if (kind === 'art' && parts.length === 2 && /^\d+$/.test(parts[0]!) && reading) {
       serveFile(phone, res, parts[1]!, (id) => {
         const picture = phone.file(id)?.picture;

@@ -1,5 +1,6 @@
 import type { WriteTagsOptions } from '../../src/platform/plugins/device-music';
 import { readWav } from '../wav-tags';
+import { foundTags, youtubeLink } from '../youtube-links';
 import {
   demoPhoneFiles,
   UNKNOWN,
@@ -74,6 +75,25 @@ export interface Received {
   contentType: string;
 }
 
+export interface YouTubeRequest {
+  url: string;
+  folder: string;
+  genre?: string;
+  artist?: string;
+  title?: string;
+}
+
+export interface DownloadProgress {
+  url: string;
+  percent: number;
+}
+
+/** How long a download takes unless a test says otherwise. */
+export const DOWNLOAD_MS = 3000;
+const PROGRESS_STEPS = 5;
+/** Long enough for the app to count it as a song. */
+const DOWNLOAD_SECONDS = 24;
+
 const FIRST_MEDIA = 1001;
 const FIRST_ALBUM = 501;
 const NOT_ALLOWED = 'Android no dio permiso para cambiar el archivo';
@@ -103,6 +123,8 @@ export class Phone {
   private albums = new Map<string, number>();
   private writable = new Set<number>();
   private nextMedia = FIRST_MEDIA;
+  private progressListeners = new Set<(progress: DownloadProgress) => void>();
+  downloadMs = DOWNLOAD_MS;
 
   constructor() {
     this.reset();
@@ -116,6 +138,7 @@ export class Phone {
     this.albums = new Map();
     this.writable = new Set();
     this.nextMedia = FIRST_MEDIA;
+    this.downloadMs = DOWNLOAD_MS;
     for (const file of demoPhoneFiles()) this.store(file);
   }
 
@@ -220,6 +243,50 @@ export class Phone {
     });
     this.writable.add(id);
     return id;
+  }
+
+  onProgress(listener: (progress: DownloadProgress) => void): () => void {
+    this.progressListeners.add(listener);
+    return () => void this.progressListeners.delete(listener);
+  }
+
+  /**
+   * The shell's YouTube downloader without the network: a generated song, tagged with what was
+   * given or else what it "finds" for the video, saved after a few progress events.
+   */
+  async downloadFromYouTube(request: YouTubeRequest): Promise<{ artist: string; title: string }> {
+    const link = youtubeLink(request.url);
+    if (!link || !('video' in link)) throw new PhoneError(400, 'El enlace no es de un vídeo de YouTube');
+    const target = storageFolder(request.folder);
+    if (!target) throw new PhoneError(400, 'Carpeta no válida');
+    const found = foundTags(link.video);
+    const artist = request.artist || found.artist;
+    const title = request.title || found.title;
+    const genre = request.genre || found.genre || UNKNOWN;
+    const stepMs = this.downloadMs / PROGRESS_STEPS;
+    for (let step = 0; step <= PROGRESS_STEPS; step++) {
+      if (step > 0) await new Promise((resolve) => setTimeout(resolve, stepMs));
+      const progress = { url: request.url, percent: Math.round((step * 100) / PROGRESS_STEPS) };
+      for (const listener of this.progressListeners) listener(progress);
+    }
+    const file = `${artist} - ${title}.wav`.replace(/[/\\\0]/g, ' ');
+    const id = this.store({
+      record: {
+        title,
+        artist,
+        album: target.split('/').filter(Boolean).at(-1)!,
+        duration: DOWNLOAD_SECONDS * 1000,
+        track: 0,
+        year: 0,
+        genre,
+        file,
+        folder: target,
+        dateAdded: Math.floor(Date.now() / 1000),
+      },
+      audio: { seed: `youtube:${link.video}`, seconds: DOWNLOAD_SECONDS },
+    });
+    this.writable.add(id);
+    return { artist, title };
   }
 
   private store(file: PhoneFile): number {

@@ -43,6 +43,7 @@ it.each([
   ['/mood', 'Animómetro', true],
   ['/settings', 'Ajustes', true],
   ['/eq', 'Ecualizador', true],
+  ['/downloads', 'Descargar', true],
   ['/playing', 'Sonando', false],
   ['/connect', 'Surcofon', false],
 ])('%s shows "%s" with the bottom navigation: %s', async (path, heading, withNav) => {

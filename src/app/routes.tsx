@@ -10,6 +10,7 @@ import { Frame } from './frame';
 import { LibraryListScreen } from '../screens/browse/library-list';
 import { LibraryScreen } from '../screens/browse/library/library-screen';
 import { SearchScreen } from '../screens/browse/search/search-screen';
+import { DownloadsScreen } from '../screens/files/downloads-screen';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
@@ -40,7 +41,7 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/playing', screen: <ComingSoonScreen title="Sonando" /> },
   { path: '/queue', screen: <ComingSoonScreen title="Cola" /> },
   { path: '/eq', screen: <EqScreen /> },
-  { path: '/downloads', screen: <ComingSoonScreen title="Descargar" /> },
+  { path: '/downloads', screen: <DownloadsScreen /> },
   { path: '/tag-device', screen: <DeviceTaggingScreen /> },
   { path: '/wrapped', screen: <WrappedScreen /> },
   { path: '/mood', screen: <MoodScreen /> },

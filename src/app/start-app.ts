@@ -3,11 +3,14 @@ import { startSettingsStore } from '../core/settings-store';
 import { startTheme } from '../core/theme';
 import { startUiStore, uiStore } from '../core/ui/ui-store';
 import { companionClient } from '../companion/companion-client';
+import { startPhoneDownloads } from '../companion/phone-downloads';
 import { startSongEdits } from '../companion/song-edit-deps';
+import { phoneFolderByName } from '../companion/song-moves';
 import { cast } from '../platform/plugins/cast';
 import { deviceMusic } from '../platform/plugins/device-music';
 import { engine } from '../platform/plugins/engine';
 import { nowPlaying } from '../platform/plugins/now-playing';
+import { youTube } from '../platform/plugins/youtube';
 import { platform } from '../platform/services';
 import { startDeviceTagStore } from '../companion/device-tag-store';
 import { startFavorites } from '../library/favorites';
@@ -98,6 +101,8 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
     markDeleted: (id) => uiStore().getState().markDeleted(id),
     timers: platform().timers,
   });
+  //    Downloads to the phone file into the phone's folders the song edits know.
+  startPhoneDownloads({ plugin: youTube, phone: device, findFolder: phoneFolderByName });
 
   // 6. The theme, following the settings and the system from now on.
   startTheme();

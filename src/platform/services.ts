@@ -1,4 +1,5 @@
 import type { AppEvents } from './app-events';
+import type { Clipboard } from './clipboard';
 import type { ColorScheme } from './color-scheme';
 import type { FolderPicker } from './folder-picker';
 import type { HttpClient } from './http';
@@ -28,6 +29,7 @@ export interface PlatformServices {
   folderPicker: FolderPicker;
   tagReader: TagReader;
   memoryAddresses: MemoryAddresses;
+  clipboard: Clipboard;
 }
 
 let installed: PlatformServices | undefined;

@@ -1,4 +1,5 @@
 import type { AppEvents } from '../platform/app-events';
+import type { Clipboard } from '../platform/clipboard';
 import type { ColorScheme } from '../platform/color-scheme';
 import type { FolderPicker, PickedFile } from '../platform/folder-picker';
 import type { KeyValueStore } from '../platform/kv';
@@ -139,6 +140,16 @@ export class FakeFolderPicker implements FolderPicker {
   }
 }
 
+/** Holds `text` (nothing: a refused read); `reads` counts the reads. */
+export class FakeClipboard implements Clipboard {
+  text: string | undefined;
+  reads = 0;
+  async readText() {
+    this.reads++;
+    return this.text;
+  }
+}
+
 /** Finds no tags in any file. */
 export const emptyTagReader: TagReader = { load: async () => async () => ({ genres: [] }) };
 
@@ -150,6 +161,7 @@ export interface FakePlatform extends PlatformServices {
   vibrations: number[];
   folderPicker: FakeFolderPicker;
   memoryAddresses: FakeMemoryAddresses;
+  clipboard: FakeClipboard;
 }
 
 /** Installs fresh fakes and returns them; HTTP is real fetch unless the test replaces it. */
@@ -169,6 +181,7 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}): 
     folderPicker: new FakeFolderPicker(),
     tagReader: emptyTagReader,
     memoryAddresses: new FakeMemoryAddresses(),
+    clipboard: new FakeClipboard(),
     environment,
     vibrations,
     ...overrides,

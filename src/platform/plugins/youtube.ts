@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { listenSafely, passCalls, type CallNames, type PluginEvents } from './safe-plugin';
+import { listenSafely, loadOnce, passCalls, type CallNames, type PluginEvents } from './safe-plugin';
 
 export interface YouTubeDownload {
   url: string;
@@ -29,4 +29,8 @@ export const wrapYouTube = (plugin: YouTubePlugin) => ({
   addListener: listenSafely<YouTubeEvents>(plugin),
 });
 
-export const youTube = wrapYouTube(registerPlugin<YouTubePlugin>('YouTube'));
+export const youTube = wrapYouTube(
+  registerPlugin<YouTubePlugin>('YouTube', {
+    web: loadOnce(() => import('../web/youtube-web').then((module) => new module.WebYouTube())),
+  }),
+);

@@ -1,6 +1,7 @@
 import type { HttpClient, HttpRequest } from '../http';
 import { deviceMusic } from '../plugins/device-music';
-import { BRIDGE_SILENT, WebDeviceMusic } from './device-music-web';
+import { WebDeviceMusic } from './device-music-web';
+import { BRIDGE_SILENT } from './shell-bridge';
 
 function answering(status: number, body: string) {
   const requests: HttpRequest[] = [];

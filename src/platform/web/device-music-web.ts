@@ -2,22 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import type { HttpClient } from '../http';
 import type { DeviceMusicCalls, DeviceMusicSong, Granted, WriteTagsOptions } from '../plugins/device-music';
 import { fetchHttp } from './fetch-http';
-
-const BRIDGE = '/_device_/api';
-export const BRIDGE_SILENT = 'El móvil no responde';
-
-/** The bridge gave no answer of its own: nothing listens, or something else answered in its place. */
-class BridgeSilent extends Error {
-  constructor() {
-    super(BRIDGE_SILENT);
-  }
-}
-
-function messageOf(answer: unknown): string | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const { message } = answer as { message?: unknown };
-  return typeof message === 'string' && message ? message : undefined;
-}
+import { BridgeSilent, bridgeCall } from './shell-bridge';
 
 /**
  * The phone's music library in a browser: the shell (or the simulated home) answers each call at
@@ -81,30 +66,7 @@ export class WebDeviceMusic extends WebPlugin implements DeviceMusicCalls {
     }
   }
 
-  private async call<T>(name: keyof DeviceMusicCalls, fields: object = {}): Promise<T> {
-    let status: number;
-    let text: string;
-    try {
-      const response = await this.http.request({
-        method: 'POST',
-        url: `${BRIDGE}/${name}`,
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(fields),
-      });
-      status = response.status;
-      text = await response.text();
-    } catch {
-      throw new BridgeSilent();
-    }
-    let answer: unknown;
-    try {
-      answer = text.trim() === '' ? {} : JSON.parse(text);
-    } catch {
-      // A page server without the bridge may answer with its own pages instead.
-      if (status >= 200 && status < 300) throw new BridgeSilent();
-    }
-    if (status < 200 || status >= 300) throw new Error(messageOf(answer) ?? `HTTP ${status}`);
-    if (typeof answer !== 'object' || answer === null) throw new BridgeSilent();
-    return answer as T;
+  private call<T>(name: keyof DeviceMusicCalls, fields: object = {}): Promise<T> {
+    return bridgeCall<T>(this.http, name, fields);
   }
 }

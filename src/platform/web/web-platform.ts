@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../services';
+import { browserClipboard } from './browser-clipboard';
 import { browserAppEvents, browserColorScheme } from './browser-events';
 import { browserTimers } from './browser-timers';
 import { browserVibration } from './browser-vibration';
@@ -25,5 +26,6 @@ export function webPlatform(): PlatformServices {
     folderPicker: webFolderPicker(window),
     tagReader: musicMetadataReader,
     memoryAddresses: objectUrlAddresses,
+    clipboard: browserClipboard,
   };
 }
