@@ -2,7 +2,9 @@ import { webImagePicker } from './image-picker-web';
 
 /** Picks through the hidden input as if the user chose these files. */
 function pickWith(files: File[]) {
-  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+    this: HTMLInputElement,
+  ) {
     Object.defineProperty(this, 'files', { value: files });
     this.dispatchEvent(new Event('change'));
   });
