@@ -7,6 +7,7 @@ import {
   editedFields,
   matchingTargets,
   menuOptions,
+  moveRows,
   offeredStorages,
   songFacts,
   type SongFacts,
@@ -84,6 +85,12 @@ describe('move targets', () => {
     ['nas', 'nada', []],
   ] as const)('%s filtered by "%s", the own folder left out', (where, filter, dirs) => {
     expect(matchingTargets(targets, where, onNas, filter).map((target) => target.dir)).toEqual(dirs);
+  });
+
+  it('lays the groups out as rows, a group without matches left out', () => {
+    const rows = moveRows(targets, ['device', 'nas'], onNas, 'soul');
+    expect(rows).toEqual([{ heading: 'device' }, { target: targets[0] }]);
+    expect(moveRows(targets, ['device', 'nas'], onNas, '')).toHaveLength(5);
   });
 
   it('offers the NAS only when it has a folder', () => {

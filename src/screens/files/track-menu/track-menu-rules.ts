@@ -95,6 +95,21 @@ export function matchingTargets(
   );
 }
 
+export type MoveRow = { heading: Storage } | { target: MoveTarget };
+
+/** The move view's list as one run of rows: each offered storage's heading, then its matching targets. */
+export function moveRows(
+  targets: readonly MoveTarget[],
+  storages: readonly Storage[],
+  facts: Pick<SongFacts, 'storage' | 'folder'>,
+  filter: string,
+): MoveRow[] {
+  return storages.flatMap((where) => {
+    const matching = matchingTargets(targets, where, facts, filter);
+    return matching.length === 0 ? [] : [{ heading: where }, ...matching.map((target) => ({ target }))];
+  });
+}
+
 export const coverTooltip = (find: CoverFind) => `${find.artist} — ${find.album || find.title}`;
 
 export interface TagForm {

@@ -21,10 +21,12 @@ import {
   coverQuery,
   coverTooltip,
   deleteKind,
-  matchingTargets,
+  moveRows,
   offeredStorages,
+  type MoveRow,
   type TagForm,
 } from './track-menu-rules';
+import { visibleRows } from '../../browse/visible-rows';
 import { MenuItem, type MenuShared } from './menu-item';
 import { Icon } from '../../../core/ui/icon';
 
@@ -276,6 +278,7 @@ export function MoveView({ shared }: ViewProps) {
   const storages = useMemo(() => offeredStorages(targets), [targets]);
   const [filter, setFilter] = useState('');
   const [newFolder, setNewFolder] = useState('');
+  const rows = useMemo(() => moveRows(targets, storages, facts, filter), [targets, storages, facts, filter]);
   const move = (target: MoveTarget) =>
     void run(async () => {
       const toast = await moveTo(record, target);
@@ -290,32 +293,7 @@ export function MoveView({ shared }: ViewProps) {
         aria-label="Buscar carpeta…"
         onChange={(event) => setFilter(event.target.value)}
       />
-      <div className="track-menu-targets">
-        {storages.map((where) => {
-          const matching = matchingTargets(targets, where, facts, filter);
-          if (matching.length === 0) return null;
-          return (
-            <section key={where} aria-label={STORAGE_TEXT[where]}>
-              <h3>{STORAGE_TEXT[where]}</h3>
-              {matching.map((target) => (
-                <button
-                  key={target.dir}
-                  type="button"
-                  className="track-menu-option"
-                  disabled={busy}
-                  onClick={() => move(target)}
-                >
-                  <Icon name={STORAGE_ICON[where]} size={20} />
-                  <span className="track-menu-target">
-                    <span>{target.name}</span>
-                    {target.parent !== '' && <small>{target.parent}</small>}
-                  </span>
-                </button>
-              ))}
-            </section>
-          );
-        })}
-      </div>
+      <TargetList rows={rows} disabled={busy} onPick={move} />
       <input
         value={newFolder}
         placeholder="…o una carpeta nueva"
@@ -341,6 +319,58 @@ export function MoveView({ shared }: ViewProps) {
           ? 'Moviendo…'
           : 'Entre el móvil y el NAS se copia y luego se borra el original (en el móvil, Android te pedirá confirmación). En el NAS puede perder sus favoritos/listas, como al renombrar.'}
       </p>
+    </div>
+  );
+}
+
+/** Must match the stylesheet: the list box's height and each row's. */
+const TARGET_LIST_PX = 264;
+const TARGET_ROW_PX = 48;
+
+interface TargetListProps {
+  rows: readonly MoveRow[];
+  disabled: boolean;
+  onPick(target: MoveTarget): void;
+}
+
+/** Thousands of folders: only the rows in the box are drawn. */
+function TargetList({ rows, disabled, onPick }: TargetListProps) {
+  const [scrollTop, setScrollTop] = useState(0);
+  const { start, end } = visibleRows(scrollTop, TARGET_LIST_PX, TARGET_ROW_PX, rows.length, 4);
+  return (
+    <div
+      className="track-menu-targets"
+      style={{ height: Math.min(TARGET_LIST_PX, rows.length * TARGET_ROW_PX) }}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+    >
+      <div style={{ height: rows.length * TARGET_ROW_PX, position: 'relative' }}>
+        {rows.slice(start, end).map((row, at) => {
+          const style = { top: (start + at) * TARGET_ROW_PX };
+          if ('heading' in row)
+            return (
+              <h3 key={`h-${row.heading}`} style={style}>
+                {STORAGE_TEXT[row.heading]}
+              </h3>
+            );
+          const { target } = row;
+          return (
+            <button
+              key={`${target.where}-${target.dir}`}
+              type="button"
+              className="track-menu-option"
+              style={style}
+              disabled={disabled}
+              onClick={() => onPick(target)}
+            >
+              <Icon name={STORAGE_ICON[target.where]} size={20} />
+              <span className="track-menu-target">
+                <span>{target.name}</span>
+                {target.parent !== '' && <small>{target.parent}</small>}
+              </span>
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }

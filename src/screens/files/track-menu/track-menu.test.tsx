@@ -386,9 +386,10 @@ describe('move view', () => {
     });
     openMenu(serverSong);
     tap('Mover a otra carpeta…');
-    const group = () => within(screen.getByRole('region', { name: 'En el NAS' }));
+    const group = () => within(document.querySelector<HTMLElement>('.track-menu-targets')!);
     expect(group().queryByText('Luz')).toBeNull();
     expect(group().getByText('Jazz')).toBeTruthy();
+    expect(group().getByRole('heading', { name: 'En el NAS' })).toBeTruthy();
     fireEvent.change(screen.getByPlaceholderText('Buscar carpeta…'), { target: { value: 'rock' } });
     expect(group().getByText('Rock')).toBeTruthy();
     expect(group().queryByText('Jazz')).toBeNull();
@@ -396,6 +397,23 @@ describe('move view', () => {
     tap('En el NAS');
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Movida a Soul'));
     expect(edits.client.move).toHaveBeenCalledWith('/music/Corona/Luz/faro.mp3', 'Soul');
+  });
+
+  it('draws only the folders inside the list box', () => {
+    const many = Array.from({ length: 300 }, (_, at) =>
+      nas(`n${at}`, `/music/F${String(at).padStart(3, '0')}/x.mp3`),
+    );
+    edits.library.setState({ songs: [serverSong, ...many] });
+    openMenu(serverSong);
+    tap('Mover a otra carpeta…');
+    const box = document.querySelector<HTMLElement>('.track-menu-targets')!;
+    const drawn = () => box.querySelectorAll('button').length;
+    expect(drawn()).toBeLessThan(15);
+    expect(within(box).getByText('F000')).toBeTruthy();
+    fireEvent.scroll(box, { target: { scrollTop: 48 * 201 } });
+    expect(within(box).getByText('F200')).toBeTruthy();
+    expect(within(box).queryByText('F000')).toBeNull();
+    expect(drawn()).toBeLessThan(15);
   });
 
   it('shows the move’s own failure', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { songStorage } from '../../../companion/song-storage';
 import { sentenceCase, songLocation, titleCase } from '../../../core/display-text';
@@ -74,7 +74,7 @@ export function TrackMenu({ song, context, onClose }: TrackMenuProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const record = full ? { ...song, ...full } : song;
-  const facts = songFacts(song, full, appOnly, storage);
+  const facts = useMemo(() => songFacts(song, full, appOnly, storage), [song, full, appOnly, storage]);
 
   useEffect(() => {
     if (storage === 'nas') void analysisStore().getState().refresh();
