@@ -216,18 +216,21 @@ export function CoverView({ shared }: ViewProps) {
     // Searched once on entering.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [query]);
-  const apply = (image: CoverImage) =>
+  /** The image is asked inside the run, so that an unreadable file shows in the error line. */
+  const apply = (image: () => Promise<CoverImage | undefined>) =>
     run(
       async () => {
-        if (await applyCover(record, image, wholeAlbum, alive)) finish('Carátula aplicada');
+        const chosen = await image();
+        if (chosen && (await applyCover(record, chosen, wholeAlbum, alive))) finish('Carátula aplicada');
       },
       NOT_APPLIED,
       setApplying,
     );
-  const upload = async () => {
-    const imageData = await platform().imagePicker.pickImage();
-    if (imageData) await apply({ imageData });
-  };
+  const upload = () =>
+    apply(async () => {
+      const imageData = await platform().imagePicker.pickImage();
+      return imageData ? { imageData } : undefined;
+    });
   return (
     <div className="track-menu-form">
       <label className="track-menu-check">
@@ -251,7 +254,7 @@ export function CoverView({ shared }: ViewProps) {
               title={coverTooltip(find)}
               aria-label={coverTooltip(find)}
               disabled={applying}
-              onClick={() => void apply({ imageUrl: find.url })}
+              onClick={() => void apply(async () => ({ imageUrl: find.url }))}
             >
               <img src={find.thumb} alt="" loading="lazy" />
             </button>
