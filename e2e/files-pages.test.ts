@@ -75,6 +75,24 @@ describe('the duplicates page', () => {
     expect(await streamed).toBe(servedCopy(title, album).id);
     await copy(title, folder).and(session.page.locator('.active')).waitFor();
   });
+
+  it('deletes a spare NAS copy through its options, leaving the other', async () => {
+    const nasPaths = async () =>
+      ((await (await control(session, '/nas')).json()) as { files: { path: string }[] }).files
+        .map((file) => file.path)
+        .filter((path) => path.split('/').pop()!.includes('Triana'));
+    const before = await nasPaths();
+    expect(before).toHaveLength(2);
+    await copy('Triana', 'Various Artists').getByRole('button', { name: 'Opciones' }).click();
+    const menu = session.page.locator('.track-menu');
+    await menu.getByRole('button', { name: 'Eliminar canción' }).click();
+    await menu.getByRole('button', { name: 'Sí, eliminar definitivamente' }).click();
+    await session.page.locator('.toast', { hasText: 'Canción eliminada' }).waitFor();
+    await copy('Triana', 'Various Artists').waitFor({ state: 'detached' });
+    const after = await nasPaths();
+    expect(after).toHaveLength(1);
+    expect(after[0]).not.toMatch(/Various Artists/);
+  });
 });
 
 describe('the favourites page', () => {

@@ -6,6 +6,7 @@ import { hasRoomForMiniPlayer, isCurrentLink, NAV_LINKS, showsBottomNav } from '
 import { useKeyboardOpen } from '../core/ui/keyboard-detection';
 import { MiniDiscSlot } from '../screens/nowplaying/mini-disc';
 import { TaskProgressLine } from '../screens/common/task-progress-line';
+import { TrackMenuHost } from '../screens/files/track-menu/track-menu-host';
 
 /** Around every screen but the connect screen. */
 export function Frame() {
@@ -19,7 +20,7 @@ export function Frame() {
       </ErrorBoundary>
       {showsBottomNav(pathname, keyboardOpen) && <BottomNav pathname={pathname} />}
       <MiniDiscSlot room={hasRoomForMiniPlayer(pathname, keyboardOpen)} />
-      {/* The track menu host joins here, following menuSong and menuCtx of the UI state. */}
+      <TrackMenuHost />
       <Toast />
     </div>
   );

@@ -3,6 +3,7 @@ import type { Clipboard } from './clipboard';
 import type { ColorScheme } from './color-scheme';
 import type { FolderPicker } from './folder-picker';
 import type { HttpClient } from './http';
+import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './kv';
 import type { MemoryAddresses } from './memory-addresses';
 import type { OpenObjectDatabase } from './object-db';
@@ -27,6 +28,7 @@ export interface PlatformServices {
   timers: Timers;
   vibration: Vibration;
   folderPicker: FolderPicker;
+  imagePicker: ImagePicker;
   tagReader: TagReader;
   memoryAddresses: MemoryAddresses;
   clipboard: Clipboard;

@@ -2,6 +2,7 @@ import type { AppEvents } from '../platform/app-events';
 import type { Clipboard } from '../platform/clipboard';
 import type { ColorScheme } from '../platform/color-scheme';
 import type { FolderPicker, PickedFile } from '../platform/folder-picker';
+import type { ImagePicker } from '../platform/image-picker';
 import type { KeyValueStore } from '../platform/kv';
 import type { MemoryAddresses } from '../platform/memory-addresses';
 import type { ObjectDatabase, OpenObjectDatabase } from '../platform/object-db';
@@ -150,6 +151,16 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** Hands over `next` (a data URL) at the next pick; nothing (a closed picker) unless a test sets it. */
+export class FakeImagePicker implements ImagePicker {
+  next: string | undefined;
+  picks = 0;
+  async pickImage() {
+    this.picks++;
+    return this.next;
+  }
+}
+
 /** Finds no tags in any file. */
 export const emptyTagReader: TagReader = { load: async () => async () => ({ genres: [] }) };
 
@@ -160,6 +171,7 @@ export interface FakePlatform extends PlatformServices {
   pageTheme: FakePageTheme;
   vibrations: number[];
   folderPicker: FakeFolderPicker;
+  imagePicker: FakeImagePicker;
   memoryAddresses: FakeMemoryAddresses;
   clipboard: FakeClipboard;
 }
@@ -179,6 +191,7 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}): 
     timers: globalTimers,
     vibration: { vibrate: (ms) => void vibrations.push(ms) },
     folderPicker: new FakeFolderPicker(),
+    imagePicker: new FakeImagePicker(),
     tagReader: emptyTagReader,
     memoryAddresses: new FakeMemoryAddresses(),
     clipboard: new FakeClipboard(),

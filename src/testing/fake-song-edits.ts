@@ -1,5 +1,5 @@
 import { createStore } from 'zustand';
-import type { CompanionJob } from '../companion/companion-answers';
+import type { CompanionJob, CoverFind } from '../companion/companion-answers';
 import type { CompanionClient } from '../companion/companion-client';
 import { startSongEdits } from '../companion/song-edit-deps';
 import type { Song } from '../core/records';
@@ -32,6 +32,8 @@ export class FakeCompanion {
   deleteSong = vi.fn(this.started('delete'));
   renameFolder = vi.fn(async (_dir: string, _name: string) => undefined);
   move = vi.fn(async (_path: string, folder: string) => `${folder}/moved.wav`);
+  genreSuggest = vi.fn(async (_hints: { title?: string; artist?: string }): Promise<string[]> => []);
+  coverSearch = vi.fn(async (_pairs: [string, string][]): Promise<CoverFind[]> => []);
   job = vi.fn(async (id: string): Promise<CompanionJob> => this.finals.get(id) ?? { id, status: 'done' });
   fileUrl = (path: string) => `https://nas/api/file?path=${encodeURIComponent(path)}`;
   uploadUrl = (folder: string, name: string) => `https://nas/api/upload?folder=${folder}&name=${name}`;

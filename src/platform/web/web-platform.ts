@@ -5,6 +5,7 @@ import { browserTimers } from './browser-timers';
 import { browserVibration } from './browser-vibration';
 import { fetchHttp } from './fetch-http';
 import { webFolderPicker } from './folder-picker-web';
+import { webImagePicker } from './image-picker-web';
 import { openIndexedDb } from './indexed-db';
 import { localStorageKv } from './local-storage-kv';
 import { musicMetadataReader } from './music-metadata-reader';
@@ -24,6 +25,7 @@ export function webPlatform(): PlatformServices {
     timers: browserTimers,
     vibration: browserVibration,
     folderPicker: webFolderPicker(window),
+    imagePicker: webImagePicker(window.document),
     tagReader: musicMetadataReader,
     memoryAddresses: objectUrlAddresses,
     clipboard: browserClipboard,

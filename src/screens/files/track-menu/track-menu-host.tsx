@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import type { Song } from '../../../core/records';
+import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
+import { uiStore, useUi } from '../../../core/ui/ui-store';
+import { LiquidSheet } from '../../common/liquid-sheet';
+import { TrackMenu } from './track-menu';
+
+interface ShownPair {
+  song: Song;
+  context: TrackMenuContext | null;
+}
+
+const close = () => uiStore().getState().closeTrackMenu();
+
+/** The track menu over every screen; its content stays while the sheet sinks. */
+export function TrackMenuHost() {
+  const menuSong = useUi((state) => state.menuSong);
+  const menuCtx = useUi((state) => state.menuCtx);
+  const [shown, setShown] = useState<ShownPair | null>(null);
+  // Taken during the render, so the new song shows in the same frame as the sheet's rise.
+  if (menuSong && (shown?.song !== menuSong || shown.context !== menuCtx))
+    setShown({ song: menuSong, context: menuCtx });
+  if (!shown) return null;
+  return (
+    <LiquidSheet
+      open={menuSong !== null}
+      onBackdrop={close}
+      onClosed={() => {
+        if (uiStore().getState().menuSong === null) setShown(null);
+      }}
+    >
+      <TrackMenu key={shown.song.id} song={shown.song} context={shown.context} onClose={close} />
+    </LiquidSheet>
+  );
+}
