@@ -55,18 +55,16 @@ export function rankFunction(values: ArrayLike<number>): (value: number) => numb
   const sorted = Float64Array.from(values).sort();
   const last = sorted.length - 1;
   if (last < 1) return (value) => value;
-  // Each run of equal values gets its mean rank once, so that a lookup is a single search.
-  const runRanks = new Float64Array(sorted.length);
-  for (let start = 0; start <= last;) {
+  // Each run of equal values gets its mean rank once; the analysis rounds its values, so runs are
+  // long and a map lookup beats a search. Values outside the list (NaN included) are counted.
+  const runRanks = new Map<number, number>();
+  for (let start = 0; start <= last; ) {
     let end = start + 1;
     while (end <= last && sorted[end] === sorted[start]) end++;
-    runRanks.fill((start + end - 1) / 2 / last, start, end);
+    if (!Number.isNaN(sorted[start])) runRanks.set(sorted[start]!, (start + end - 1) / 2 / last);
     start = end;
   }
-  return (value) => {
-    const below = countBelow(sorted, value);
-    return sorted[below] === value ? runRanks[below]! : (2 * below - 1) / 2 / last;
-  };
+  return (value) => runRanks.get(value) ?? (2 * countBelow(sorted, value) - 1) / 2 / last;
 }
 
 /**
