@@ -58,7 +58,7 @@ export function rankFunction(values: ArrayLike<number>): (value: number) => numb
   // Each run of equal values gets its mean rank once; the analysis rounds its values, so runs are
   // long and a map lookup beats a search. Values outside the list (NaN included) are counted.
   const runRanks = new Map<number, number>();
-  for (let start = 0; start <= last; ) {
+  for (let start = 0; start <= last;) {
     let end = start + 1;
     while (end <= last && sorted[end] === sorted[start]) end++;
     if (!Number.isNaN(sorted[start])) runRanks.set(sorted[start]!, (start + end - 1) / 2 / last);
