@@ -38,13 +38,13 @@ export function squareToDisc(point: MoodXY): MoodXY {
   return { x: x * Math.sqrt(1 - (y * y) / 2), y: y * Math.sqrt(1 - (x * x) / 2) };
 }
 
-/** How many sorted values are below `value` (or, with `orEqual`, not above it). */
-function countBelow(sorted: Float64Array, value: number, orEqual: boolean): number {
+/** How many sorted values are below `value`. */
+function countBelow(sorted: Float64Array, value: number): number {
   let low = 0;
   let high = sorted.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (sorted[middle]! < value || (orEqual && sorted[middle] === value)) low = middle + 1;
+    if (sorted[middle]! < value) low = middle + 1;
     else high = middle;
   }
   return low;
@@ -55,7 +55,16 @@ export function rankFunction(values: ArrayLike<number>): (value: number) => numb
   const sorted = Float64Array.from(values).sort();
   const last = sorted.length - 1;
   if (last < 1) return (value) => value;
-  return (value) => (countBelow(sorted, value, false) + countBelow(sorted, value, true) - 1) / 2 / last;
+  // Each run of equal values gets its mean rank once; the analysis rounds its values, so runs are
+  // long and a map lookup beats a search. Values outside the list (NaN included) are counted.
+  const runRanks = new Map<number, number>();
+  for (let start = 0; start <= last;) {
+    let end = start + 1;
+    while (end <= last && sorted[end] === sorted[start]) end++;
+    if (!Number.isNaN(sorted[start])) runRanks.set(sorted[start]!, (start + end - 1) / 2 / last);
+    start = end;
+  }
+  return (value) => runRanks.get(value) ?? (2 * countBelow(sorted, value) - 1) / 2 / last;
 }
 
 /**
@@ -92,20 +101,23 @@ export function placeMoodSongs(songs: readonly MoodSong[], fixes: ReadonlyMap<st
   const valenceRank = rankFunction(valences);
   const arousalRank = rankFunction(arousals);
   const points: MoodPoint[] = [];
-  for (const song of songs) {
-    const fix = fixes.get(song.key);
+  // Built field by field: spreading the song costs several times the rest of the placement.
+  for (const { item, key, a } of songs) {
+    const fix = fixes.get(key);
     if (fix) {
-      points.push({ item: song.item, key: song.key, a: song.a, p: fix, fixed: true });
+      points.push({ item, key, a, p: fix, fixed: true });
       continue;
     }
-    const { valence, arousal } = song.a;
+    const { valence, arousal } = a;
     if (valence === undefined || arousal === undefined) continue;
     const u = RAW_SHARE * valence + (1 - RAW_SHARE) * valenceRank(valence);
     const w = RAW_SHARE * arousal + (1 - RAW_SHARE) * arousalRank(arousal);
     const disc = squareToDisc({ x: 2 * u - 1, y: 2 * w - 1 });
-    const jitter = keyJitter(song.key, PLACEMENT_JITTER);
+    const jitter = keyJitter(key, PLACEMENT_JITTER);
     points.push({
-      ...song,
+      item,
+      key,
+      a,
       p: { x: SHRINK * disc.x + jitter.x, y: SHRINK * disc.y + jitter.y },
       fixed: false,
     });

@@ -78,20 +78,68 @@ export function chainByMatch(sorted: readonly MoodPoint[], limit: number): MoodP
   return chain;
 }
 
+/** Adds `value` to a max-heap of `size` values. */
+function heapPush(heap: Float64Array, size: number, value: number) {
+  let at = size;
+  while (at > 0) {
+    const parent = (at - 1) >> 1;
+    if (heap[parent]! >= value) break;
+    heap[at] = heap[parent]!;
+    at = parent;
+  }
+  heap[at] = value;
+}
+
+/** Puts `value` in place of a full max-heap's largest value. */
+function heapReplaceTop(heap: Float64Array, value: number) {
+  let at = 0;
+  for (;;) {
+    let child = 2 * at + 1;
+    if (child >= heap.length) break;
+    if (child + 1 < heap.length && heap[child + 1]! > heap[child]!) child++;
+    if (heap[child]! <= value) break;
+    heap[at] = heap[child]!;
+    at = child;
+  }
+  heap[at] = value;
+}
+
+/**
+ * The `count` points nearest the needle within `radius`, nearest first, equal distances in list
+ * order. Only these are sorted: a zone can hold most of the library, so the farthest distance kept
+ * is found with a bounded heap in one pass.
+ */
+function nearestInZone(points: readonly MoodPoint[], distances: Float64Array, radius: number, count: number) {
+  const heap = new Float64Array(count);
+  let size = 0;
+  for (const d of distances) {
+    if (!(d <= radius)) continue;
+    if (size < count) heapPush(heap, size++, d);
+    else if (d < heap[0]!) heapReplaceTop(heap, d);
+  }
+  const cut = size < count ? radius : heap[0]!;
+  // Of the points at the cut, only as many as fit are kept, the first in list order.
+  let ties = count;
+  for (let k = 0; k < size; k++) if (heap[k]! < cut) ties--;
+  const nearest: number[] = [];
+  for (let i = 0; i < points.length; i++) {
+    const d = distances[i]!;
+    if (d < cut || (d === cut && ties-- > 0)) nearest.push(i);
+  }
+  return nearest.sort((i, j) => distances[i]! - distances[j]!).map((i) => points[i]!);
+}
+
 /** The songs within `radius` of the needle (the rim included), in a playing order that matches neighbours. */
 export function zoneQueue(points: readonly MoodPoint[], needle: MoodXY, radius: number): Song[] {
-  const inZone: { point: MoodPoint; d: number }[] = [];
-  for (const point of points) {
-    const dx = point.p.x - needle.x;
-    const dy = point.p.y - needle.y;
-    const d = Math.sqrt(dx * dx + dy * dy);
-    if (d <= radius) inZone.push({ point, d });
-  }
-  inZone.sort((first, second) => first.d - second.d);
-  return chainByMatch(
-    inZone.map((entry) => entry.point),
-    QUEUE_LIMIT,
-  ).map((point) => point.item);
+  const distances = new Float64Array(points.length);
+  points.forEach(({ p }, i) => {
+    const dx = p.x - needle.x;
+    const dy = p.y - needle.y;
+    distances[i] = Math.sqrt(dx * dx + dy * dy);
+  });
+  // The chain never looks further than its window past its last song.
+  const nearest = nearestInZone(points, distances, radius, QUEUE_LIMIT + CHAIN_WINDOW);
+  return chainByMatch(nearest, QUEUE_LIMIT).map((point) => point.item);
 }
 
 /** The middle trusted tempo, the upper of two middles, rounded; nothing without one. */
