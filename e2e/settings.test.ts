@@ -79,7 +79,11 @@ it('finds a ReplayGain job running after leaving and coming back, and then its e
 
 it('shapes the sound with "Rock" from the equalizer screen', async () => {
   const { page } = session;
-  await nav('Biblioteca').click();
+  // Inside the app, without a fresh start: the plain song list plays a song.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/songs');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
   await page
     .getByRole('list', { name: 'Canciones' })
     .getByRole('listitem')
