@@ -50,7 +50,7 @@ export async function askWrite(songs: readonly Song[]): Promise<number[]> {
 }
 
 /** The catalog source that keeps the song's overrides, if it is one. */
-function catalogOf(song: Song): CatalogSource | undefined {
+export function catalogOf(song: Song): CatalogSource | undefined {
   const source = songEditDeps().sourceFor(song.sourceId);
   return source.id === song.sourceId && isCatalogSource(source) ? source : undefined;
 }
@@ -211,7 +211,7 @@ export async function renameSongFolder(
   return error === undefined ? { failed } : { failed, error };
 }
 
-function endTask(): void {
+export function endTask(): void {
   nowPlayingBridge().taskDone();
 }
 
