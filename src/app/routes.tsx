@@ -9,6 +9,7 @@ import { Frame } from './frame';
 import { LibraryListScreen } from '../screens/browse/library-list';
 import { LibraryScreen } from '../screens/browse/library/library-screen';
 import { SearchScreen } from '../screens/browse/search/search-screen';
+import { AlbumPage } from '../screens/files/album-page';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
@@ -28,7 +29,7 @@ const FRAMED: readonly FramedRoute[] = [
   // The plain song list stays only until the turntable and the track menu can play and mark a song.
   { path: '/songs', screen: <LibraryListScreen /> },
   { path: '/c/:kind/:key', screen: <CollectionPage /> },
-  { path: '/album/:id', screen: <ComingSoonScreen title="Álbum" /> },
+  { path: '/album/:id', screen: <AlbumPage /> },
   { path: '/artist/:id', screen: <ComingSoonScreen title="Artista" /> },
   { path: '/favorites', screen: <FavoritesPage /> },
   { path: '/duplicates', screen: <DuplicatesPage /> },
