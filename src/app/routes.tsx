@@ -10,6 +10,7 @@ import { LibraryListScreen } from '../screens/browse/library-list';
 import { LibraryScreen } from '../screens/browse/library/library-screen';
 import { SearchScreen } from '../screens/browse/search/search-screen';
 import { AlbumPage } from '../screens/files/album-page';
+import { ArtistPage } from '../screens/files/artist-page';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
@@ -30,7 +31,7 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/songs', screen: <LibraryListScreen /> },
   { path: '/c/:kind/:key', screen: <CollectionPage /> },
   { path: '/album/:id', screen: <AlbumPage /> },
-  { path: '/artist/:id', screen: <ComingSoonScreen title="Artista" /> },
+  { path: '/artist/:id', screen: <ArtistPage /> },
   { path: '/favorites', screen: <FavoritesPage /> },
   { path: '/duplicates', screen: <DuplicatesPage /> },
   { path: '/playlist/:id', screen: <ComingSoonScreen title="Lista" /> },
