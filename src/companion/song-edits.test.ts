@@ -179,7 +179,10 @@ describe('renameSongFolder', () => {
   it('renames NAS folders one by one, counting the songs of the one that fails', async () => {
     const songs = [inFolder('a', 'Uno'), inFolder('b', 'Dos'), inFolder('c', 'Uno'), inFolder('d', 'Dos')];
     // Out of its reach: neither handled nor failed.
-    const unreachable = [makeSong('x'), makeSong('y', { path: '/music/Uno/y.wav', sourceId: OTHER_SERVER_ID })];
+    const unreachable = [
+      makeSong('x'),
+      makeSong('y', { path: '/music/Uno/y.wav', sourceId: OTHER_SERVER_ID }),
+    ];
     fx.player.getState().playQueue(songs);
     fx.client.renameFolder.mockImplementation(async (dir: string) => {
       if (dir.endsWith('Dos')) throw new Error('Ya existe');

@@ -100,3 +100,14 @@ it('starts as followed when the artist is starred', async () => {
   await open(Promise.resolve({ ...LOBO, starred: '2024-01-01T00:00:00Z' }));
   expect(screen.getByRole('button', { name: 'Dejar de seguir' })).toBeInTheDocument();
 });
+
+it('drops the answer for an artist the page has left', async () => {
+  const late = deferred<Artist>();
+  const router = await open(late.promise);
+  server.getArtist.mockResolvedValue({ id: 'ar-2', name: 'Nube', album: [] });
+  await act(() => router.navigate('/artist/ar-2'));
+  await act(async () => late.resolve(LOBO));
+  expect(screen.getByRole('heading', { name: 'Nube' })).toBeInTheDocument();
+  expect(screen.getByText('0 álbumes')).toBeInTheDocument();
+  expect(server.getAlbum).not.toHaveBeenCalled();
+});
