@@ -59,7 +59,11 @@ export async function runFill(plan: FillPlan): Promise<FillResult> {
     const work = async () => {
       while (next < size) {
         const { song, isPhone } = local[next++]!;
-        if (await Promise.resolve(plan.fix(song, isPhone)).catch(() => false)) applied += 1;
+        try {
+          if (await plan.fix(song, isPhone)) applied += 1;
+        } catch {
+          // A song that cannot be fixed is not counted; the others go on.
+        }
         handled += 1;
         nowPlayingBridge().task(`${plan.label}: ${handled} de ${size}`, handled, size);
       }
@@ -97,7 +101,7 @@ export async function runFill(plan: FillPlan): Promise<FillResult> {
 const NOTHING: FillResult = { applied: 0, tried: 0 };
 
 /** A fill's outcome is its toast; even a fault of its own only leaves nothing counted. */
-const safely = (fill: Promise<FillResult>) => fill.catch(() => NOTHING);
+const safely = (fill: () => Promise<FillResult>) => fill().catch(() => NOTHING);
 
 const hints = (song: Song) => ({ title: song.title || undefined, artist: song.artist || undefined });
 
@@ -115,46 +119,44 @@ async function hasWorkingCover(song: Song): Promise<boolean> {
 
 /** Covers for phone songs whose cover is missing or broken; the NAS job decides for server folders. */
 export async function fillCovers(songs: readonly Song[]): Promise<void> {
-  const { client, bridge } = songEditDeps();
-  const { applied, tried } = await safely(
-    (async () => {
-      const bare: Song[] = [];
-      for (const song of songs)
-        if (songStorage(song) === 'device' && !(await hasWorkingCover(song))) bare.push(song);
-      const server = songs.filter((song) => songStorage(song) !== 'device' && song.path?.startsWith('/'));
-      return runFill({
-        songs: [...bare, ...server],
-        label: 'Buscando carátulas',
-        nasLabel: 'Carátulas en el NAS',
-        startNas: (dirs) => client.coverFill(dirs),
-        fix: async (song, isPhone) => {
-          if (!isPhone) return false;
-          const { title, artist } = hints(song);
-          const [find] = await client.coverSearch([
-            ['title', title],
-            ['artist', artist],
-          ]);
-          if (!find) return false;
-          await bridge.writeTags({
-            id: deviceNumber(song.id)!,
-            title: song.title,
-            artist: song.artist,
-            coverUrl: find.url,
-          });
-          return true;
-        },
-      });
-    })(),
-  );
+  const { applied, tried } = await safely(async () => {
+    const { client, bridge } = songEditDeps();
+    const bare: Song[] = [];
+    for (const song of songs)
+      if (songStorage(song) === 'device' && !(await hasWorkingCover(song))) bare.push(song);
+    const server = songs.filter((song) => songStorage(song) !== 'device' && song.path?.startsWith('/'));
+    return runFill({
+      songs: [...bare, ...server],
+      label: 'Buscando carátulas',
+      nasLabel: 'Carátulas en el NAS',
+      startNas: (dirs) => client.coverFill(dirs),
+      fix: async (song, isPhone) => {
+        if (!isPhone) return false;
+        const { title, artist } = hints(song);
+        const [find] = await client.coverSearch([
+          ['title', title],
+          ['artist', artist],
+        ]);
+        if (!find) return false;
+        await bridge.writeTags({
+          id: deviceNumber(song.id)!,
+          title: song.title,
+          artist: song.artist,
+          coverUrl: find.url,
+        });
+        return true;
+      },
+    });
+  });
   if (applied > 0) toast(`Carátulas encontradas: ${applied}`);
   else if (tried > 0) toast('No se encontraron carátulas nuevas');
 }
 
 /** The best suggested genre for every song whose genre says nothing. */
 export async function fillGenres(songs: readonly Song[]): Promise<void> {
-  const { client, bridge } = songEditDeps();
-  const { applied } = await safely(
-    runFill({
+  const { applied } = await safely(async () => {
+    const { client, bridge } = songEditDeps();
+    return runFill({
       songs: songs.filter((song) => isPlaceholderGenre(song.genre)),
       label: 'Buscando géneros',
       nasLabel: 'Géneros en el NAS',
@@ -171,7 +173,7 @@ export async function fillGenres(songs: readonly Song[]): Promise<void> {
         source.updateMeta(song.id, { genre });
         return true;
       },
-    }),
-  );
+    });
+  });
   toast(applied > 0 ? `Géneros puestos: ${applied}` : 'No se encontraron géneros');
 }
