@@ -109,6 +109,7 @@ startSongEdits({
   phone: {
     ...phoneLibrary,
     clearOverride: () => undefined,
+    coverArtUrl: () => '',
     load: idle,
     loadAgain: idle,
     removeFiles: async () => true,

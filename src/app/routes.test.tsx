@@ -38,7 +38,7 @@ it('an unknown path is replaced by home, and Back skips it', async () => {
 
 it.each([
   ['/', 'Inicio', true],
-  ['/album/42?src=primary', 'Álbum', true],
+  ['/playlist/42?src=primary', 'Lista', true],
   ['/duplicates', 'Duplicados', true],
   ['/mood', 'Animómetro', true],
   ['/settings', 'Ajustes', true],

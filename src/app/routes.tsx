@@ -11,6 +11,8 @@ import { LibraryListScreen } from '../screens/browse/library-list';
 import { LibraryScreen } from '../screens/browse/library/library-screen';
 import { SearchScreen } from '../screens/browse/search/search-screen';
 import { DownloadsScreen } from '../screens/files/downloads-screen';
+import { AlbumPage } from '../screens/files/album-page';
+import { ArtistPage } from '../screens/files/artist-page';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
@@ -33,8 +35,8 @@ const FRAMED: readonly FramedRoute[] = [
   // The plain song list stays only until the turntable and the track menu can play and mark a song.
   { path: '/songs', screen: <LibraryListScreen /> },
   { path: '/c/:kind/:key', screen: <CollectionPage /> },
-  { path: '/album/:id', screen: <ComingSoonScreen title="Álbum" /> },
-  { path: '/artist/:id', screen: <ComingSoonScreen title="Artista" /> },
+  { path: '/album/:id', screen: <AlbumPage /> },
+  { path: '/artist/:id', screen: <ArtistPage /> },
   { path: '/favorites', screen: <FavoritesPage /> },
   { path: '/duplicates', screen: <DuplicatesPage /> },
   { path: '/playlist/:id', screen: <ComingSoonScreen title="Lista" /> },

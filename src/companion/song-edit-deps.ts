@@ -17,6 +17,7 @@ export interface PhoneFiles {
   loadAgain(prompt?: boolean): Promise<void>;
   /** No when the user did not allow the deletion. */
   removeFiles(songIds: readonly string[]): Promise<boolean>;
+  coverArtUrl(coverArt: string | undefined): string;
 }
 
 export interface SongEditDeps {

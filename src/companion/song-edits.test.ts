@@ -178,11 +178,20 @@ describe('renameSongFolder', () => {
 
   it('renames NAS folders one by one, counting the songs of the one that fails', async () => {
     const songs = [inFolder('a', 'Uno'), inFolder('b', 'Dos'), inFolder('c', 'Uno'), inFolder('d', 'Dos')];
+    // Out of its reach: neither handled nor failed.
+    const unreachable = [
+      makeSong('x'),
+      makeSong('y', { path: '/music/Uno/y.wav', sourceId: OTHER_SERVER_ID }),
+    ];
     fx.player.getState().playQueue(songs);
     fx.client.renameFolder.mockImplementation(async (dir: string) => {
       if (dir.endsWith('Dos')) throw new Error('Ya existe');
     });
-    expect(await renameSongFolder(songs, ' Roca ')).toEqual({ failed: 2, error: 'Ya existe' });
+    expect(await renameSongFolder([...songs, ...unreachable], ' Roca ')).toEqual({
+      failed: 2,
+      error: 'Ya existe',
+      handled: 4,
+    });
     expect(fx.client.renameFolder.mock.calls).toEqual([
       ['/music/Uno', 'Roca'],
       ['/music/Dos', 'Roca'],
@@ -212,7 +221,7 @@ describe('renameSongFolder', () => {
   it('renames phone folders through one write request and patches them', async () => {
     const songs = await phoneSongs(2);
     const asked = vi.spyOn(fx.bridge, 'requestWrite');
-    expect(await renameSongFolder(songs, 'Roca')).toEqual({ failed: 0 });
+    expect(await renameSongFolder(songs, 'Roca')).toEqual({ failed: 0, handled: 2 });
     expect(asked).toHaveBeenCalledExactlyOnceWith({ ids: [1, 2] });
     expect(fx.phone.getAllSongs().map((song) => song.path)).toEqual([
       'Music/Roca/p1.mp3',

@@ -50,7 +50,7 @@ export async function askWrite(songs: readonly Song[]): Promise<number[]> {
 }
 
 /** The catalog source that keeps the song's overrides, if it is one. */
-function catalogOf(song: Song): CatalogSource | undefined {
+export function catalogOf(song: Song): CatalogSource | undefined {
   const source = songEditDeps().sourceFor(song.sourceId);
   return source.id === song.sourceId && isCatalogSource(source) ? source : undefined;
 }
@@ -158,11 +158,13 @@ function byFolder(songs: readonly Song[]): Map<string, Song[]> {
   return groups;
 }
 
+export interface FolderRenameResult extends Pick<BatchResult, 'failed' | 'error'> {
+  /** Songs it tried to move: picked-folder songs and server songs outside a folder are not. */
+  handled: number;
+}
+
 /** Renames the folder of each song on the phone and the NAS; picked folders are not touched. */
-export async function renameSongFolder(
-  songs: readonly Song[],
-  name: string,
-): Promise<Pick<BatchResult, 'failed' | 'error'>> {
+export async function renameSongFolder(songs: readonly Song[], name: string): Promise<FolderRenameResult> {
   // Only one clean folder name: a separator or `..` would move the folder instead of renaming it.
   const newName = cleanFolderName(name);
   if (newName === '') throw new Error(EMPTY_NAME);
@@ -187,6 +189,8 @@ export async function renameSongFolder(
   }
 
   const folders = byFolder(split.nas);
+  let handled = split.phone.length;
+  for (const held of folders.values()) handled += held.length;
   for (const [folder, held] of folders) {
     try {
       await client.renameFolder(folder, newName);
@@ -208,10 +212,10 @@ export async function renameSongFolder(
   const changedPhone = changed.filter((song) => songStorage(song) === 'device');
   if (changedPhone.length > 0) phone.patchSongs(idsOf(changedPhone), renamed);
   patchQueue(idsOf(changed), renamed);
-  return error === undefined ? { failed } : { failed, error };
+  return error === undefined ? { failed, handled } : { failed, error, handled };
 }
 
-function endTask(): void {
+export function endTask(): void {
   nowPlayingBridge().taskDone();
 }
 

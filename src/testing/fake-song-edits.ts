@@ -1,5 +1,6 @@
 import { createStore } from 'zustand';
 import type { CompanionJob, CoverFind } from '../companion/companion-answers';
+import type { QueryPairs } from '../companion/companion-url';
 import type { CompanionClient } from '../companion/companion-client';
 import { startSongEdits } from '../companion/song-edit-deps';
 import type { Song } from '../core/records';
@@ -30,10 +31,13 @@ export class FakeCompanion {
   coverApply = vi.fn(this.started('cover'));
   retagMany = vi.fn(this.started('many'));
   deleteSong = vi.fn(this.started('delete'));
+  coverFill = vi.fn(this.started('cover-fill'));
+  genreFill = vi.fn(this.started('genre-fill'));
+  /** ‘Rock’ for every song, and no cover, unless a test says otherwise. */
+  genreSuggest = vi.fn(async (_hints: { title?: string; artist?: string }): Promise<string[]> => ['Rock']);
+  coverSearch = vi.fn(async (_pairs: QueryPairs): Promise<CoverFind[]> => []);
   renameFolder = vi.fn(async (_dir: string, _name: string) => undefined);
   move = vi.fn(async (_path: string, folder: string) => `${folder}/moved.wav`);
-  genreSuggest = vi.fn(async (_hints: { title?: string; artist?: string }): Promise<string[]> => []);
-  coverSearch = vi.fn(async (_pairs: [string, string][]): Promise<CoverFind[]> => []);
   job = vi.fn(async (id: string): Promise<CompanionJob> => this.finals.get(id) ?? { id, status: 'done' });
   fileUrl = (path: string) => `https://nas/api/file?path=${encodeURIComponent(path)}`;
   uploadUrl = (folder: string, name: string) => `https://nas/api/upload?folder=${folder}&name=${name}`;

@@ -1,11 +1,21 @@
-import { useEffect, useMemo } from 'react';
-import { useParams } from 'react-router';
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { fillGenres } from '../../companion/fills';
 import { listSummary } from '../../core/display-text';
+import { Icon } from '../../core/ui/icon';
 import { groupKeyOf, groupSongs, type GroupKind, type SongGroup } from '../../library/groupings';
 import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { DiscPage } from './disc-page/disc-page';
 import { sortSongs, useSongSort } from './disc-page/song-sort';
+import {
+  genreButtonCount,
+  renameFolderGroup,
+  renameTagGroup,
+  renameValueOf,
+  type RenameSteps,
+} from './group-rename';
+import './collection-page.css';
 
 const KIND_LABELS: Readonly<Record<GroupKind, string>> = {
   folder: 'Carpeta',
@@ -17,6 +27,9 @@ const isGroupKind = (kind: string): kind is GroupKind => Object.hasOwn(KIND_LABE
 
 /** Outlives the page: a group whose route the library cannot resolve yet still shows. */
 let remembered: SongGroup | undefined;
+const remember = (group: SongGroup) => {
+  remembered = group;
+};
 
 /** A folder, artist or genre group of the library as a disc page. */
 export function CollectionPage() {
@@ -30,7 +43,7 @@ export function CollectionPage() {
     [library, kind, key],
   );
   useEffect(() => {
-    if (found) remembered = found;
+    if (found) remember(found);
   }, [found]);
   const group = found ?? (remembered?.kind === kind && remembered.key === key ? remembered : undefined);
   if (!group) {
@@ -45,9 +58,12 @@ export function CollectionPage() {
 }
 
 function GroupDisc({ group }: { group: SongGroup }) {
+  const navigate = useNavigate();
   const [sort, setSort] = useSongSort();
   const cover = useGroupCover(group.songs, `${group.kind}:${group.key}`);
   const songs = useMemo(() => sortSongs(group.songs, sort).songs, [group.songs, sort]);
+  const steps: RenameSteps = { remember, replaceWith: (path) => void navigate(path, { replace: true }) };
+  const rename = group.kind === 'folder' ? renameFolderGroup : renameTagGroup;
   return (
     <DiscPage
       label={KIND_LABELS[group.kind]}
@@ -57,6 +73,25 @@ function GroupDisc({ group }: { group: SongGroup }) {
       songs={songs}
       sort={sort}
       onSort={setSort}
+      renameValue={renameValueOf(group)}
+      onRename={(name) => rename(group, name, steps)}
+      extra={<GenreFillButton group={group} />}
     />
+  );
+}
+
+function GenreFillButton({ group }: { group: SongGroup }) {
+  const [busy, setBusy] = useState(false);
+  const count = useMemo(() => genreButtonCount(group), [group]);
+  if (count === 0) return null;
+  const run = () => {
+    setBusy(true);
+    void fillGenres(group.songs).finally(() => setBusy(false));
+  };
+  return (
+    <button type="button" className="genre-fill" disabled={busy} onClick={run}>
+      <Icon name="tag" size={16} />
+      {busy ? 'Buscando…' : `Poner géneros · ${count}`}
+    </button>
   );
 }

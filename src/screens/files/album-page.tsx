@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
+import { batchMessage } from '../../companion/edit-rules';
+import { setAlbum } from '../../companion/song-edits';
+import { listSummary, titleCase } from '../../core/display-text';
+import type { Album, Song } from '../../core/records';
+import { uiStore } from '../../core/ui/ui-store';
+import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidates';
+import { isDeviceSong, sourceFor } from '../../sources/source-lookups';
+import { DiscPage } from '../browse/disc-page/disc-page';
+import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
+
+/** One album of any source; `src` names the source, none the primary server. */
+export function AlbumPage() {
+  const { id = '' } = useParams();
+  const [query] = useSearchParams();
+  // An empty `src` names no source, like an absent one.
+  const src = query.get('src') || undefined;
+  // Another album is another page: nothing of the last one shows while this one loads.
+  return <LoadedAlbum key={`${src ?? ''}|${id}`} id={id} src={src} />;
+}
+
+function useAlbum(id: string, src: string | undefined) {
+  const [album, setLoaded] = useState<Album>();
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    let live = true;
+    sourceFor(src)
+      .getAlbum(id)
+      .then(
+        (answer) => {
+          const song = (answer.song ?? []).map((held): Song => (src ? { ...held, sourceId: src } : held));
+          if (live) setLoaded({ ...answer, song });
+        },
+        () => live && setLoaded(undefined),
+      );
+    return () => {
+      live = false;
+    };
+  }, [id, src, loads]);
+  const reload = useCallback(() => setLoads((count) => count + 1), []);
+  return { album, setLoaded, reload };
+}
+
+/** The route path while this page shows, the empty text once it has closed. */
+function useShownPath(): () => string {
+  const { pathname } = useLocation();
+  const shown = useRef(pathname);
+  useEffect(() => {
+    shown.current = pathname;
+    return () => {
+      shown.current = '';
+    };
+  }, [pathname]);
+  return () => shown.current;
+}
+
+function LoadedAlbum({ id, src }: { id: string; src?: string }) {
+  const navigate = useNavigate();
+  const shownPath = useShownPath();
+  const { album, setLoaded, reload } = useAlbum(id, src);
+  const [sort, setSort] = useSongSort();
+  const songs = useMemo(() => album?.song ?? [], [album]);
+  const shown = useMemo(() => sortSongs(songs, sort).songs, [songs, sort]);
+  const groupCover = useGroupCover(songs, `album:${id}`);
+  const menuCtx = useMemo(() => ({ onChanged: reload }), [reload]);
+  if (!album) {
+    return (
+      <main className="screen">
+        <p className="muted">Cargando…</p>
+      </main>
+    );
+  }
+  const ownCover = album.coverArt ? sourceFor(src).coverArtUrl(album.coverArt, COVER_SIZE) : '';
+  const sub = [
+    titleCase(album.artist ?? ''),
+    album.year ? String(album.year) : '',
+    listSummary(songs, album.duration),
+  ]
+    .filter(Boolean)
+    .join(' · ');
+
+  const rename = async (text: string) => {
+    const result = await setAlbum(songs, text);
+    uiStore()
+      .getState()
+      .showToast(batchMessage('Álbum cambiado', songs.length, result));
+    setLoaded((held) => held && { ...held, name: text.trim(), song: result.songs });
+    const first = songs[0];
+    const settled = first && (isDeviceSong(first) ? result.devDone : result.nasDone);
+    if (!first || !settled) return;
+    const path = shownPath();
+    void settled.then((after) => {
+      const moved = after.find((song) => song.id === first.id)?.albumId;
+      // Only while the user is still on this album: a late scan must not pull them back.
+      if (!moved || moved === id || !shownPath().endsWith(path)) return;
+      void navigate(`/album/${encodeURIComponent(moved)}?src=${src ?? ''}`, { replace: true });
+    });
+  };
+
+  return (
+    <DiscPage
+      label={album.genre ? `Álbum · ${album.genre}` : 'Álbum'}
+      name={album.name}
+      sub={sub}
+      cover={ownCover || groupCover}
+      songs={shown}
+      sort={sort}
+      onSort={setSort}
+      menuCtx={() => menuCtx}
+      renameValue={album.name}
+      onRename={rename}
+      empty="Este álbum no tiene canciones."
+    />
+  );
+}

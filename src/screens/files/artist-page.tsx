@@ -1,0 +1,127 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { titleCase } from '../../core/display-text';
+import type { Artist, Song } from '../../core/records';
+import { Icon } from '../../core/ui/icon';
+import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidates';
+import { useFirstLoadableImage } from '../../playback/covers/image-probe';
+import { VinylCover } from '../../playback/covers/vinyl-cover';
+import { sourceFor } from '../../sources/source-lookups';
+import { DiscPage } from '../browse/disc-page/disc-page';
+import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
+import './artist-page.css';
+
+const ALBUM_COVER = 300;
+
+/** "1 álbum · 12 canciones"; the songs part only once some have loaded. */
+export function artistSummary(albums: number, songs: number): string {
+  const head = `${albums} ${albums === 1 ? 'álbum' : 'álbumes'}`;
+  return songs === 0 ? head : `${head} · ${songs} ${songs === 1 ? 'canción' : 'canciones'}`;
+}
+
+/** An artist of the primary server with all its albums' songs. */
+export function ArtistPage() {
+  const { id = '' } = useParams();
+  return <LoadedArtist key={id} id={id} />;
+}
+
+function useArtist(id: string) {
+  const [artist, setArtist] = useState<Artist>();
+  const [songs, setSongs] = useState<Song[]>([]);
+  const [following, setFollowing] = useState(false);
+  useEffect(() => {
+    // Answers for a page that closed, or for another artist, are dropped.
+    let live = true;
+    const server = sourceFor();
+    server.getArtist(id).then(
+      (answer) => {
+        if (!live) return;
+        setArtist(answer);
+        setFollowing(Boolean(answer.starred));
+        void Promise.allSettled((answer.album ?? []).map((album) => server.getAlbum(album.id))).then(
+          (albums) =>
+            live &&
+            setSongs(
+              albums.flatMap((album) => (album.status === 'fulfilled' ? (album.value.song ?? []) : [])),
+            ),
+        );
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [id]);
+  return { artist, songs, following, setFollowing };
+}
+
+function LoadedArtist({ id }: { id: string }) {
+  const { artist, songs, following, setFollowing } = useArtist(id);
+  const [sort, setSort] = useSongSort();
+  const shown = useMemo(() => sortSongs(songs, sort).songs, [songs, sort]);
+  const server = sourceFor();
+  const own = artist?.coverArt ? [server.coverArtUrl(artist.coverArt, COVER_SIZE)] : [];
+  const ownCover = useFirstLoadableImage(own, `artist:${artist?.coverArt ?? ''}`);
+  const groupCover = useGroupCover(songs, `artist:${id}`);
+  if (!artist) {
+    return (
+      <main className="screen">
+        <p className="muted">Cargando…</p>
+      </main>
+    );
+  }
+  const albums = artist.album ?? [];
+
+  const follow = () => {
+    const next = !following;
+    setFollowing(next);
+    (next ? server.star(artist.id, 'artist') : server.unstar(artist.id, 'artist')).catch(() =>
+      setFollowing(!next),
+    );
+  };
+
+  return (
+    <DiscPage
+      label="Artista"
+      name={artist.name}
+      sub={artistSummary(albums.length, songs.length)}
+      cover={ownCover || groupCover}
+      songs={shown}
+      sort={sort}
+      onSort={setSort}
+      empty="Cargando sus canciones…"
+      headAction={
+        <button
+          type="button"
+          className={following ? 'round-button artist-follow following' : 'round-button artist-follow'}
+          aria-label={following ? 'Dejar de seguir' : 'Seguir'}
+          onClick={follow}
+        >
+          <Icon name={following ? 'heartFill' : 'heart'} />
+        </button>
+      }
+      aside={albums.length > 0 && <ArtistAlbums albums={albums} />}
+    />
+  );
+}
+
+function ArtistAlbums({ albums }: { albums: NonNullable<Artist['album']> }) {
+  const navigate = useNavigate();
+  const server = sourceFor();
+  return (
+    <div className="artist-albums">
+      {albums.map((album) => (
+        <button
+          key={album.id}
+          type="button"
+          className="artist-album"
+          onClick={() => void navigate(`/album/${encodeURIComponent(album.id)}`)}
+        >
+          <VinylCover src={server.coverArtUrl(album.coverArt, ALBUM_COVER)} seed={album.name} size={92} />
+          <span className="artist-album-name">{titleCase(album.name)}</span>
+          {album.year ? <span className="artist-album-year">{album.year}</span> : null}
+        </button>
+      ))}
+    </div>
+  );
+}
