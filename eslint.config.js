@@ -15,6 +15,18 @@ const above = {
   companion: ['screens', 'app'],
   mood: ['screens', 'app'],
   screens: ['app'],
+  // The worker runs apart from the page: it shares no code with the app.
+  'service-worker': [
+    'platform',
+    'core',
+    'sources',
+    'library',
+    'playback',
+    'companion',
+    'mood',
+    'screens',
+    'app',
+  ],
 };
 // Test helpers stay out of what ships.
 const productionFiles = ['./src/*.{ts,tsx}', './src/!(testing)/**/!(*.test).{ts,tsx}'];

@@ -2,9 +2,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { reportInitialBundleSize } from './scripts/bundle-size.ts';
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
+import { installableApp } from './scripts/installable-app.ts';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), reportInitialBundleSize()],
+  plugins: [react(), contentSecurityPolicy(), installableApp(), reportInitialBundleSize()],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   test: {
     globals: true,

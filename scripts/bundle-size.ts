@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { SERVICE_WORKER_FILE } from './installable-app';
 
 /** Prints the gzipped size of the JavaScript the page loads before anything lazy. */
 export function reportInitialBundleSize(): Plugin {
@@ -16,7 +17,8 @@ export function reportInitialBundleSize(): Plugin {
         chunk.imports.forEach(visit);
       };
       for (const [fileName, chunk] of Object.entries(bundle)) {
-        if (chunk.type === 'chunk' && chunk.isEntry) visit(fileName);
+        // The service worker is an entry of its own that the page never loads.
+        if (chunk.type === 'chunk' && chunk.isEntry && fileName !== SERVICE_WORKER_FILE) visit(fileName);
       }
       let bytes = 0;
       for (const fileName of initial) {

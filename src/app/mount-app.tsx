@@ -1,6 +1,7 @@
 import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
+import { UpdateToast } from '../screens/common/update-toast';
 import { appRoutes } from './routes';
 
 /** Calls `onShown` once after the tree first reached the screen (strict mode runs effects twice). */
@@ -20,6 +21,7 @@ export function mountApp(container: Element, onFirstShown: () => void = () => {}
   root.render(
     <StrictMode>
       <RouterProvider router={createBrowserRouter(appRoutes)} />
+      <UpdateToast />
       <FirstShown onShown={onFirstShown} />
     </StrictMode>,
   );

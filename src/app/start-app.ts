@@ -45,8 +45,10 @@ export async function startApp(container: Element): Promise<Root> {
   // 7. The screens, on the path present at start.
   startUiStore();
   // 8. Once the screens show, the phone asks for its permission; after that each return to the
-  //    foreground reloads the phone's library without asking.
+  //    foreground reloads the phone's library without asking. New versions of the installed app
+  //    are looked for once the first screen is up, so their download does not slow it.
   return mountApp(container, () => {
+    platform().appUpdates.start();
     void device.load(true);
     platform().appEvents.onVisible(() => void device.load(false));
   });

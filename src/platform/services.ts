@@ -1,4 +1,5 @@
 import type { AppEvents } from './app-events';
+import type { AppUpdates } from './app-updates';
 import type { Clipboard } from './clipboard';
 import type { ColorScheme } from './color-scheme';
 import type { FolderPicker } from './folder-picker';
@@ -23,6 +24,7 @@ export interface PlatformServices {
   secureStore: SecureStore;
   http: HttpClient;
   appEvents: AppEvents;
+  appUpdates: AppUpdates;
   colorScheme: ColorScheme;
   pageTheme: PageTheme;
   timers: Timers;

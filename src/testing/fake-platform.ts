@@ -1,4 +1,5 @@
-import type { AppEvents } from '../platform/app-events';
+import type { AppEvents, Unsubscribe } from '../platform/app-events';
+import type { AppUpdates } from '../platform/app-updates';
 import type { Clipboard } from '../platform/clipboard';
 import type { ColorScheme } from '../platform/color-scheme';
 import type { FolderPicker, PickedFile } from '../platform/folder-picker';
@@ -131,6 +132,31 @@ export class FakeMemoryAddresses implements MemoryAddresses {
   }
 }
 
+/** No version waits until a test calls `announce()`; `starts` and `applied` count the calls. */
+export class FakeAppUpdates implements AppUpdates {
+  starts = 0;
+  applied = 0;
+  private waiting = false;
+  private readonly listeners = new Set<() => void>();
+  start() {
+    this.starts++;
+  }
+  isWaiting() {
+    return this.waiting;
+  }
+  onWaiting(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  apply() {
+    this.applied++;
+  }
+  announce() {
+    this.waiting = true;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
 /** Hands over `next` at the next pick; nothing (a closed picker) unless a test sets it. */
 export class FakeFolderPicker implements FolderPicker {
   next: PickedFile[] | undefined;
@@ -168,6 +194,7 @@ export interface FakePlatform extends PlatformServices {
   kv: MemoryKv;
   secureStore: MemorySecureStore;
   environment: FakeEnvironment;
+  appUpdates: FakeAppUpdates;
   pageTheme: FakePageTheme;
   vibrations: number[];
   folderPicker: FakeFolderPicker;
@@ -186,6 +213,7 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}): 
     secureStore: new MemorySecureStore(),
     http: fetchHttp,
     appEvents: environment,
+    appUpdates: new FakeAppUpdates(),
     colorScheme: environment,
     pageTheme: new FakePageTheme(),
     timers: globalTimers,

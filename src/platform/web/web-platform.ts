@@ -11,6 +11,7 @@ import { localStorageKv } from './local-storage-kv';
 import { musicMetadataReader } from './music-metadata-reader';
 import { objectUrlAddresses } from './object-url-addresses';
 import { webPageTheme } from './page-theme';
+import { serviceWorkerUpdates } from './service-worker-updates';
 import { webCryptoSecureStore } from './web-crypto-secure-store';
 
 export function webPlatform(): PlatformServices {
@@ -20,6 +21,7 @@ export function webPlatform(): PlatformServices {
     secureStore: webCryptoSecureStore(),
     http: fetchHttp,
     appEvents: browserAppEvents,
+    appUpdates: serviceWorkerUpdates(),
     colorScheme: browserColorScheme,
     pageTheme: webPageTheme(),
     timers: browserTimers,
