@@ -1,0 +1,114 @@
+import type { Page } from 'playwright-core';
+import { readAnalysis } from '../src/companion/companion-answers';
+import { analysisKey } from '../src/mood/analysis-text';
+import { collectMoodSongs, placeMoodSongs } from '../src/mood/mood-placement';
+import type { MoodXY } from '../src/mood/mood-plane';
+import { makeSong } from '../src/testing/factories';
+import { planeRadius } from '../src/screens/mood/dial-geometry';
+import { NEEDLE_KEY, RADIUS_KEY } from '../src/screens/mood/mood-memory';
+import { control, servedSongs, signIn, startBrowserSession, type BrowserSession } from './harness';
+
+// One home for the whole file, in this order: each case goes on from where the one before left the app.
+let session: BrowserSession;
+const at = (path: string) => new URL(path, session.url).href;
+
+beforeAll(async () => {
+  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
+  // The server's songs alone, so that the test can place the same songs as the app.
+  await control(session, '/phone', { permission: 'denied' });
+  await signIn(session);
+});
+afterAll(() => session?.close());
+
+const dial = (page: Page) => page.getByRole('slider');
+const readout = (page: Page) => page.locator('.mood-readout');
+const zoneName = async (page: Page) => (await readout(page).locator('strong').first().innerText()).trim();
+const zoneCount = async (page: Page) =>
+  Number((await readout(page).locator('.mood-readout-count strong').innerText()).replace(/\D/g, ''));
+const sizeButton = (page: Page, name: string) =>
+  page.getByRole('radiogroup', { name: 'Amplitud de la zona' }).getByRole('radio', { name });
+
+/** A point of the plane in page pixels. */
+async function pagePoint(page: Page, point: MoodXY) {
+  const box = (await dial(page).boundingBox())!;
+  const r = planeRadius(box.width);
+  return { x: box.x + box.width / 2 + point.x * r, y: box.y + box.height / 2 - point.y * r };
+}
+
+async function storedNeedle(page: Page): Promise<MoodXY> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), NEEDLE_KEY);
+  return JSON.parse(text!) as MoodXY;
+}
+
+/** The song the app should start: the one placed nearest the needle, placed here from what the home serves. */
+async function nearestSongId(needle: MoodXY): Promise<string> {
+  const answer = await (await fetch(at('/api/analysis?u=demo&p=demo'))).json();
+  const { items } = readAnalysis(answer);
+  const songs = (await servedSongs(session)).map((served) =>
+    makeSong(served.id, { path: (served as { path?: string }).path }),
+  );
+  const points = placeMoodSongs(
+    collectMoodSongs(songs, items, (song) => (song.path ? analysisKey(song.path) : undefined)),
+    new Map(),
+  );
+  const distance = (p: MoodXY) => Math.hypot(p.x - needle.x, p.y - needle.y);
+  const nearest = points.reduce((best, point) => (distance(point.p) < distance(best.p) ? point : best));
+  return nearest.item.id;
+}
+
+it('opens from the home bar on the stored default, follows a drag and keeps needle and zone size after a reload', async () => {
+  const { page } = session;
+  await page.getByRole('button', { name: /^Animómetro/ }).click();
+  await page.waitForURL(at('/mood'));
+  await expect.poll(() => zoneName(page)).toBe('Euforia suave');
+  await expect.poll(() => sizeButton(page, 'Media').getAttribute('aria-checked')).toBe('true');
+  const startCount = await zoneCount(page);
+  expect(startCount).toBeGreaterThan(0);
+  await expect.poll(() => dial(page).getAttribute('aria-label')).toBe(
+    `Aguja en Euforia suave: ${startCount} canciones en la zona`,
+  );
+
+  // From the needle's tip to the lower left, in small steps as a finger moves.
+  const from = await pagePoint(page, { x: 0.42, y: 0.42 });
+  const to = await pagePoint(page, { x: -0.55, y: -0.5 });
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 20 });
+  await page.mouse.up();
+  await expect.poll(() => zoneName(page)).not.toBe('Euforia suave');
+  const dragged = await zoneName(page);
+  const draggedCount = await zoneCount(page);
+  expect(draggedCount).not.toBe(startCount);
+  // Written once the needle has rested a while.
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), NEEDLE_KEY)).not.toBeNull();
+  const stored = await storedNeedle(page);
+  expect(stored.x).toBeCloseTo(-0.55, 1);
+  expect(stored.y).toBeCloseTo(-0.5, 1);
+
+  await sizeButton(page, 'Amplia').click();
+  await expect.poll(() => zoneCount(page)).toBeGreaterThan(draggedCount);
+  const wideCount = await zoneCount(page);
+
+  await page.reload();
+  await expect.poll(() => zoneName(page)).toBe(dragged);
+  expect(await sizeButton(page, 'Amplia').getAttribute('aria-checked')).toBe('true');
+  expect(await zoneCount(page)).toBe(wideCount);
+  expect(await page.evaluate((key) => localStorage.getItem(key), RADIUS_KEY)).toBe('0.5');
+});
+
+it('plays the zone from the song nearest the needle', async () => {
+  const { page } = session;
+  const expected = await nearestSongId(await storedNeedle(page));
+  const before = ((await (await control(session, '/received')).json()) as unknown[]).length;
+  await page.getByRole('button', { name: 'Sorpréndeme' }).click();
+  await page.waitForURL(at('/playing'));
+  await expect
+    .poll(async () => {
+      const received = (await (await control(session, '/received')).json()) as {
+        path: string;
+        query: Record<string, string>;
+      }[];
+      return received.slice(before).find((call) => call.path.startsWith('/rest/stream'))?.query.id;
+    })
+    .toBe(expected);
+});
