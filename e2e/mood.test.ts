@@ -64,9 +64,9 @@ it('opens from the home bar on the stored default, follows a drag and keeps need
   await expect.poll(() => sizeButton(page, 'Media').getAttribute('aria-checked')).toBe('true');
   const startCount = await zoneCount(page);
   expect(startCount).toBeGreaterThan(0);
-  await expect.poll(() => dial(page).getAttribute('aria-label')).toBe(
-    `Aguja en Euforia suave: ${startCount} canciones en la zona`,
-  );
+  await expect
+    .poll(() => dial(page).getAttribute('aria-label'))
+    .toBe(`Aguja en Euforia suave: ${startCount} canciones en la zona`);
 
   // From the needle's tip to the lower left, in small steps as a finger moves.
   const from = await pagePoint(page, { x: 0.42, y: 0.42 });
@@ -111,4 +111,45 @@ it('plays the zone from the song nearest the needle', async () => {
       return received.slice(before).find((call) => call.path.startsWith('/rest/stream'))?.query.id;
     })
     .toBe(expected);
+});
+
+it("corrects the playing song's mood from its chip, keeps it over a reload and removes it", async () => {
+  const { page } = session;
+  // The plain song list carries the playing song's chip until the turntable does. The queue lives
+  // only for the page, so its first song is played again after the reload.
+  const playFirstSong = async () => {
+    await page.goto(at('/songs'));
+    await page.getByRole('list', { name: 'Canciones' }).locator('.library-row-play').first().click();
+  };
+  // The mood screen is what fetches the analysis; the device keeps it over reloads.
+  await page.goto(at('/mood'));
+  await readout(page).waitFor();
+  await playFirstSong();
+  const chip = page.getByRole('button', { name: /^Ánimo: .+\. Toca para corregirlo$/ });
+  await chip.click();
+  const sheet = page.locator('.mood-sheet');
+  const zone = (await sheet.locator('.mood-sheet-data').innerText()).split(' · ')[0]!;
+  expect(zone).not.toContain('(corregido a mano)');
+  const picker = sheet.getByRole('listbox', { name: 'Ánimo de la canción' });
+  // The row below the starting one (above it at the end of the drum).
+  const names = await picker.getByRole('option').locator('strong').allInnerTexts();
+  const start = names.indexOf(zone);
+  expect(start).toBeGreaterThanOrEqual(0);
+  const otherAt = start + 1 < names.length ? start + 1 : start - 1;
+  const otherName = names[otherAt]!;
+  const other = picker.getByRole('option').nth(otherAt);
+  await other.click();
+  await sheet.getByRole('button', { name: `Guardar: ${otherName}` }).click();
+  await expect.poll(() => page.locator('.toast').innerText()).toBe(`Ánimo corregido: ${otherName}`);
+  await expect.poll(() => chip.getAttribute('aria-label')).toBe(`Ánimo: ${otherName}. Toca para corregirlo`);
+
+  await page.reload();
+  await playFirstSong();
+  await chip.click();
+  await expect
+    .poll(() => sheet.locator('.mood-sheet-data').innerText())
+    .toContain(`${otherName} (corregido a mano)`);
+  await sheet.getByRole('button', { name: 'Quitar corrección' }).click();
+  await expect.poll(() => page.locator('.toast').innerText()).toBe('Vuelve a donde dice el análisis');
+  await expect.poll(() => chip.getAttribute('aria-label')).toBe(`Ánimo: ${zone}. Toca para corregirlo`);
 });
