@@ -153,3 +153,59 @@ it("corrects the playing song's mood from its chip, keeps it over a reload and r
   await expect.poll(() => page.locator('.toast').innerText()).toBe('Vuelve a donde dice el análisis');
   await expect.poll(() => chip.getAttribute('aria-label')).toBe(`Ánimo: ${zone}. Toca para corregirlo`);
 });
+
+it('moves the needle by taps and arrow keys, not by a tap on the needle or beyond the rim', async () => {
+  const { page } = session;
+  await page.goto(at('/mood'));
+  await readout(page).waitFor();
+  const tap = async (point: MoodXY) => {
+    const { x, y } = await pagePoint(page, point);
+    await page.mouse.click(x, y);
+  };
+  const needleNear = async (expected: MoodXY) => {
+    await expect
+      .poll(async () => {
+        const { x, y } = await storedNeedle(page);
+        return Math.hypot(x - expected.x, y - expected.y);
+      })
+      .toBeLessThan(0.02);
+  };
+  await tap({ x: 0, y: 0 });
+  await needleNear({ x: 0, y: 0 });
+  await expect.poll(() => zoneName(page)).toBe('Término medio');
+  // Neither of these two moves it: the keys below start from the centre.
+  await tap({ x: 0.08, y: 0.08 });
+  await tap({ x: 0, y: -1.08 });
+  await dial(page).focus();
+  for (let press = 0; press < 10; press++) await page.keyboard.press('Shift+ArrowRight');
+  await needleNear({ x: 0.97, y: 0 });
+  await tap({ x: 0.3, y: -0.6 });
+  await needleNear({ x: 0.3, y: -0.6 });
+});
+
+it('shows the blank disc without analysis, and the running count once a scan starts', async () => {
+  const { page } = session;
+  // A new version makes the app read the whole, now empty, map.
+  const emptied = await control(session, '/analysis', { empty: true, v: 2 });
+  expect(emptied.ok).toBe(true);
+  await page.goto(at('/mood'));
+  const empty = page.locator('.mood-empty');
+  await expect.poll(() => empty.locator('strong').innerText()).toBe('El disco aún está en blanco');
+  await expect.poll(() => empty.innerText()).toContain('Cada canción necesita su análisis de ritmo y ánimo.');
+  await expect.poll(() => readout(page).count()).toBe(0);
+  await empty.getByRole('button', { name: 'Ir a Ajustes' }).click();
+  await page.waitForURL(at('/settings'));
+
+  // Slow steps keep the job running while the screen looks.
+  await control(session, '/jobs', { stepMs: 5_000 });
+  const started = await fetch(at('/api/analysis/scan?u=demo&p=demo'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  expect(started.ok).toBe(true);
+  await page.goBack();
+  await page.waitForURL(at('/mood'));
+  await expect.poll(() => empty.innerText()).toMatch(/Analizando: \d+ \/ \d+/);
+  await expect.poll(() => empty.getByRole('button', { name: 'Ir a Ajustes' }).count()).toBe(0);
+});
