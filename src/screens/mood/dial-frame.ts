@@ -22,7 +22,8 @@ export function layoutDots(dots: readonly MoodPoint[], size: number): DotLayout 
 export interface DialFrame {
   size: number;
   ratio: number;
-  plate: CanvasImageSource | undefined;
+  /** The plate with every dot drawn as outside the zone (`drawDotBase`). */
+  base: CanvasImageSource | undefined;
   needle: MoodXY;
   radius: number;
   layout: DotLayout;
@@ -61,20 +62,46 @@ function drawZone(ctx: CanvasRenderingContext2D, c: number, r: number, tip: Mood
   ctx.restore();
 }
 
+const OUTSIDE_ALPHA = 0.42;
+
+/**
+ * The plate with every dot as it looks outside the zone. Most dots are outside, and their one
+ * path is the dearest part of a frame, so it is drawn once per change of the dots or the plate;
+ * each frame only draws over it the dots inside, whose opaque cores hide the small disc below.
+ */
+export function drawDotBase(
+  plate: CanvasImageSource | undefined,
+  layout: DotLayout,
+  dotRadius: number,
+  size: number,
+  ratio: number,
+): HTMLCanvasElement | undefined {
+  const base = document.createElement('canvas');
+  base.width = Math.round(size * ratio);
+  base.height = Math.round(size * ratio);
+  const ctx = base.getContext('2d');
+  if (!ctx) return undefined;
+  if (plate) ctx.drawImage(plate, 0, 0);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.globalAlpha = OUTSIDE_ALPHA;
+  for (const { id, color } of QUADRANTS) {
+    ctx.fillStyle = color;
+    fillDiscs(ctx, layout.get(id)!, 0.8 * dotRadius);
+  }
+  return base;
+}
+
 function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
   const { needle, radius, layout, dotRadius: s } = frame;
   const inside: PlacedDot[] = [];
   const fixed: PlacedDot[] = [];
   for (const { id, color } of QUADRANTS) {
-    const out: PlacedDot[] = [];
     const ins: PlacedDot[] = [];
     for (const dot of layout.get(id)!) {
-      (Math.hypot(dot.p.x - needle.x, dot.p.y - needle.y) <= radius ? ins : out).push(dot);
+      if (Math.hypot(dot.p.x - needle.x, dot.p.y - needle.y) <= radius) ins.push(dot);
       if (dot.fixed) fixed.push(dot);
     }
     ctx.fillStyle = color;
-    ctx.globalAlpha = 0.42;
-    fillDiscs(ctx, out, 0.8 * s);
     ctx.globalAlpha = 0.22;
     fillDiscs(ctx, ins, 2.6 * s);
     ctx.globalAlpha = 1;
@@ -126,12 +153,12 @@ function drawNeedle(ctx: CanvasRenderingContext2D, c: number, r: number, tip: Mo
   ctx.stroke();
 }
 
-/** The plate copied, then what moves: the zone, the dots and the needle. */
+/** The plate and its dots copied, then what moves: the zone, the dots inside it and the needle. */
 export function drawDialFrame(ctx: CanvasRenderingContext2D, frame: DialFrame): void {
-  const { size, ratio, plate, needle, radius } = frame;
+  const { size, ratio, base, needle, radius } = frame;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  if (plate) ctx.drawImage(plate, 0, 0);
+  if (base) ctx.drawImage(base, 0, 0);
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   const c = size / 2;
   const r = planeRadius(size);

@@ -17,7 +17,7 @@ import {
   toPlane,
   withinLimit,
 } from './dial-geometry';
-import { drawDialFrame, layoutDots } from './dial-frame';
+import { drawDialFrame, drawDotBase, layoutDots, type DotLayout } from './dial-frame';
 import { drawPlate } from './dial-plate';
 
 export interface MoodDialProps {
@@ -46,6 +46,7 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
   const [size, setSize] = useState(0);
   const [ratio, setRatio] = useState(1);
   const plate = useRef<HTMLCanvasElement | undefined>(undefined);
+  const base = useRef<{ plate: unknown; layout: DotLayout; image: HTMLCanvasElement | undefined }>(undefined);
   const shown = useRef<MoodXY>(needle);
   const live = useRef<MoodXY | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
@@ -70,14 +71,19 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
         Boolean(drag.current?.moved) || prefersReducedMotion(),
       );
       shown.current = step.at;
+      const s = dotRadius(current.count);
+      if (base.current?.plate !== plate.current || base.current?.layout !== current.layout) {
+        const image = drawDotBase(plate.current, current.layout, s, current.size, current.ratio);
+        base.current = { plate: plate.current, layout: current.layout, image };
+      }
       drawDialFrame(ctx, {
         size: current.size,
         ratio: current.ratio,
-        plate: plate.current,
+        base: base.current.image,
         needle: step.at,
         radius: current.radius,
         layout: current.layout,
-        dotRadius: dotRadius(current.count),
+        dotRadius: s,
       });
       if (!step.done) drawRef.current();
     };

@@ -1,0 +1,93 @@
+import { resolve } from 'node:path';
+import { planeRadius } from '../src/screens/mood/dial-geometry';
+import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
+
+declare global {
+  interface Window {
+    dialFrames: { reset(): void; read(): { frames: number[]; commits: number } };
+  }
+}
+
+const DRAG_MS = 2_000;
+const FRAME_P95_LIMIT_MS = 10;
+const COMMIT_INTERVAL_MS = 80;
+
+const percentile = (values: readonly number[], share: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))]!;
+
+interface DragFigures {
+  analysed: number;
+  frames: number;
+  p95: number;
+  median: number;
+  commits: number;
+  dragMs: number;
+}
+
+/** A home of `songs` songs; the mood screen's frames and commits during a 2 s drag in circles. */
+async function measureDrag(songs: number): Promise<DragFigures> {
+  const session: BrowserSession = await startBrowserSession({
+    context: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  });
+  try {
+    const { page } = session;
+    await page.addInitScript({ path: resolve(import.meta.dirname, 'pages/dial-frames.js') });
+    expect((await control(session, '/seed', { songs })).ok).toBe(true);
+    await control(session, '/phone', { permission: 'denied' });
+    const nas = (await (await control(session, '/nas')).json()) as { files: { analysed: boolean }[] };
+    const analysed = nas.files.filter((file) => file.analysed).length;
+    await signIn(session);
+    await page.goto(new URL('/mood', session.url).href);
+    await page.locator('.mood-readout').waitFor();
+
+    const box = (await page.getByRole('slider').boundingBox())!;
+    const c = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const r = planeRadius(box.width);
+    // The stored default needle, where the drag grabs it.
+    const tip = { x: c.x + 0.42 * r, y: c.y - 0.42 * r };
+    await page.mouse.move(tip.x, tip.y);
+    await page.mouse.down();
+    await page.evaluate(() => window.dialFrames.reset());
+    const start = Date.now();
+    for (let now = 0; now < DRAG_MS; now = Date.now() - start) {
+      const turn = (now / DRAG_MS) * 2 * Math.PI;
+      await page.mouse.move(
+        c.x + 0.6 * r * Math.cos(turn + Math.PI / 4),
+        c.y - 0.6 * r * Math.sin(turn + Math.PI / 4),
+      );
+    }
+    const dragMs = Date.now() - start;
+    await page.mouse.up();
+    const { frames, commits } = await page.evaluate(() => window.dialFrames.read());
+    return {
+      analysed,
+      frames: frames.length,
+      p95: percentile(frames, 0.95),
+      median: percentile(frames, 0.5),
+      commits,
+      dragMs,
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+const report = (figures: DragFigures) =>
+  `${figures.analysed} analysed songs: ${figures.frames} frames in ${figures.dragMs} ms of drag, ` +
+  `frame median ${figures.median.toFixed(2)} ms, p95 ${figures.p95.toFixed(2)} ms; ${figures.commits} React commits`;
+
+it('draws a dial frame of 2 000 songs within 10 ms at the 95th percentile and commits at most once per 80 ms of drag', async () => {
+  const figures = await measureDrag(2_060);
+  console.log(report(figures));
+  expect(figures.analysed).toBeGreaterThanOrEqual(2_000);
+  // Enough frames that the percentile means something: the drag is drawn as it goes.
+  expect(figures.frames).toBeGreaterThan(DRAG_MS / 100);
+  expect(figures.p95).toBeLessThanOrEqual(FRAME_P95_LIMIT_MS);
+  // One more for the commit of the release itself.
+  expect(figures.commits).toBeLessThanOrEqual(Math.ceil(figures.dragMs / COMMIT_INTERVAL_MS) + 1);
+  expect(figures.commits).toBeGreaterThan(0);
+});
+
+it('notes the same figures for 10 000 songs', async () => {
+  console.log(report(await measureDrag(10_000)));
+});
