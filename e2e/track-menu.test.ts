@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { control, served, servedSongs, signIn, startBrowserSession, type BrowserSession } from './harness';
 
-const FOLDER = /Noches de asfalto/i;
+const FOLDER = /Noches de asfalto \(2019\)/i;
 
 let session: BrowserSession;
 
@@ -16,7 +16,7 @@ afterAll(() => session?.close());
 async function openFolder() {
   const { page } = session;
   await page.getByRole('link', { name: 'Biblioteca' }).click();
-  await page.getByRole('button', { name: 'Carpetas' }).click();
+  await page.getByRole('tab', { name: 'Carpetas' }).click();
   await page.getByRole('link', { name: FOLDER }).first().click();
   await page.waitForURL(/\/c\/folder\//);
   await rows().first().waitFor();
