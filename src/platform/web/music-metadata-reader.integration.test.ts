@@ -37,4 +37,20 @@ describe('music-metadata over real files', () => {
     expect(await read(await blobOf(UNTAGGED_WAV))).toEqual({ genres: [], duration: TONE_SECONDS });
     await expect(read(await blobOf(BROKEN_MP3))).rejects.toThrow();
   });
+
+  it.each(TAGGED_FILES.map((file) => [file.path] as const))('reads %s in a few pieces', async (path) => {
+    // Each piece of a picked file is a round trip to the browser's file thread.
+    const whole = await blobOf(path);
+    let pieces = 0;
+    const counted = new (class extends Blob {
+      override slice(...range: Parameters<Blob['slice']>): Blob {
+        pieces++;
+        return whole.slice(...range);
+      }
+    })([]);
+    Object.defineProperty(counted, 'size', { value: whole.size });
+    const read = await musicMetadataReader.load();
+    await read(counted);
+    expect(pieces).toBeLessThanOrEqual(4);
+  });
 });
