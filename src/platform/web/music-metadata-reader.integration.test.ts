@@ -38,19 +38,22 @@ describe('music-metadata over real files', () => {
     await expect(read(await blobOf(BROKEN_MP3))).rejects.toThrow();
   });
 
-  it.each(TAGGED_FILES.map((file) => [file.path] as const))('reads %s in a few pieces', async (path) => {
-    // Each piece of a picked file is a round trip to the browser's file thread.
-    const whole = await blobOf(path);
-    let pieces = 0;
-    const counted = new (class extends Blob {
-      override slice(...range: Parameters<Blob['slice']>): Blob {
-        pieces++;
-        return whole.slice(...range);
-      }
-    })([]);
-    Object.defineProperty(counted, 'size', { value: whole.size });
-    const read = await musicMetadataReader.load();
-    await read(counted);
-    expect(pieces).toBeLessThanOrEqual(4);
-  });
+  it.each(TAGGED_FILES.map((file) => [file.path] as const))(
+    'reads %s, shorter than a window, at once',
+    async (path) => {
+      // Each read of a picked file costs the page's main thread about as much as parsing it.
+      const whole = await blobOf(path);
+      let pieces = 0;
+      const counted = new (class extends Blob {
+        override slice(...range: Parameters<Blob['slice']>): Blob {
+          pieces++;
+          return whole.slice(...range);
+        }
+      })([]);
+      Object.defineProperty(counted, 'size', { value: whole.size });
+      const read = await musicMetadataReader.load();
+      await read(counted);
+      expect(pieces).toBe(1);
+    },
+  );
 });

@@ -21,6 +21,8 @@ export const musicMetadataReader: TagReader = {
         async (file) => {
           const source = fromBlob(file);
           const windowed = new ReadAheadTokenizer(source, { windowSize: READ_WINDOW });
+          // The parser looks at the file's end first; a file no longer than a window is then read once.
+          windowed.prefetch(0, READ_WINDOW);
           try {
             const { common, format } = await parseFromTokenizer(windowed, { skipPostHeaders: true });
             const tags: AudioTags = { genres: common.genre ?? [] };
