@@ -37,4 +37,23 @@ describe('music-metadata over real files', () => {
     expect(await read(await blobOf(UNTAGGED_WAV))).toEqual({ genres: [], duration: TONE_SECONDS });
     await expect(read(await blobOf(BROKEN_MP3))).rejects.toThrow();
   });
+
+  it.each(TAGGED_FILES.map((file) => [file.path] as const))(
+    'reads %s, shorter than a window, at once',
+    async (path) => {
+      // Each read of a picked file costs the page's main thread about as much as parsing it.
+      const whole = await blobOf(path);
+      let pieces = 0;
+      const counted = new (class extends Blob {
+        override slice(...range: Parameters<Blob['slice']>): Blob {
+          pieces++;
+          return whole.slice(...range);
+        }
+      })([]);
+      Object.defineProperty(counted, 'size', { value: whole.size });
+      const read = await musicMetadataReader.load();
+      await read(counted);
+      expect(pieces).toBe(1);
+    },
+  );
 });

@@ -1,5 +1,12 @@
 import type { AudioTags, ReadTags, TagReader } from '../tag-reader';
 
+/**
+ * The parser asks for a few bytes at a time; each read of a picked file is a round trip to the
+ * browser's file thread that costs the page's main thread about as much as the whole parse. So the
+ * file is read in windows of this size, and only as far as the parser goes.
+ */
+const READ_WINDOW = 64 * 1024;
+
 let loading: Promise<ReadTags> | undefined;
 
 /**
@@ -9,21 +16,31 @@ let loading: Promise<ReadTags> | undefined;
  */
 export const musicMetadataReader: TagReader = {
   load() {
-    loading ??= import('music-metadata').then(
-      ({ parseBlob }): ReadTags =>
+    loading ??= Promise.all([import('music-metadata'), import('strtok3')]).then(
+      ([{ parseFromTokenizer }, { fromBlob, ReadAheadTokenizer }]): ReadTags =>
         async (file) => {
-          const { common, format } = await parseBlob(file, { skipPostHeaders: true });
-          const tags: AudioTags = { genres: common.genre ?? [] };
-          if (common.title) tags.title = common.title;
-          if (common.artist) tags.artist = common.artist;
-          if (common.album) tags.album = common.album;
-          if (typeof format.duration === 'number') tags.duration = format.duration;
-          const picture = common.picture?.[0];
-          if (picture)
-            tags.picture = picture.format
-              ? { data: picture.data, type: picture.format }
-              : { data: picture.data };
-          return tags;
+          const source = fromBlob(file);
+          const windowed = new ReadAheadTokenizer(source, { windowSize: READ_WINDOW });
+          // The parser looks at the file's end first; a file no longer than a window is then read once.
+          windowed.prefetch(0, READ_WINDOW);
+          try {
+            const { common, format } = await parseFromTokenizer(windowed, { skipPostHeaders: true });
+            const tags: AudioTags = { genres: common.genre ?? [] };
+            if (common.title) tags.title = common.title;
+            if (common.artist) tags.artist = common.artist;
+            if (common.album) tags.album = common.album;
+            if (typeof format.duration === 'number') tags.duration = format.duration;
+            const picture = common.picture?.[0];
+            if (picture)
+              tags.picture = picture.format
+                ? { data: picture.data, type: picture.format }
+                : { data: picture.data };
+            return tags;
+          } finally {
+            // The windowed view borrows the file's tokenizer and leaves it open.
+            await windowed.close();
+            await source.close();
+          }
         },
       (error: unknown) => {
         // A later import may try again: the chunk's fetch can fail once and work the next time.
