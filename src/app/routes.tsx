@@ -15,6 +15,7 @@ import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
 import { MoodScreen } from '../screens/mood/mood-screen';
+import { QueueScreen } from '../screens/nowplaying/queue-screen';
 import { EqScreen } from '../screens/eq/eq-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { SourcePage } from '../screens/settings/source-page';
@@ -39,7 +40,7 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/duplicates', screen: <DuplicatesPage /> },
   { path: '/playlist/:id', screen: <ComingSoonScreen title="Lista" /> },
   { path: '/playing', screen: <ComingSoonScreen title="Sonando" /> },
-  { path: '/queue', screen: <ComingSoonScreen title="Cola" /> },
+  { path: '/queue', screen: <QueueScreen /> },
   { path: '/eq', screen: <EqScreen /> },
   { path: '/downloads', screen: <DownloadsScreen /> },
   { path: '/tag-device', screen: <DeviceTaggingScreen /> },
