@@ -13,6 +13,7 @@ import { SearchScreen } from '../screens/browse/search/search-screen';
 import { DownloadsScreen } from '../screens/files/downloads-screen';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
+import { PlaylistPage } from '../screens/files/playlist-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
 import { MoodScreen } from '../screens/mood/mood-screen';
 import { QueueScreen } from '../screens/nowplaying/queue-screen';
@@ -38,7 +39,7 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/artist/:id', screen: <ComingSoonScreen title="Artista" /> },
   { path: '/favorites', screen: <FavoritesPage /> },
   { path: '/duplicates', screen: <DuplicatesPage /> },
-  { path: '/playlist/:id', screen: <ComingSoonScreen title="Lista" /> },
+  { path: '/playlist/:id', screen: <PlaylistPage /> },
   { path: '/playing', screen: <ComingSoonScreen title="Sonando" /> },
   { path: '/queue', screen: <QueueScreen /> },
   { path: '/eq', screen: <EqScreen /> },
