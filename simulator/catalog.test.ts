@@ -41,7 +41,7 @@ it('gives a demo library with disc folders, featured artists, marks and playlist
   expect(songs.some((song) => /\/CD2\//.test(song.path) && song.discNumber === 2)).toBe(true);
   expect(songs.some((song) => / feat\. /.test(song.artist))).toBe(true);
   expect(songs.some((song) => song.starred) && songs.some((song) => song.replayGain)).toBe(true);
-  expect(playlists.length).toBe(2);
+  expect(playlists.length).toBe(3);
 });
 
 /** Songs of the same artist and title in more than one album folder, by "artist|title". */

@@ -269,9 +269,14 @@ const PLAYLISTS: [name: string, comment: string, day: number, titles: string[]][
   ],
 ];
 
+/** Listed to everyone, changed only by its owner, as a shared list of another Navidrome user. */
+export const OTHER_USER = 'lucia';
+export const OTHER_USERS_PLAYLIST = 'De Lucía';
+const OTHER_USERS_TITLES = ['Nieve', 'Trueno', 'Cristal'];
+
 /**
- * The demo library: eight artists, ten albums and a compilation, a few marks and two playlists
- * owned by `owner`.
+ * The demo library: eight artists, ten albums and a compilation, a few marks, two playlists
+ * owned by `owner` and a public one of another user.
  */
 export function demoContent(owner: string): CatalogContent {
   const content = buildContent(PLANS, 2024);
@@ -288,6 +293,16 @@ export function demoContent(owner: string): CatalogContent {
     changed: libraryDate(day + 12),
     songIds: titles.map(idOf),
   }));
+  playlists.push({
+    id: entityId(`playlist:${OTHER_USERS_PLAYLIST}`),
+    name: OTHER_USERS_PLAYLIST,
+    comment: '',
+    owner: OTHER_USER,
+    public: true,
+    created: libraryDate(400),
+    changed: libraryDate(400),
+    songIds: OTHER_USERS_TITLES.map(idOf),
+  });
   const starredAlbum = 'Luz de Triana';
   const starredArtist = 'Nube';
   const compilation = compilationContent(content.songs);

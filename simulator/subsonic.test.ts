@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { OTHER_USER, OTHER_USERS_PLAYLIST } from './demo-catalog';
 import { control, rest, restUrl, homeForFile, type Answer } from './test-helpers';
 
 interface SongAnswer {
@@ -151,6 +152,27 @@ describe('updatePlaylist', () => {
     ]);
     expect(answer.error?.code).toBe(70);
     expect((await playlist()).entry).toEqual(before.entry);
+  });
+
+  it("another user's playlist is listed and read, but neither changed nor deleted", async () => {
+    const listed = member<{ id: string; name: string; owner: string }[]>(
+      await rest(home(), 'getPlaylists'),
+      'playlists',
+      'playlist',
+    );
+    const theirs = listed.find((entry) => entry.name === OTHER_USERS_PLAYLIST)!;
+    expect(theirs.owner).toBe(OTHER_USER);
+    const read = () => rest(home(), 'getPlaylist', [['id', theirs.id]]);
+    const before = member<{ name: string; entry: SongAnswer[] }>(await read(), 'playlist');
+    for (const [op, params] of [
+      ['updatePlaylist', [['playlistId', theirs.id], ['name', 'Mía'], ['songIndexToRemove', '0']]],
+      ['deletePlaylist', [['id', theirs.id]]],
+    ] as [string, [string, string][]][]) {
+      const answer = await rest(home(), op, params);
+      expect(answer.status).toBe('failed');
+      expect(answer.error?.code).toBe(50);
+    }
+    expect(member(await read(), 'playlist')).toEqual(before);
   });
 });
 

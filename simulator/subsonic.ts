@@ -13,6 +13,8 @@ const SENT = Symbol('sent');
 
 interface Call {
   params: URLSearchParams;
+  /** The signed-in user. */
+  user: string;
   catalog: Catalog;
   req: IncomingMessage;
   res: ServerResponse;
@@ -76,6 +78,13 @@ function setStarred(starred: () => string | undefined): Op {
 
 function playlistOf(catalog: Catalog, id: string): CatalogPlaylist {
   return catalog.playlist(id) ?? notFound('Playlist');
+}
+
+/** Another user's playlist may be read, as Navidrome lets it, but not changed. */
+function ownPlaylistOf(catalog: Catalog, id: string, user: string): CatalogPlaylist {
+  const playlist = playlistOf(catalog, id);
+  if (playlist.owner !== user) throw new SubsonicError(50, 'User not authorized for the given operation');
+  return playlist;
 }
 
 /** Covers by their own id, or in Navidrome's `al-`, `ar-`, `mf-`, `pl-` forms with a version suffix. */
@@ -177,8 +186,8 @@ const OPS: Record<string, Op> = {
     playlist: catalog.playlistAnswer(playlistOf(catalog, required(params, 'id')), true),
   }),
 
-  updatePlaylist: ({ params, catalog }) => {
-    const playlist = playlistOf(catalog, required(params, 'playlistId'));
+  updatePlaylist: ({ params, catalog, user }) => {
+    const playlist = ownPlaylistOf(catalog, required(params, 'playlistId'), user);
     const added = params.getAll('songIdToAdd').filter((id) => id !== '');
     for (const id of added) if (!catalog.song(id)) notFound('Song');
     const removed = new Set<number>();
@@ -201,8 +210,8 @@ const OPS: Record<string, Op> = {
     return {};
   },
 
-  deletePlaylist: ({ params, catalog }) => {
-    const playlist = playlistOf(catalog, required(params, 'id'));
+  deletePlaylist: ({ params, catalog, user }) => {
+    const playlist = ownPlaylistOf(catalog, required(params, 'id'), user);
     catalog.deletePlaylist(playlist.id);
     return {};
   },
@@ -270,7 +279,7 @@ export function answerSubsonic(
   }
   try {
     checkCredentials(params, home.settings);
-    const answer = handler({ params, catalog: home.catalog, req, res });
+    const answer = handler({ params, user: home.settings.username, catalog: home.catalog, req, res });
     if (answer !== SENT) sendJson(res, 200, okAnswer(answer), CORS);
   } catch (error) {
     if (!(error instanceof SubsonicError)) throw error;

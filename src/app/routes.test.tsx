@@ -43,6 +43,7 @@ it.each([
   ['/mood', 'Animómetro', true],
   ['/settings', 'Ajustes', true],
   ['/eq', 'Ecualizador', true],
+  ['/queue', 'Cola', true],
   ['/downloads', 'Descargar', true],
   ['/playing', 'Sonando', false],
   ['/connect', 'Surcofon', false],

@@ -15,8 +15,10 @@ import { AlbumPage } from '../screens/files/album-page';
 import { ArtistPage } from '../screens/files/artist-page';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
+import { PlaylistPage } from '../screens/files/playlist-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
 import { MoodScreen } from '../screens/mood/mood-screen';
+import { QueueScreen } from '../screens/nowplaying/queue-screen';
 import { EqScreen } from '../screens/eq/eq-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { SourcePage } from '../screens/settings/source-page';
@@ -39,9 +41,9 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/artist/:id', screen: <ArtistPage /> },
   { path: '/favorites', screen: <FavoritesPage /> },
   { path: '/duplicates', screen: <DuplicatesPage /> },
-  { path: '/playlist/:id', screen: <ComingSoonScreen title="Lista" /> },
+  { path: '/playlist/:id', screen: <PlaylistPage /> },
   { path: '/playing', screen: <ComingSoonScreen title="Sonando" /> },
-  { path: '/queue', screen: <ComingSoonScreen title="Cola" /> },
+  { path: '/queue', screen: <QueueScreen /> },
   { path: '/eq', screen: <EqScreen /> },
   { path: '/downloads', screen: <DownloadsScreen /> },
   { path: '/tag-device', screen: <DeviceTaggingScreen /> },

@@ -13,7 +13,7 @@ import type { CatalogSource, SourceKind } from '../../sources/music-source';
 import { startSourceRegistry } from '../../sources/source-registry';
 import { FakeEngine } from '../../testing/fake-engine';
 import { LibraryListScreen } from './library-list';
-import { visibleRows } from './visible-rows';
+import { visibleRows } from '../common/visible-rows';
 
 // Counts what the rows draw, to see which rows a change of marks redraws.
 const drawn = vi.hoisted(() => ({ icons: 0 }));

@@ -11,7 +11,7 @@ import { useMergedLibrary } from '../../library/library-store';
 import { CoverTile } from '../../playback/covers/cover-tile';
 import { songCoverUrl } from '../../sources/source-lookups';
 import { TransportLine } from './transport-line';
-import { visibleRows } from './visible-rows';
+import { visibleRows } from '../common/visible-rows';
 import './library-list.css';
 
 const ROW_HEIGHT = 60;

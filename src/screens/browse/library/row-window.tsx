@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type ComponentType, type RefObject } from 'react';
-import { visibleRows } from '../visible-rows';
+import { visibleRows } from '../../common/visible-rows';
 import { ROW_HEIGHT } from './library-rows';
 
 const OVERSCAN = 8;

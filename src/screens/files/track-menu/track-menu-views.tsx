@@ -26,7 +26,7 @@ import {
   type MoveRow,
   type TagForm,
 } from './track-menu-rules';
-import { visibleRows } from '../../browse/visible-rows';
+import { visibleRows } from '../../common/visible-rows';
 import { MenuItem, type MenuShared } from './menu-item';
 import { Icon } from '../../../core/ui/icon';
 
