@@ -38,7 +38,7 @@ it('an unknown path is replaced by home, and Back skips it', async () => {
 
 it.each([
   ['/', 'Inicio', true],
-  ['/playlist/42?src=primary', 'Lista', true],
+  ['/sources', 'Fuentes', true],
   ['/duplicates', 'Duplicados', true],
   ['/mood', 'Animómetro', true],
   ['/settings', 'Ajustes', true],
