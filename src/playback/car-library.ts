@@ -2,7 +2,14 @@ import { countText } from '../core/display-text';
 import { foldText } from '../core/match-keys';
 import type { Playlist, Song } from '../core/records';
 import { songRef } from '../core/song-ref';
-import { GroupNames, SongGrouping, type GroupKind, type GroupName, type SongGroup } from '../library/groupings';
+import { parseTime } from '../core/time-text';
+import {
+  GroupNames,
+  SongGrouping,
+  type GroupKind,
+  type GroupName,
+  type SongGroup,
+} from '../library/groupings';
 import type { EngineItem } from '../platform/plugins/engine';
 import { groupTiles, mosaicTiles, ringColour } from './car-art';
 
@@ -178,7 +185,7 @@ class PlacedGroups {
 }
 
 function createdTime(song: Song): number {
-  const time = song.created ? Date.parse(song.created) : 0;
+  const time = song.created ? parseTime(song.created) : 0;
   return Number.isFinite(time) ? time : 0;
 }
 
