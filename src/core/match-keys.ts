@@ -65,6 +65,10 @@ function foldBracketed(text: string): string {
   return folded;
 }
 
+// Joined once rather than added to a character at a time: that makes a chain of one piece per
+// character, which costs its memory and time again whenever the text is read whole.
+const keptParts: string[] = [];
+
 /**
  * The folded form every match key is built from: no accents, case, decorations, spaces or punctuation.
  * Folding character by character from a table gives what the whole-text steps give, at a fraction
@@ -72,14 +76,14 @@ function foldBracketed(text: string): string {
  */
 export function foldText(text: string | undefined): string {
   if (!text) return '';
-  let folded = '';
+  keptParts.length = 0;
   for (let i = 0; i < text.length; i++) {
     const fold = foldOf(text.charCodeAt(i));
     if (!fold) return foldWhole(text);
     if (fold.opens) return foldBracketed(text);
-    folded += fold.kept;
+    keptParts.push(fold.kept);
   }
-  return folded;
+  return keptParts.join('');
 }
 
 /** The artist without featured or second artists; not trimmed. */

@@ -2,7 +2,14 @@ import { countText } from '../core/display-text';
 import { foldText } from '../core/match-keys';
 import type { Playlist, Song } from '../core/records';
 import { songRef } from '../core/song-ref';
-import { GroupNames, SongGrouping, type GroupKind, type GroupName, type SongGroup } from '../library/groupings';
+import { parseTime } from '../core/time-text';
+import {
+  GroupNames,
+  SongGrouping,
+  type GroupKind,
+  type GroupName,
+  type SongGroup,
+} from '../library/groupings';
 import type { EngineItem } from '../platform/plugins/engine';
 import { groupTiles, mosaicTiles, ringColour } from './car-art';
 
@@ -11,7 +18,8 @@ const MONTH_MS = 720 * 3_600_000;
 const SHOWN_GROUPS = 400;
 /** Songs handled between two looks at the clock. */
 const BATCH = 100;
-const JOIN_BATCH = 5000;
+/** Songs written to the text at once. */
+const PART_SONGS = 1000;
 const titleOrder = new Intl.Collator('es', { sensitivity: 'base' });
 
 export interface CarPlaylist {
@@ -43,10 +51,24 @@ export interface CarLibraryInput {
   pace: Pace;
 }
 
+/** A song as the car reads it: the engine item's members in the car's order, and its search text. */
+interface SongEntry {
+  k: string;
+  u: string;
+  t: string;
+  a: string;
+  al: string;
+  art: string[];
+  d: number;
+  rg?: EngineItem['rg'];
+  q: string;
+  dl?: true;
+}
+
 interface Entry {
-  /** The item the text was made from: a new item (another bit rate, late ReplayGain) makes it anew. */
+  /** The item the entry was made from: a new item (another bit rate, late ReplayGain) makes it anew. */
   item: EngineItem;
-  text: string;
+  song: SongEntry;
   created: number;
   folder: GroupName;
   artist: GroupName;
@@ -71,7 +93,7 @@ function madeOnce<T>(kept: Made<T> | undefined, from: readonly T[], make: () => 
 
 /**
  * What one build leaves for the next, so that a rebuild after a small change costs little: each
- * record's entry text, the texts of the lists and of the joined songs, the group names, and the
+ * record's entry, the texts of the lists and of the songs' parts, the group names, and the
  * covers once chosen (the car's art stays put).
  */
 export class CarLibraryMemory {
@@ -81,7 +103,7 @@ export class CarLibraryMemory {
   readonly genres = new Map<string, string>();
   readonly tiles = new Map<string, string[]>();
   lists = new Map<string, Made<number>>();
-  songParts: Made<string>[] = [];
+  songParts: Made<SongEntry>[] = [];
   builds = 0;
 }
 
@@ -163,12 +185,12 @@ class PlacedGroups {
 }
 
 function createdTime(song: Song): number {
-  const time = song.created ? Date.parse(song.created) : 0;
+  const time = song.created ? parseTime(song.created) : 0;
   return Number.isFinite(time) ? time : 0;
 }
 
-function entryText(song: Song, item: EngineItem, onPhone: boolean): string {
-  return JSON.stringify({
+function songEntry(song: Song, item: EngineItem, onPhone: boolean): SongEntry {
+  return {
     k: item.k,
     u: item.u,
     t: item.t,
@@ -179,7 +201,7 @@ function entryText(song: Song, item: EngineItem, onPhone: boolean): string {
     rg: item.rg,
     q: foldText(`${song.title} ${song.artist ?? ''} ${song.album ?? ''}`),
     dl: onPhone || undefined,
-  });
+  };
 }
 
 interface Dated {
@@ -220,7 +242,7 @@ function newest(songs: readonly Song[], times: readonly number[], count: number)
 export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibraryMemory): Promise<string> {
   const { catalog, pace } = input;
   const build = ++memory.builds;
-  const texts: string[] = [];
+  const songEntries: SongEntry[] = [];
   /** The record's entry, made anew when its item changed; it is given a position on first use. */
   const entryOf = (song: Song): Entry => {
     let entry = memory.entries.get(song);
@@ -229,7 +251,7 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     if (entry?.item !== item) {
       entry = {
         item,
-        text: entryText(song, item, input.isDeviceSong(song)),
+        song: songEntry(song, item, input.isDeviceSong(song)),
         created: entry?.created ?? createdTime(song),
         folder: entry?.folder ?? memory.folders.of(song),
         artist: entry?.artist ?? memory.artists.of(song),
@@ -239,8 +261,8 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
       memory.entries.set(song, entry);
     }
     entry.build = build;
-    entry.position = texts.length;
-    texts.push(entry.text);
+    entry.position = songEntries.length;
+    songEntries.push(entry.song);
     return entry;
   };
   const positionOf = (song: Song) => entryOf(song).position;
@@ -403,13 +425,13 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     folder: folders.map(ordered),
     artist: artists.map(ordered),
   });
-  // Joined a part at a time, and a part again only when one of its entries changed; the parts
-  // are then chained, not copied.
-  const parts: Made<string>[] = [];
+  // Written a part at a time, and a part again only when one of its entries changed; the parts
+  // are then chained, not copied. One text per part, not per song: far less to write and to keep.
+  const parts: Made<SongEntry>[] = [];
   let text = '{"v":1,"songs":[';
-  for (let start = 0; start < texts.length; start += JOIN_BATCH) {
-    const from = texts.slice(start, start + JOIN_BATCH);
-    const part = madeOnce(memory.songParts[parts.length], from, () => from.join(','));
+  for (let start = 0; start < songEntries.length; start += PART_SONGS) {
+    const from = songEntries.slice(start, start + PART_SONGS);
+    const part = madeOnce(memory.songParts[parts.length], from, () => JSON.stringify(from).slice(1, -1));
     parts.push(part);
     text += (start > 0 ? ',' : '') + part.text;
     await rest();

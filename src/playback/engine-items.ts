@@ -6,6 +6,7 @@ import { originalPositions } from './queue-rules';
 
 export const ITEM_COVER_SIZE = 600;
 
+const SHELL_AUDIO_PATH = '/_device_/audio/';
 const SHELL_AUDIO = /^\/_device_\/audio\/(\d+)/;
 
 export interface EngineItemDeps {
@@ -28,7 +29,8 @@ export interface EngineItems {
 
 /** The native engine opens a phone song by its media-store address, not by the shell's web path. */
 export function engineStreamUrl(url: string): string {
-  const phone = SHELL_AUDIO.exec(url);
+  // Asked of every song: server addresses are told apart without a regular expression.
+  const phone = url.startsWith(SHELL_AUDIO_PATH) ? SHELL_AUDIO.exec(url) : null;
   return phone ? `content://media/external/audio/media/${phone[1]}` : url;
 }
 

@@ -56,11 +56,14 @@ function passwordQuery(password: string, form: PasswordForm): string {
 // Addresses are built for every song of a queue; the credential part changes only at sign-in.
 let lastCredentials: (SubsonicCredentials & { form: PasswordForm }) | undefined;
 let lastPrefix = '';
+/** Each endpoint's address up to its own parameters, for `lastCredentials`. */
+const lastBases = new Map<string, string>();
 
 function credentialQuery(credentials: SubsonicCredentials, form: PasswordForm): string {
   const last = lastCredentials;
   if (
-    last?.username === credentials.username &&
+    last?.baseUrl === credentials.baseUrl &&
+    last.username === credentials.username &&
     last.password === credentials.password &&
     last.accessKey === credentials.accessKey &&
     last.form === form
@@ -72,7 +75,17 @@ function credentialQuery(credentials: SubsonicCredentials, form: PasswordForm): 
   if (credentials.accessKey !== undefined) query += `&k=${formEncode(credentials.accessKey)}`;
   lastCredentials = { ...credentials, form };
   lastPrefix = query;
+  lastBases.clear();
   return query;
+}
+
+/** The endpoint's address with the credentials, ready for `&name=value` parameters. */
+export function subsonicBase(credentials: SubsonicCredentials, endpoint: string, form: PasswordForm): string {
+  const query = credentialQuery(credentials, form);
+  let base = lastBases.get(endpoint);
+  if (base === undefined)
+    lastBases.set(endpoint, (base = `${credentials.baseUrl}/rest/${endpoint}.view?${query}`));
+  return base;
 }
 
 /** Credentials first, then `params` in order; `f=json` last unless `json` is false. */
@@ -83,10 +96,9 @@ export function subsonicUrl(
   json = true,
   form: PasswordForm = 'enc',
 ): string {
-  let query = credentialQuery(credentials, form);
-  for (const [name, value] of params) query += `&${formEncode(name)}=${formEncode(String(value))}`;
-  if (json) query += '&f=json';
-  return `${credentials.baseUrl}/rest/${endpoint}.view?${query}`;
+  let url = subsonicBase(credentials, endpoint, form);
+  for (const [name, value] of params) url += `&${formEncode(name)}=${formEncode(String(value))}`;
+  return json ? `${url}&f=json` : url;
 }
 
 /** A failed Subsonic answer: the server's message, its error code and the API version it speaks. */

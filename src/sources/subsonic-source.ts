@@ -18,8 +18,10 @@ import {
 import {
   apiVersion,
   fetchAnswer,
+  formEncode,
   refusedToken,
   speaksTokens,
+  subsonicBase,
   subsonicUrl,
   type PasswordForm,
   type QueryParams,
@@ -274,23 +276,25 @@ export class SubsonicSource implements MusicSource {
   }
 
   /** Carries the credentials, so an image loader can fetch it without headers. */
+  /**
+   * Made for every song of a library at once: the endpoint's address is made once and only the
+   * id is encoded; the other parameters are numbers.
+   */
+  private fileAddress(endpoint: string, id: string, numbers: string): string {
+    const credentials = this.credentials();
+    const base = subsonicBase(credentials, endpoint, this.passwordForm(credentials.baseUrl));
+    return `${base}&id=${formEncode(id)}${numbers}`;
+  }
+
   coverArtUrl(coverArt: string | undefined, size = 300): string {
     if (!coverArt) return '';
-    return this.address(
-      'getCoverArt',
-      [
-        ['id', coverArt],
-        ['size', size],
-      ],
-      false,
-    );
+    return this.fileAddress('getCoverArt', coverArt, `&size=${size}`);
   }
 
   /** Reads the bit-rate limit now, so a changed setting applies to the next address. */
   streamUrl(song: Song): string {
     const { maxBitRate } = settingsStore().getState();
-    const limit: QueryParams = maxBitRate !== 0 ? [['maxBitRate', maxBitRate]] : [];
-    return this.address('stream', [['id', song.id], ...limit], false);
+    return this.fileAddress('stream', song.id, maxBitRate !== 0 ? `&maxBitRate=${maxBitRate}` : '');
   }
 }
 
