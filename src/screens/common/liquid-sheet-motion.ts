@@ -54,16 +54,16 @@ export function wobbleFor(v: number, kind: SpringKind): number {
 }
 
 /** The liquid shape in its drawing area of `width` by LIP_PX + height, y downwards. */
-export function liquidOutline(width: number, height: number, wobble: number): string {
+export function liquidOutline(width: number, height: number, wobble: number, corner = CORNER): string {
   const u = LIP_PX + Math.max(0, height);
   const d = LIP_PX - 1.33 * wobble;
   const top = LIP_PX;
-  const shoulder = LIP_PX + CORNER;
+  const shoulder = LIP_PX + corner;
   return [
     `M0 ${u}`,
     `L0 ${shoulder}`,
-    `Q0 ${top} ${CORNER} ${top}`,
-    `C${0.3 * width} ${d} ${0.7 * width} ${d} ${width - CORNER} ${top}`,
+    `Q0 ${top} ${corner} ${top}`,
+    `C${0.3 * width} ${d} ${0.7 * width} ${d} ${width - corner} ${top}`,
     `Q${width} ${top} ${width} ${shoulder}`,
     `L${width} ${u}`,
     'Z',
