@@ -43,7 +43,7 @@ it.each([
   ['/mood', 'Animómetro', true],
   ['/settings', 'Ajustes', true],
   ['/eq', 'Ecualizador', true],
-  ['/playing', 'Sonando', false],
+  ['/playing', 'Nada sonando', false],
   ['/connect', 'Surcofon', false],
 ])('%s shows "%s" with the bottom navigation: %s', async (path, heading, withNav) => {
   show(appRoutes, [path]);

@@ -14,6 +14,7 @@ import { DuplicatesPage } from '../screens/files/duplicates-page';
 import { FavoritesPage } from '../screens/files/favorites-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
 import { MoodScreen } from '../screens/mood/mood-screen';
+import { NowPlayingScreen } from '../screens/nowplaying/now-playing-screen';
 import { EqScreen } from '../screens/eq/eq-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { SourcePage } from '../screens/settings/source-page';
@@ -37,7 +38,7 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/favorites', screen: <FavoritesPage /> },
   { path: '/duplicates', screen: <DuplicatesPage /> },
   { path: '/playlist/:id', screen: <ComingSoonScreen title="Lista" /> },
-  { path: '/playing', screen: <ComingSoonScreen title="Sonando" /> },
+  { path: '/playing', screen: <NowPlayingScreen /> },
   { path: '/queue', screen: <ComingSoonScreen title="Cola" /> },
   { path: '/eq', screen: <EqScreen /> },
   { path: '/downloads', screen: <ComingSoonScreen title="Descargar" /> },

@@ -90,9 +90,10 @@ export interface SheetMotion {
   stop(): void;
 }
 
-export function createSheetMotion(clock: FrameClock, hooks: SheetMotionHooks): SheetMotion {
-  let spring: Spring = { h: 0, v: 0 };
-  let target = 0;
+/** `from`: the height it rests at before the first motion. */
+export function createSheetMotion(clock: FrameClock, hooks: SheetMotionHooks, from = 0): SheetMotion {
+  let spring: Spring = { h: from, v: 0 };
+  let target = from;
   let frame: number | undefined;
   let last = 0;
   const stop = () => {

@@ -98,7 +98,7 @@ export function releaseSwipe(swipe: Swipe, width: number, hasSong: boolean): Swi
 }
 
 export interface FlingHooks {
-  /** Moves the record sideways; `eased` picks the fly-out curve or the settling one. */
+  /** Moves the record sideways on the fly-out curve or the settling one. */
   shift(px: number, motion: 'fly' | 'settle'): void;
   skip(direction: 'next' | 'prev'): void;
   /** Runs `step` after the next display frame. */
@@ -108,7 +108,8 @@ export interface FlingHooks {
 
 /**
  * Flies the record out on its side, changes the song, and brings the next record in from the
- * other side: the entry starts two frames after the jump, so the jump itself is drawn unanimated.
+ * other side. The entry is set two frames after the jump so that the browser has drawn the jump's
+ * start; it then takes over from wherever the jump has got to.
  */
 export function flingRecord(direction: 'next' | 'prev', width: number, hooks: FlingHooks): void {
   const out = (direction === 'next' ? -1 : 1) * FLUNG_SHARE * width;
