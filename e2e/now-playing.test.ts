@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { sentenceCase } from '../src/core/display-text';
 import { lyricsFor } from '../simulator/companion/finds';
-import { control, servedSongs, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { control, openTurntable, servedSongs, signIn, startBrowserSession, swipeRecord, type BrowserSession } from './harness';
 
 interface ReceivedCall {
   path: string;
@@ -36,8 +36,7 @@ async function playFromList(position: number): Promise<string> {
   await row.waitFor();
   const title = (await row.locator('.library-row-title').textContent()) ?? '';
   await row.locator('.library-row-play').click();
-  await page.getByRole('button', { name: /abrir el tocadiscos/ }).click();
-  await page.waitForURL(at('/playing'));
+  await openTurntable(session);
   await heading().getByText(title, { exact: true }).waitFor();
   return title;
 }
@@ -97,24 +96,13 @@ it('a star and the heart reach the server', async () => {
 });
 
 describe('the record', () => {
-  async function swipe(share: number) {
-    const { page } = session;
-    const record = await centreOf(page.locator('.np-record-area'));
-    const deck = await centreOf(page.locator('.np-deck'));
-    // Near the label, where a press swipes instead of scratching.
-    await page.mouse.move(record.x + 10, record.y);
-    await page.mouse.down();
-    for (let step = 1; step <= 8; step++) await page.mouse.move(record.x + 10 - (share * deck.width * step) / 8, record.y);
-    await page.mouse.up();
-  }
-
   it('a long swipe left plays the next song, a short one keeps it', async () => {
     const first = await playFromList(3);
     const next = sentenceCase(await rowTitleAt(4));
-    await swipe(0.1);
+    await swipeRecord(session, -0.1);
     await session.page.waitForTimeout(600);
     expect(await heading().textContent()).toBe(first);
-    await swipe(0.3);
+    await swipeRecord(session, -0.3);
     await heading().getByText(next, { exact: true }).waitFor();
   });
 
