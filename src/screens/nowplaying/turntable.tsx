@@ -125,6 +125,7 @@ export function Turntable({ song, cover, drag, tint }: TurntableProps) {
           aria-hidden="true"
           style={{ left: p.x - recordRadius, top: p.y - recordRadius, width: 2 * recordRadius, height: 2 * recordRadius }}
           {...record}
+          onDragStart={(event) => event.preventDefault()}
         >
           <div className="np-record-slide" ref={slide}>
             <div className="np-record record" ref={(element) => void (parts.current.record = element)}>
