@@ -140,7 +140,7 @@ describe('the drawer', () => {
     const { page } = session;
     expect((await servedSongs(session)).length).toBeGreaterThan(62);
     await playFromList(0);
-    await page.getByRole('button', { name: 'Cola' }).click();
+    await page.getByRole('button', { name: 'Cola', exact: true }).click();
     const queue = page.getByRole('list', { name: 'Cola' }).getByRole('listitem');
     await expect.poll(() => queue.count()).toBe(60);
     const third = queue.nth(2);
@@ -157,7 +157,7 @@ describe('the drawer', () => {
     );
     expect(position).toBeGreaterThanOrEqual(0);
     await playFromList(position);
-    await page.getByRole('button', { name: 'Letra' }).click();
+    await page.getByRole('button', { name: 'Letra', exact: true }).click();
     const sung = page.locator('.np-lyrics p.sung');
     await sung.waitFor({ timeout: 10_000 });
     const first = await page.locator('.np-lyrics p').evaluateAll((lines) => lines.findIndex((line) => line.classList.contains('sung')));
@@ -166,7 +166,7 @@ describe('the drawer', () => {
         timeout: 10_000,
       })
       .toBeGreaterThan(first);
-    await page.getByRole('button', { name: 'Letra' }).click();
+    await page.getByRole('button', { name: 'Letra', exact: true }).click();
   });
 });
 

@@ -23,6 +23,10 @@ import {
 } from './drawer-rules';
 
 const DRAWER_CORNER = 26;
+/** Below the lip the drawer is a plain surface. */
+const LIP_BODY = 40;
+/** The spring passes its target by less than this. */
+const OVERSHOOT_ROOM = 80;
 
 export interface DrawerProps {
   tabs: DrawerTabs;
@@ -40,17 +44,22 @@ export function NowPlayingDrawer({ tabs, onTabs }: DrawerProps) {
   const closed = useRef(UNMEASURED_CLOSED);
   const isOpen = tabs.open !== null;
 
+  // The box stays as tall as the open drawer with room for its overshoot, and slides: moving it
+  // lays nothing out again, and only the small lip with the liquid edge is drawn anew each frame.
+  const boxHeight = useRef(0);
+  const place = () => {
+    boxHeight.current = drawerTarget(true, closed.current, window.innerHeight) + OVERSHOOT_ROOM;
+    drawer.current!.style.height = `${boxHeight.current}px`;
+  };
   useLayoutEffect(() => {
-    const box = drawer.current;
-    if (box && row.current) closed.current = closedHeight(row.current.offsetHeight, inset.current?.offsetHeight ?? 0);
+    const box = drawer.current!;
+    if (row.current) closed.current = closedHeight(row.current.offsetHeight, inset.current?.offsetHeight ?? 0);
+    place();
     const draw = (h: number, bulge: number) => {
-      if (!box) return;
-      const height = Math.max(0, h);
       const width = box.clientWidth;
-      box.style.height = `${height}px`;
-      shape.current!.setAttribute('viewBox', `0 0 ${width} ${LIP_PX + height}`);
-      shape.current!.style.height = `${LIP_PX + height}px`;
-      outline.current!.setAttribute('d', liquidOutline(width, height, bulge, DRAWER_CORNER));
+      box.style.transform = `translate(-50%, ${boxHeight.current - Math.max(0, h)}px)`;
+      shape.current!.setAttribute('viewBox', `0 0 ${width} ${LIP_PX + LIP_BODY}`);
+      outline.current!.setAttribute('d', liquidOutline(width, LIP_BODY, bulge, DRAWER_CORNER));
     };
     const { timers } = platform();
     motion.current = createSheetMotion(
@@ -72,14 +81,16 @@ export function NowPlayingDrawer({ tabs, onTabs }: DrawerProps) {
       first.current = false;
       return;
     }
+    place();
     motion.current!.start(drawerTarget(isOpen, closed.current, window.innerHeight), 'lively', isOpen);
   }, [isOpen]);
 
   return (
     <div className={isOpen ? 'np-drawer open' : 'np-drawer'} ref={drawer}>
-      <svg className="np-drawer-shape" ref={shape} aria-hidden="true" preserveAspectRatio="none">
+      <svg className="np-drawer-lip" ref={shape} aria-hidden="true" preserveAspectRatio="none">
         <path ref={outline} />
       </svg>
+      <div className="np-drawer-fill" aria-hidden="true" />
       <div className="np-drawer-tabs" ref={row}>
         <button
           type="button"
@@ -154,7 +165,9 @@ function SyncedLines({ lines, body }: { lines: Lyrics['synced']; body: RefObject
     const line = list.current?.children[sung] as HTMLElement | undefined;
     const box = body.current;
     if (!line || !box) return;
-    box.scrollTo?.({ top: line.offsetTop - box.clientHeight / 2 + line.offsetHeight / 2, behavior: 'smooth' });
+    // The last OVERSHOOT_ROOM pixels of the body lie below the screen's edge.
+    const shown = box.clientHeight - OVERSHOOT_ROOM;
+    box.scrollTo?.({ top: line.offsetTop - shown / 2 + line.offsetHeight / 2, behavior: 'smooth' });
   }, [sung, body]);
   return (
     <div className="np-lyrics" ref={list}>

@@ -3,7 +3,6 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { CoverFind, Lyrics } from '../../companion/companion-answers';
 import { companionClient } from '../../companion/companion-client';
 import { retagSong } from '../../companion/song-edits';
-import type { Song } from '../../core/records';
 import { startCastStore } from '../../playback/cast-store';
 import { playerStore } from '../../playback/player-store';
 import { platform } from '../../platform/services';

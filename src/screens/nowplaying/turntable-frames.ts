@@ -6,8 +6,9 @@ import { armAngle, armOnRecord, shownProgress, stylusRadius, type ArmInputs, typ
 /** The elements each frame writes; any may be missing while it is not drawn. */
 export interface TurntableParts {
   record?: HTMLElement | null;
-  arm?: SVGGElement | null;
-  armShadow?: SVGGElement | null;
+  /** Drawn at angle 0 and turned about the pivot as a whole layer, so moving it repaints nothing. */
+  arm?: SVGSVGElement | null;
+  armShadow?: SVGSVGElement | null;
   halo?: HTMLElement | null;
   tint?: HTMLElement | null;
 }
@@ -68,10 +69,9 @@ export class TurntableFrames {
     const arms = { ...player, drag: drag.value };
     const p = shownProgress(arms);
     const angle = armAngle(g, stylusRadius(g, p, armOnRecord(arms))).toFixed(2);
-    const { x, y } = g.pivot;
-    this.attribute(arm, `translate(${x} ${y}) rotate(${angle})`);
+    this.write(arm, 'transform', `rotate(${angle}deg)`);
     const lifted = drag.by !== 'scratch' && (!player.isPlaying || drag.by !== null);
-    this.attribute(armShadow, `translate(${x} ${y + (lifted ? 10 : 4)}) rotate(${angle})`);
+    this.write(armShadow, 'transform', `translateY(${lifted ? 10 : 4}px) rotate(${angle}deg)`);
     this.write(armShadow, 'opacity', lifted ? '0.18' : '0.3');
     this.write(tint, 'transform', `scaleX(${p.toFixed(4)})`);
   }
@@ -89,14 +89,6 @@ export class TurntableFrames {
     if (cache.get(property) === value) return;
     cache.set(property, value);
     element.style[property] = value;
-  }
-
-  private attribute(element: SVGGElement | null | undefined, value: string) {
-    if (!element) return;
-    const cache = this.cacheFor(element);
-    if (cache.get('attr') === value) return;
-    cache.set('attr', value);
-    element.setAttribute('transform', value);
   }
 
   private readonly caches = new WeakMap<object, Map<string, string>>();

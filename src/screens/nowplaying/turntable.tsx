@@ -104,6 +104,7 @@ export function Turntable({ song, cover, drag, tint }: TurntableProps) {
   const halo = g.platterRadius + 22 + 88;
   const label = 0.74 * g.recordRadius;
   const { platterCentre: p, platterRadius, recordRadius, armLength } = g;
+  const pivotOrigin = `${g.pivot.x}px ${g.pivot.y}px`;
 
   return (
     <div className="np-stage" ref={stage}>
@@ -135,22 +136,34 @@ export function Turntable({ song, cover, drag, tint }: TurntableProps) {
             <div className="np-spindle" />
           </div>
         </div>
-        <svg className="np-arm" width={g.width} height={g.height} aria-hidden="true">
-          <g className="np-arm-shadow" ref={(element) => void (parts.current.armShadow = element)}>
-            <ArmShape length={armLength} />
-          </g>
-          <g ref={(element) => void (parts.current.arm = element)}>
-            <ArmShape length={armLength} />
-            <rect
-              className="np-arm-band"
-              data-testid="tonearm"
-              x={0}
-              y={-ARM_BAND_PX / 2}
-              width={armLength}
-              height={ARM_BAND_PX}
-              {...arm}
-            />
-          </g>
+        <svg
+          className="np-arm np-arm-shadow"
+          ref={(element) => void (parts.current.armShadow = element)}
+          width={g.width}
+          height={g.height}
+          style={{ transformOrigin: pivotOrigin }}
+          aria-hidden="true"
+        >
+          <ArmShape pivot={g.pivot} length={armLength} />
+        </svg>
+        <svg
+          className="np-arm"
+          ref={(element) => void (parts.current.arm = element)}
+          width={g.width}
+          height={g.height}
+          style={{ transformOrigin: pivotOrigin }}
+          aria-hidden="true"
+        >
+          <ArmShape pivot={g.pivot} length={armLength} />
+          <rect
+            className="np-arm-band"
+            data-testid="tonearm"
+            x={g.pivot.x}
+            y={g.pivot.y - ARM_BAND_PX / 2}
+            width={armLength}
+            height={ARM_BAND_PX}
+            {...arm}
+          />
         </svg>
         <DeckButtons song={song} />
         <VolumeFader height={g.height / 3} />
@@ -160,9 +173,9 @@ export function Turntable({ song, cover, drag, tint }: TurntableProps) {
 }
 
 /** Drawn along the x axis from the pivot; the frames turn it. */
-function ArmShape({ length }: { length: number }) {
+function ArmShape({ pivot, length }: { pivot: { x: number; y: number }; length: number }) {
   return (
-    <>
+    <g transform={`translate(${pivot.x} ${pivot.y})`}>
       <circle className="np-arm-weight" cx={-22} cy={0} r={11} />
       <rect className="np-arm-bar" x={0} y={-3} width={Math.max(0, length - 14)} height={6} rx={3} />
       <g transform={`translate(${length} 0) rotate(22)`}>
@@ -171,7 +184,7 @@ function ArmShape({ length }: { length: number }) {
       </g>
       <circle className="np-arm-pivot" r={17} />
       <circle className="np-arm-pivot-cap" r={6} />
-    </>
+    </g>
   );
 }
 
@@ -182,6 +195,8 @@ function useRecordGestures(
   shift: (px: number, motion: keyof typeof SHIFT_MOTION) => void,
 ) {
   const gesture = useRef<RecordGesture | null>(null);
+  // Measured once at the press: measuring on every move would force a layout after each frame's writes.
+  const area = useRef<DOMRect | null>(null);
   const end = (cancelled: boolean) => {
     const current = gesture.current;
     gesture.current = null;
@@ -212,14 +227,15 @@ function useRecordGestures(
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
       event.currentTarget.setPointerCapture?.(event.pointerId);
       const { queue, index, duration, currentTime } = playerStore().getState();
-      const at = polarIn({ x: event.clientX, y: event.clientY }, event.currentTarget.getBoundingClientRect());
+      area.current = event.currentTarget.getBoundingClientRect();
+      const at = polarIn({ x: event.clientX, y: event.clientY }, area.current);
       gesture.current = pressRecord(at, event.clientX, { hasSong: queue[index] !== undefined, duration, currentTime });
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const current = gesture.current;
       if (!current) return;
       if (current.kind === 'scratch') {
-        const at = polarIn({ x: event.clientX, y: event.clientY }, event.currentTarget.getBoundingClientRect());
+        const at = polarIn({ x: event.clientX, y: event.clientY }, area.current!);
         const { scratch, step } = turnScratch(current, at.angle);
         gesture.current = scratch;
         frames.current?.turnBy(step);
@@ -238,8 +254,9 @@ function useRecordGestures(
 
 function useArmDrag(drag: DragProgress, g: TurntableGeometry, deck: RefObject<HTMLDivElement | null>, hasSong: boolean) {
   const grabbed = useRef(false);
+  const deckBox = useRef<DOMRect | null>(null);
   const follow = (event: PointerEvent<SVGRectElement>) => {
-    const box = deck.current!.getBoundingClientRect();
+    const box = deckBox.current!;
     const scale = g.width / (box.width || g.width);
     const point = { x: (event.clientX - box.left) * scale, y: (event.clientY - box.top) * scale };
     drag.set(progressAtPoint(g, point), 'arm');
@@ -258,6 +275,7 @@ function useArmDrag(drag: DragProgress, g: TurntableGeometry, deck: RefObject<HT
       event.stopPropagation();
       event.currentTarget.setPointerCapture?.(event.pointerId);
       grabbed.current = true;
+      deckBox.current = deck.current!.getBoundingClientRect();
       follow(event);
     },
     onPointerMove: (event: PointerEvent<SVGRectElement>) => {
