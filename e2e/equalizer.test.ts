@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { EQ_KEY } from '../src/playback/player-store';
-import { signIn, startBrowserSession, type BrowserSession, control } from './harness';
+import { signIn, startBrowserSession, type BrowserSession, control, openTurntable } from './harness';
 
 declare global {
   interface Window {
@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-const transport = () => session.page.getByRole('group', { name: 'Reproducción' });
+const turntable = () => session.page.locator('.now-playing');
 const firstRow = () => session.page.getByRole('list', { name: 'Canciones' }).getByRole('listitem').first();
 // Broad enough that every note of the simulated songs falls under a cut band.
 const CUT = Array<number>(8).fill(-12);
@@ -30,14 +30,16 @@ async function peakAfterReloadWith(enabled: boolean, gains = CUT): Promise<numbe
   const { page } = session;
   const record = JSON.stringify({ enabled, gains });
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [EQ_KEY, record] as const);
-  await page.reload();
+  // A fresh load of the song list, which the turntable leaves behind.
+  await page.goto(new URL('/songs', session.url).href);
   await page.evaluate(() => window.outputPeak.reset());
   await firstRow().locator('.library-row-play').click();
-  await transport()
+  await openTurntable(session);
+  await turntable()
     .getByText(/^0:02 \//)
     .waitFor({ timeout: 10_000 });
   const peak = await page.evaluate(() => window.outputPeak.read());
-  await transport().getByRole('button', { name: 'Pausa' }).click();
+  await turntable().getByRole('button', { name: 'Pausa' }).click();
   return peak;
 }
 

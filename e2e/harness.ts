@@ -113,6 +113,29 @@ export async function servedSongs(session: BrowserSession): Promise<ServedSong[]
   }
 }
 
+/** Opens the turntable from the mini player of the song that plays. */
+export async function openTurntable(session: BrowserSession): Promise<void> {
+  await session.page.getByRole('button', { name: /abrir el tocadiscos/ }).click();
+  await session.page.waitForURL(new URL('/playing', session.url).href);
+}
+
+/**
+ * Swipes the turntable's record sideways by `share` of the turntable's width, negative to the
+ * left: past 0.22 of it a swipe left plays the next song, one to the right the previous.
+ */
+export async function swipeRecord(session: BrowserSession, share: number): Promise<void> {
+  const { page } = session;
+  const record = (await page.locator('.np-record-area').boundingBox())!;
+  const deck = (await page.locator('.np-deck').boundingBox())!;
+  // Near the label, where a press swipes instead of scratching.
+  const x = record.x + record.width / 2 + 10;
+  const y = record.y + record.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (share * deck.width * step) / 8, y);
+  await page.mouse.up();
+}
+
 /** A call to the simulated home's test controls: a POST when there is a body, else a GET. */
 export function control(session: BrowserSession, path: string, body?: object): Promise<Response> {
   return fetch(`${session.simulator.controlUrl}${path}`, {

@@ -1,4 +1,4 @@
-import { signIn, startBrowserSession, type BrowserSession, control } from './harness';
+import { signIn, startBrowserSession, type BrowserSession, control, openTurntable, swipeRecord } from './harness';
 
 let session: BrowserSession;
 
@@ -10,7 +10,9 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-const transport = () => session.page.getByRole('group', { name: 'Reproducción' });
+const turntable = () => session.page.locator('.now-playing');
+const nowTitle = (title: string) => turntable().getByRole('heading', { name: title, exact: true });
+const clockRunning = () => turntable().getByText(/^0:0[1-9] \//);
 const rows = () => session.page.getByRole('list', { name: 'Canciones' }).getByRole('listitem');
 
 async function openLibrary() {
@@ -22,32 +24,30 @@ async function playRow(position: number): Promise<string> {
   const row = rows().nth(position);
   const title = (await row.locator('.library-row-title').textContent()) ?? '';
   await row.locator('.library-row-play').click();
+  await openTurntable(session);
   return title;
 }
 
 it('plays the tapped song, advances its position, and moves on with next', async () => {
   await openLibrary();
-  const first = await playRow(0);
-  await transport().getByText(first).waitFor();
-  await transport()
-    .getByText(/^0:0[1-9] \//)
-    .waitFor({ timeout: 10_000 });
   const second = (await rows().nth(1).locator('.library-row-title').textContent()) ?? '';
-  await transport().getByRole('button', { name: 'Siguiente' }).click();
-  await transport().getByText(second).waitFor();
-  await transport().getByRole('button', { name: 'Pausa' }).waitFor();
+  const first = await playRow(0);
+  await nowTitle(first).waitFor();
+  await clockRunning().waitFor({ timeout: 10_000 });
+  // A long swipe to the left is the turntable's next.
+  await swipeRecord(session, -0.3);
+  await nowTitle(second).waitFor();
+  await turntable().getByRole('button', { name: 'Pausa' }).waitFor();
 });
 
 it('skips a song whose stream fails and plays the next one', async () => {
   await openLibrary();
   // Twice: the engine retries a failed stream once outside its audio graph.
   await control(session, '/fail', { op: 'stream', status: 404, times: 2 });
-  await playRow(2);
   const following = (await rows().nth(3).locator('.library-row-title').textContent()) ?? '';
-  await transport().getByText(following).waitFor({ timeout: 15_000 });
-  await transport()
-    .getByText(/^0:0[1-9] \//)
-    .waitFor({ timeout: 10_000 });
+  await playRow(2);
+  await nowTitle(following).waitFor({ timeout: 15_000 });
+  await clockRunning().waitFor({ timeout: 10_000 });
 });
 
 describe('streams that keep failing', () => {
@@ -67,13 +67,13 @@ describe('streams that keep failing', () => {
     await openLibrary();
     const before = await scrobbles();
     await control(session, '/fail', { op: 'stream', status: 401 });
-    await playRow(0);
     const third = (await rows().nth(2).locator('.library-row-title').textContent()) ?? '';
+    await playRow(0);
     await toast().waitFor({ timeout: 15_000 });
-    await transport().getByText(third).waitFor();
-    await transport().getByRole('button', { name: 'Reproducir' }).waitFor();
+    await nowTitle(third).waitFor();
+    await turntable().getByRole('button', { name: 'Reproducir' }).waitFor();
     await session.page.waitForTimeout(1000);
-    await transport().getByText(third).waitFor({ timeout: 100 });
+    await nowTitle(third).waitFor({ timeout: 100 });
     expect(await scrobbles()).toBe(before);
   });
 
@@ -82,7 +82,7 @@ describe('streams that keep failing', () => {
     await session.page.context().setOffline(true);
     const tapped = await playRow(1);
     await toast().waitFor({ timeout: 15_000 });
-    await transport().getByText(tapped).waitFor();
-    await transport().getByRole('button', { name: 'Reproducir' }).waitFor();
+    await nowTitle(tapped).waitFor();
+    await turntable().getByRole('button', { name: 'Reproducir' }).waitFor();
   });
 });

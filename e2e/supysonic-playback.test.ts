@@ -1,6 +1,6 @@
 import { countText } from '../src/core/display-text';
 import { startSupysonic, type Supysonic } from '../src/testing/supysonic';
-import { signIn, startBrowserSession, type BrowserSession, control } from './harness';
+import { signIn, startBrowserSession, type BrowserSession, control, openTurntable, swipeRecord } from './harness';
 
 let supysonic: Supysonic;
 let session: BrowserSession;
@@ -20,12 +20,13 @@ afterAll(async () => {
   }
 });
 
-const transport = () => session.page.getByRole('group', { name: 'Reproducción' });
+const turntable = () => session.page.locator('.now-playing');
+const nowTitle = (title: string) => turntable().getByRole('heading', { name: title, exact: true });
 const rows = () => session.page.getByRole('list', { name: 'Canciones' }).getByRole('listitem');
 const rowTitle = async (position: number) =>
   (await rows().nth(position).locator('.library-row-title').textContent()) ?? '';
 // The test library's songs last two seconds: one second in shows the clock running.
-const oneSecondIn = () => transport().getByText(/^0:01 \/ 0:02$/);
+const oneSecondIn = () => turntable().getByText(/^0:01 \/ 0:02$/);
 
 it('lists the whole library of a real supysonic, plays its mp3 streams and moves on with next', async () => {
   const { page } = session;
@@ -36,16 +37,18 @@ it('lists the whole library of a real supysonic, plays its mp3 streams and moves
 
   const [first, second] = [await rowTitle(0), await rowTitle(1)];
   await rows().first().locator('.library-row-play').click();
-  await transport().getByText(first, { exact: true }).waitFor();
+  await openTurntable(session);
+  await nowTitle(first).waitFor();
   await oneSecondIn().waitFor({ timeout: 10_000 });
 
   // Paused first: a two-second song could otherwise end on its own before the tap lands.
-  await transport().getByRole('button', { name: 'Pausa' }).click();
+  await turntable().getByRole('button', { name: 'Pausa' }).click();
   // Still the tapped song: a stream that failed would have been skipped.
-  await expect(transport().getByText(first, { exact: true }).isVisible()).resolves.toBe(true);
-  await transport().getByRole('button', { name: 'Siguiente' }).click();
-  await transport().getByText(second, { exact: true }).waitFor();
-  await transport().getByRole('button', { name: 'Reproducir' }).click();
+  await expect(nowTitle(first).isVisible()).resolves.toBe(true);
+  // A long swipe to the left is the turntable's next.
+  await swipeRecord(session, -0.3);
+  await nowTitle(second).waitFor();
+  await turntable().getByRole('button', { name: 'Reproducir' }).click();
   await oneSecondIn().waitFor({ timeout: 10_000 });
-  await expect(transport().getByText(second, { exact: true }).isVisible()).resolves.toBe(true);
+  await expect(nowTitle(second).isVisible()).resolves.toBe(true);
 });

@@ -45,7 +45,7 @@ it.each([
   ['/eq', 'Ecualizador', true],
   ['/queue', 'Cola', true],
   ['/downloads', 'Descargar', true],
-  ['/playing', 'Sonando', false],
+  ['/playing', 'Nada sonando', false],
   ['/connect', 'Surcofon', false],
 ])('%s shows "%s" with the bottom navigation: %s', async (path, heading, withNav) => {
   show(appRoutes, [path]);

@@ -3,7 +3,6 @@ import { Navigate, type RouteObject } from 'react-router';
 import { CollectionPage } from '../screens/browse/collection-page';
 import { DeviceTaggingScreen } from '../screens/files/device-tagging-screen';
 import { HomeScreen } from '../screens/home/home-screen';
-import { ComingSoonScreen } from './coming-soon-screen';
 import { ConnectScreen } from '../screens/connect/connect-screen';
 import { ErrorBoundary } from './error-boundary';
 import { Frame } from './frame';
@@ -18,6 +17,7 @@ import { FavoritesPage } from '../screens/files/favorites-page';
 import { PlaylistPage } from '../screens/files/playlist-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
 import { MoodScreen } from '../screens/mood/mood-screen';
+import { NowPlayingScreen } from '../screens/nowplaying/now-playing-screen';
 import { QueueScreen } from '../screens/nowplaying/queue-screen';
 import { EqScreen } from '../screens/eq/eq-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
@@ -42,7 +42,7 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/favorites', screen: <FavoritesPage /> },
   { path: '/duplicates', screen: <DuplicatesPage /> },
   { path: '/playlist/:id', screen: <PlaylistPage /> },
-  { path: '/playing', screen: <ComingSoonScreen title="Sonando" /> },
+  { path: '/playing', screen: <NowPlayingScreen /> },
   { path: '/queue', screen: <QueueScreen /> },
   { path: '/eq', screen: <EqScreen /> },
   { path: '/downloads', screen: <DownloadsScreen /> },

@@ -22,6 +22,7 @@ import { startMoodFixStore } from '../mood/mood-fix-store';
 import { startCarLibrary } from '../playback/car-library-export';
 import { startCastStore } from '../playback/cast-store';
 import { EngineBridge } from '../playback/engine-bridge';
+import { startLevelMeter } from '../playback/level-meter';
 import { startMediaWiring } from '../playback/media-wiring';
 import { startNowPlayingBridge } from '../playback/now-playing-bridge';
 import { startPlayerStore } from '../playback/player-store';
@@ -70,6 +71,7 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   const engineBridge = new EngineBridge(engine);
   const casting = startCastStore(cast);
   const player = startPlayerStore({ engine: engineBridge, remote: casting.remote });
+  startLevelMeter(engineBridge);
   startShufflePlay(() => player.getState());
   // 3. The library, with its retry triggers and its watch on `connected`; marks patch it in place.
   const library = startLibraryStore(device);

@@ -1,4 +1,4 @@
-import { readAnalysis, UnexpectedAnswer } from './companion-answers';
+import { readAnalysis, readLyrics, UnexpectedAnswer } from './companion-answers';
 
 describe('readAnalysis', () => {
   it('keeps the known fields that hold the right kind of value, and skips entries that are not records', () => {
@@ -24,4 +24,25 @@ describe('readAnalysis', () => {
     'fails on %j',
     (answer) => expect(() => readAnalysis(answer)).toThrow(UnexpectedAnswer),
   );
+});
+
+describe('readLyrics', () => {
+  it('drops lines without a finite time and orders the rest by time', () => {
+    const answer = readLyrics({
+      synced: [{ t: 12, line: 'dos' }, { t: 'x', line: 'sin tiempo' }, { t: 3, line: 'uno' }, 'basura', { t: 20 }],
+      plain: 'uno\ndos',
+    });
+    expect(answer).toEqual({
+      synced: [
+        { t: 3, line: 'uno' },
+        { t: 12, line: 'dos' },
+        { t: 20, line: '' },
+      ],
+      plain: 'uno\ndos',
+    });
+  });
+
+  it('reads a synced field that is not a list as no lines', () => {
+    expect(readLyrics({ synced: 'no es una lista', plain: 5 })).toEqual({ synced: [], plain: '' });
+  });
 });

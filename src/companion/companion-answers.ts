@@ -166,10 +166,13 @@ export function readLyrics(answer: unknown): Lyrics {
   const raw = record(answer);
   const synced = Array.isArray(raw.synced) ? raw.synced.filter(isRecord) : [];
   return {
-    synced: synced.flatMap((line) => {
-      const t = number(line.t);
-      return t === undefined ? [] : [{ t, line: text(line.line) ?? '' }];
-    }),
+    synced: synced
+      .flatMap((line) => {
+        const t = number(line.t);
+        return t === undefined ? [] : [{ t, line: text(line.line) ?? '' }];
+      })
+      // The sung line is found by time: lines out of order would light the wrong one.
+      .sort((a, b) => a.t - b.t),
     plain: text(raw.plain) ?? '',
   };
 }

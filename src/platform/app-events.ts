@@ -6,5 +6,7 @@ export interface AppEvents {
   isOnline(): boolean;
   /** Called each time the app comes back to the foreground. */
   onVisible(listener: () => void): Unsubscribe;
+  /** Called each time the app goes to the background. */
+  onHidden(listener: () => void): Unsubscribe;
   onOnline(listener: () => void): Unsubscribe;
 }

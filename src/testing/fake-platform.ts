@@ -67,17 +67,19 @@ export class FakeEnvironment implements AppEvents, ColorScheme {
   online = true;
   dark = true;
   private visibleListeners = new Set<() => void>();
+  private hiddenListeners = new Set<() => void>();
   private onlineListeners = new Set<() => void>();
   private schemeListeners = new Set<() => void>();
   isVisible = () => this.visible;
   isOnline = () => this.online;
   prefersDark = () => this.dark;
   onVisible = (listener: () => void) => subscribe(this.visibleListeners, listener);
+  onHidden = (listener: () => void) => subscribe(this.hiddenListeners, listener);
   onOnline = (listener: () => void) => subscribe(this.onlineListeners, listener);
   onChange = (listener: () => void) => subscribe(this.schemeListeners, listener);
   setVisible(visible: boolean) {
     this.visible = visible;
-    if (visible) this.visibleListeners.forEach((l) => l());
+    (visible ? this.visibleListeners : this.hiddenListeners).forEach((l) => l());
   }
   setOnline(online: boolean) {
     this.online = online;

@@ -7,6 +7,7 @@ import { startShufflePlay } from '../library/shuffle-play';
 import { startAnalysisStore } from '../mood/analysis-store';
 import { startMoodFixStore } from '../mood/mood-fix-store';
 import { installImageLoader } from '../playback/covers/image-probe';
+import { startLevelMeter } from '../playback/level-meter';
 import { playerStore, startPlayerStore } from '../playback/player-store';
 import { startAuthStore } from '../sources/auth-store';
 import { startMarksStore } from '../sources/marks-store';
@@ -80,6 +81,7 @@ export async function startScreenStores({
     engine: engine as never,
     remote: { active: false, loadSong: () => false, toggle() {}, seek() {}, volume() {} },
   });
+  startLevelMeter(engine);
   startShufflePlay(() => playerStore().getState());
   startAnalysisStore();
   startMoodFixStore();

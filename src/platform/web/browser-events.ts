@@ -13,6 +13,10 @@ export const browserAppEvents: AppEvents = {
     listen(document, 'visibilitychange', () => {
       if (document.visibilityState === 'visible') listener();
     }),
+  onHidden: (listener) =>
+    listen(document, 'visibilitychange', () => {
+      if (document.visibilityState === 'hidden') listener();
+    }),
   onOnline: (listener) => listen(window, 'online', listener),
 };
 

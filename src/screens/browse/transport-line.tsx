@@ -2,7 +2,6 @@ import { clockTime, sentenceCase } from '../../core/display-text';
 import { Icon } from '../../core/ui/icon';
 import { usePlaybackProgress } from '../../playback/playback-progress';
 import { playerStore, useCurrentSong, useIsPlaying } from '../../playback/player-store';
-import { MoodChip } from '../mood/mood-chip';
 
 /** A bare transport under the plain library list, until the mini player and the turntable take over. */
 export function TransportLine() {
@@ -15,8 +14,6 @@ export function TransportLine() {
     <div className="transport-line" role="group" aria-label="Reproducción">
       <div className="transport-line-text">
         <p>{sentenceCase(song.title)}</p>
-        {/* Here until the turntable screen shows it. */}
-        <MoodChip song={song} />
         <p className="transport-line-time">
           {clockTime(currentTime)} / {clockTime(duration || song.duration || 0)}
         </p>

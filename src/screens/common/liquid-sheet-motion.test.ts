@@ -120,4 +120,7 @@ it('draws the outline from the bottom left round the top edge, 80 px above the s
     'M0 180 L0 102 Q0 80 22 80 C90 66.7 210 66.7 278 80 Q300 80 300 102 L300 180 Z',
   );
   expect(liquidOutline(300, -5, 0)).toContain('M0 80 ');
+  expect(liquidOutline(300, 100, 0, 26)).toBe(
+    'M0 180 L0 106 Q0 80 26 80 C90 80 210 80 274 80 Q300 80 300 106 L300 180 Z',
+  );
 });

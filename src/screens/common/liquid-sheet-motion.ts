@@ -54,16 +54,16 @@ export function wobbleFor(v: number, kind: SpringKind): number {
 }
 
 /** The liquid shape in its drawing area of `width` by LIP_PX + height, y downwards. */
-export function liquidOutline(width: number, height: number, wobble: number): string {
+export function liquidOutline(width: number, height: number, wobble: number, corner = CORNER): string {
   const u = LIP_PX + Math.max(0, height);
   const d = LIP_PX - 1.33 * wobble;
   const top = LIP_PX;
-  const shoulder = LIP_PX + CORNER;
+  const shoulder = LIP_PX + corner;
   return [
     `M0 ${u}`,
     `L0 ${shoulder}`,
-    `Q0 ${top} ${CORNER} ${top}`,
-    `C${0.3 * width} ${d} ${0.7 * width} ${d} ${width - CORNER} ${top}`,
+    `Q0 ${top} ${corner} ${top}`,
+    `C${0.3 * width} ${d} ${0.7 * width} ${d} ${width - corner} ${top}`,
     `Q${width} ${top} ${width} ${shoulder}`,
     `L${width} ${u}`,
     'Z',
@@ -90,9 +90,10 @@ export interface SheetMotion {
   stop(): void;
 }
 
-export function createSheetMotion(clock: FrameClock, hooks: SheetMotionHooks): SheetMotion {
-  let spring: Spring = { h: 0, v: 0 };
-  let target = 0;
+/** `from`: the height it rests at before the first motion. */
+export function createSheetMotion(clock: FrameClock, hooks: SheetMotionHooks, from = 0): SheetMotion {
+  let spring: Spring = { h: from, v: 0 };
+  let target = from;
   let frame: number | undefined;
   let last = 0;
   const stop = () => {
