@@ -46,6 +46,7 @@ export function LibraryListScreen() {
               <button
                 key={entry.view}
                 type="button"
+                className="pill-button"
                 aria-pressed={view === entry.view}
                 onClick={() => setView(entry.view)}
               >

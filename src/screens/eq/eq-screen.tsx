@@ -50,14 +50,14 @@ function PresetChips() {
           type="button"
           role="radio"
           aria-checked={preset === selected}
-          className="eq-chip"
+          className="pill-button"
           onClick={() => choose(preset.gains)}
         >
           {preset.name}
         </button>
       ))}
       {!selected && (
-        <button type="button" role="radio" aria-checked className="eq-chip" disabled>
+        <button type="button" role="radio" aria-checked className="pill-button" disabled>
           A tu gusto
         </button>
       )}

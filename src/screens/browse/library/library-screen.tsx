@@ -50,6 +50,7 @@ export function LibraryScreen() {
             key={tab}
             type="button"
             role="tab"
+            className="pill-button"
             aria-selected={tab === view.tab}
             onClick={() => pick(tab)}
           >
