@@ -34,7 +34,7 @@ export function LibraryListScreen() {
   const songs = useMergedLibrary();
   const [view, setView] = useState<ListView>('songs');
   return (
-    <main className="screen library-list">
+    <main className="screen screen-fill library-list">
       <h1>Biblioteca</h1>
       {songs.length === 0 ? (
         <p className="muted">Cargando tu música…</p>

@@ -28,7 +28,7 @@ export function QueueScreen() {
   const isPlaying = usePlayer((state) => state.isPlaying);
   const current = queue[index];
   return (
-    <main className="screen queue-screen">
+    <main className="screen screen-fill queue-screen">
       <PageHeader title="Cola" />
       {current ? (
         <>

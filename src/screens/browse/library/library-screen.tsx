@@ -43,7 +43,7 @@ export function LibraryScreen() {
   };
 
   return (
-    <main className="screen library-screen">
+    <main className="screen screen-fill library-screen">
       <div className="library-tabs" role="tablist" aria-label="Biblioteca">
         {LIBRARY_TABS.map(({ tab, label: tabLabel }) => (
           <button
