@@ -89,7 +89,7 @@ function GenreFillButton({ group }: { group: SongGroup }) {
     void fillGenres(group.songs).finally(() => setBusy(false));
   };
   return (
-    <button type="button" className="genre-fill" disabled={busy} onClick={run}>
+    <button type="button" className="pill-button genre-fill" disabled={busy} onClick={run}>
       <Icon name="tag" size={16} />
       {busy ? 'Buscando…' : `Poner géneros · ${count}`}
     </button>

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { countText, sentenceCase, titleCase, trackTime } from '../../core/display-text';
 import type { Song } from '../../core/records';
@@ -11,6 +11,7 @@ import { useMergedLibrary } from '../../library/library-store';
 import { CoverTile } from '../../playback/covers/cover-tile';
 import { songCoverUrl } from '../../sources/source-lookups';
 import { TransportLine } from './transport-line';
+import { useScrollView, viewOf } from '../common/scroll-view';
 import { visibleRows } from '../common/visible-rows';
 import './library-list.css';
 
@@ -33,7 +34,7 @@ export function LibraryListScreen() {
   const songs = useMergedLibrary();
   const [view, setView] = useState<ListView>('songs');
   return (
-    <main className="screen library-list">
+    <main className="screen screen-fill library-list">
       <h1>Biblioteca</h1>
       {songs.length === 0 ? (
         <p className="muted">Cargando tu música…</p>
@@ -45,6 +46,7 @@ export function LibraryListScreen() {
               <button
                 key={entry.view}
                 type="button"
+                className="pill-button"
                 aria-pressed={view === entry.view}
                 onClick={() => setView(entry.view)}
               >
@@ -106,26 +108,14 @@ function RowWindow({
   children: (start: number, end: number) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
-
-  useLayoutEffect(() => {
-    const element = scroller.current!;
-    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [view, setView] = useScrollView(scroller);
 
   const { start, end } = visibleRows(view.top, view.height, ROW_HEIGHT, count, OVERSCAN);
   return (
     <div
       ref={scroller}
       className="library-list-scroller"
-      onScroll={(event) => {
-        const { scrollTop, clientHeight } = event.currentTarget;
-        setView({ top: scrollTop, height: clientHeight });
-      }}
+      onScroll={(event) => setView(viewOf(event.currentTarget))}
     >
       <ul role="list" aria-label={label} style={{ height: count * ROW_HEIGHT }}>
         {children(start, end)}

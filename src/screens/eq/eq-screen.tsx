@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useSliderInput } from '../common/slider-input';
 import { PageHeader } from '../../core/ui/page-header';
 import { EQ_FREQUENCIES, EQ_LIMIT_DB } from '../../platform/plugins/engine';
 import { playerStore, usePlayer } from '../../playback/player-store';
@@ -7,7 +7,6 @@ import './eq-screen.css';
 
 const HINT =
   'Graves a la izquierda, agudos a la derecha. Sube o baja cada fader (−12 a +12 dB); se oye al momento.';
-const STEP_KEYS: Record<string, number> = { ArrowDown: -1, ArrowLeft: -1, ArrowUp: 1, ArrowRight: 1 };
 
 const player = () => playerStore().getState();
 
@@ -51,14 +50,14 @@ function PresetChips() {
           type="button"
           role="radio"
           aria-checked={preset === selected}
-          className="eq-chip"
+          className="pill-button"
           onClick={() => choose(preset.gains)}
         >
           {preset.name}
         </button>
       ))}
       {!selected && (
-        <button type="button" role="radio" aria-checked className="eq-chip" disabled>
+        <button type="button" role="radio" aria-checked className="pill-button" disabled>
           A tu gusto
         </button>
       )}
@@ -69,22 +68,15 @@ function PresetChips() {
 /** One band; it reads only its own gain, so a drag redraws this fader alone. */
 function BandFader({ band }: { band: number }) {
   const gain = usePlayer((state) => state.eqGains[band] ?? 0);
-  const track = useRef<HTMLDivElement>(null);
-  const measured = useRef<{ top: number; height: number } | undefined>(undefined);
-
-  const set = (value: number) => {
-    if (value !== player().eqGains[band]) player().setEqGain(band, value);
-  };
-  const fromPointer = (event: PointerEvent) => {
-    const box = measured.current;
-    if (box) set(gainFromPointer(event.clientY, box.top, box.height));
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    const step = STEP_KEYS[event.key];
-    if (step === undefined) return;
-    event.preventDefault();
-    set(Math.min(EQ_LIMIT_DB, Math.max(-EQ_LIMIT_DB, Math.round(gain) + step)));
-  };
+  const input = useSliderInput({
+    value: Math.round(gain),
+    min: -EQ_LIMIT_DB,
+    max: EQ_LIMIT_DB,
+    pointed: (event, box) => gainFromPointer(event.clientY, box.top, box.height),
+    set: (value) => {
+      if (value !== player().eqGains[band]) player().setEqGain(band, value);
+    },
+  });
   const knob = knobFraction(gain);
   const bar = { top: `${Math.min(knob, 0.5) * 100}%`, height: `${Math.abs(knob - 0.5) * 100}%` };
 
@@ -92,7 +84,6 @@ function BandFader({ band }: { band: number }) {
     <div className="eq-band">
       <span className={gain !== 0 ? 'eq-value eq-value-set' : 'eq-value'}>{gainLabel(gain)}</span>
       <div
-        ref={track}
         className="eq-track"
         role="slider"
         tabIndex={0}
@@ -101,19 +92,7 @@ function BandFader({ band }: { band: number }) {
         aria-valuemin={-EQ_LIMIT_DB}
         aria-valuemax={EQ_LIMIT_DB}
         aria-valuenow={gain}
-        onPointerDown={(event) => {
-          // Captured, the moves keep coming wherever the finger goes until it lifts.
-          event.currentTarget.setPointerCapture?.(event.pointerId);
-          const box = track.current!.getBoundingClientRect();
-          measured.current = { top: box.top, height: box.height };
-          fromPointer(event);
-        }}
-        onPointerMove={(event) => {
-          if (event.buttons !== 0) fromPointer(event);
-        }}
-        onPointerUp={() => (measured.current = undefined)}
-        onPointerCancel={() => (measured.current = undefined)}
-        onKeyDown={onKeyDown}
+        {...input}
       >
         <span className="eq-zero" />
         <span className="eq-bar" style={bar} />

@@ -1,7 +1,6 @@
 import {
   memo,
   useCallback,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -15,6 +14,7 @@ import { PageHeader } from '../../core/ui/page-header';
 import { CoverTile } from '../../playback/covers/cover-tile';
 import { playerStore, usePlayer } from '../../playback/player-store';
 import { songCoverUrl } from '../../sources/source-lookups';
+import { useScrollView, viewOf } from '../common/scroll-view';
 import { visibleRows } from '../common/visible-rows';
 import { drawnPlaces, findPicked, PLACE_PX, releaseMove, upNextText, type PickedEntry } from './queue-drag';
 import './queue-screen.css';
@@ -28,7 +28,7 @@ export function QueueScreen() {
   const isPlaying = usePlayer((state) => state.isPlaying);
   const current = queue[index];
   return (
-    <main className="screen queue-screen">
+    <main className="screen screen-fill queue-screen">
       <PageHeader title="Cola" />
       {current ? (
         <>
@@ -95,19 +95,10 @@ interface QueueRowsProps {
 /** Only the rows near the view are drawn; a drag moves its row by hand and draws again only when it ends. */
 function QueueRows({ upcoming, queue, index }: QueueRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const [view, setView] = useScrollView(scroller);
   const [picked, setPicked] = useState<PickedEntry | null>(null);
   const drag = useRef<{ picked: PickedEntry; startY: number; offset: number } | null>(null);
   const lifted = useRef<HTMLLIElement | null>(null);
-
-  useLayoutEffect(() => {
-    const element = scroller.current!;
-    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const onGripDown = useCallback((event: PointerEvent<HTMLElement>, song: Song, position: number) => {
     event.preventDefault();
@@ -169,7 +160,7 @@ function QueueRows({ upcoming, queue, index }: QueueRowsProps) {
     <div
       ref={scroller}
       className="queue-scroller"
-      onScroll={(event) => setView({ top: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight })}
+      onScroll={(event) => setView(viewOf(event.currentTarget))}
       onPointerMove={onMove}
       onPointerUp={() => endDrag(true)}
       // Only a release moves the row: a cancelled pointer leaves the order as it was.

@@ -21,7 +21,7 @@ export function ChoicePicker<T>({ name, choices, value, onChoose }: ChoicePicker
           type="button"
           role="radio"
           aria-checked={choice.value === value}
-          className="choice"
+          className="pill-button"
           onClick={() => onChoose(choice.value)}
         >
           {choice.label}

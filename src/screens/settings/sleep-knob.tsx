@@ -1,6 +1,6 @@
-import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { platform } from '../../platform/services';
 import { playerStore, usePlayer } from '../../playback/player-store';
+import { useSliderInput } from '../common/slider-input';
 import {
   pointerAngle,
   sleepText,
@@ -13,7 +13,6 @@ import {
 
 /** Of the dial's radius, which is half its box. */
 const LABEL_RADIUS = 0.47;
-const STEP_KEYS: Record<string, number> = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 };
 
 function choose(stop: number) {
   const minutes = SLEEP_STOPS[stop] ?? null;
@@ -26,26 +25,22 @@ function choose(stop: number) {
 /** Turns the sleep timer between its five stops. */
 export function SleepKnob() {
   const minutes = usePlayer((state) => state.sleepMinutes);
-  const dial = useRef<HTMLDivElement>(null);
   const current = stopOf(minutes);
-
-  const fromPointer = (event: PointerEvent) => {
-    const box = dial.current!.getBoundingClientRect();
-    const dx = event.clientX - (box.left + box.width / 2);
-    const dy = event.clientY - (box.top + box.height / 2);
-    choose(stopFromAngle(pointerAngle(dx, dy)));
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    const step = STEP_KEYS[event.key];
-    if (step === undefined) return;
-    event.preventDefault();
-    choose(Math.min(SLEEP_STOPS.length - 1, Math.max(0, current + step)));
-  };
+  const input = useSliderInput({
+    value: current,
+    min: 0,
+    max: SLEEP_STOPS.length - 1,
+    pointed: (event, box) => {
+      const dx = event.clientX - (box.left + box.width / 2);
+      const dy = event.clientY - (box.top + box.height / 2);
+      return stopFromAngle(pointerAngle(dx, dy));
+    },
+    set: choose,
+  });
 
   return (
     <div className="sleep">
       <div
-        ref={dial}
         className="sleep-dial"
         role="slider"
         tabIndex={0}
@@ -54,14 +49,7 @@ export function SleepKnob() {
         aria-valuemax={SLEEP_STOPS.length - 1}
         aria-valuenow={current}
         aria-valuetext={minutes ? `${minutes} minutos` : 'Off'}
-        onPointerDown={(event) => {
-          event.currentTarget.setPointerCapture?.(event.pointerId);
-          fromPointer(event);
-        }}
-        onPointerMove={(event) => {
-          if (event.buttons !== 0) fromPointer(event);
-        }}
-        onKeyDown={onKeyDown}
+        {...input}
       >
         {SLEEP_STOPS.map((stop, index) => {
           const radians = (stopAngle(index) * Math.PI) / 180;

@@ -209,7 +209,7 @@ export function DiscPage(inputs: DiscPageInputs) {
             {songs.length >= 2 && (
               <button
                 type="button"
-                className="disc-sort"
+                className="pill-button disc-sort"
                 aria-label={`Orden: ${SONG_SORT_LABELS[sort]}`}
                 onClick={() => onSort(nextSongSort(sort))}
               >

@@ -43,13 +43,14 @@ export function LibraryScreen() {
   };
 
   return (
-    <main className="screen library-screen">
+    <main className="screen screen-fill library-screen">
       <div className="library-tabs" role="tablist" aria-label="Biblioteca">
         {LIBRARY_TABS.map(({ tab, label: tabLabel }) => (
           <button
             key={tab}
             type="button"
             role="tab"
+            className="pill-button"
             aria-selected={tab === view.tab}
             onClick={() => pick(tab)}
           >

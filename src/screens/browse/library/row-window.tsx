@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState, type ComponentType, type RefObject } from 'react';
+import { useLayoutEffect, type ComponentType, type RefObject } from 'react';
+import { useScrollView, viewOf } from '../../common/scroll-view';
 import { visibleRows } from '../../common/visible-rows';
 import { ROW_HEIGHT } from './library-rows';
 
@@ -30,17 +31,8 @@ export function RowWindow<T>({
   scroller,
   onViewBottom,
 }: RowWindowProps<T>) {
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const [view, setView] = useScrollView(scroller);
   const count = Math.min(shown, items.length);
-
-  useLayoutEffect(() => {
-    const element = scroller.current!;
-    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [scroller]);
 
   // Another list starts at its top, before its end is looked for.
   useLayoutEffect(() => {
@@ -50,7 +42,7 @@ export function RowWindow<T>({
       setView({ top: 0, height: element.clientHeight });
     };
     measureFromTop();
-  }, [scroller, items]);
+  }, [scroller, items, setView]);
 
   // A view taller than the new rows reaches the end marker again without a scroll.
   useLayoutEffect(() => {
@@ -64,9 +56,9 @@ export function RowWindow<T>({
       ref={scroller}
       className="library-scroller"
       onScroll={(event) => {
-        const { scrollTop, clientHeight } = event.currentTarget;
-        setView({ top: scrollTop, height: clientHeight });
-        onViewBottom?.(scrollTop + clientHeight);
+        const seen = viewOf(event.currentTarget);
+        setView(seen);
+        onViewBottom?.(seen.top + seen.height);
       }}
     >
       <ul role="list" aria-label={label} style={{ height: count * ROW_HEIGHT }}>
