@@ -149,6 +149,7 @@ describe('tags and folder names against the simulated home', () => {
     expect(await renameSongFolder(songs, ` ${name} `)).toEqual({
       failed: 1,
       error: 'Ya existe esa carpeta',
+      handled: songs.length,
     });
     const files = await homeFiles();
     expect(files.phone).toContain(`Music/${name}/Intro.wav`);
