@@ -36,19 +36,24 @@ interface Rise {
   firstFrameMs: number;
   /** Between the frames of the rise, until the sheet rests. */
   gaps: number[];
+  /** Of the long tasks that began before the sheet came to rest. */
   longTasks: number[];
   /** DOM changes inside the menu after its first frame. */
   redraws: number;
 }
 
-/** Taps the first row's "Opciones" and follows every frame until the sheet has stood still for ten. */
+/**
+ * Taps the first row's "Opciones" and follows every frame until the sheet stands still: a moving
+ * spring changes the height by fractions of a pixel each frame, one at rest writes it no more.
+ */
 function rise(session: BrowserSession): Promise<Rise> {
   return session.page.evaluate(
     () =>
       new Promise<Rise>((resolve) => {
         const longTasks: number[] = [];
+        let rested = Infinity;
         const tasks = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longTasks.push(entry.duration);
+          for (const entry of list.getEntries()) if (entry.startTime < rested) longTasks.push(entry.duration);
         });
         tasks.observe({ type: 'longtask' });
         let redraws = 0;
@@ -69,6 +74,7 @@ function rise(session: BrowserSession): Promise<Rise> {
         let first = 0;
         let last = 0;
         let still = 0;
+        let stillSince = 0;
         let height = '';
         const gaps: number[] = [];
         requestAnimationFrame(function frame(now) {
@@ -82,14 +88,18 @@ function rise(session: BrowserSession): Promise<Rise> {
             first = performance.now() - start;
           } else gaps.push(now - last);
           last = now;
-          still = sheet.style.height === height ? still + 1 : 0;
+          if (sheet.style.height !== height) {
+            still = 0;
+            stillSince = now;
+          } else still++;
           height = sheet.style.height;
-          if (still < 10 && gaps.length < 240) {
+          if (still < 3 && gaps.length < 240) {
             requestAnimationFrame(frame);
             return;
           }
-          // The ten still frames are the sheet at rest, not its rise.
-          gaps.splice(gaps.length - 10);
+          // The still frames are the sheet at rest, not its rise.
+          gaps.splice(gaps.length - still);
+          rested = stillSince;
           // Long tasks are reported after they end.
           setTimeout(() => {
             tasks.disconnect();
@@ -103,7 +113,8 @@ function rise(session: BrowserSession): Promise<Rise> {
 
 async function closeMenu(session: BrowserSession) {
   await session.page.locator('.track-menu').getByRole('button', { name: 'Cancelar', exact: true }).click();
-  await session.page.locator('.liquid-layer.open').waitFor({ state: 'detached' });
+  // Gone once it has sunk: the next tap starts a rise from the bottom.
+  await session.page.locator('.liquid-layer').waitFor({ state: 'detached' });
 }
 
 /**
@@ -153,6 +164,8 @@ it(`over a folder page of a ${RISE_SONGS}-song library, the sheet shows at once 
       // A rise of a quarter second or more, drawn frame by frame.
       expect(measured.gaps.length).toBeGreaterThan(10);
       expect(percentile(measured.gaps, 0.95)).toBeLessThanOrEqual(RISE_FRAME_LIMIT_MS);
+      // Work that holds the thread for a long task would show as a frame of 50 ms or more.
+      expect(measured.longTasks).toEqual([]);
     }
   } finally {
     await session.close();
