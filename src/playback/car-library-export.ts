@@ -16,8 +16,8 @@ import { playerItems } from './player-store';
 /** A burst of changes costs one build, this long after the last. */
 export const CAR_REBUILD_MS = 3000;
 export const CAR_FIRST_BUILD_MS = 5000;
-/** The longest a build runs before it lets the screens in. */
-const BUILD_SLICE_MS = 25;
+/** The longest a build runs before it lets the screens in: within a frame, so motion keeps its pace. */
+const BUILD_SLICE_MS = 8;
 
 interface Changes {
   subscribe(listener: () => void): Unsubscribe;

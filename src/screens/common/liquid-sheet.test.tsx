@@ -62,6 +62,23 @@ it('rises to its content’s height without drawing the content again, and close
   expect(view.onClosed).toHaveBeenCalledTimes(1);
 });
 
+it('reports the end of a rise once at rest, and never for a close', () => {
+  const onRisen = vi.fn();
+  const sheet = (open: boolean) => (
+    <LiquidSheet open={open} onRisen={onRisen}>
+      <p>contenido</p>
+    </LiquidSheet>
+  );
+  const view = render(sheet(true));
+  act(() => vi.advanceTimersByTime(100));
+  expect(onRisen).not.toHaveBeenCalled();
+  settle();
+  expect(onRisen).toHaveBeenCalledTimes(1);
+  view.rerender(sheet(false));
+  settle();
+  expect(onRisen).toHaveBeenCalledTimes(1);
+});
+
 it('shown closed, it stays down and reports nothing', () => {
   const view = show(false);
   settle();

@@ -19,6 +19,8 @@ export interface LiquidSheetProps {
   open: boolean;
   /** A closing motion has come to rest: the owner may take the sheet away. */
   onClosed?: () => void;
+  /** An opening motion has come to rest: work that would slow the rise may start. */
+  onRisen?: () => void;
   onBackdrop?: () => void;
   children: ReactNode;
 }
@@ -27,15 +29,15 @@ export interface LiquidSheetProps {
  * A bottom sheet whose height follows a spring and whose top edge moves like a liquid. The motion
  * writes the height and the outline straight to the drawing each frame; the content is not redrawn.
  */
-export function LiquidSheet({ open, onClosed, onBackdrop, children }: LiquidSheetProps) {
+export function LiquidSheet({ open, onClosed, onRisen, onBackdrop, children }: LiquidSheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
   const shape = useRef<SVGSVGElement>(null);
   const outline = useRef<SVGPathElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const motion = useRef<SheetMotion>(null);
-  const latest = useRef({ open, onClosed });
+  const latest = useRef({ open, onClosed, onRisen });
   useLayoutEffect(() => {
-    latest.current = { open, onClosed };
+    latest.current = { open, onClosed, onRisen };
   });
 
   useLayoutEffect(() => {
@@ -61,7 +63,9 @@ export function LiquidSheet({ open, onClosed, onBackdrop, children }: LiquidShee
       {
         draw,
         rest: (target) => {
-          if (!latest.current.open && target === 0) latest.current.onClosed?.();
+          const owner = latest.current;
+          if (owner.open) owner.onRisen?.();
+          else if (target === 0) owner.onClosed?.();
         },
       },
     );

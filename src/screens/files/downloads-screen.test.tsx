@@ -129,7 +129,13 @@ it('to the NAS: busy while starting; a failure shows its line and keeps every fi
   expect(screen.getByRole('alert')).toHaveTextContent(NAS_NOT_STARTED);
   expect(screen.getByRole('button', { name: 'Descargar' })).toBeEnabled();
   expect(values('Carpeta (p. ej. Soul)')).toEqual([` ${VIDEO} `, 'Soul', 'Funk', 'Nube', ' ']);
-  expect(http.bodies().at(-1)).toEqual({ url: VIDEO, folder: 'Soul', genre: 'Funk', artist: 'Nube', user: '' });
+  expect(http.bodies().at(-1)).toEqual({
+    url: VIDEO,
+    folder: 'Soul',
+    genre: 'Funk',
+    artist: 'Nube',
+    user: '',
+  });
 
   downloadAnswer = () => ({ body: { job_id: 'j1' } });
   await submit();

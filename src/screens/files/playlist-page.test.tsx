@@ -10,7 +10,8 @@ import { startScreenStores } from '../../testing/screen-test-stores';
 import { writeSongSort } from '../browse/disc-page/song-sort';
 import { DELETE_FAILED, DISARM_MS, PlaylistPage } from './playlist-page';
 
-const song = (id: string, title: string): Song => makeSong(id, { title, artist: 'marea baja', duration: 200 });
+const song = (id: string, title: string): Song =>
+  makeSong(id, { title, artist: 'marea baja', duration: 200 });
 const settle = () => act(async () => undefined);
 
 beforeEach(async () => {
@@ -66,8 +67,12 @@ it('a list that cannot be loaded shows only that it is gone', async () => {
   expect(screen.queryByText('Cargando…')).not.toBeInTheDocument();
 });
 
-it('a server list is labelled as Navidrome\'s and shows the server\'s cover', async () => {
-  vi.spyOn(playlistService(), 'getPlaylist').mockResolvedValue({ id: 'pl-1', name: 'Del servidor', entry: [] });
+it("a server list is labelled as Navidrome's and shows the server's cover", async () => {
+  vi.spyOn(playlistService(), 'getPlaylist').mockResolvedValue({
+    id: 'pl-1',
+    name: 'Del servidor',
+    entry: [],
+  });
   vi.spyOn(playlistService(), 'coverUrl').mockReturnValue('');
   await show('pl-1');
   expect(screen.getByText('Lista de Navidrome')).toBeInTheDocument();
@@ -79,7 +84,7 @@ it('a server list is labelled as Navidrome\'s and shows the server\'s cover', as
   ).toBeInTheDocument();
 });
 
-it('sorted A–Z, a row\'s track menu names the stored position of its entry and reloads after a change', async () => {
+it("sorted A–Z, a row's track menu names the stored position of its entry and reloads after a change", async () => {
   writeSongSort('az');
   const list = await playlistService().createPlaylist('Mezcla', [
     song('c', 'cielo'),

@@ -19,10 +19,9 @@ afterEach(() => {
 });
 
 function show(path: string, room = true) {
-  const router = createMemoryRouter(
-    [{ path: '*', element: <MiniDiscSlot room={room} /> }],
-    { initialEntries: [path] },
-  );
+  const router = createMemoryRouter([{ path: '*', element: <MiniDiscSlot room={room} /> }], {
+    initialEntries: [path],
+  });
   render(<RouterProvider router={router} />);
   return router;
 }

@@ -60,7 +60,12 @@ export function MiniDisc({ song }: { song: Song }) {
             strokeDashoffset={RING_LENGTH * (1 - progress)}
           />
         </svg>
-        <span className={playing ? 'record record-sheen mini-disc-record spinning' : 'record record-sheen mini-disc-record'} aria-hidden="true">
+        <span
+          className={
+            playing ? 'record record-sheen mini-disc-record spinning' : 'record record-sheen mini-disc-record'
+          }
+          aria-hidden="true"
+        >
           <CoverTile src={cover} seed={song.album ?? song.title} size={26} radius={13} />
           <span className="mini-disc-spindle" />
         </span>

@@ -34,8 +34,22 @@ describe('the queue changing under a drag', () => {
 
   it.each([
     // c picked at position 2 and dragged one place down.
-    { name: 'the next song started', queue: list, index: 1, picked: pick(1, list), offset: 60, move: { from: 2, to: 3 } },
-    { name: 'the picked song is now current', queue: list, index: 1, picked: pick(0, list), offset: 60, move: undefined },
+    {
+      name: 'the next song started',
+      queue: list,
+      index: 1,
+      picked: pick(1, list),
+      offset: 60,
+      move: { from: 2, to: 3 },
+    },
+    {
+      name: 'the picked song is now current',
+      queue: list,
+      index: 1,
+      picked: pick(0, list),
+      offset: 60,
+      move: undefined,
+    },
     {
       name: 'a song was added before it',
       queue: [a!, x, b!, c!, d!, e!],
@@ -52,7 +66,14 @@ describe('the queue changing under a drag', () => {
       offset: 180,
       move: undefined,
     },
-    { name: 'the picked song was removed', queue: [a!, b!, d!, e!], index: 0, picked: pick(1, list), offset: 60, move: undefined },
+    {
+      name: 'the picked song was removed',
+      queue: [a!, b!, d!, e!],
+      index: 0,
+      picked: pick(1, list),
+      offset: 60,
+      move: undefined,
+    },
   ])('$name', ({ queue: now, index, picked, offset, move }) => {
     expect(releaseMove(now, index, picked, offset)).toEqual(move);
   });

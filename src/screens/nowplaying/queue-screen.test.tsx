@@ -6,7 +6,8 @@ import { makeSong } from '../../testing/factories';
 import { startScreenStores } from '../../testing/screen-test-stores';
 import { QueueScreen } from './queue-screen';
 
-const song = (id: string, duration = 200) => makeSong(id, { title: `canción ${id}`, artist: 'marea baja', duration });
+const song = (id: string, duration = 200) =>
+  makeSong(id, { title: `canción ${id}`, artist: 'marea baja', duration });
 
 beforeEach(async () => {
   await startScreenStores();
@@ -25,7 +26,10 @@ function show(queue: readonly Song[], index: number, isPlaying = true) {
 const rowTitles = () =>
   [...document.querySelectorAll('.queue-row .queue-title')].map((title) => title.textContent);
 const grip = (n: number) => screen.getAllByRole('button', { name: 'Arrastra para reordenar' })[n]!;
-const queueIds = () => playerStore().getState().queue.map((entry) => entry.id);
+const queueIds = () =>
+  playerStore()
+    .getState()
+    .queue.map((entry) => entry.id);
 
 it('without a current song shows only the note', () => {
   show([song('a')], -1);
@@ -73,7 +77,10 @@ it('a grip tap neither plays nor moves', () => {
 });
 
 it('a drag moves only the dragged row until release, then moves its entry', () => {
-  show(['a', 'b', 'c', 'd', 'e'].map((id) => song(id)), 0);
+  show(
+    ['a', 'b', 'c', 'd', 'e'].map((id) => song(id)),
+    0,
+  );
   fireEvent.pointerDown(grip(0), { clientY: 100, pointerId: 1 });
   const lifted = document.querySelector('.queue-row.lifted') as HTMLElement;
   expect(lifted).toHaveTextContent('Canción b');
@@ -88,7 +95,10 @@ it('a drag moves only the dragged row until release, then moves its entry', () =
 });
 
 it('a cancelled drag moves nothing', () => {
-  show(['a', 'b', 'c'].map((id) => song(id)), 0);
+  show(
+    ['a', 'b', 'c'].map((id) => song(id)),
+    0,
+  );
   fireEvent.pointerDown(grip(0), { clientY: 100, pointerId: 1 });
   fireEvent.pointerMove(grip(0), { clientY: 200, pointerId: 1 });
   fireEvent.pointerCancel(grip(0), { clientY: 200, pointerId: 1 });
@@ -97,7 +107,10 @@ it('a cancelled drag moves nothing', () => {
 });
 
 it('a song that starts during the drag does not make the release move another entry', () => {
-  show(['a', 'b', 'c', 'd', 'e'].map((id) => song(id)), 0);
+  show(
+    ['a', 'b', 'c', 'd', 'e'].map((id) => song(id)),
+    0,
+  );
   fireEvent.pointerDown(grip(1), { clientY: 100, pointerId: 1 });
   act(() => playerStore().setState({ index: 1 }));
   expect(document.querySelector('.queue-row.lifted')).toHaveTextContent('Canción c');
@@ -114,7 +127,10 @@ it('"Vaciar" drops everything after the current song', () => {
 });
 
 it('of a long queue draws only the rows near the view', () => {
-  show(Array.from({ length: 10_000 }, (_, n) => song(`s${n}`)), 0);
+  show(
+    Array.from({ length: 10_000 }, (_, n) => song(`s${n}`)),
+    0,
+  );
   const drawn = document.querySelectorAll('.queue-row').length;
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(40);

@@ -70,7 +70,11 @@ function UpNext({ queue, index }: { queue: readonly Song[]; index: number }) {
       <div className="queue-up-next">
         <h2>A continuación{upNextText(upcoming)}</h2>
         {upcoming.length > 0 && (
-          <button type="button" className="queue-clear" onClick={() => playerStore().getState().clearUpNext()}>
+          <button
+            type="button"
+            className="queue-clear"
+            onClick={() => playerStore().getState().clearUpNext()}
+          >
             Vaciar
           </button>
         )}
@@ -186,7 +190,14 @@ interface QueueRowProps {
   onGripDown(event: PointerEvent<HTMLElement>, song: Song, position: number): void;
 }
 
-const QueueRow = memo(function QueueRow({ song, position, place, lifted, rowRef, onGripDown }: QueueRowProps) {
+const QueueRow = memo(function QueueRow({
+  song,
+  position,
+  place,
+  lifted,
+  rowRef,
+  onGripDown,
+}: QueueRowProps) {
   const { playAt, removeAt } = playerStore().getState();
   return (
     <li ref={rowRef} className={lifted ? 'queue-row lifted' : 'queue-row'}>
@@ -208,7 +219,12 @@ const QueueRow = memo(function QueueRow({ song, position, place, lifted, rowRef,
           <span className="queue-artist">{titleCase(song.artist) || '—'}</span>
         </span>
       </button>
-      <button type="button" className="round-button queue-remove" aria-label="Quitar de la cola" onClick={() => removeAt(position)}>
+      <button
+        type="button"
+        className="round-button queue-remove"
+        aria-label="Quitar de la cola"
+        onClick={() => removeAt(position)}
+      >
         <Icon name="close" size={18} />
       </button>
     </li>

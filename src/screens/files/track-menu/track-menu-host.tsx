@@ -17,6 +17,8 @@ export function TrackMenuHost() {
   const menuSong = useUi((state) => state.menuSong);
   const menuCtx = useUi((state) => state.menuCtx);
   const [shown, setShown] = useState<ShownPair | null>(null);
+  const [risen, setRisen] = useState(false);
+  if (!menuSong && risen) setRisen(false);
   // Taken during the render, so the new song shows in the same frame as the sheet's rise.
   if (menuSong && (shown?.song !== menuSong || shown.context !== menuCtx))
     setShown({ song: menuSong, context: menuCtx });
@@ -25,11 +27,18 @@ export function TrackMenuHost() {
     <LiquidSheet
       open={menuSong !== null}
       onBackdrop={close}
+      onRisen={() => setRisen(true)}
       onClosed={() => {
         if (uiStore().getState().menuSong === null) setShown(null);
       }}
     >
-      <TrackMenu key={shown.song.id} song={shown.song} context={shown.context} onClose={close} />
+      <TrackMenu
+        key={shown.song.id}
+        song={shown.song}
+        context={shown.context}
+        risen={risen}
+        onClose={close}
+      />
     </LiquidSheet>
   );
 }

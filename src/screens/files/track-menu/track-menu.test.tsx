@@ -132,10 +132,11 @@ it.each([
   await waitFor(() => expect(options()).toEqual(expected));
 });
 
-it('asks the analysis again for NAS songs only, and loads the full record', async () => {
+it('asks the analysis again for NAS songs only, once the sheet has risen, and loads the full record', async () => {
   openMenu(serverSong);
+  expect(refresh).not.toHaveBeenCalled();
   await waitFor(() => expect(primary.getSong).toHaveBeenCalledWith('s1'));
-  expect(refresh).toHaveBeenCalledWith();
+  await waitFor(() => expect(refresh).toHaveBeenCalledWith());
   refresh.mockClear();
   act(() => uiStore().getState().openTrackMenu(folderSong));
   expect(refresh).not.toHaveBeenCalled();

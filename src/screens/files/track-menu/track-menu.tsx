@@ -30,6 +30,8 @@ import './track-menu.css';
 export interface TrackMenuProps {
   song: Song;
   context: TrackMenuContext | null;
+  /** The sheet has finished rising. */
+  risen: boolean;
   onClose(): void;
 }
 
@@ -58,7 +60,7 @@ function useFullRecord(song: Song, appOnly: boolean, alive: () => boolean) {
   return { full, form, setForm };
 }
 
-export function TrackMenu({ song, context, onClose }: TrackMenuProps) {
+export function TrackMenu({ song, context, risen, onClose }: TrackMenuProps) {
   const living = useRef(true);
   const [alive] = useState(() => () => living.current);
   useEffect(() => {
@@ -76,9 +78,10 @@ export function TrackMenu({ song, context, onClose }: TrackMenuProps) {
   const record = full ? { ...song, ...full } : song;
   const facts = useMemo(() => songFacts(song, full, appOnly, storage), [song, full, appOnly, storage]);
 
+  // Reading a whole library's analysis takes longer than a frame: not while the sheet rises.
   useEffect(() => {
-    if (storage === 'nas') void analysisStore().getState().refresh();
-  }, [storage]);
+    if (risen && storage === 'nas') void analysisStore().getState().refresh();
+  }, [risen, storage]);
 
   const shared: MenuShared = {
     song,
