@@ -121,13 +121,18 @@ export function stripFeaturing(artist: string | undefined): string {
 }
 
 // The key is made as one string: a joined one would be copied again when first used as a map key.
-function matchKey(artist: string | undefined, name: string | undefined): string {
-  keptCodes.length = 0;
-  foldInto(stripFeaturing(artist), keptCodes);
+// The codes gathered so far are the folded artist's.
+function keyWithTitle(name: string | undefined): string {
   const bar = keptCodes.length;
   keptCodes.push(BAR);
   foldInto(name, keptCodes);
   return keptCodes.length > bar + 1 ? textOf(keptCodes) : '';
+}
+
+function matchKey(artist: string | undefined, name: string | undefined): string {
+  keptCodes.length = 0;
+  foldInto(stripFeaturing(artist), keptCodes);
+  return keyWithTitle(name);
 }
 
 /** Empty when the title folds to nothing: such a song never matches another. */
@@ -137,6 +142,22 @@ export function songMatchKey(song: Song): string {
 
 export function albumMatchKey(album: Album): string {
   return matchKey(album.artist, album.name);
+}
+
+/**
+ * `songMatchKey` for the many songs of one list: a library names each artist on many songs, and
+ * this folds each artist once. Holds the artists it has seen, so it lives as long as the one list.
+ */
+export function songMatchKeys(): (song: Song) => string {
+  const artists = new Map<string, string>();
+  return (song) => {
+    const artist = song.artist ?? '';
+    let folded = artists.get(artist);
+    if (folded === undefined) artists.set(artist, (folded = foldText(stripFeaturing(artist))));
+    keptCodes.length = 0;
+    pushCodes(folded, keptCodes);
+    return keyWithTitle(song.title);
+  };
 }
 
 /** An absent or zero duration matches anything; the tolerance is inclusive. */
