@@ -1,5 +1,12 @@
 // @vitest-environment node
-import { albumMatchKey, durationsMatch, foldText, songMatchKey, stripFeaturing } from './match-keys';
+import {
+  albumMatchKey,
+  durationsMatch,
+  foldText,
+  songMatchKey,
+  songMatchKeys,
+  stripFeaturing,
+} from './match-keys';
 import type { Song } from './records';
 import { seededRandom } from '../testing/seeded-random';
 import { makeSong } from '../testing/factories';
@@ -210,6 +217,17 @@ describe('over generated texts', () => {
       const original = song(phrase(), phrase());
       const disguised = song(disguise(original.title), disguise(original.artist!));
       expect(songMatchKey(disguised), JSON.stringify(disguised)).toBe(songMatchKey(original));
+    }
+  });
+
+  it('songMatchKeys gives every song of a list its songMatchKey, artists repeated or not', () => {
+    const artists = ['Lobo Gris', 'Lobo Gris feat. Nube', 'ΟΔΟΣ', '', 'Sol, Luna', 'Sol & Luna'];
+    const keyOf = songMatchKeys();
+    for (let i = 0; i < 500; i++) {
+      const title = random.next() < 0.1 ? random.pick(noise) : `${phrase()} ${random.pick(noise)}`;
+      const artist = random.next() < 0.1 ? undefined : random.pick([...artists, disguise(phrase())]);
+      const listed = song(title, artist);
+      expect(keyOf(listed), JSON.stringify(listed)).toBe(songMatchKey(listed));
     }
   });
 });

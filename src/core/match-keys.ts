@@ -10,6 +10,7 @@ const NOT_LETTER_OR_NUMBER = /[^\p{L}\p{N}]+/gu;
 const CONTEXT_LOWERING = /\u03a3/;
 const FEATURING = /\s+(?:feat\.?|ft\.?|featuring|vs\.?|x|&)\s+|\s*,/i;
 const DURATION_TOLERANCE = 4;
+const BAR = '|'.charCodeAt(0);
 
 /** The folding rules applied to the whole text at once. */
 function foldWhole(text: string): string {
@@ -65,9 +66,41 @@ function foldBracketed(text: string): string {
   return folded;
 }
 
-// Joined once rather than added to a character at a time: that makes a chain of one piece per
-// character, which costs its memory and time again whenever the text is read whole.
-const keptParts: string[] = [];
+// Codes gathered and made into one string at the end: adding a character at a time makes a chain
+// of one piece per character, which costs its memory and time again whenever the text is read whole.
+const keptCodes: number[] = [];
+// Well below the engine's limit on arguments.
+const CODES_PER_CALL = 8192;
+
+function textOf(codes: readonly number[]): string {
+  if (codes.length <= CODES_PER_CALL) return String.fromCharCode.apply(null, codes as number[]);
+  let text = '';
+  for (let at = 0; at < codes.length; at += CODES_PER_CALL) {
+    text += String.fromCharCode.apply(null, codes.slice(at, at + CODES_PER_CALL));
+  }
+  return text;
+}
+
+function pushCodes(text: string, into: number[]) {
+  for (let i = 0; i < text.length; i++) into.push(text.charCodeAt(i));
+}
+
+/** Adds the folded text's codes to `into`. */
+function foldInto(text: string | undefined, into: number[]) {
+  if (!text) return;
+  const start = into.length;
+  for (let i = 0; i < text.length; i++) {
+    const fold = foldOf(text.charCodeAt(i));
+    if (!fold || fold.opens) {
+      into.length = start;
+      pushCodes(fold ? foldBracketed(text) : foldWhole(text), into);
+      return;
+    }
+    const { kept } = fold;
+    if (kept.length === 1) into.push(kept.charCodeAt(0));
+    else pushCodes(kept, into);
+  }
+}
 
 /**
  * The folded form every match key is built from: no accents, case, decorations, spaces or punctuation.
@@ -75,15 +108,9 @@ const keptParts: string[] = [];
  * of their cost; the few characters whose folding depends on their neighbours take those steps.
  */
 export function foldText(text: string | undefined): string {
-  if (!text) return '';
-  keptParts.length = 0;
-  for (let i = 0; i < text.length; i++) {
-    const fold = foldOf(text.charCodeAt(i));
-    if (!fold) return foldWhole(text);
-    if (fold.opens) return foldBracketed(text);
-    keptParts.push(fold.kept);
-  }
-  return keptParts.join('');
+  keptCodes.length = 0;
+  foldInto(text, keptCodes);
+  return textOf(keptCodes);
 }
 
 /** The artist without featured or second artists; not trimmed. */
@@ -93,9 +120,19 @@ export function stripFeaturing(artist: string | undefined): string {
   return cut ? artist.slice(0, cut.index) : artist;
 }
 
+// The key is made as one string: a joined one would be copied again when first used as a map key.
+// The codes gathered so far are the folded artist's.
+function keyWithTitle(name: string | undefined): string {
+  const bar = keptCodes.length;
+  keptCodes.push(BAR);
+  foldInto(name, keptCodes);
+  return keptCodes.length > bar + 1 ? textOf(keptCodes) : '';
+}
+
 function matchKey(artist: string | undefined, name: string | undefined): string {
-  const folded = foldText(name);
-  return folded ? `${foldText(stripFeaturing(artist))}|${folded}` : '';
+  keptCodes.length = 0;
+  foldInto(stripFeaturing(artist), keptCodes);
+  return keyWithTitle(name);
 }
 
 /** Empty when the title folds to nothing: such a song never matches another. */
@@ -105,6 +142,22 @@ export function songMatchKey(song: Song): string {
 
 export function albumMatchKey(album: Album): string {
   return matchKey(album.artist, album.name);
+}
+
+/**
+ * `songMatchKey` for the many songs of one list: a library names each artist on many songs, and
+ * this folds each artist once. Holds the artists it has seen, so it lives as long as the one list.
+ */
+export function songMatchKeys(): (song: Song) => string {
+  const artists = new Map<string, string>();
+  return (song) => {
+    const artist = song.artist ?? '';
+    let folded = artists.get(artist);
+    if (folded === undefined) artists.set(artist, (folded = foldText(stripFeaturing(artist))));
+    keptCodes.length = 0;
+    pushCodes(folded, keptCodes);
+    return keyWithTitle(song.title);
+  };
 }
 
 /** An absent or zero duration matches anything; the tolerance is inclusive. */

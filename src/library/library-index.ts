@@ -1,4 +1,4 @@
-import { albumMatchKey, durationsMatch, songMatchKey } from '../core/match-keys';
+import { albumMatchKey, durationsMatch, songMatchKey, songMatchKeys } from '../core/match-keys';
 import { DEVICE_SOURCE_ID, type Album, type Song } from '../core/records';
 
 /** Songs grouped by match key, in list order; songs whose key is empty are left out. */
@@ -18,9 +18,10 @@ export interface LibraryIndex extends KeyIndex {
 function indexSongs(songs: readonly Song[], byId?: Map<string, Song>): KeyIndex {
   const byKey = new Map<string, Song | Song[]>();
   const keyOf = new Map<Song, string>();
+  const keyFor = songMatchKeys();
   for (const song of songs) {
     byId?.set(song.id, song);
-    const key = songMatchKey(song);
+    const key = keyFor(song);
     keyOf.set(song, key);
     if (!key) continue;
     const same = byKey.get(key);

@@ -1,5 +1,5 @@
 import type { Song } from '../../../core/records';
-import { byName } from './library-order';
+import { sortByName } from './library-order';
 
 export const NO_ALBUM = 'Sin álbum';
 
@@ -54,5 +54,5 @@ export function libraryAlbums(songs: readonly Song[]): LibraryAlbum[] {
       });
     }
   }
-  return albums.sort(byName);
+  return sortByName(albums);
 }

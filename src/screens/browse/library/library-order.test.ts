@@ -1,4 +1,4 @@
-import { byName } from './library-order';
+import { byName, sortByName } from './library-order';
 
 const sorted = (names: string[]) =>
   names
@@ -17,5 +17,14 @@ describe('byName', () => {
 
   it('holds names equal by case and accent as equal', () => {
     expect(byName({ name: 'Álamo' }, { name: 'alamo' })).toBe(0);
+  });
+});
+
+describe('sortByName', () => {
+  it('orders as byName does, items of equal names in the order given', () => {
+    const names = ['Disco 10', 'álamo', 'Ñandú', 'Disco 2', 'Alamo', 'niebla', 'ALAMO', 'Disco 2', ''];
+    const items = names.map((name, at) => ({ name, at }));
+    expect(sortByName([...items])).toEqual([...items].sort(byName));
+    expect(sortByName([...items]).map(({ at }) => at)).toEqual([8, 1, 4, 6, 3, 7, 0, 5, 2]);
   });
 });

@@ -3,7 +3,7 @@ import type { Song } from '../../../core/records';
 import { groupSongs, type GroupKind, type SongGroup } from '../../../library/groupings';
 import { platform } from '../../../platform/services';
 import { libraryAlbums, type LibraryAlbum } from './library-albums';
-import { byName } from './library-order';
+import { sortByName } from './library-order';
 
 export type LibraryTab = GroupKind | 'album';
 
@@ -50,7 +50,7 @@ function buildTab(songs: readonly Song[], tab: LibraryTab): TabContent {
     const items = libraryAlbums(songs);
     return { tab, items, folded: items.map((album) => foldText(`${album.name} ${album.artist}`)) };
   }
-  const items = groupSongs(songs, tab).sort(byName);
+  const items = sortByName(groupSongs(songs, tab));
   // A group's key is its folded name; where that folds to nothing the key holds no letter or digit
   // a folded filter could contain, so it serves as well.
   return { tab, items, folded: items.map((group) => group.key) };
