@@ -1,3 +1,4 @@
+import { orderByName } from '../core/name-order';
 import type { Song } from '../core/records';
 import { cleanFolderName } from './edit-rules';
 
@@ -65,24 +66,7 @@ export function sortedTargets(
     ...songFolders(phoneSongs).map((dir) => targetOf('device', dir)),
     ...songFolders(serverSongs, isNas).map((dir) => targetOf('nas', dir)),
   ];
-  return byName(targets);
-}
-
-/**
- * Stable order by name. Collation is the costly part, so each distinct name is compared once:
- * names sorted, equal ones under one rank, then the targets dealt into their rank in order.
- */
-function byName(targets: readonly MoveTarget[]): MoveTarget[] {
-  const names = [...new Set(targets.map((target) => target.name))].sort(collator.compare);
-  const rankOf = new Map<string, number>();
-  let rank = -1;
-  names.forEach((name, at) => {
-    if (at === 0 || collator.compare(names[at - 1]!, name) !== 0) rank++;
-    rankOf.set(name, rank);
-  });
-  const ranks: MoveTarget[][] = Array.from({ length: rank + 1 }, () => []);
-  for (const target of targets) ranks[rankOf.get(target.name)!]!.push(target);
-  return ranks.flat();
+  return orderByName(targets, collator);
 }
 
 /**
