@@ -190,7 +190,7 @@ it(`with ${SONGS} songs, flinging the folders and albums keeps up with the frame
       ['Carpetas', 'Carpetas', 'Filtrar carpetas…'],
       ['Álbumes', 'Álbumes', 'Filtrar álbumes…'],
     ] as const) {
-      // A tap on the tab starts it afresh, at its top with its first step of rows.
+      // Another tab starts at its top with its first step of rows.
       await tab(tabName).click();
       await rowsOf(list).first().waitFor();
       const figures = await fling(list);
@@ -207,12 +207,11 @@ it(`with ${SONGS} songs, flinging the folders and albums keeps up with the frame
         expect(figures.max).toBeLessThanOrEqual(LONG_FRAME_MS);
       }
 
-      // A name from the middle of the list, typed and erased one key at a time.
+      // A name near the top of the list, typed and erased one key at a time. A tap on the current
+      // tab brings the rows shown back to one step but keeps the scroll where that step allows.
       await tab(tabName).click();
-      // The list follows the tab a frame later.
-      await expect
-        .poll(() => page.evaluate(() => document.querySelector('.library-scroller')!.scrollTop))
-        .toBe(0);
+      await page.evaluate(() => (document.querySelector('.library-scroller')!.scrollTop = 0));
+      await page.getByRole('list', { name: list }).locator('.library-row[style*="top: 0px"]').waitFor();
       // Albums are filtered by name and artist together.
       const row = rowsOf(list).nth(5);
       const name = (await row.locator('.library-row-title').textContent())!;
