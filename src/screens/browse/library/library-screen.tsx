@@ -1,4 +1,12 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Icon } from '../../../core/ui/icon';
 import type { SongGroup } from '../../../library/groupings';
 import { useMergedLibrary } from '../../../library/library-store';
@@ -29,7 +37,10 @@ export function LibraryScreen() {
   const songs = useMergedLibrary();
   const [view, setView] = useState(() => openView(loadLibraryTab()));
   const scroller = useRef<HTMLDivElement>(null);
-  const content = useMemo(() => tabContent(songs, view.tab), [songs, view.tab]);
+  // The typed letter shows at once; the list drawn for it follows in the next frame, and a letter
+  // typed meanwhile interrupts that work instead of waiting behind it.
+  const listed = useDeferredValue(view);
+  const content = useMemo(() => tabContent(songs, listed.tab), [songs, listed.tab]);
   const label = LIBRARY_TABS.find(({ tab }) => tab === view.tab)!.label;
 
   const onViewBottom = useCallback(
@@ -80,10 +91,10 @@ export function LibraryScreen() {
         <p className="library-note muted">Cargando tu música…</p>
       ) : (
         <TabBody
-          key={view.tab}
+          key={listed.tab}
           content={content}
-          filter={view.filter}
-          shown={view.shown}
+          filter={listed.filter}
+          shown={listed.shown}
           scroller={scroller}
           onViewBottom={onViewBottom}
         />
