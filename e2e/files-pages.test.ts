@@ -139,10 +139,26 @@ describe('Wrapped', () => {
     albums.reduce((sum, album) => sum + (album.playCount ?? 0), 0);
 
   it('shows its sections without the compilation among the artists, and a top album plays on /playing', async () => {
-    const albums = await playedAlbums();
-    await session.page.goto(at('/wrapped'));
     const { page } = session;
-    await page.getByText(formatCount(plays(albums)), { exact: true }).waitFor();
+    // Plays of earlier cases may still reach the server after a start: open the page again until
+    // it shows the total the server holds at that moment.
+    let albums: ServedAlbum[] = [];
+    await expect
+      .poll(
+        async () => {
+          albums = await playedAlbums();
+          await page.goto(at('/wrapped'));
+          return page
+            .getByText(formatCount(plays(albums)), { exact: true })
+            .waitFor({ timeout: 5_000 })
+            .then(
+              () => true,
+              () => false,
+            );
+        },
+        { timeout: 45_000, intervals: [1_000] },
+      )
+      .toBe(true);
     for (const heading of ['Tus artistas', 'Los discos que no soltaste', 'Tus géneros'])
       await page.getByRole('heading', { name: heading }).waitFor();
     expect(

@@ -137,6 +137,10 @@ it(`with ${SONGS} songs queued, the queue opens at once with few rows and a drag
   await shuffleAll.waitFor({ timeout: 45_000 });
   await shuffleAll.click();
   await page.waitForURL(/\/playing$/);
+  // Held still, so the queue does not move on while a row is dragged.
+  const turntable = page.locator('.now-playing');
+  await turntable.getByRole('button', { name: 'Pausa' }).click();
+  await turntable.getByRole('button', { name: 'Reproducir' }).waitFor();
   await page.goBack();
 
   for (const rate of [1, 4]) {
