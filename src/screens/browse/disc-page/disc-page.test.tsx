@@ -76,6 +76,54 @@ it('keeps the rows shown when the order changes', () => {
   expect(within(rows()[0]!).getByText('Canción 449')).toBeInTheDocument();
 });
 
+describe('row identity', () => {
+  const rowOf = (title: string) => screen.getByText(title).closest('li')!;
+
+  it('a re-sort moves the rows it has drawn instead of drawing them anew', () => {
+    const songs = songsOf(3);
+    const view = show({ songs });
+    const first = rowOf('Canción 0');
+    view.rerender({ songs: [...songs].reverse(), sort: 'za' });
+    expect(rowOf('Canción 0')).toBe(first);
+    expect(rows()[2]).toBe(first);
+    expect(within(first).getByText('3')).toBeInTheDocument();
+  });
+
+  it('tags arriving keep the row of the song they name', () => {
+    const songs = [song(1, { title: 'b.mp3' }), song(2, { title: 'c.mp3' })];
+    const view = show({ songs });
+    const named = rowOf('C.mp3');
+    view.rerender({ songs: [song(2, { title: 'a cal' }), songs[0]!] });
+    expect(rowOf('A cal')).toBe(named);
+  });
+
+  it('one song listed twice draws two rows, each keeping its own', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const twice = song(1);
+    const view = show({ songs: [twice, song(2), twice] });
+    expect(rows()).toHaveLength(3);
+    const [firstCopy, , secondCopy] = rows();
+    view.rerender({ songs: [song(2), twice, twice] });
+    expect(rows()).toEqual([expect.anything(), firstCopy, secondCopy]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('a page that keys its own rows decides which row is which', () => {
+    const twice = song(1);
+    const stored = [
+      { song: twice, position: 0 },
+      { song: twice, position: 1 },
+    ];
+    const keyOf = (list: typeof stored) => (_: Song, position: number) => `entry-${list[position]!.position}`;
+    const view = show({ songs: stored.map((entry) => entry.song), rowKey: keyOf(stored) });
+    const [entry0, entry1] = rows();
+    const swapped = [stored[1]!, stored[0]!];
+    view.rerender({ songs: swapped.map((entry) => entry.song), rowKey: keyOf(swapped) });
+    expect(rows()).toEqual([entry1, entry0]);
+  });
+});
+
 it('an empty collection shows the disc, the name and the empty text, and nothing to play', () => {
   const { container } = show({ songs: [], empty: 'Este álbum no tiene canciones.', aside: <p>al lado</p> });
   expect(screen.getByText('Este álbum no tiene canciones.')).toBeInTheDocument();

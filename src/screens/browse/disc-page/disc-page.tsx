@@ -34,6 +34,7 @@ import {
 } from './disc-geometry';
 import { pullArmed, pullEnd, pullMove, pullStart, type PullGesture } from './pull-shuffle';
 import { nextSongSort, SONG_SORT_LABELS, type SongSort } from './song-sort';
+import { songRowKeys } from './row-keys';
 import { PositionedTrackRow } from './track-row';
 import './disc-page.css';
 
@@ -55,6 +56,7 @@ export interface DiscPageInputs {
   sort: SongSort;
   onSort(sort: SongSort): void;
   menuCtx?: (position: number) => TrackMenuContext;
+  /** For lists that may hold one song twice; otherwise rows are keyed by the song. */
   rowKey?: (song: Song, position: number) => string;
   empty?: string;
   renameValue?: string;
@@ -68,11 +70,9 @@ export interface DiscPageInputs {
   aside?: ReactNode;
 }
 
-const defaultRowKey = (song: Song, position: number) => `${songRef(song)}:${position}`;
-
 /** A list of songs as a hanging record: pull it down to shuffle, tap its rim to play in order. */
 export function DiscPage(inputs: DiscPageInputs) {
-  const { name, cover = '', songs, sort, onSort, menuCtx, rowKey = defaultRowKey } = inputs;
+  const { name, cover = '', songs, sort, onSort, menuCtx, rowKey } = inputs;
   const navigate = useNavigate();
   const root = useRef<HTMLElement>(null);
   const record = useRef<HTMLDivElement>(null);
@@ -166,6 +166,8 @@ export function DiscPage(inputs: DiscPageInputs) {
   } as CSSProperties;
   const hasSongs = songs.length > 0;
   const remaining = songs.length - rowsShown;
+  const drawn = useMemo(() => songs.slice(0, rowsShown), [songs, rowsShown]);
+  const keys = useMemo(() => (rowKey ? drawn.map(rowKey) : songRowKeys(drawn)), [drawn, rowKey]);
 
   return (
     <main
@@ -219,11 +221,11 @@ export function DiscPage(inputs: DiscPageInputs) {
             )}
           </div>
           <ol className="disc-rows">
-            {songs.slice(0, rowsShown).map((song, position) => {
+            {drawn.map((song, position) => {
               const active = songRef(song) === currentRef;
               return (
                 <PositionedTrackRow
-                  key={rowKey(song, position)}
+                  key={keys[position]}
                   song={song}
                   position={position}
                   active={active}

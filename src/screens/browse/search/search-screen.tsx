@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Link, useNavigate } from 'react-router';
 import { countText, titleCase } from '../../../core/display-text';
 import { foldText } from '../../../core/match-keys';
@@ -14,6 +23,7 @@ import { platform } from '../../../platform/services';
 import { playlistService } from '../../../sources/playlist-service';
 import { songCoverUrl, sourceFor } from '../../../sources/source-lookups';
 import { ROW_PAGE } from '../disc-page/disc-page';
+import { songRowKeys } from '../disc-page/row-keys';
 import { PositionedTrackRow } from '../disc-page/track-row';
 import { GenreCloud } from '../genre-cloud';
 import {
@@ -302,15 +312,17 @@ function SongResults({ songs, onPlay }: { songs: readonly Song[]; onPlay(): void
   );
 
   const remaining = songs.length - rowsShown;
+  const drawn = useMemo(() => songs.slice(0, rowsShown), [songs, rowsShown]);
+  const keys = useMemo(() => songRowKeys(drawn), [drawn]);
   return (
     <Section title="Canciones">
       <ol className="search-songs">
-        {songs.slice(0, rowsShown).map((song, position) => {
+        {drawn.map((song, position) => {
           const ref = songRef(song);
           return (
             // The options open the track menu without a context: a search result belongs to no list.
             <PositionedTrackRow
-              key={`${ref}:${position}`}
+              key={keys[position]}
               song={song}
               position={position}
               active={ref === currentRef}
