@@ -156,7 +156,7 @@ describe('Wrapped', () => {
               () => false,
             );
         },
-        { timeout: 45_000, intervals: [1_000] },
+        { timeout: 45_000, interval: 1_000 },
       )
       .toBe(true);
     for (const heading of ['Tus artistas', 'Los discos que no soltaste', 'Tus géneros'])
