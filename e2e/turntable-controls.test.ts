@@ -9,11 +9,13 @@ interface Receiver {
   volumes: number[];
 }
 
-declare global {
-  interface Window {
-    castReceiverStandIn: Receiver;
-  }
-}
+/** What the page's receiver saw, read outside the page. */
+const onReceiver = () =>
+  session.page.evaluate(() => {
+    const { loads, toggles, volumes } = (window as unknown as { castReceiverStandIn: Receiver })
+      .castReceiverStandIn;
+    return { loads, toggles, volumes };
+  });
 
 let session: BrowserSession;
 
@@ -52,7 +54,7 @@ function putReceiverOnTheNetwork() {
     volume: (level: number) => void receiver.volumes.push(level),
     media: (time: number) => report('media', { playing, time, duration: 60, finished: false }),
   };
-  window.castReceiverStandIn = receiver as unknown as Receiver;
+  Object.assign(window, { castReceiverStandIn: receiver });
 }
 
 beforeAll(async () => {
@@ -144,21 +146,20 @@ it('"Repetir" plays the song again when it ends, and off lets the next one follo
 });
 
 it('casts the song playing, controls the receiver and takes the song back', async () => {
-  const { page } = session;
   await playFromFolder(session, 'Noche sin final');
   await button('Enviar a dispositivo').click();
   await button('Desconectar Cast').waitFor();
-  await page.waitForFunction(() => window.castReceiverStandIn.loads.length === 1);
-  const [load] = await page.evaluate(() => window.castReceiverStandIn.loads);
+  await expect.poll(async () => (await onReceiver()).loads.length).toBe(1);
+  const [load] = (await onReceiver()).loads;
   expect(load).toMatchObject({ title: 'Noche sin final', artist: 'Lobo Gris', album: 'Noches de Asfalto' });
   expect(load!.url).toContain('/rest/stream');
 
   // The turntable's controls now steer the receiver.
   await button('Pausa').click();
   await button('Reproducir').waitFor();
-  expect(await page.evaluate(() => window.castReceiverStandIn.toggles)).toBe(1);
+  expect((await onReceiver()).toggles).toBe(1);
   await dragFaderTo(0.5);
-  const volumes = await page.evaluate(() => window.castReceiverStandIn.volumes);
+  const { volumes } = await onReceiver();
   expect(volumes.at(-1)).toBeCloseTo(0.5, 1);
 
   await button('Desconectar Cast').click();
