@@ -119,6 +119,37 @@ export async function openTurntable(session: BrowserSession): Promise<void> {
   await session.page.waitForURL(new URL('/playing', session.url).href);
 }
 
+/** The song rows of the list on screen: a disc page's, or search's. */
+export const trackRows = (session: BrowserSession) => session.page.locator('.track-row');
+
+/** The server's own folder of the demo's first album, in track order. */
+export const DEMO_FOLDER = /Noches de asfalto \(2019\)/i;
+
+/** Opens a folder's disc page from the library, moving inside the app so that the player keeps its state. */
+export async function openFolder(session: BrowserSession, name: RegExp = DEMO_FOLDER): Promise<void> {
+  const { page } = session;
+  // The turntable hides the navigation; its own back leads to where it was opened from.
+  if (new URL(page.url()).pathname === '/playing') await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('link', { name: 'Biblioteca' }).click();
+  await page.getByRole('tab', { name: 'Carpetas' }).click();
+  await page.getByRole('link', { name }).first().click();
+  await page.waitForURL(/\/c\/folder\//);
+  await trackRows(session).first().waitFor();
+}
+
+/** The title a list row shows, as shown. */
+export async function rowTitle(session: BrowserSession, position: number): Promise<string> {
+  return (await trackRows(session).nth(position).locator('.track-row-title').textContent()) ?? '';
+}
+
+/** Taps a list row, which plays the list from it, and opens the turntable; gives the row's title. */
+export async function playRow(session: BrowserSession, position: number): Promise<string> {
+  const title = await rowTitle(session, position);
+  await trackRows(session).nth(position).locator('.track-row-main').click();
+  await openTurntable(session);
+  return title;
+}
+
 /**
  * Swipes the turntable's record sideways by `share` of the turntable's width, negative to the
  * left: past 0.22 of it a swipe left plays the next song, one to the right the previous.
