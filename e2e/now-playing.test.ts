@@ -1,7 +1,17 @@
 import type { Locator } from 'playwright-core';
 import { sentenceCase } from '../src/core/display-text';
 import { lyricsFor } from '../simulator/companion/finds';
-import { control, openTurntable, servedSongs, signIn, startBrowserSession, swipeRecord, type BrowserSession } from './harness';
+import {
+  control,
+  openFolder,
+  playRow,
+  servedSongs,
+  signIn,
+  startBrowserSession,
+  swipeRecord,
+  trackRows,
+  type BrowserSession,
+} from './harness';
 
 interface ReceivedCall {
   path: string;
@@ -20,7 +30,6 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-const rows = () => session.page.getByRole('list', { name: 'Canciones' }).getByRole('listitem');
 const heading = () => session.page.locator('.np-title h1');
 const time = () => session.page.locator('.np-time');
 
@@ -28,17 +37,27 @@ async function received(): Promise<ReceivedCall[]> {
   return (await (await control(session, '/received')).json()) as ReceivedCall[];
 }
 
-/** Plays the song list from `position` and opens the turntable from the mini player. */
+/**
+ * Plays the demo's first folder from `position` after a fresh start and opens the turntable from
+ * the mini player. The folder holds the first songs the home serves, in its order.
+ */
 async function playFromList(position: number): Promise<string> {
-  const { page } = session;
-  await page.goto(at('/songs'));
-  const row = rows().nth(position);
-  await row.waitFor();
-  const title = (await row.locator('.library-row-title').textContent()) ?? '';
-  await row.locator('.library-row-play').click();
-  await openTurntable(session);
+  await session.page.goto(at('/library'));
+  await openFolder(session);
+  const title = await playRow(session, position);
   await heading().getByText(title, { exact: true }).waitFor();
   return title;
+}
+
+/** Plays the one song search finds by this title and opens the turntable. */
+async function playFound(title: string): Promise<void> {
+  const { page } = session;
+  await page.goto(at('/search'));
+  await page.getByPlaceholder('¿Qué te apetece?').fill(title);
+  await trackRows(session).filter({ hasText: title }).first().waitFor();
+  const position = (await trackRows(session).locator('.track-row-title').allTextContents()).indexOf(title);
+  await playRow(session, position);
+  await heading().getByText(title, { exact: true }).waitFor();
 }
 
 /** Seconds shown as the position, and the length. */
@@ -138,8 +157,12 @@ async function rowTitleAt(position: number): Promise<string> {
 describe('the drawer', () => {
   it('"Cola" lists the next 60 songs, and a tap plays one', async () => {
     const { page } = session;
-    expect((await servedSongs(session)).length).toBeGreaterThan(62);
-    await playFromList(0);
+    const served = await servedSongs(session);
+    expect(served.length).toBeGreaterThan(62);
+    // The whole library, shuffled from the home screen, is a queue long enough.
+    await page.goto(at('/'));
+    await page.getByRole('button', { name: `Aleatorio de todo (${served.length} canciones)` }).click();
+    await page.waitForURL(at('/playing'));
     await page.getByRole('button', { name: 'Cola', exact: true }).click();
     const queue = page.getByRole('list', { name: 'Cola' }).getByRole('listitem');
     await expect.poll(() => queue.count()).toBe(60);
@@ -156,7 +179,7 @@ describe('the drawer', () => {
       (song) => lyricsFor(song.artist ?? '', song.title, (song as { duration?: number }).duration ?? 0).synced.length > 0,
     );
     expect(position).toBeGreaterThanOrEqual(0);
-    await playFromList(position);
+    await playFound(sentenceCase(served[position]!.title));
     await page.getByRole('button', { name: 'Letra', exact: true }).click();
     const sung = page.locator('.np-lyrics p.sung');
     await sung.waitFor({ timeout: 10_000 });
