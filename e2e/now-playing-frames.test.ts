@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { control, openTurntable, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { control, openFolder, playRow, signIn, startBrowserSession, type BrowserSession } from './harness';
 
 declare global {
   interface Window {
@@ -65,9 +65,8 @@ function frameCosts(events: TraceEvent[]) {
 
 it('turns, scratches and opens its drawer within a frame budget, drawing React only for texts', async () => {
   const { page } = session;
-  await page.goto(new URL('/songs', session.url).href);
-  await page.locator('.library-row-play').first().click();
-  await openTurntable(session);
+  await openFolder(session);
+  await playRow(session, 0);
   // One song over and over, so the run measures turning rather than song changes.
   await page.getByRole('button', { name: 'Repetir' }).click();
   await page.getByRole('button', { name: 'Pausa' }).waitFor();
