@@ -141,10 +141,11 @@ describe('another Subsonic server', () => {
     const { page } = session;
     await page.reload();
     await light(sourceRow(SERVER_NAME), 'Disponible').waitFor();
-    await page.goto(at('/songs'));
+    // The home's shuffle of everything counts the whole merged library.
+    await page.goto(at('/'));
     await page
-      .getByText(countText(HOME_SONGS + supysonic.library.tracks.length, 'canción', 'canciones'), {
-        exact: true,
+      .getByRole('button', {
+        name: `Aleatorio de todo (${countText(HOME_SONGS + supysonic.library.tracks.length, 'canción', 'canciones')})`,
       })
       .waitFor({ timeout: 20_000 });
   });
