@@ -1,5 +1,4 @@
-import { control, signIn, startBrowserSession, servedSongs, type BrowserSession } from './harness';
-import { sentenceCase } from '../src/core/display-text';
+import { control, searchSongs, servedSongs, signIn, startBrowserSession, type BrowserSession } from './harness';
 
 interface Received {
   at: number;
@@ -51,13 +50,7 @@ it('tells the car of a new favourite about 3 s later, and of a star taken back a
   const { page } = session;
   // Inside the app, without a fresh start: search finds the song, whose track menu marks it.
   const song = (await servedSongs(session)).slice(0, 8).find((one) => !one.starred)!;
-  await page.getByRole('navigation').getByRole('link', { name: 'Buscar' }).click();
-  await page.getByPlaceholder('¿Qué te apetece?').fill(song.title);
-  const row = page
-    .getByRole('region', { name: 'Canciones' })
-    .locator('.track-row')
-    .filter({ has: page.getByText(sentenceCase(song.title), { exact: true }) })
-    .first();
+  const row = (await searchSongs(session, song.title)).first();
   await row.getByRole('button', { name: 'Opciones' }).click();
   const menu = page.locator('.track-menu');
   const favourite = (name: string) => menu.getByRole('button', { name, exact: true }).click();

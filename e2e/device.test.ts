@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { control, phoneMusicFiles, startBrowserSession, type BrowserSession } from './harness';
+import { control, phoneMusicFiles, searchSongs, shuffleAll, startBrowserSession, type BrowserSession } from './harness';
 
 let session: BrowserSession;
 beforeAll(async () => {
@@ -13,14 +13,10 @@ const permissionAnswer = (page: Page) =>
 /** The home counts the library; search finds the long song by its file name and not the short clip. */
 async function expectPhoneSongsListed(page: Page, count: number) {
   const nav = (name: string) => page.getByRole('navigation').getByRole('link', { name });
-  await page.getByRole('button', { name: `Aleatorio de todo (${count} canciones)` }).waitFor();
-  await nav('Buscar').click();
-  const search = page.getByPlaceholder('¿Qué te apetece?');
-  await search.fill('Canción larga');
-  const row = page.getByRole('region', { name: 'Canciones' }).locator('.track-row').filter({ hasText: 'Canción larga' });
-  await row.waitFor();
+  await shuffleAll(session, count).waitFor();
+  const row = (await searchSongs(session, 'Canción larga')).first();
   expect(await row.innerText()).toContain('Corona');
-  await search.fill('Aviso');
+  await page.getByPlaceholder('¿Qué te apetece?').fill('Aviso');
   await page.getByText('Nada para «Aviso».').waitFor();
   await nav('Inicio').click();
 }

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { sentenceCase } from '../src/core/display-text';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../simulator/server';
 
 const distDir = resolve(import.meta.dirname, '../dist');
@@ -119,6 +120,10 @@ export async function openTurntable(session: BrowserSession): Promise<void> {
   await session.page.waitForURL(new URL('/playing', session.url).href);
 }
 
+/** The home's shuffle of everything, whose name counts the whole merged library. */
+export const shuffleAll = (session: BrowserSession, songs: number) =>
+  session.page.getByRole('button', { name: `Aleatorio de todo (${songs} canciones)` });
+
 /** The song rows of the list on screen: a disc page's, or search's. */
 export const trackRows = (session: BrowserSession) => session.page.locator('.track-row');
 
@@ -135,6 +140,18 @@ export async function openFolder(session: BrowserSession, name: RegExp = DEMO_FO
   await page.getByRole('link', { name }).first().click();
   await page.waitForURL(/\/c\/folder\//);
   await trackRows(session).first().waitFor();
+}
+
+/** Searches inside the app for a title: the song rows with exactly that title, once one shows. */
+export async function searchSongs(session: BrowserSession, title: string): Promise<Locator> {
+  const { page } = session;
+  await page.getByRole('navigation').getByRole('link', { name: 'Buscar' }).click();
+  await page.getByPlaceholder('¿Qué te apetece?').fill(title);
+  const rows = trackRows(session).filter({
+    has: page.locator('.track-row-title').getByText(sentenceCase(title), { exact: true }),
+  });
+  await rows.first().waitFor();
+  return rows;
 }
 
 /** The title a list row shows, as shown. */

@@ -1,13 +1,15 @@
-import { countText, sentenceCase } from '../src/core/display-text';
+import { sentenceCase } from '../src/core/display-text';
 import {
+  control,
   openFolder,
+  searchSongs,
+  phoneMusicFiles,
   rowTitle,
+  servedSongs,
+  shuffleAll,
   signIn,
   startBrowserSession,
   type BrowserSession,
-  servedSongs,
-  control,
-  phoneMusicFiles,
 } from './harness';
 
 let session: BrowserSession;
@@ -19,20 +21,6 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-/** The home's shuffle of everything counts the whole merged library. */
-const libraryCount = (count: number) =>
-  session.page.getByRole('button', { name: `Aleatorio de todo (${countText(count, 'canción', 'canciones')})` });
-
-/** The song rows search finds with exactly this title. */
-async function found(title: string) {
-  const { page } = session;
-  await page.getByRole('navigation').getByRole('link', { name: 'Buscar' }).click();
-  await page.getByPlaceholder('¿Qué te apetece?').fill(title);
-  const rows = page.getByRole('region', { name: 'Canciones' }).locator('.track-row');
-  await rows.first().waitFor();
-  return rows.filter({ has: page.locator('.track-row-title').getByText(sentenceCase(title), { exact: true }) });
-}
-
 it('counts the songs of the signed-in home, and its first folder holds its first song, again after a reload', async () => {
   const { page } = session;
   const served = await servedSongs(session);
@@ -41,7 +29,7 @@ it('counts the songs of the signed-in home, and its first folder holds its first
   await signIn(session);
   for (const open of [() => Promise.resolve(), () => page.reload()]) {
     await open();
-    await libraryCount(served.length).waitFor();
+    await shuffleAll(session, served.length).waitFor();
     await openFolder(session);
     expect(await rowTitle(session, 0)).toBe(sentenceCase(served[0]!.title));
     await page.getByRole('navigation').getByRole('link', { name: 'Inicio' }).click();
@@ -58,8 +46,8 @@ it('with the phone granted, shows its copies in place of their server twins', as
   expect(copies.length).toBeGreaterThan(0);
 
   await page.reload();
-  await libraryCount(served.length + music.length - copies.length).waitFor();
-  const copy = await found(copies[0]!.title);
+  await shuffleAll(session, served.length + music.length - copies.length).waitFor();
+  const copy = await searchSongs(session, copies[0]!.title);
   expect(await copy.count()).toBe(1);
   expect(await copy.locator('img').getAttribute('src')).toContain('/_device_/');
 });

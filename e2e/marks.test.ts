@@ -3,6 +3,7 @@ import { sentenceCase } from '../src/core/display-text';
 import {
   control,
   phoneMusicFiles,
+  searchSongs,
   signIn,
   startBrowserSession,
   servedSongs,
@@ -54,18 +55,7 @@ async function appMarks(): Promise<{ favorites: Record<string, true>; ratings: R
 }
 
 /** The first row search finds with exactly this title, searched for inside the app. */
-async function row(title: string): Promise<Locator> {
-  const { page } = session;
-  await page.getByRole('navigation').getByRole('link', { name: 'Buscar' }).click();
-  await page.getByPlaceholder('¿Qué te apetece?').fill(title);
-  const found = page
-    .getByRole('region', { name: 'Canciones' })
-    .locator('.track-row')
-    .filter({ has: page.locator('.track-row-title').getByText(sentenceCase(title), { exact: true }) })
-    .first();
-  await found.waitFor();
-  return found;
-}
+const row = async (title: string): Promise<Locator> => (await searchSongs(session, title)).first();
 
 const menu = () => session.page.locator('.track-menu');
 const option = (name: string, pressed?: boolean) => menu().getByRole('button', { name, exact: true, pressed });

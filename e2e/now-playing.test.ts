@@ -6,10 +6,12 @@ import {
   openFolder,
   playRow,
   servedSongs,
+  shuffleAll,
   signIn,
   startBrowserSession,
   swipeRecord,
-  trackRows,
+  searchSongs,
+  openTurntable,
   type BrowserSession,
 } from './harness';
 
@@ -49,15 +51,12 @@ async function playFromList(position: number): Promise<string> {
   return title;
 }
 
-/** Plays the one song search finds by this title and opens the turntable. */
+/** After a fresh start, plays the first song search finds by this title and opens the turntable. */
 async function playFound(title: string): Promise<void> {
-  const { page } = session;
-  await page.goto(at('/search'));
-  await page.getByPlaceholder('¿Qué te apetece?').fill(title);
-  await trackRows(session).filter({ hasText: title }).first().waitFor();
-  const position = (await trackRows(session).locator('.track-row-title').allTextContents()).indexOf(title);
-  await playRow(session, position);
-  await heading().getByText(title, { exact: true }).waitFor();
+  await session.page.goto(at('/'));
+  await (await searchSongs(session, title)).first().locator('.track-row-main').click();
+  await openTurntable(session);
+  await heading().getByText(sentenceCase(title), { exact: true }).waitFor();
 }
 
 /** Seconds shown as the position, and the length. */
@@ -161,7 +160,7 @@ describe('the drawer', () => {
     expect(served.length).toBeGreaterThan(62);
     // The whole library, shuffled from the home screen, is a queue long enough.
     await page.goto(at('/'));
-    await page.getByRole('button', { name: `Aleatorio de todo (${served.length} canciones)` }).click();
+    await shuffleAll(session, served.length).click();
     await page.waitForURL(at('/playing'));
     await page.getByRole('button', { name: 'Cola', exact: true }).click();
     const queue = page.getByRole('list', { name: 'Cola' }).getByRole('listitem');
@@ -179,7 +178,7 @@ describe('the drawer', () => {
       (song) => lyricsFor(song.artist ?? '', song.title, (song as { duration?: number }).duration ?? 0).synced.length > 0,
     );
     expect(position).toBeGreaterThanOrEqual(0);
-    await playFound(sentenceCase(served[position]!.title));
+    await playFound(served[position]!.title);
     await page.getByRole('button', { name: 'Letra', exact: true }).click();
     const sung = page.locator('.np-lyrics p.sung');
     await sung.waitFor({ timeout: 10_000 });

@@ -12,7 +12,7 @@ import {
   UNTAGGED_WAV,
   type TestFolder,
 } from '../src/testing/test-folder';
-import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { control, shuffleAll, signIn, startBrowserSession, type BrowserSession } from './harness';
 
 const HOME_SONGS = 4;
 const SERVER_NAME = 'Casa de mis padres';
@@ -143,11 +143,7 @@ describe('another Subsonic server', () => {
     await light(sourceRow(SERVER_NAME), 'Disponible').waitFor();
     // The home's shuffle of everything counts the whole merged library.
     await page.goto(at('/'));
-    await page
-      .getByRole('button', {
-        name: `Aleatorio de todo (${countText(HOME_SONGS + supysonic.library.tracks.length, 'canción', 'canciones')})`,
-      })
-      .waitFor({ timeout: 20_000 });
+    await shuffleAll(session, HOME_SONGS + supysonic.library.tracks.length).waitFor({ timeout: 20_000 });
   });
 
   it('removed, leaves no record, health entry or password behind', async () => {

@@ -4,6 +4,7 @@ import {
   openFolder,
   playRow,
   rowTitle,
+  shuffleAll,
   signIn,
   startBrowserSession,
   swipeRecord,
@@ -34,11 +35,8 @@ const nowTitle = (title: string) => turntable().getByRole('heading', { name: tit
 const oneSecondIn = () => turntable().getByText(/^0:01 \/ 0:02$/);
 
 it('lists the whole library of a real supysonic, plays its mp3 streams and moves on with next', async () => {
-  const { page } = session;
   // The home's shuffle of everything counts the whole library.
-  await page
-    .getByRole('button', { name: `Aleatorio de todo (${supysonic.library.tracks.length} canciones)` })
-    .waitFor();
+  await shuffleAll(session, supysonic.library.tracks.length).waitFor();
 
   // The `\b` keeps "Disco 1-10" out.
   await openFolder(session, new RegExp(`${supysonic.library.tracks[0]!.album}\\b`));
