@@ -65,6 +65,8 @@ function frameCosts(events: TraceEvent[]) {
 
 it('turns, scratches and opens its drawer within a frame budget, drawing React only for texts', async () => {
   const { page } = session;
+  // A fresh load, as a user who opens the app on the library; the home screen's work stays out.
+  await page.goto(new URL('/library', session.url).href);
   await openFolder(session);
   await playRow(session, 0);
   // One song over and over, so the run measures turning rather than song changes.

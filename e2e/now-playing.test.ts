@@ -4,14 +4,14 @@ import { lyricsFor } from '../simulator/companion/finds';
 import {
   control,
   openFolder,
+  openTurntable,
   playRow,
+  searchSongs,
   servedSongs,
   shuffleAll,
   signIn,
   startBrowserSession,
   swipeRecord,
-  searchSongs,
-  openTurntable,
   type BrowserSession,
 } from './harness';
 
