@@ -1,5 +1,11 @@
-import { control, signIn, startBrowserSession, servedSongs, type BrowserSession } from './harness';
-import { sentenceCase } from '../src/core/display-text';
+import {
+  control,
+  searchSongs,
+  servedSongs,
+  signIn,
+  startBrowserSession,
+  type BrowserSession,
+} from './harness';
 
 interface Received {
   at: number;
@@ -49,29 +55,24 @@ it('hands the engine the whole library a few seconds after start, in its shape',
 
 it('tells the car of a new favourite about 3 s later, and of a star taken back at once of nothing', async () => {
   const { page } = session;
-  // Inside the app, without a fresh start: the plain song list, until the track menu marks songs.
-  await page.evaluate(() => {
-    history.pushState(null, '', '/songs');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  // Inside the app, without a fresh start: search finds the song, whose track menu marks it.
   const song = (await servedSongs(session)).slice(0, 8).find((one) => !one.starred)!;
-  const row = page
-    .getByRole('list', { name: 'Canciones' })
-    .getByRole('listitem')
-    .filter({ has: page.getByText(sentenceCase(song.title), { exact: true }) });
-  await row.waitFor();
+  const row = (await searchSongs(session, song.title)).first();
+  await row.getByRole('button', { name: 'Opciones' }).click();
+  const menu = page.locator('.track-menu');
+  const favourite = (name: string) => menu.getByRole('button', { name, exact: true }).click();
   // Whatever the start-up changes still send comes first.
   await page.waitForTimeout(4000);
   const before = (await received()).length;
   const favBefore = (await latest()).lists.fav.length;
 
-  await row.getByRole('button', { name: 'Favorito' }).click();
-  await row.getByRole('button', { name: 'Favorito' }).click();
+  await favourite('Añadir a favoritos');
+  await favourite('Quitar de favoritos');
   await page.waitForTimeout(4500);
   expect((await received()).length).toBe(before);
 
   const starredAt = await page.evaluate(() => performance.now());
-  await row.getByRole('button', { name: 'Favorito' }).click();
+  await favourite('Añadir a favoritos');
   await expect.poll(async () => (await received()).length, { timeout: 8000 }).toBe(before + 1);
   const arrived = (await received()).at(-1)!.at - starredAt;
   expect(arrived).toBeGreaterThan(2500);

@@ -1,5 +1,12 @@
 import type { Page } from 'playwright-core';
-import { control, phoneMusicFiles, startBrowserSession, type BrowserSession } from './harness';
+import {
+  control,
+  phoneMusicFiles,
+  searchSongs,
+  shuffleAll,
+  startBrowserSession,
+  type BrowserSession,
+} from './harness';
 
 let session: BrowserSession;
 beforeAll(async () => {
@@ -10,13 +17,15 @@ afterAll(() => session?.close());
 const permissionAnswer = (page: Page) =>
   page.waitForResponse((response) => response.url().endsWith('/_device_/api/requestAudio'));
 
+/** The home counts the library; search finds the long song by its file name and not the short clip. */
 async function expectPhoneSongsListed(page: Page, count: number) {
-  const list = page.getByRole('list', { name: 'Canciones' });
-  await list.getByText('Canción larga').waitFor();
-  expect(await page.getByText(`${count} canciones`).count()).toBe(1);
-  const row = list.getByRole('listitem').filter({ hasText: 'Canción larga' });
+  const nav = (name: string) => page.getByRole('navigation').getByRole('link', { name });
+  await shuffleAll(session, count).waitFor();
+  const row = (await searchSongs(session, 'Canción larga')).first();
   expect(await row.innerText()).toContain('Corona');
-  expect(await list.getByText('Aviso', { exact: true }).count()).toBe(0);
+  await page.getByPlaceholder('¿Qué te apetece?').fill('Aviso');
+  await page.getByText('Nada para «Aviso».').waitFor();
+  await nav('Inicio').click();
 }
 
 it('lists the phone’s songs once reading is allowed, and still after a reload while it is refused', async () => {
@@ -25,7 +34,7 @@ it('lists the phone’s songs once reading is allowed, and still after a reload 
   const songCount = (await phoneMusicFiles(session)).length;
 
   const granted = permissionAnswer(page);
-  await page.goto(`${url}/songs`);
+  await page.goto(url);
   expect(await (await granted).json()).toEqual({ granted: true });
   await expectPhoneSongsListed(page, songCount);
 

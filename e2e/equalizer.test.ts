@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { EQ_KEY } from '../src/playback/player-store';
-import { signIn, startBrowserSession, type BrowserSession, control, openTurntable } from './harness';
+import { control, openFolder, playRow, signIn, startBrowserSession, type BrowserSession } from './harness';
 
 declare global {
   interface Window {
@@ -16,12 +16,10 @@ beforeAll(async () => {
   // The server's songs alone, the same ones at every reload.
   await control(session, '/phone', { permission: 'denied' });
   await signIn(session);
-  await session.page.goto(new URL('/songs', session.url).href);
 });
 afterAll(() => session?.close());
 
 const turntable = () => session.page.locator('.now-playing');
-const firstRow = () => session.page.getByRole('list', { name: 'Canciones' }).getByRole('listitem').first();
 // Broad enough that every note of the simulated songs falls under a cut band.
 const CUT = Array<number>(8).fill(-12);
 
@@ -30,11 +28,11 @@ async function peakAfterReloadWith(enabled: boolean, gains = CUT): Promise<numbe
   const { page } = session;
   const record = JSON.stringify({ enabled, gains });
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [EQ_KEY, record] as const);
-  // A fresh load of the song list, which the turntable leaves behind.
-  await page.goto(new URL('/songs', session.url).href);
+  // A fresh load, which reads the stored equalizer again, then the first folder's first song.
+  await page.goto(new URL('/library', session.url).href);
+  await openFolder(session);
   await page.evaluate(() => window.outputPeak.reset());
-  await firstRow().locator('.library-row-play').click();
-  await openTurntable(session);
+  await playRow(session, 0);
   await turntable()
     .getByText(/^0:02 \//)
     .waitFor({ timeout: 10_000 });

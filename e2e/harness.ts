@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { sentenceCase } from '../src/core/display-text';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../simulator/server';
 
 const distDir = resolve(import.meta.dirname, '../dist');
@@ -117,6 +118,72 @@ export async function servedSongs(session: BrowserSession): Promise<ServedSong[]
 export async function openTurntable(session: BrowserSession): Promise<void> {
   await session.page.getByRole('button', { name: /abrir el tocadiscos/ }).click();
   await session.page.waitForURL(new URL('/playing', session.url).href);
+}
+
+/** The home's shuffle of everything, whose name counts the whole merged library. */
+export const shuffleAll = (session: BrowserSession, songs: number) =>
+  session.page.getByRole('button', { name: `Aleatorio de todo (${songs} canciones)` });
+
+/** The song rows of the list on screen: a disc page's, or search's. */
+export const trackRows = (session: BrowserSession) => session.page.locator('.track-row');
+
+/** The server's own folder of the demo's first album, in track order. */
+export const DEMO_FOLDER = /Noches de asfalto \(2019\)/i;
+
+/** Opens a folder's disc page from the library, moving inside the app so that the player keeps its state. */
+export async function openFolder(session: BrowserSession, name: RegExp = DEMO_FOLDER): Promise<void> {
+  const { page } = session;
+  // The turntable hides the navigation; its own back leads to where it was opened from.
+  if (new URL(page.url()).pathname === '/playing') await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('link', { name: 'Biblioteca' }).click();
+  await page.getByRole('tab', { name: 'Carpetas' }).click();
+  await page.getByRole('link', { name }).first().click();
+  await page.waitForURL(/\/c\/folder\//);
+  await trackRows(session).first().waitFor();
+}
+
+/** The row of the song titled `title` in the list on screen. */
+export const trackRow = (session: BrowserSession, title: string): Locator =>
+  trackRows(session).filter({ hasText: title });
+
+/** The turntable's title line. */
+export const turntableHeading = (session: BrowserSession): Locator => session.page.locator('.np-title h1');
+
+/** Plays the demo folder from the song titled `title` and opens the turntable on it, playing. */
+export async function playFromFolder(session: BrowserSession, title: string): Promise<void> {
+  await openFolder(session);
+  await trackRow(session, title).locator('.track-row-main').click();
+  await openTurntable(session);
+  await turntableHeading(session).getByText(title, { exact: true }).waitFor();
+  // A tap on the row of the song already playing pauses it.
+  const play = session.page.getByRole('button', { name: 'Reproducir', exact: true });
+  if (await play.isVisible()) await play.click();
+  await session.page.getByRole('button', { name: 'Pausa', exact: true }).waitFor();
+}
+
+/** Searches inside the app for a title: the song rows with exactly that title, once one shows. */
+export async function searchSongs(session: BrowserSession, title: string): Promise<Locator> {
+  const { page } = session;
+  await page.getByRole('navigation').getByRole('link', { name: 'Buscar' }).click();
+  await page.getByPlaceholder('¿Qué te apetece?').fill(title);
+  const rows = trackRows(session).filter({
+    has: page.locator('.track-row-title').getByText(sentenceCase(title), { exact: true }),
+  });
+  await rows.first().waitFor();
+  return rows;
+}
+
+/** The title a list row shows, as shown. */
+export async function rowTitle(session: BrowserSession, position: number): Promise<string> {
+  return (await trackRows(session).nth(position).locator('.track-row-title').textContent()) ?? '';
+}
+
+/** Taps a list row, which plays the list from it, and opens the turntable; gives the row's title. */
+export async function playRow(session: BrowserSession, position: number): Promise<string> {
+  const title = await rowTitle(session, position);
+  await trackRows(session).nth(position).locator('.track-row-main').click();
+  await openTurntable(session);
+  return title;
 }
 
 /**

@@ -114,7 +114,10 @@ it('plays the selected entry when its disc is slid along the plate, and the plat
   const { page } = session;
   const name = await slideToPlay(page);
 
-  await side(page).getByRole('button').filter({ hasText: ` · ${name}` }).waitFor();
+  await side(page)
+    .getByRole('button')
+    .filter({ hasText: ` · ${name}` })
+    .waitFor();
   expect(await button(page, `Aleatorio: ${name}`).getAttribute('aria-pressed')).toBe('false');
 });
 
@@ -124,7 +127,10 @@ it('shuffles the entry from the upper lobe and opens it from the lower one', asy
   const shuffle = button(page, `Aleatorio: ${entry}`);
   await shuffle.click();
   await until(async () => (await shuffle.getAttribute('aria-pressed')) === 'true', 'shuffle is on');
-  await side(page).getByRole('button').filter({ hasText: ` · ${entry}` }).waitFor();
+  await side(page)
+    .getByRole('button')
+    .filter({ hasText: ` · ${entry}` })
+    .waitFor();
 
   await button(page, `Abrir ${entry}`).click();
   await page.waitForURL(/\/c\/folder\//);

@@ -1,11 +1,15 @@
-import { countText, sentenceCase } from '../src/core/display-text';
+import { sentenceCase } from '../src/core/display-text';
 import {
+  control,
+  openFolder,
+  searchSongs,
+  phoneMusicFiles,
+  rowTitle,
+  servedSongs,
+  shuffleAll,
   signIn,
   startBrowserSession,
   type BrowserSession,
-  servedSongs,
-  control,
-  phoneMusicFiles,
 } from './harness';
 
 let session: BrowserSession;
@@ -17,22 +21,18 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-it('lists the songs of the signed-in home in the plain song list, loading them again after a reload', async () => {
+it('counts the songs of the signed-in home, and its first folder holds its first song, again after a reload', async () => {
   const { page } = session;
   const served = await servedSongs(session);
   expect(served.length).toBeGreaterThan(0);
 
   await signIn(session);
-  await page.goto(new URL('/songs', session.url).href);
-
-  const list = page.getByRole('list', { name: 'Canciones' });
-  const firstRow = list.getByRole('listitem').first();
   for (const open of [() => Promise.resolve(), () => page.reload()]) {
     await open();
-    await page.getByText(countText(served.length, 'canción', 'canciones')).waitFor();
-    await firstRow.getByText(sentenceCase(served[0]!.title), { exact: true }).waitFor();
-    // Only the rows near the view are drawn, however long the library.
-    expect(await list.getByRole('listitem').count()).toBeLessThan(Math.min(served.length, 60));
+    await shuffleAll(session, served.length).waitFor();
+    await openFolder(session);
+    expect(await rowTitle(session, 0)).toBe(sentenceCase(served[0]!.title));
+    await page.getByRole('navigation').getByRole('link', { name: 'Inicio' }).click();
   }
 });
 
@@ -46,11 +46,8 @@ it('with the phone granted, shows its copies in place of their server twins', as
   expect(copies.length).toBeGreaterThan(0);
 
   await page.reload();
-  const expected = served.length + music.length - copies.length;
-  await page.getByText(countText(expected, 'canción', 'canciones')).waitFor();
-  const list = page.getByRole('list', { name: 'Canciones' });
-  const copy = list.getByRole('listitem').filter({ hasText: sentenceCase(copies[0]!.title) });
-  await copy.first().scrollIntoViewIfNeeded();
+  await shuffleAll(session, served.length + music.length - copies.length).waitFor();
+  const copy = await searchSongs(session, copies[0]!.title);
   expect(await copy.count()).toBe(1);
   expect(await copy.locator('img').getAttribute('src')).toContain('/_device_/');
 });

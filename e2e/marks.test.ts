@@ -3,6 +3,7 @@ import { sentenceCase } from '../src/core/display-text';
 import {
   control,
   phoneMusicFiles,
+  searchSongs,
   signIn,
   startBrowserSession,
   servedSongs,
@@ -23,8 +24,6 @@ beforeAll(async () => {
   // The server's songs alone until the phone's own turn comes.
   await control(session, '/phone', { permission: 'denied' });
   await signIn(session);
-  // The plain song list, until the turntable and the track menu mark songs.
-  await session.page.goto(new URL('/songs', session.url).href);
 });
 afterAll(() => session?.close());
 
@@ -55,41 +54,46 @@ async function appMarks(): Promise<{ favorites: Record<string, true>; ratings: R
   return { favorites: {}, ratings: {}, ...(stored ? JSON.parse(stored).state : {}) };
 }
 
-/** The drawn row of the song with this title; the first rows hold the songs these tests pick. */
-function row(title: string): Locator {
-  const { page } = session;
-  return page
-    .getByRole('list', { name: 'Canciones' })
-    .getByRole('listitem')
-    .filter({ has: page.getByText(sentenceCase(title), { exact: true }) });
+/** The first row search finds with exactly this title, searched for inside the app. */
+const row = async (title: string): Promise<Locator> => (await searchSongs(session, title)).first();
+
+const menu = () => session.page.locator('.track-menu');
+const option = (name: string, pressed?: boolean) =>
+  menu().getByRole('button', { name, exact: true, pressed });
+
+async function openMenu(title: string): Promise<void> {
+  await (await row(title)).getByRole('button', { name: 'Opciones' }).click();
+  await menu().getByText(sentenceCase(title), { exact: true }).waitFor();
 }
 
+/** Favourite and rating from the song's track menu. */
 async function mark(title: string, rating: number): Promise<void> {
-  await row(title).getByRole('button', { name: 'Favorito' }).click();
-  await row(title)
-    .getByRole('button', { name: `${rating} estrellas` })
-    .click();
+  await openMenu(title);
+  await option('Añadir a favoritos').click();
+  await option(`${rating} estrellas`).click();
+  await option('Quitar de favoritos').waitFor();
 }
 
-/** The heart pressed, and the given star the pressed one with every star up to it filled. */
+/** The menu's heart taken, and every star up to the rating lit and pressed, none past it. */
 async function expectShown(title: string, rating: number): Promise<void> {
-  const shown = row(title);
-  await shown.getByRole('button', { name: 'Favorito', pressed: true }).waitFor();
-  await shown.getByRole('button', { name: `${rating} estrellas`, pressed: true }).waitFor();
-  expect(await shown.locator('.library-row-stars .filled').count()).toBe(rating);
+  await openMenu(title);
+  await option('Quitar de favoritos').waitFor();
+  await option(`${rating} estrellas`, true).waitFor();
+  if (rating < 5) expect(await option(`${rating + 1} estrellas`, false).count()).toBe(1);
+  expect(await menu().locator('.track-menu-stars .lit').count()).toBe(rating);
+  await option('Cancelar').click();
+  await session.page.locator('.liquid-layer.open').waitFor({ state: 'detached' });
 }
 
-it('a server song favourited and rated 4 in the list is starred and rated on the server, and stays so after a reload', async () => {
+it('a server song favourited and rated 4 from its track menu is starred and rated on the server, and stays so after a reload', async () => {
   const served = await servedSongs(session);
-  // Among the first rows, so it is drawn without scrolling.
-  const song = served.slice(0, 8).find(unmarked)!;
+  const song = served.find(unmarked)!;
   expect(song).toBeDefined();
-  await row(song.title).waitFor();
 
   await mark(song.title, 4);
   await expect.poll(() => markCalls(song.id)).toEqual(['star', 'setRating 4']);
-  // Tapping the heart and a star plays nothing.
-  expect(await session.page.getByRole('group', { name: 'Reproducción' }).count()).toBe(0);
+  // Marking from the menu plays nothing: no mini player shows.
+  expect(await session.page.getByRole('button', { name: /abrir el tocadiscos/ }).count()).toBe(0);
 
   await session.page.reload();
   await expectShown(song.title, 4);
@@ -99,7 +103,7 @@ it("a phone song's marks go to its server copy, and none is kept in the app", as
   await control(session, '/phone', { permission: 'granted' });
   const { file, twin } = (await phoneMusic()).find(({ twin }) => twin && unmarked(twin))!;
   await session.page.reload();
-  await row(file.title).locator('img[src*="/_device_/"]').waitFor();
+  await (await row(file.title)).locator('img[src*="/_device_/"]').waitFor();
 
   await mark(file.title, 3);
   await expect.poll(() => markCalls(twin!.id)).toEqual(['star', 'setRating 3']);
@@ -111,7 +115,7 @@ it("a phone song's marks go to its server copy, and none is kept in the app", as
 
 it('a phone-only song keeps its marks in the app, shown again after a reload, and the server hears nothing', async () => {
   const { file } = (await phoneMusic()).find(({ twin }) => !twin)!;
-  await row(file.title).waitFor();
+  await row(file.title);
   const callsBefore = await markCalls();
 
   await mark(file.title, 5);

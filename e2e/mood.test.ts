@@ -6,7 +6,15 @@ import type { MoodXY } from '../src/mood/mood-plane';
 import { makeSong } from '../src/testing/factories';
 import { planeRadius } from '../src/screens/mood/dial-geometry';
 import { NEEDLE_KEY, RADIUS_KEY } from '../src/screens/mood/mood-memory';
-import { control, servedSongs, signIn, startBrowserSession, type BrowserSession } from './harness';
+import {
+  control,
+  openFolder,
+  playRow,
+  servedSongs,
+  signIn,
+  startBrowserSession,
+  type BrowserSession,
+} from './harness';
 
 // One home for the whole file, in this order: each case goes on from where the one before left the app.
 let session: BrowserSession;
@@ -115,11 +123,12 @@ it('plays the zone from the song nearest the needle', async () => {
 
 it("corrects the playing song's mood from its chip, keeps it over a reload and removes it", async () => {
   const { page } = session;
-  // The plain song list carries the playing song's chip until the turntable does. The queue lives
-  // only for the page, so its first song is played again after the reload.
+  // The turntable carries the playing song's chip. The queue lives only for the page, so the
+  // same song is played again after the reload.
   const playFirstSong = async () => {
-    await page.goto(at('/songs'));
-    await page.getByRole('list', { name: 'Canciones' }).locator('.library-row-play').first().click();
+    await page.goto(at('/library'));
+    await openFolder(session);
+    await playRow(session, 0);
   };
   // The mood screen is what fetches the analysis; the device keeps it over reloads.
   await page.goto(at('/mood'));

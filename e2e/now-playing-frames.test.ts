@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { control, openTurntable, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { control, openFolder, playRow, signIn, startBrowserSession, type BrowserSession } from './harness';
 
 declare global {
   interface Window {
@@ -35,7 +35,8 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
   });
   await run();
@@ -58,16 +59,24 @@ function frameCosts(events: TraceEvent[]) {
   const slots = new Array<number>(Math.ceil((end - start) / slot)).fill(0);
   for (const task of tasks) slots[Math.floor((task.ts - start) / slot)]! += (task.dur ?? 0) / 1000;
   const painting = events
-    .filter((event) => event.ph === 'X' && (event.name === 'RasterTask' || (event.name === 'Paint' && onMain(event))))
+    .filter(
+      (event) =>
+        event.ph === 'X' && (event.name === 'RasterTask' || (event.name === 'Paint' && onMain(event))),
+    )
     .reduce((sum, event) => sum + (event.dur ?? 0) / 1000, 0);
-  return { p95: percentile(slots, 0.95), paintPerFrame: painting / slots.length, seconds: (end - start) / 1e6 };
+  return {
+    p95: percentile(slots, 0.95),
+    paintPerFrame: painting / slots.length,
+    seconds: (end - start) / 1e6,
+  };
 }
 
 it('turns, scratches and opens its drawer within a frame budget, drawing React only for texts', async () => {
   const { page } = session;
-  await page.goto(new URL('/songs', session.url).href);
-  await page.locator('.library-row-play').first().click();
-  await openTurntable(session);
+  // A fresh load, as a user who opens the app on the library; the home screen's work stays out.
+  await page.goto(new URL('/library', session.url).href);
+  await openFolder(session);
+  await playRow(session, 0);
   // One song over and over, so the run measures turning rather than song changes.
   await page.getByRole('button', { name: 'Repetir' }).click();
   await page.getByRole('button', { name: 'Pausa' }).waitFor();

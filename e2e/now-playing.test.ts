@@ -1,7 +1,20 @@
 import type { Locator } from 'playwright-core';
 import { sentenceCase } from '../src/core/display-text';
 import { lyricsFor } from '../simulator/companion/finds';
-import { control, openTurntable, servedSongs, signIn, startBrowserSession, swipeRecord, type BrowserSession } from './harness';
+import {
+  control,
+  openFolder,
+  openTurntable,
+  playRow,
+  searchSongs,
+  servedSongs,
+  shuffleAll,
+  signIn,
+  startBrowserSession,
+  swipeRecord,
+  turntableHeading,
+  type BrowserSession,
+} from './harness';
 
 interface ReceivedCall {
   path: string;
@@ -20,25 +33,31 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-const rows = () => session.page.getByRole('list', { name: 'Canciones' }).getByRole('listitem');
-const heading = () => session.page.locator('.np-title h1');
+const heading = () => turntableHeading(session);
 const time = () => session.page.locator('.np-time');
 
 async function received(): Promise<ReceivedCall[]> {
   return (await (await control(session, '/received')).json()) as ReceivedCall[];
 }
 
-/** Plays the song list from `position` and opens the turntable from the mini player. */
+/**
+ * Plays the demo's first folder from `position` after a fresh start and opens the turntable from
+ * the mini player. The folder holds the first songs the home serves, in its order.
+ */
 async function playFromList(position: number): Promise<string> {
-  const { page } = session;
-  await page.goto(at('/songs'));
-  const row = rows().nth(position);
-  await row.waitFor();
-  const title = (await row.locator('.library-row-title').textContent()) ?? '';
-  await row.locator('.library-row-play').click();
-  await openTurntable(session);
+  await session.page.goto(at('/library'));
+  await openFolder(session);
+  const title = await playRow(session, position);
   await heading().getByText(title, { exact: true }).waitFor();
   return title;
+}
+
+/** After a fresh start, plays the first song search finds by this title and opens the turntable. */
+async function playFound(title: string): Promise<void> {
+  await session.page.goto(at('/'));
+  await (await searchSongs(session, title)).first().locator('.track-row-main').click();
+  await openTurntable(session);
+  await heading().getByText(sentenceCase(title), { exact: true }).waitFor();
 }
 
 /** Seconds shown as the position, and the length. */
@@ -66,7 +85,9 @@ it('shows "Nada sonando" with an empty queue', async () => {
 it('opens from the mini player, pauses and plays again, and runs the clock', async () => {
   const { page } = session;
   await playFromList(0);
-  await time().getByText(/^0:0[1-9] \//).waitFor({ timeout: 10_000 });
+  await time()
+    .getByText(/^0:0[1-9] \//)
+    .waitFor({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Pausa' }).click();
   await page.getByRole('button', { name: 'Reproducir' }).waitFor();
   const paused = await time().textContent();
@@ -89,7 +110,11 @@ it('a star and the heart reach the server', async () => {
     .poll(async () =>
       (await received())
         .filter((call) => /\/(star|setRating)(\.view)?$/.test(call.path) && call.query.id === song.id)
-        .map((call) => call.path.split('/').at(-1)!.replace('.view', '') + (call.query.rating ? ` ${call.query.rating}` : '')),
+        .map(
+          (call) =>
+            call.path.split('/').at(-1)!.replace('.view', '') +
+            (call.query.rating ? ` ${call.query.rating}` : ''),
+        ),
     )
     .toEqual(['star', 'setRating 4']);
   expect(await page.locator('.np-stars .filled').count()).toBe(4);
@@ -118,7 +143,10 @@ describe('the record', () => {
     await page.mouse.move(band.x, band.y);
     await page.mouse.down();
     for (let step = 1; step <= 6; step++) {
-      await page.mouse.move(band.x + ((record.x - inner - band.x) * step) / 6, band.y + ((record.y - band.y) * step) / 6);
+      await page.mouse.move(
+        band.x + ((record.x - inner - band.x) * step) / 6,
+        band.y + ((record.y - band.y) * step) / 6,
+      );
     }
     await page.mouse.up();
     await expect
@@ -138,8 +166,12 @@ async function rowTitleAt(position: number): Promise<string> {
 describe('the drawer', () => {
   it('"Cola" lists the next 60 songs, and a tap plays one', async () => {
     const { page } = session;
-    expect((await servedSongs(session)).length).toBeGreaterThan(62);
-    await playFromList(0);
+    const served = await servedSongs(session);
+    expect(served.length).toBeGreaterThan(62);
+    // The whole library, shuffled from the home screen, is a queue long enough.
+    await page.goto(at('/'));
+    await shuffleAll(session, served.length).click();
+    await page.waitForURL(at('/playing'));
     await page.getByRole('button', { name: 'Cola', exact: true }).click();
     const queue = page.getByRole('list', { name: 'Cola' }).getByRole('listitem');
     await expect.poll(() => queue.count()).toBe(60);
@@ -153,18 +185,28 @@ describe('the drawer', () => {
     const { page } = session;
     const served = await servedSongs(session);
     const position = served.findIndex(
-      (song) => lyricsFor(song.artist ?? '', song.title, (song as { duration?: number }).duration ?? 0).synced.length > 0,
+      (song) =>
+        lyricsFor(song.artist ?? '', song.title, (song as { duration?: number }).duration ?? 0).synced
+          .length > 0,
     );
     expect(position).toBeGreaterThanOrEqual(0);
-    await playFromList(position);
+    await playFound(served[position]!.title);
     await page.getByRole('button', { name: 'Letra', exact: true }).click();
     const sung = page.locator('.np-lyrics p.sung');
     await sung.waitFor({ timeout: 10_000 });
-    const first = await page.locator('.np-lyrics p').evaluateAll((lines) => lines.findIndex((line) => line.classList.contains('sung')));
+    const first = await page
+      .locator('.np-lyrics p')
+      .evaluateAll((lines) => lines.findIndex((line) => line.classList.contains('sung')));
     await expect
-      .poll(() => page.locator('.np-lyrics p').evaluateAll((lines) => lines.findIndex((line) => line.classList.contains('sung'))), {
-        timeout: 10_000,
-      })
+      .poll(
+        () =>
+          page
+            .locator('.np-lyrics p')
+            .evaluateAll((lines) => lines.findIndex((line) => line.classList.contains('sung'))),
+        {
+          timeout: 10_000,
+        },
+      )
       .toBeGreaterThan(first);
     await page.getByRole('button', { name: 'Letra', exact: true }).click();
   });
@@ -183,9 +225,14 @@ it('a title edited with a cover chosen shows at once, and the service receives r
   const field = page.getByRole('textbox', { name: 'Título' });
   await field.fill(`${title} en vivo`);
   await page.getByText(/^Carátula nueva 1\/\d+ · toca para cambiar$/).waitFor({ timeout: 10_000 });
-  const thumb = await page.getByRole('button', { name: 'Cambiar carátula' }).locator('img').getAttribute('src');
+  const thumb = await page
+    .getByRole('button', { name: 'Cambiar carátula' })
+    .locator('img')
+    .getAttribute('src');
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await heading().getByText(sentenceCase(`${title} en vivo`), { exact: true }).waitFor({ timeout: 10_000 });
+  await heading()
+    .getByText(sentenceCase(`${title} en vivo`), { exact: true })
+    .waitFor({ timeout: 10_000 });
   await expect.poll(() => page.locator('.np-record img').getAttribute('src')).toContain('/_covers/');
   expect(thumb).toBeTruthy();
   const paths = (await received()).map((call) => call.path);

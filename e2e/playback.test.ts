@@ -1,4 +1,13 @@
-import { signIn, startBrowserSession, type BrowserSession, control, openTurntable, swipeRecord } from './harness';
+import {
+  control,
+  openFolder,
+  playRow as playListRow,
+  rowTitle,
+  signIn,
+  startBrowserSession,
+  swipeRecord,
+  type BrowserSession,
+} from './harness';
 
 let session: BrowserSession;
 
@@ -13,24 +22,18 @@ afterAll(() => session?.close());
 const turntable = () => session.page.locator('.now-playing');
 const nowTitle = (title: string) => turntable().getByRole('heading', { name: title, exact: true });
 const clockRunning = () => turntable().getByText(/^0:0[1-9] \//);
-const rows = () => session.page.getByRole('list', { name: 'Canciones' }).getByRole('listitem');
 
+/** A fresh start, so that no song plays or loads ahead, then the demo's first folder. */
 async function openLibrary() {
-  await session.page.goto(new URL('/songs', session.url).href);
-  await rows().first().waitFor();
+  await session.page.goto(new URL('/library', session.url).href);
+  await openFolder(session);
 }
-
-async function playRow(position: number): Promise<string> {
-  const row = rows().nth(position);
-  const title = (await row.locator('.library-row-title').textContent()) ?? '';
-  await row.locator('.library-row-play').click();
-  await openTurntable(session);
-  return title;
-}
+const playRow = (position: number) => playListRow(session, position);
+const titleAt = (position: number) => rowTitle(session, position);
 
 it('plays the tapped song, advances its position, and moves on with next', async () => {
   await openLibrary();
-  const second = (await rows().nth(1).locator('.library-row-title').textContent()) ?? '';
+  const second = await titleAt(1);
   const first = await playRow(0);
   await nowTitle(first).waitFor();
   await clockRunning().waitFor({ timeout: 10_000 });
@@ -44,14 +47,15 @@ it('skips a song whose stream fails and plays the next one', async () => {
   await openLibrary();
   // Twice: the engine retries a failed stream once outside its audio graph.
   await control(session, '/fail', { op: 'stream', status: 404, times: 2 });
-  const following = (await rows().nth(3).locator('.library-row-title').textContent()) ?? '';
+  const following = await titleAt(3);
   await playRow(2);
   await nowTitle(following).waitFor({ timeout: 15_000 });
   await clockRunning().waitFor({ timeout: 10_000 });
 });
 
 describe('streams that keep failing', () => {
-  const toast = () => session.page.getByRole('status').getByText('No se puede reproducir: revisa la conexión');
+  const toast = () =>
+    session.page.getByRole('status').getByText('No se puede reproducir: revisa la conexión');
   const scrobbles = async () => {
     const received = (await (await control(session, '/received')).json()) as { path: string }[];
     return received.filter((call) => /\/scrobble(\.view)?$/.test(call.path)).length;
@@ -67,7 +71,7 @@ describe('streams that keep failing', () => {
     await openLibrary();
     const before = await scrobbles();
     await control(session, '/fail', { op: 'stream', status: 401 });
-    const third = (await rows().nth(2).locator('.library-row-title').textContent()) ?? '';
+    const third = await titleAt(2);
     await playRow(0);
     await toast().waitFor({ timeout: 15_000 });
     await nowTitle(third).waitFor();

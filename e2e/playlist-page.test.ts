@@ -31,8 +31,14 @@ async function openListWithASongTwice() {
     sourceId: 'primary',
   }));
   const now = new Date().toISOString();
-  const record = { state: { lists: [{ id: LIST_ID, name: 'Dos veces', created: now, changed: now, entry }] }, version: 0 };
-  await session.page.evaluate(([key, text]) => localStorage.setItem(key!, text!), [LISTS_KEY, JSON.stringify(record)]);
+  const record = {
+    state: { lists: [{ id: LIST_ID, name: 'Dos veces', created: now, changed: now, entry }] },
+    version: 0,
+  };
+  await session.page.evaluate(
+    ([key, text]) => localStorage.setItem(key!, text!),
+    [LISTS_KEY, JSON.stringify(record)],
+  );
   await session.page.goto(at(`/playlist/${LIST_ID}`));
   await session.page.getByText('Lista de Surcofon').waitFor();
 }

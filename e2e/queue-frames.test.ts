@@ -59,14 +59,21 @@ function dragForTwoSeconds(startY: number): Promise<DragFrames> {
     (y0) =>
       new Promise<DragFrames>((resolve) => {
         const grip = document.querySelector('.queue-grip')!;
-        const titleOf = (n: number) => document.querySelectorAll('.queue-row .queue-title')[n]?.textContent ?? '';
+        const titleOf = (n: number) =>
+          document.querySelectorAll('.queue-row .queue-title')[n]?.textContent ?? '';
         const picked = titleOf(0);
         let longTasks = 0;
         const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
         observer.observe({ type: 'longtask' });
         const move = (type: string, y: number) =>
           grip.dispatchEvent(
-            new PointerEvent(type, { bubbles: true, clientX: 20, clientY: y, pointerId: 1, pointerType: 'mouse' }),
+            new PointerEvent(type, {
+              bubbles: true,
+              clientX: 20,
+              clientY: y,
+              pointerId: 1,
+              pointerType: 'mouse',
+            }),
           );
         const gaps: number[] = [];
         const start = performance.now();
@@ -145,7 +152,9 @@ it(`with ${SONGS} songs queued, the queue opens at once with few rows and a drag
 
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const { opening, drag, titles, after } = await measure(rate === 1 ? 'unthrottled' : `${rate}× CPU throttling`);
+    const { opening, drag, titles, after } = await measure(
+      rate === 1 ? 'unthrottled' : `${rate}× CPU throttling`,
+    );
     expect(opening.rows).toBeLessThanOrEqual(40);
     // The first upcoming song went one place down.
     expect(after.slice(0, 2)).toEqual([titles[1], titles[0]]);

@@ -33,7 +33,10 @@ it('plays an album from its third song, then reorders by dragging, removes and c
   await page.getByRole('button', { name: /Cola de reproducción/ }).click();
   await page.waitForURL(/\/queue$/);
   await page.getByRole('heading', { name: 'Cola' }).waitFor();
-  await page.getByRole('button', { name: /^(Pausar|Reanudar)$/ }).filter({ hasText: third }).waitFor();
+  await page
+    .getByRole('button', { name: /^(Pausar|Reanudar)$/ })
+    .filter({ hasText: third })
+    .waitFor();
   const upcoming = following.slice(3);
   expect(await rowTitles()).toEqual(upcoming);
 
@@ -52,9 +55,14 @@ it('plays an album from its third song, then reorders by dragging, removes and c
   const removed = reordered.filter((_, n) => n !== 1);
   expect(await until(rowTitles, (titles) => titles.length === removed.length)).toEqual(removed);
   // Removing plays nothing else.
-  await page.getByRole('button', { name: /^(Pausar|Reanudar)$/ }).filter({ hasText: third }).waitFor();
+  await page
+    .getByRole('button', { name: /^(Pausar|Reanudar)$/ })
+    .filter({ hasText: third })
+    .waitFor();
 
   await page.getByRole('button', { name: 'Vaciar' }).click();
-  await page.getByText('Después de esta, nada. Añade canciones con el menú ⋮ → «Añadir a la cola».').waitFor();
+  await page
+    .getByText('Después de esta, nada. Añade canciones con el menú ⋮ → «Añadir a la cola».')
+    .waitFor();
   expect(await rowTitles()).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { SETTINGS_KEY } from '../src/core/settings-store';
 import { EQ_KEY } from '../src/playback/player-store';
-import { control, startBrowserSession, type BrowserSession } from './harness';
+import { control, openFolder, startBrowserSession, trackRows, type BrowserSession } from './harness';
 
 declare global {
   interface Window {
@@ -79,19 +79,13 @@ it('finds a ReplayGain job running after leaving and coming back, and then its e
 
 it('shapes the sound with "Rock" from the equalizer screen', async () => {
   const { page } = session;
-  // Inside the app, without a fresh start: the plain song list plays a song.
-  await page.evaluate(() => {
-    history.pushState(null, '', '/songs');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
-  await page
-    .getByRole('list', { name: 'Canciones' })
-    .getByRole('listitem')
-    .first()
-    .locator('.library-row-play')
-    .click();
-  const transport = page.getByRole('group', { name: 'Reproducción' });
-  await transport.getByText(/^0:02 \//).waitFor({ timeout: 10_000 });
+  // Inside the app, without a fresh start: the first folder plays its first song, and its row
+  // shows the song's running position.
+  await openFolder(session);
+  await trackRows(session).first().locator('.track-row-main').click();
+  await expect
+    .poll(() => page.locator('.track-row.active .track-row-time').textContent(), { timeout: 10_000 })
+    .toMatch(/^0:02 \//);
   const peakFor = async () => {
     await page.evaluate(() => window.outputPeak.reset());
     await page.waitForTimeout(1500);

@@ -12,7 +12,7 @@ import {
   UNTAGGED_WAV,
   type TestFolder,
 } from '../src/testing/test-folder';
-import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { control, shuffleAll, signIn, startBrowserSession, type BrowserSession } from './harness';
 
 const HOME_SONGS = 4;
 const SERVER_NAME = 'Casa de mis padres';
@@ -141,12 +141,9 @@ describe('another Subsonic server', () => {
     const { page } = session;
     await page.reload();
     await light(sourceRow(SERVER_NAME), 'Disponible').waitFor();
-    await page.goto(at('/songs'));
-    await page
-      .getByText(countText(HOME_SONGS + supysonic.library.tracks.length, 'canción', 'canciones'), {
-        exact: true,
-      })
-      .waitFor({ timeout: 20_000 });
+    // The home's shuffle of everything counts the whole merged library.
+    await page.goto(at('/'));
+    await shuffleAll(session, HOME_SONGS + supysonic.library.tracks.length).waitFor({ timeout: 20_000 });
   });
 
   it('removed, leaves no record, health entry or password behind', async () => {

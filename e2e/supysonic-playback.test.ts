@@ -1,6 +1,15 @@
-import { countText } from '../src/core/display-text';
 import { startSupysonic, type Supysonic } from '../src/testing/supysonic';
-import { signIn, startBrowserSession, type BrowserSession, control, openTurntable, swipeRecord } from './harness';
+import {
+  control,
+  openFolder,
+  playRow,
+  rowTitle,
+  shuffleAll,
+  signIn,
+  startBrowserSession,
+  swipeRecord,
+  type BrowserSession,
+} from './harness';
 
 let supysonic: Supysonic;
 let session: BrowserSession;
@@ -22,22 +31,17 @@ afterAll(async () => {
 
 const turntable = () => session.page.locator('.now-playing');
 const nowTitle = (title: string) => turntable().getByRole('heading', { name: title, exact: true });
-const rows = () => session.page.getByRole('list', { name: 'Canciones' }).getByRole('listitem');
-const rowTitle = async (position: number) =>
-  (await rows().nth(position).locator('.library-row-title').textContent()) ?? '';
 // The test library's songs last two seconds: one second in shows the clock running.
 const oneSecondIn = () => turntable().getByText(/^0:01 \/ 0:02$/);
 
 it('lists the whole library of a real supysonic, plays its mp3 streams and moves on with next', async () => {
-  const { page } = session;
-  await page.goto(new URL('/songs', session.url).href);
-  await page
-    .getByText(countText(supysonic.library.tracks.length, 'canción', 'canciones'), { exact: true })
-    .waitFor();
+  // The home's shuffle of everything counts the whole library.
+  await shuffleAll(session, supysonic.library.tracks.length).waitFor();
 
-  const [first, second] = [await rowTitle(0), await rowTitle(1)];
-  await rows().first().locator('.library-row-play').click();
-  await openTurntable(session);
+  // The `\b` keeps "Disco 1-10" out.
+  await openFolder(session, new RegExp(`${supysonic.library.tracks[0]!.album}\\b`));
+  const [first, second] = [await rowTitle(session, 0), await rowTitle(session, 1)];
+  await playRow(session, 0);
   await nowTitle(first).waitFor();
   await oneSecondIn().waitFor({ timeout: 10_000 });
 

@@ -1,6 +1,15 @@
 import type { Route } from 'playwright-core';
-import { control, served, servedSongs, signIn, startBrowserSession, type BrowserSession, type ServedSong } from './harness';
-import { folderRow, openNasFolder } from './folder-playback';
+import {
+  control,
+  served,
+  servedSongs,
+  signIn,
+  startBrowserSession,
+  type BrowserSession,
+  type ServedSong,
+  openFolder,
+  trackRow,
+} from './harness';
 
 let session: BrowserSession;
 
@@ -28,8 +37,8 @@ it('a new title shows in its row at once, while the server tells the old one unt
   // Slow steps: the job is seen running before it ends.
   await control(session, '/jobs', { stepMs: 600 });
 
-  await openNasFolder(session);
-  await folderRow(session, 'El último bar').getByRole('button', { name: 'Opciones' }).click();
+  await openFolder(session);
+  await trackRow(session, 'El último bar').getByRole('button', { name: 'Opciones' }).click();
   await option('Editar información').click();
   const title = menu().getByLabel('Título');
   await expect.poll(() => title.inputValue()).toBe('El último bar');
@@ -37,8 +46,8 @@ it('a new title shows in its row at once, while the server tells the old one unt
   await option('Guardar').click();
   await option('Guardando…').waitFor();
   await page.locator('.toast', { hasText: 'Etiquetas guardadas' }).waitFor();
-  await folderRow(session, 'El penúltimo bar').waitFor();
-  expect(await folderRow(session, 'El último bar').count()).toBe(0);
+  await trackRow(session, 'El penúltimo bar').waitFor();
+  expect(await trackRow(session, 'El último bar').count()).toBe(0);
 
   await expect.poll(() => scans.length).toBe(1);
   expect(await scanPending()).toBe(true);
@@ -50,6 +59,6 @@ it('a new title shows in its row at once, while the server tells the old one unt
   // The library read again after the scan keeps the new title.
   await expect.poll(() => scanPending()).toBe(false);
   await page.waitForTimeout(1500);
-  await folderRow(session, 'El penúltimo bar').waitFor();
-  expect(await folderRow(session, 'El último bar').count()).toBe(0);
+  await trackRow(session, 'El penúltimo bar').waitFor();
+  expect(await trackRow(session, 'El último bar').count()).toBe(0);
 });

@@ -1,7 +1,13 @@
 import type { Locator } from 'playwright-core';
 import type { CastLoad } from '../src/platform/plugins/cast';
-import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
-import { playFromFolder, turntableHeading } from './folder-playback';
+import {
+  control,
+  signIn,
+  startBrowserSession,
+  type BrowserSession,
+  playFromFolder,
+  turntableHeading,
+} from './harness';
 
 interface Receiver {
   loads: CastLoad[];
@@ -186,7 +192,8 @@ describe('the sung line', () => {
 
   const body = () => session.page.locator('.np-drawer-body');
   const lines = () => session.page.locator('.np-lyrics p');
-  const sungIndex = () => lines().evaluateAll((all) => all.findIndex((line) => line.classList.contains('sung')));
+  const sungIndex = () =>
+    lines().evaluateAll((all) => all.findIndex((line) => line.classList.contains('sung')));
 
   /** Pixels between a line's centre and the middle of the drawer body's visible part. */
   async function offCentre(line: Locator): Promise<number> {

@@ -1,6 +1,13 @@
 import { sentenceCase } from '../src/core/display-text';
-import { control, served, signIn, startBrowserSession, type BrowserSession, type ServedSong } from './harness';
-import { turntableHeading } from './folder-playback';
+import {
+  control,
+  served,
+  signIn,
+  startBrowserSession,
+  type BrowserSession,
+  type ServedSong,
+  turntableHeading,
+} from './harness';
 
 let session: BrowserSession;
 

@@ -6,7 +6,6 @@ import { HomeScreen } from '../screens/home/home-screen';
 import { ConnectScreen } from '../screens/connect/connect-screen';
 import { ErrorBoundary } from './error-boundary';
 import { Frame } from './frame';
-import { LibraryListScreen } from '../screens/browse/library-list';
 import { LibraryScreen } from '../screens/browse/library/library-screen';
 import { SearchScreen } from '../screens/browse/search/search-screen';
 import { DownloadsScreen } from '../screens/files/downloads-screen';
@@ -34,8 +33,6 @@ const FRAMED: readonly FramedRoute[] = [
   { path: '/', screen: <HomeScreen /> },
   { path: '/search', screen: <SearchScreen /> },
   { path: '/library', screen: <LibraryScreen /> },
-  // The plain song list stays only until the turntable and the track menu can play and mark a song.
-  { path: '/songs', screen: <LibraryListScreen /> },
   { path: '/c/:kind/:key', screen: <CollectionPage /> },
   { path: '/album/:id', screen: <AlbumPage /> },
   { path: '/artist/:id', screen: <ArtistPage /> },

@@ -1,5 +1,5 @@
 import { NEEDLE_KEY, RADIUS_KEY } from '../screens/mood/mood-memory';
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { deviceMusic } from '../platform/plugins/device-music';
 import { EQ_KEY } from '../playback/player-store';
@@ -103,16 +103,23 @@ it('lists the stored phone songs whose texts were stored as numbers and lists', 
   const fake = installFakePlatform();
   fake.kv.setItem(DEVICE_CATALOG_KEY, WRONG_TYPES);
   fake.kv.setItem(DEVICE_OVERRIDES_KEY, WRONG_TYPES);
-  // The plain song list shows each song's texts.
-  window.history.replaceState(null, '', '/songs');
+  // The library's artists, each artist's page with its song's title and artists.
+  window.history.replaceState(null, '', '/library');
   const container = document.body.appendChild(document.createElement('div'));
   await act(async () => {
     root = await startApp(container);
   });
-  expect(await screen.findByText('5')).toBeInTheDocument();
-  expect(screen.getByText('Dos')).toBeInTheDocument();
-  expect(screen.getByText(/^7/)).toBeInTheDocument();
-  expect(screen.getByText(/Ana, Eva/)).toBeInTheDocument();
+  fireEvent.click(await screen.findByRole('tab', { name: 'Artistas' }));
+  for (const [artist, title, artists] of [
+    [/^7/, '5', '7'],
+    [/^Ana/, 'Dos', 'Ana, Eva'],
+  ] as const) {
+    fireEvent.click(await screen.findByRole('link', { name: artist }));
+    const row = (await screen.findByText(title, { selector: '.track-row-title' })).closest('.track-row');
+    expect(row?.querySelector('.track-row-artist')).toHaveTextContent(artists);
+    act(() => window.history.back());
+    await screen.findByRole('tab', { name: 'Artistas', selected: true });
+  }
 });
 
 it('loads the phone with the prompt once the screens show, then without it at each return to the foreground', async () => {

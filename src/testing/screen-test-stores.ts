@@ -9,7 +9,7 @@ import { startMoodFixStore } from '../mood/mood-fix-store';
 import { installImageLoader } from '../playback/covers/image-probe';
 import { startLevelMeter } from '../playback/level-meter';
 import { playerStore, startPlayerStore } from '../playback/player-store';
-import { startAuthStore } from '../sources/auth-store';
+import { authStore, startAuthStore } from '../sources/auth-store';
 import { startMarksStore } from '../sources/marks-store';
 import type { CatalogSource, SourceKind } from '../sources/music-source';
 import { sourceRegistry, startSourceRegistry, type SourceRegistryDeps } from '../sources/source-registry';
@@ -35,12 +35,14 @@ type ScreenSources = Pick<SourceRegistryDeps, 'primary' | 'device' | 'folderSour
  * The stores a song screen reads, over a recording engine, with the browser pieces jsdom lacks:
  * size observation, and pointer events that keep their coordinates. `phone` holds the phone's
  * visible songs, read with access granted. Without `sources`, fakes stand in and one added folder
- * (`UNREAD_FOLDER`) has not been connected again.
+ * (`UNREAD_FOLDER`) has not been connected again. `signedIn` signs in before the library exists,
+ * so that only a screen can start its first load.
  */
 export async function startScreenStores({
   phone = [],
   sources,
-}: { phone?: readonly Song[]; sources?: ScreenSources } = {}): Promise<FakeEngine> {
+  signedIn = false,
+}: { phone?: readonly Song[]; sources?: ScreenSources; signedIn?: boolean } = {}): Promise<FakeEngine> {
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -60,6 +62,7 @@ export async function startScreenStores({
   );
   startSettingsStore();
   await startAuthStore();
+  if (signedIn) authStore().getState().setConnected(true);
   await startSourceRegistry(
     sources ?? {
       primary: fakeSource('primary', 'subsonic'),

@@ -4,6 +4,8 @@ import type { Song } from '../../../core/records';
 import { libraryStore } from '../../../library/library-store';
 import { platform } from '../../../platform/services';
 import { playerStore } from '../../../playback/player-store';
+import { authStore } from '../../../sources/auth-store';
+import type { CatalogSource } from '../../../sources/music-source';
 import type { FakePlatform } from '../../../testing/fake-platform';
 import { startScreenStores } from '../../../testing/screen-test-stores';
 import { LIBRARY_TAB_KEY } from './library-tabs';
@@ -124,6 +126,26 @@ it.each(['Carpetas', 'Artistas', 'Géneros', 'Álbumes'])(
     expect(screen.getByText('Nada por aquí.')).toBeInTheDocument();
   },
 );
+
+it('starts the first load when shown, signed in, and lists what it brings', async () => {
+  const allSongs = vi.fn(async () => library(3));
+  const source = (id: string, kind: string, extra = {}) =>
+    ({ id, kind, capabilities: {}, coverArtUrl: () => '', ...extra }) as unknown as CatalogSource;
+  await startScreenStores({
+    sources: {
+      primary: source('primary', 'subsonic', { allSongs }),
+      device: source('device', 'device'),
+      folderSource: (id) => source(id, 'local'),
+    },
+    signedIn: true,
+  });
+  expect(authStore().getState().connected).toBe(true);
+  expect(allSongs).not.toHaveBeenCalled();
+  show();
+  expect(screen.getByText('Cargando tu música…')).toBeInTheDocument();
+  expect(await screen.findAllByText('2 canciones')).toHaveLength(3);
+  expect(allSongs).toHaveBeenCalledTimes(1);
+});
 
 it('says "Nada por aquí." on albums when every album holds one song', () => {
   setSongs(library(2).filter((song) => song.id.endsWith('-1')));

@@ -5,6 +5,7 @@ import { markRef } from '../../../core/song-ref';
 import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
 import { uiStore } from '../../../core/ui/ui-store';
 import { platform } from '../../../platform/services';
+import { playerStore } from '../../../playback/player-store';
 import type { Timers } from '../../../platform/timers';
 import type { CatalogSource, MusicSource } from '../../../sources/music-source';
 import { marksStore } from '../../../sources/marks-store';
@@ -154,6 +155,18 @@ it('rates with the stars, the current one clearing, and stays open', () => {
   expect(lit()).toBe(4);
   expect(onChanged).toHaveBeenCalledTimes(2);
   expect(isOpen()).toBe(true);
+});
+
+it('the heart marks a favourite and takes it back, staying open and playing nothing', () => {
+  const onChanged = openMenu(folderSong);
+  tap('Añadir a favoritos');
+  expect(marksStore().getState().favorites).toEqual({ [markRef(folderSong)]: true });
+  tap('Quitar de favoritos');
+  expect(marksStore().getState().favorites).toEqual({});
+  screen.getByRole('button', { name: 'Añadir a favoritos' });
+  expect(onChanged).toHaveBeenCalledTimes(2);
+  expect(isOpen()).toBe(true);
+  expect(playerStore().getState().queue).toEqual([]);
 });
 
 it('queues next and closes', () => {
