@@ -134,7 +134,10 @@ export const DEMO_FOLDER = /Noches de asfalto \(2019\)/i;
 export async function openFolder(session: BrowserSession, name: RegExp = DEMO_FOLDER): Promise<void> {
   const { page } = session;
   // The turntable hides the navigation; its own back leads to where it was opened from.
-  if (new URL(page.url()).pathname === '/playing') await page.getByRole('button', { name: 'Volver' }).click();
+  if (new URL(page.url()).pathname === '/playing') {
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.waitForURL((url) => url.pathname !== '/playing');
+  }
   await page.getByRole('link', { name: 'Biblioteca' }).click();
   await page.getByRole('tab', { name: 'Carpetas' }).click();
   await page.getByRole('link', { name }).first().click();
