@@ -9,7 +9,7 @@ import type { Song } from '../src/core/records';
 import { startSettingsStore } from '../src/core/settings-store';
 import { startFavorites } from '../src/library/favorites';
 import { candidateGroups, duplicateSets } from '../src/library/duplicate-sets';
-import { startLibraryStore, type PhoneLibrary } from '../src/library/library-store';
+import { startLibraryStore } from '../src/library/library-store';
 import { startAuthStore } from '../src/sources/auth-store';
 import { startMarksStore } from '../src/sources/marks-store';
 import type { CatalogSource, MusicSource, SourceKind } from '../src/sources/music-source';
@@ -20,7 +20,7 @@ import { Catalog } from '../simulator/catalog';
 import { generatedContent } from '../simulator/generated-catalog';
 import { favoriteSongs } from '../src/screens/files/favorite-tabs';
 import { median } from './measure';
-import { phoneSongs } from './phone-songs';
+import { BenchPhone, phoneSongs } from './phone-songs';
 
 const SERVER_SONGS = 50_000;
 const PHONE_SONGS = 5_000;
@@ -38,21 +38,6 @@ const fresh = () => ({ server: JSON.parse(serverJson) as Song[], phone: JSON.par
 
 const fakeSource = (id: string, kind: SourceKind) =>
   ({ id, kind, capabilities: { star: kind === 'subsonic' } }) as unknown as CatalogSource;
-
-class BenchPhone implements PhoneLibrary {
-  songs: readonly Song[] = [];
-  readonly granted = true;
-  private listener = () => {};
-  getAllSongs = () => this.songs;
-  subscribe = (listener: () => void) => {
-    this.listener = listener;
-    return () => undefined;
-  };
-  replace(songs: readonly Song[]) {
-    this.songs = songs;
-    this.listener();
-  }
-}
 
 installFakePlatform();
 startSettingsStore();

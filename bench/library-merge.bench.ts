@@ -3,7 +3,7 @@
  * cost no more than reading the songs' JSON. Run: npx tsx bench/library-merge.bench.ts
  */
 import { DEVICE_SOURCE_ID, PRIMARY_SOURCE_ID, type Song } from '../src/core/records';
-import { createLibraryStore, type PhoneLibrary } from '../src/library/library-store';
+import { createLibraryStore } from '../src/library/library-store';
 import type { MusicSource } from '../src/sources/music-source';
 import { installFakePlatform } from '../src/testing/fake-platform';
 import { setFlagsFromString } from 'node:v8';
@@ -12,7 +12,7 @@ import { Catalog } from '../simulator/catalog';
 import { generatedContent } from '../simulator/generated-catalog';
 import { seededRandom } from '../src/testing/seeded-random';
 import { median, ratioLine } from './measure';
-import { phoneSongs } from './phone-songs';
+import { BenchPhone, phoneSongs } from './phone-songs';
 
 const SERVER_SONGS = 50_000;
 const PHONE_SONGS = 5_000;
@@ -37,20 +37,6 @@ const sources = new Map<string, MusicSource>([
   [DEVICE_SOURCE_ID, { id: DEVICE_SOURCE_ID, kind: 'device', capabilities: { star: false } } as MusicSource],
 ]);
 
-class BenchPhone implements PhoneLibrary {
-  songs: readonly Song[] = [];
-  readonly granted = true;
-  private listener = () => {};
-  getAllSongs = () => this.songs;
-  subscribe = (listener: () => void) => {
-    this.listener = listener;
-    return () => undefined;
-  };
-  replace(songs: readonly Song[]) {
-    this.songs = songs;
-    this.listener();
-  }
-}
 const phoneLibrary = new BenchPhone();
 const store = createLibraryStore({
   activeSources: () => [],

@@ -1,5 +1,6 @@
 import { songMatchKey } from '../src/core/match-keys';
 import { DEVICE_SOURCE_ID, type Song } from '../src/core/records';
+import type { PhoneLibrary } from '../src/library/library-store';
 import type { Random } from '../src/testing/seeded-random';
 
 const decorations = ['', '', ' (Official Video)', ' [Remastered 2011]', ' (Lyric Video)'];
@@ -33,4 +34,20 @@ export function phoneSongs(random: Random, server: readonly Song[], count: numbe
       created: '2024-05-01T10:20:30.000Z',
     };
   });
+}
+
+/** The phone's library as the library store reads it; `replace` hands over a new list as a reload does. */
+export class BenchPhone implements PhoneLibrary {
+  songs: readonly Song[] = [];
+  readonly granted = true;
+  private listener = () => {};
+  getAllSongs = () => this.songs;
+  subscribe = (listener: () => void) => {
+    this.listener = listener;
+    return () => undefined;
+  };
+  replace(songs: readonly Song[]) {
+    this.songs = songs;
+    this.listener();
+  }
 }
