@@ -29,7 +29,13 @@ describe('readAnalysis', () => {
 describe('readLyrics', () => {
   it('drops lines without a finite time and orders the rest by time', () => {
     const answer = readLyrics({
-      synced: [{ t: 12, line: 'dos' }, { t: 'x', line: 'sin tiempo' }, { t: 3, line: 'uno' }, 'basura', { t: 20 }],
+      synced: [
+        { t: 12, line: 'dos' },
+        { t: 'x', line: 'sin tiempo' },
+        { t: 3, line: 'uno' },
+        'basura',
+        { t: 20 },
+      ],
       plain: 'uno\ndos',
     });
     expect(answer).toEqual({

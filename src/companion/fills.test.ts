@@ -2,7 +2,7 @@ import type { CompanionJob } from './companion-answers';
 import type { Song } from '../core/records';
 import { startUiStore } from '../core/ui/ui-store';
 import { phoneRecord } from '../testing/fake-device-music';
-import { FOLDER_ID, startFakeSongEdits } from '../testing/fake-song-edits';
+import { FOLDER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
 import { makeSong } from '../testing/factories';
 import { fillCovers, fillGenres, runFill } from './fills';
 
@@ -21,12 +21,6 @@ async function phoneSongs(count: number, fields: Parameters<typeof phoneRecord>[
 }
 
 /** Runs the fill while the fake clock runs out every timer it sets. */
-async function settled<T>(run: Promise<T>): Promise<T> {
-  const result = run;
-  await vi.runAllTimersAsync();
-  return result;
-}
-
 const tasks = () => fx.notification.named('task').map((call) => call.text);
 let toasts: string[] = [];
 const toast = () => toasts.at(-1) ?? null;

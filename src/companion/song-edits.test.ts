@@ -1,7 +1,7 @@
 import type { Song } from '../core/records';
 import { wheelOriginStore } from '../playback/wheel-origin-store';
 import { phoneRecord } from '../testing/fake-device-music';
-import { FOLDER_ID, OTHER_SERVER_ID, startFakeSongEdits } from '../testing/fake-song-edits';
+import { FOLDER_ID, OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
 import { makeSong } from '../testing/factories';
 import { afterServerEdit, patchQueue, renameSongFolder, retagSong, setArtist, setGenre } from './song-edits';
 
@@ -9,18 +9,6 @@ const MOTOR = makeSong('m1', { title: 'Motor', artist: 'Lobo Gris', path: '/musi
 
 let fx: ReturnType<typeof startFakeSongEdits>;
 const queueTitles = () => fx.player.getState().queue.map((song) => `${song.id}:${song.title}`);
-
-/** Runs the operation while the fake clock runs out every timer it sets. */
-async function settled<T>(run: Promise<T>): Promise<T> {
-  const caught = run.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-  await vi.runAllTimersAsync();
-  const outcome = await caught;
-  if ('error' in outcome) throw outcome.error;
-  return outcome.value;
-}
 
 async function phoneSongs(count: number): Promise<Song[]> {
   fx.bridge.records = Array.from({ length: count }, (_, i) =>

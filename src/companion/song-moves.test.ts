@@ -1,23 +1,12 @@
 import type { Song } from '../core/records';
 import { phoneRecord } from '../testing/fake-device-music';
-import { OTHER_SERVER_ID, startFakeSongEdits } from '../testing/fake-song-edits';
+import { OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
 import { makeSong } from '../testing/factories';
 import { newFolderTarget, targetOf } from './move-targets';
 import { moveSong, moveTargets, phoneFolderByName } from './song-moves';
 
 const NAS_SONG = makeSong('n1', { title: 'Brisa', artist: 'Nube', path: '/music/Nube/Brisa.wav' });
 let fx: ReturnType<typeof startFakeSongEdits>;
-
-async function settled<T>(run: Promise<T>): Promise<T> {
-  const caught = run.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-  await vi.runAllTimersAsync();
-  const outcome = await caught;
-  if ('error' in outcome) throw outcome.error;
-  return outcome.value;
-}
 
 async function phoneSong(): Promise<Song> {
   fx.bridge.records = [phoneRecord({ id: 4, file: 'brisa.mp3', folder: 'Music/Rock/' })];

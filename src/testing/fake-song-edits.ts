@@ -96,3 +96,15 @@ export function startFakeSongEdits(librarySongs: Song[] = []) {
   });
   return { bridge, phone, client, notification, player, library, rescanned, folder, deleted };
 }
+
+/** Runs the operation while the fake clock runs out every timer it sets; a failure waits for the clock too. */
+export async function settled<T>(run: Promise<T>): Promise<T> {
+  const caught = run.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  await vi.runAllTimersAsync();
+  const outcome = await caught;
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
