@@ -1,9 +1,12 @@
-import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
-
-interface Received {
-  at: number;
-  json: string;
-}
+import {
+  control,
+  signIn,
+  startBrowserSession,
+  type BrowserSession,
+  carTexts,
+  standInForCar,
+  type CarText,
+} from './harness';
 
 interface CarSong {
   u: string;
@@ -14,22 +17,14 @@ let session: BrowserSession;
 beforeAll(async () => {
   session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   await control(session, '/phone', { permission: 'granted' });
-  // The car display's stand-in keeps every text the engine hands it.
-  await session.page.addInitScript(() => {
-    const received: { at: number; json: string }[] = [];
-    Object.assign(window, {
-      carTexts: received,
-      carDisplayStandIn: { receive: (json: string) => received.push({ at: performance.now(), json }) },
-    });
-  });
+  await standInForCar(session);
   await signIn(session);
 });
 afterAll(() => session?.close());
 
-const received = () =>
-  session.page.evaluate(() => (window as unknown as { carTexts: Received[] }).carTexts.slice());
+const received = () => carTexts(session);
 const isPhoneFile = (song: CarSong) => song.u.startsWith('content://');
-const songsOf = (text: Received): CarSong[] => (JSON.parse(text.json) as { songs: CarSong[] }).songs;
+const songsOf = (text: CarText): CarSong[] => (JSON.parse(text.json) as { songs: CarSong[] }).songs;
 
 it('"Calidad" → "128" hands the car new server addresses at that bit rate, about 3 s later', async () => {
   const { page } = session;

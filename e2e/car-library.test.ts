@@ -5,31 +5,21 @@ import {
   signIn,
   startBrowserSession,
   type BrowserSession,
+  carTexts,
+  standInForCar,
 } from './harness';
-
-interface Received {
-  at: number;
-  json: string;
-}
 
 let session: BrowserSession;
 
 beforeAll(async () => {
   session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   await control(session, '/phone', { permission: 'granted' });
-  await session.page.addInitScript(() => {
-    const received: { at: number; json: string }[] = [];
-    Object.assign(window, {
-      carTexts: received,
-      carDisplayStandIn: { receive: (json: string) => received.push({ at: performance.now(), json }) },
-    });
-  });
+  await standInForCar(session);
   await signIn(session);
 });
 afterAll(() => session?.close());
 
-const received = () =>
-  session.page.evaluate(() => (window as unknown as { carTexts: Received[] }).carTexts.slice());
+const received = () => carTexts(session);
 const latest = async () => JSON.parse((await received()).at(-1)!.json);
 
 it('hands the engine the whole library a few seconds after start, in its shape', async () => {

@@ -228,3 +228,24 @@ export async function phoneMusicFiles(session: BrowserSession): Promise<PhoneFil
   const { songs } = (await (await control(session, '/phone')).json()) as { songs: PhoneFile[] };
   return songs.filter((file) => file.duration === 0 || file.duration >= 20_000);
 }
+
+/** A text the car display's stand-in was handed, with the page's clock at that moment. */
+export interface CarText {
+  at: number;
+  json: string;
+}
+
+/** Puts a car display stand-in on every page of the session that keeps each text the engine hands it. */
+export async function standInForCar(session: BrowserSession): Promise<void> {
+  await session.page.addInitScript(() => {
+    const received: { at: number; json: string }[] = [];
+    Object.assign(window, {
+      carTexts: received,
+      carDisplayStandIn: { receive: (json: string) => received.push({ at: performance.now(), json }) },
+    });
+  });
+}
+
+/** The texts the car stand-in has been handed so far, oldest first. */
+export const carTexts = (session: BrowserSession): Promise<CarText[]> =>
+  session.page.evaluate(() => (window as unknown as { carTexts: CarText[] }).carTexts.slice());
