@@ -15,6 +15,7 @@ step() {
 failed=0
 step "type check" npx tsc --noEmit -p .
 step "lint" npx eslint .
+step "format" npx prettier --check .
 step "unit and component tests" npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/results-unit.json
 step "integration tests" npx vitest run -c vitest.integration.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/results-integration.json
 step "build" npx vite build

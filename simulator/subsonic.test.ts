@@ -165,7 +165,14 @@ describe('updatePlaylist', () => {
     const read = () => rest(home(), 'getPlaylist', [['id', theirs.id]]);
     const before = member<{ name: string; entry: SongAnswer[] }>(await read(), 'playlist');
     for (const [op, params] of [
-      ['updatePlaylist', [['playlistId', theirs.id], ['name', 'Mía'], ['songIndexToRemove', '0']]],
+      [
+        'updatePlaylist',
+        [
+          ['playlistId', theirs.id],
+          ['name', 'Mía'],
+          ['songIndexToRemove', '0'],
+        ],
+      ],
       ['deletePlaylist', [['id', theirs.id]]],
     ] as [string, [string, string][]][]) {
       const answer = await rest(home(), op, params);

@@ -656,7 +656,7 @@ describe('lyrics, identify, download', () => {
     expect(other.final).toMatchObject({ status: 'error', error: 'El enlace no es de YouTube' });
   });
 
-  it('downloads every song of a list link into the root\'s Descargas, tagged with the given genre', async () => {
+  it("downloads every song of a list link into the root's Descargas, tagged with the given genre", async () => {
     await control(home(), '/jobs', { stepMs: 20 });
     const started = await post('/download', {
       url: 'https://www.youtube.com/playlist?list=PL7',

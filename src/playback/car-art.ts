@@ -63,7 +63,10 @@ export function genreRing(genre: string): string {
  * The ring of a list: the colour of its most frequent genre, the first met on a tie; none when
  * no song has a genre. `fold` may remember the foldings of earlier lists.
  */
-export function ringColour(songs: readonly Song[], fold: (genre: string) => string = foldText): string | undefined {
+export function ringColour(
+  songs: readonly Song[],
+  fold: (genre: string) => string = foldText,
+): string | undefined {
   const counts = new Map<string, number>();
   for (const song of songs) {
     if (!song.genre) continue;

@@ -115,7 +115,13 @@ export async function readPlaylists(
 }
 
 /** After the player, the library, the marks and the playlists; it starts the library's first load. */
-export function startCarLibrary({ engine, phone }: { engine: CarLibraryWatchDeps['engine']; phone: Changes }) {
+export function startCarLibrary({
+  engine,
+  phone,
+}: {
+  engine: CarLibraryWatchDeps['engine'];
+  phone: Changes;
+}) {
   const { timers } = platform();
   const memory = new CarLibraryMemory();
   const items = playerItems();

@@ -16,7 +16,11 @@ const openOn = (tab: 'lyrics' | 'queue'): DrawerTabs => ({ open: tab, chosen: ta
 
 it.each([
   ['"Cola" on a closed drawer opens and keeps it', tapTab(CLOSED_DRAWER, 'queue'), openOn('queue')],
-  ['the open tab closes, keeping it chosen', tapTab(openOn('queue'), 'queue'), { open: null, chosen: 'queue' }],
+  [
+    'the open tab closes, keeping it chosen',
+    tapTab(openOn('queue'), 'queue'),
+    { open: null, chosen: 'queue' },
+  ],
   ['the other tab switches', tapTab(openOn('queue'), 'lyrics'), openOn('lyrics')],
   ['the grip opens on the last chosen tab', tapGrip({ open: null, chosen: 'queue' }), openOn('queue')],
   ['the grip closes an open drawer', tapGrip(openOn('lyrics')), { open: null, chosen: 'lyrics' }],

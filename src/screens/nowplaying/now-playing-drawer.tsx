@@ -53,7 +53,8 @@ export function NowPlayingDrawer({ tabs, onTabs }: DrawerProps) {
   };
   useLayoutEffect(() => {
     const box = drawer.current!;
-    if (row.current) closed.current = closedHeight(row.current.offsetHeight, inset.current?.offsetHeight ?? 0);
+    if (row.current)
+      closed.current = closedHeight(row.current.offsetHeight, inset.current?.offsetHeight ?? 0);
     place();
     const draw = (h: number, bulge: number) => {
       const width = box.clientWidth;
@@ -101,7 +102,12 @@ export function NowPlayingDrawer({ tabs, onTabs }: DrawerProps) {
           <Icon name="lyrics" size={20} />
           Letra
         </button>
-        <button type="button" className="np-drawer-grip" aria-label={isOpen ? 'Cerrar' : 'Abrir'} onClick={() => onTabs(tapGrip(tabs))}>
+        <button
+          type="button"
+          className="np-drawer-grip"
+          aria-label={isOpen ? 'Cerrar' : 'Abrir'}
+          onClick={() => onTabs(tapGrip(tabs))}
+        >
           <span />
         </button>
         <button

@@ -89,7 +89,12 @@ describe('editing the title', () => {
     expect(screen.getByRole('textbox', { name: 'Título' })).toHaveFocus();
     expect(note('Buscando carátula…')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(700));
-    expect(searches.map((s) => s.pairs)).toEqual([[['title', 'Brisa'], ['artist', 'Los Faros']]]);
+    expect(searches.map((s) => s.pairs)).toEqual([
+      [
+        ['title', 'Brisa'],
+        ['artist', 'Los Faros'],
+      ],
+    ]);
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Artista' }), { target: { value: '  ' } });
     act(() => vi.advanceTimersByTime(699));

@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type PointerEvent,
-  type Ref,
-} from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type PointerEvent, type Ref } from 'react';
 import { sentenceCase, titleCase } from '../../core/display-text';
 import type { Song } from '../../core/records';
 import { Icon } from '../../core/ui/icon';

@@ -55,7 +55,8 @@ it('turns the record with the finger, step by step', () => {
 });
 
 const W = 340;
-const swiped = (...xs: number[]): Swipe => xs.reduce(moveSwipe, { kind: 'swipe', startX: 200, moved: false, dx: 0 } as Swipe);
+const swiped = (...xs: number[]): Swipe =>
+  xs.reduce(moveSwipe, { kind: 'swipe', startX: 200, moved: false, dx: 0 } as Swipe);
 
 it.each([
   ['a tap toggles', swiped(203), true, 'toggle'],
@@ -75,25 +76,28 @@ describe('a flung record', () => {
   it.each([
     ['next', -408],
     ['prev', 408],
-  ] as const)('flies out, calls %s after 220 ms, and comes back in from the other side two frames later', (direction, out) => {
-    const shifts: [number, string][] = [];
-    const skips: string[] = [];
-    const frames: (() => void)[] = [];
-    flingRecord(direction, W, {
-      shift: (px, motion) => void shifts.push([Math.round(px), motion]),
-      skip: (to) => void skips.push(to),
-      afterFrame: (step) => void frames.push(step),
-      timers: { setTimeout: (callback, ms) => setTimeout(callback, ms) },
-    });
-    expect(shifts).toEqual([[out, 'fly']]);
-    vi.advanceTimersByTime(219);
-    expect(skips).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(skips).toEqual([direction]);
-    expect(shifts.at(-1)).toEqual([-out, 'settle']);
-    frames.shift()!();
-    expect(shifts).toHaveLength(2);
-    frames.shift()!();
-    expect(shifts.at(-1)).toEqual([0, 'settle']);
-  });
+  ] as const)(
+    'flies out, calls %s after 220 ms, and comes back in from the other side two frames later',
+    (direction, out) => {
+      const shifts: [number, string][] = [];
+      const skips: string[] = [];
+      const frames: (() => void)[] = [];
+      flingRecord(direction, W, {
+        shift: (px, motion) => void shifts.push([Math.round(px), motion]),
+        skip: (to) => void skips.push(to),
+        afterFrame: (step) => void frames.push(step),
+        timers: { setTimeout: (callback, ms) => setTimeout(callback, ms) },
+      });
+      expect(shifts).toEqual([[out, 'fly']]);
+      vi.advanceTimersByTime(219);
+      expect(skips).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(skips).toEqual([direction]);
+      expect(shifts.at(-1)).toEqual([-out, 'settle']);
+      frames.shift()!();
+      expect(shifts).toHaveLength(2);
+      frames.shift()!();
+      expect(shifts.at(-1)).toEqual([0, 'settle']);
+    },
+  );
 });

@@ -24,7 +24,10 @@ export interface Polar {
   reach: number;
 }
 
-export function polarIn(point: { x: number; y: number }, area: { left: number; top: number; width: number; height: number }): Polar {
+export function polarIn(
+  point: { x: number; y: number },
+  area: { left: number; top: number; width: number; height: number },
+): Polar {
   const dx = point.x - (area.left + area.width / 2);
   const dy = point.y - (area.top + area.height / 2);
   return { angle: (Math.atan2(dy, dx) * 180) / Math.PI, reach: Math.hypot(dx, dy) / (area.width / 2 || 1) };
@@ -53,7 +56,11 @@ export interface PressContext {
   currentTime: number;
 }
 
-export function pressRecord(at: Polar, x: number, { hasSong, duration, currentTime }: PressContext): RecordGesture {
+export function pressRecord(
+  at: Polar,
+  x: number,
+  { hasSong, duration, currentTime }: PressContext,
+): RecordGesture {
   if (hasSong && duration > 0 && at.reach > SCRATCH_ZONE) {
     return { kind: 'scratch', lastAngle: at.angle, from: currentTime, turned: 0 };
   }

@@ -11,7 +11,12 @@ export interface Spin {
 }
 
 /** One display frame of the platter: it eases towards its speed and stands still under a scratching finger. */
-export function spinStep({ angle, speed }: Spin, seconds: number, playing: boolean, scratching: boolean): Spin {
+export function spinStep(
+  { angle, speed }: Spin,
+  seconds: number,
+  playing: boolean,
+  scratching: boolean,
+): Spin {
   const dt = Math.min(MAX_FRAME_S, Math.max(0, seconds));
   const target = playing ? PLAYING_SPEED : 0;
   const next = scratching ? 0 : speed + (target - speed) * Math.min(1, dt * (playing ? SPIN_UP : SPIN_DOWN));
@@ -19,7 +24,11 @@ export function spinStep({ angle, speed }: Spin, seconds: number, playing: boole
 }
 
 /** The smoothed level moves halfway to the engine's each frame while playing, and holds otherwise. */
-export function glowStep(smoothed: number, level: number, playing: boolean): { smoothed: number; shown: number } {
+export function glowStep(
+  smoothed: number,
+  level: number,
+  playing: boolean,
+): { smoothed: number; shown: number } {
   if (!playing) return { smoothed, shown: 0 };
   const next = smoothed + (level - smoothed) / 2;
   return { smoothed: next, shown: next };

@@ -34,7 +34,8 @@ export function TitleArea({ song, drag, tint, onEdit }: TitleAreaProps) {
     },
   });
   const both =
-    (name: 'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel') => (event: PointerEvent<Element>) => {
+    (name: 'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel') =>
+    (event: PointerEvent<Element>) => {
       press[name](event);
       scrub.handlers[name](event);
     };
@@ -87,7 +88,12 @@ export function EditForm({ song, editing }: { song: Song; editing: TitleEdit }) 
           disabled={edit.saving || edit.results.length === 0}
           onClick={editing.nextCover}
         >
-          <CoverTile src={chosen ? chosen.thumb : songCoverUrl(song, 120)} seed={song.album || song.title} size={52} radius={26} />
+          <CoverTile
+            src={chosen ? chosen.thumb : songCoverUrl(song, 120)}
+            seed={song.album || song.title}
+            size={52}
+            radius={26}
+          />
         </button>
         <button type="button" disabled={edit.saving} onClick={editing.close}>
           Cancelar

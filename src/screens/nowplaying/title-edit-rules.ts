@@ -19,5 +19,7 @@ export function coverNote(searching: boolean, chosen: number, results: number): 
 
 /** Nothing to save: no new cover and the typed names are the song's own. */
 export function unchanged(song: Song, title: string, artist: string, chosen: number): boolean {
-  return chosen === KEEP_COVER && title.trim() === (song.title ?? '') && artist.trim() === (song.artist ?? '');
+  return (
+    chosen === KEEP_COVER && title.trim() === (song.title ?? '') && artist.trim() === (song.artist ?? '')
+  );
 }

@@ -41,7 +41,10 @@ const searchKey = (draft: Draft) => `${draft.title.trim()}\n${draft.artist.trim(
  * `applied` hears of a cover saved, so the record can show it before the library catches up.
  * A draft for another song than the current one is no longer shown: a song change closes editing.
  */
-export function useTitleEdit(song: Song | undefined, applied: (songId: string, url: string) => void): TitleEdit {
+export function useTitleEdit(
+  song: Song | undefined,
+  applied: (songId: string, url: string) => void,
+): TitleEdit {
   const [draft, setDraft] = useState<Draft | null>(null);
   const patch = (fields: Partial<Draft>) => setDraft((state) => state && { ...state, ...fields });
   const current = draft && draft.songId === song?.id ? draft : null;
@@ -58,7 +61,12 @@ export function useTitleEdit(song: Song | undefined, applied: (songId: string, u
       patch({ results, chosen: results.length > 0 ? 0 : KEEP_COVER, answered: queryKey });
     };
     const timer = timers.setTimeout(() => {
-      const pairs: QueryPairs = artist ? [['title', title], ['artist', artist]] : [['title', title]];
+      const pairs: QueryPairs = artist
+        ? [
+            ['title', title],
+            ['artist', artist],
+          ]
+        : [['title', title]];
       companionClient()
         .coverSearch(pairs)
         .then(answer, () => answer([]));
@@ -104,7 +112,8 @@ export function useTitleEdit(song: Song | undefined, applied: (songId: string, u
     },
     close: () => setDraft(null),
     type: patch,
-    nextCover: () => setDraft((state) => state && { ...state, chosen: nextCover(state.chosen, state.results.length) }),
+    nextCover: () =>
+      setDraft((state) => state && { ...state, chosen: nextCover(state.chosen, state.results.length) }),
     save,
   };
 }

@@ -1,7 +1,14 @@
 import type { FrameClock } from '../common/liquid-sheet-motion';
 import type { DragProgressState } from './drag-progress';
 import { glowStep, haloFor, spinStep, type Spin } from './record-spin';
-import { armAngle, armOnRecord, shownProgress, stylusRadius, type ArmInputs, type TurntableGeometry } from './turntable-geometry';
+import {
+  armAngle,
+  armOnRecord,
+  shownProgress,
+  stylusRadius,
+  type ArmInputs,
+  type TurntableGeometry,
+} from './turntable-geometry';
 
 /** The elements each frame writes; any may be missing while it is not drawn. */
 export interface TurntableParts {
@@ -83,7 +90,11 @@ export class TurntableFrames {
     this.frame = this.clock.request(this.tick);
   };
 
-  private write(element: HTMLElement | SVGElement | null | undefined, property: 'transform' | 'opacity', value: string) {
+  private write(
+    element: HTMLElement | SVGElement | null | undefined,
+    property: 'transform' | 'opacity',
+    value: string,
+  ) {
     if (!element) return;
     const cache = this.cacheFor(element);
     if (cache.get(property) === value) return;

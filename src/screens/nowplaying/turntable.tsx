@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import type { Song } from '../../core/records';
 import { CoverTile } from '../../playback/covers/cover-tile';
 import { levelMeter } from '../../playback/level-meter';
@@ -18,7 +26,14 @@ import {
   type RecordGesture,
 } from './record-gestures';
 import { TurntableFrames, type TurntableParts } from './turntable-frames';
-import { clamp, progressAtPoint, turntableGeometry, turntableWidth, UNMEASURED_WIDTH, type TurntableGeometry } from './turntable-geometry';
+import {
+  clamp,
+  progressAtPoint,
+  turntableGeometry,
+  turntableWidth,
+  UNMEASURED_WIDTH,
+  type TurntableGeometry,
+} from './turntable-geometry';
 
 const ARM_BAND_PX = 34;
 const SHIFT_MOTION = {
@@ -119,18 +134,33 @@ export function Turntable({ song, cover, drag, tint }: TurntableProps) {
         />
         <div
           className="np-platter"
-          style={{ left: p.x - platterRadius, top: p.y - platterRadius, width: 2 * platterRadius, height: 2 * platterRadius }}
+          style={{
+            left: p.x - platterRadius,
+            top: p.y - platterRadius,
+            width: 2 * platterRadius,
+            height: 2 * platterRadius,
+          }}
         />
         <div
           className="np-record-area"
           aria-hidden="true"
-          style={{ left: p.x - recordRadius, top: p.y - recordRadius, width: 2 * recordRadius, height: 2 * recordRadius }}
+          style={{
+            left: p.x - recordRadius,
+            top: p.y - recordRadius,
+            width: 2 * recordRadius,
+            height: 2 * recordRadius,
+          }}
           {...record}
           onDragStart={(event) => event.preventDefault()}
         >
           <div className="np-record-slide" ref={slide}>
             <div className="np-record record" ref={(element) => void (parts.current.record = element)}>
-              <CoverTile src={cover} seed={song?.album || song?.title || 'surcofon'} size={label} radius={label} />
+              <CoverTile
+                src={cover}
+                seed={song?.album || song?.title || 'surcofon'}
+                size={label}
+                radius={label}
+              />
             </div>
             <div className="np-record-sheen record-sheen" />
             <div className="np-spindle" />
@@ -229,7 +259,11 @@ function useRecordGestures(
       const { queue, index, duration, currentTime } = playerStore().getState();
       area.current = event.currentTarget.getBoundingClientRect();
       const at = polarIn({ x: event.clientX, y: event.clientY }, area.current);
-      gesture.current = pressRecord(at, event.clientX, { hasSong: queue[index] !== undefined, duration, currentTime });
+      gesture.current = pressRecord(at, event.clientX, {
+        hasSong: queue[index] !== undefined,
+        duration,
+        currentTime,
+      });
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const current = gesture.current;
@@ -252,7 +286,12 @@ function useRecordGestures(
   };
 }
 
-function useArmDrag(drag: DragProgress, g: TurntableGeometry, deck: RefObject<HTMLDivElement | null>, hasSong: boolean) {
+function useArmDrag(
+  drag: DragProgress,
+  g: TurntableGeometry,
+  deck: RefObject<HTMLDivElement | null>,
+  hasSong: boolean,
+) {
   const grabbed = useRef(false);
   const deckBox = useRef<DOMRect | null>(null);
   const follow = (event: PointerEvent<SVGRectElement>) => {
@@ -302,10 +341,20 @@ function DeckButtons({ song }: { song: Song | undefined }) {
         <span className={playing ? 'np-lamp lit' : 'np-lamp'} aria-hidden="true" />
         START·STOP
       </button>
-      <button type="button" className={shuffle ? 'np-selector lit' : 'np-selector'} aria-pressed={shuffle} onClick={toggleShuffle}>
+      <button
+        type="button"
+        className={shuffle ? 'np-selector lit' : 'np-selector'}
+        aria-pressed={shuffle}
+        onClick={toggleShuffle}
+      >
         Aleatorio
       </button>
-      <button type="button" className={repeat ? 'np-selector lit' : 'np-selector'} aria-pressed={repeat} onClick={toggleRepeat}>
+      <button
+        type="button"
+        className={repeat ? 'np-selector lit' : 'np-selector'}
+        aria-pressed={repeat}
+        onClick={toggleRepeat}
+      >
         Repetir
       </button>
     </div>
@@ -316,7 +365,9 @@ function VolumeFader({ height }: { height: number }) {
   const volume = usePlayer((state) => state.volume);
   const set = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    playerStore().getState().setVolume(clamp(1 - (event.clientY - box.top) / (box.height || 1), 0, 1));
+    playerStore()
+      .getState()
+      .setVolume(clamp(1 - (event.clientY - box.top) / (box.height || 1), 0, 1));
   };
   return (
     <div
