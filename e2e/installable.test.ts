@@ -89,11 +89,45 @@ test('after the first visit the app starts offline on the home screen', async ()
   await page.context().setOffline(true);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const started = Date.now();
   await page.reload();
   await homeScreen(page).waitFor();
+  const startMs = Date.now() - started;
+  console.info(`offline start: ${startMs} ms`);
+  // A refused connection is known at once: nothing waits out the patience kept for a silent server.
+  expect(startMs).toBeLessThan(2500);
   await expect(page.evaluate(() => navigator.onLine)).resolves.toBe(false);
   expect(errors).toEqual([]);
 });
+
+/** The home's shuffle of everything once the server's songs are in, which takes the gateway key. */
+const serverSongsIn = (page: Page) =>
+  page.getByRole('button', { name: /^Aleatorio de todo \([1-9][\d.]* canciones\)$/ });
+
+test.each([
+  ['the page and config.json', ['index.html', 'config.json']],
+  ['config.json alone', ['config.json']],
+])(
+  'with %s held by a server that never answers, the installed app starts with the configuration it had',
+  async (held, ops) => {
+    session = await startBrowserSession({ simulator: { accessKey: 'e2e-gateway-key' } });
+    const { page } = session;
+    // The server's songs alone, so their count shows the kept gateway key reached the server.
+    await control(session, '/phone', { permission: 'denied' });
+    await signIn(session);
+    await serverSongsIn(page).waitFor();
+    await controlled(page);
+
+    for (const op of ops) await control(session, '/fail', { op, delayMs: 30_000 });
+    const started = Date.now();
+    await page.reload();
+    await homeScreen(page).waitFor({ timeout: 15_000 });
+    const startMs = Date.now() - started;
+    console.info(`start with ${held} held: ${startMs} ms`);
+    expect(startMs).toBeLessThan(10_000);
+    await serverSongsIn(page).waitFor();
+  },
+);
 
 test('streams, covers, the phone bridge, the companion and the configuration never go through the cache', async () => {
   session = await startBrowserSession();

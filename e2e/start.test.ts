@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from './harness';
+import { control, launchChromium, servedSongs, shuffleAll, signIn, startBrowserSession } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 let server: ChildProcess;
@@ -74,4 +74,39 @@ it('runs under its content security policy: its own scripts start the app, a scr
   expect(ran).toBe('no');
   await expect.poll(() => refused.length).toBe(1);
   await context.close();
+});
+
+it('after the stored key is damaged, one more sign-in is kept across restarts', async () => {
+  const session = await startBrowserSession();
+  try {
+    const { page } = session;
+    // The server's songs alone, so the count shows the password reached the server.
+    await control(session, '/phone', { permission: 'denied' });
+    const songs = (await servedSongs(session)).length;
+    await page.goto(session.url);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('player-secure');
+          opening.onupgradeneeded = () => {
+            for (const store of ['key', 'values']) opening.result.createObjectStore(store);
+          };
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const db = opening.result;
+            const writing = db.transaction('key', 'readwrite');
+            writing.objectStore('key').put({ algorithm: 'dañado' }, 'aes-gcm');
+            writing.oncomplete = () => resolve(db.close());
+            writing.onerror = () => reject(writing.error);
+          };
+        }),
+    );
+    await signIn(session);
+    for (let restart = 0; restart < 2; restart++) {
+      await page.reload();
+      await shuffleAll(session, songs).waitFor({ timeout: 15_000 });
+    }
+  } finally {
+    await session.close();
+  }
 });

@@ -41,9 +41,10 @@ export interface RunningSimulator {
 type Forward = (req: IncomingMessage, res: ServerResponse, url: URL) => void;
 
 /** The app talks to its own origin: an empty server address, and the gateway key it must send. */
-function configHandler(accessKey: string): Handler {
-  return (req, res, url) => {
+function configHandler(accessKey: string, faults: Faults): Handler {
+  return async (req, res, url) => {
     if (url.pathname !== '/config.json' || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+    if (await faults.apply('config.json', res)) return true;
     sendJson(res, 200, { serverUrl: '', accessKey }, { 'Cache-Control': 'no-cache' });
     return true;
   };
@@ -107,12 +108,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const forward = options.upstream ? createUpstream(options.upstream) : undefined;
   const handlers: Handler[] = [
     createControlHandler(home, faults, phone, companion),
-    configHandler(home.settings.accessKey),
+    configHandler(home.settings.accessKey, faults),
     restHandler(home, faults, forward),
     createPhoneHandler(phone, faults),
     apiHandler(companion, forward),
     companion.pictureHandler(),
-    createStaticHandler(options.distDir ?? defaultDist),
+    createStaticHandler(options.distDir ?? defaultDist, faults),
   ];
 
   const server = createServer(async (req, res) => {

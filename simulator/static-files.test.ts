@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RunningSimulator } from './server';
-import { restUrl, startTestHome } from './test-helpers';
+import { control, restUrl, startTestHome } from './test-helpers';
 
 let work: string;
 let home: RunningSimulator;
@@ -66,4 +66,18 @@ it('answers 404 for files but keeps the API when there is no built app', async (
   } finally {
     await bare.close();
   }
+});
+
+it.each([
+  ['/', 'index.html'],
+  ['/canciones/123', 'index.html'],
+  ['/config.json', 'config.json'],
+])('GET %s waits and fails by the rule of %s, and the other files do not', async (path, op) => {
+  await control(home, '/fail', { op, status: 503, delayMs: 300, times: 1 });
+  const started = Date.now();
+  const [held, other] = await Promise.all([get(path), get('/assets/app.js')]);
+  expect(held.status).toBe(503);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+  expect(other.status).toBe(200);
+  expect((await get(path)).status).toBe(200);
 });

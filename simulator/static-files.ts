@@ -2,6 +2,7 @@ import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import type { Faults } from './faults';
 import { sendText } from './http-utils';
 
 const TYPES: Record<string, string> = {
@@ -51,10 +52,16 @@ function sendFile(req: IncomingMessage, res: ServerResponse, path: string, size:
 
 /**
  * The built app: files of `distDir`, and its `index.html` for any other path without a file extension,
- * so the app's own routes load on a reload. Without the folder every file is a 404.
+ * so the app's own routes load on a reload. Without the folder every file is a 404. The page itself
+ * fails or waits by the fault rule of the op `index.html`.
  */
-export function createStaticHandler(distDir: string) {
+export function createStaticHandler(distDir: string, faults: Faults) {
   const root = resolve(distDir);
+  const index = join(root, 'index.html');
+  const send = async (req: IncomingMessage, res: ServerResponse, file: string, size: number) => {
+    if (file === index && (await faults.apply('index.html', res))) return;
+    sendFile(req, res, file, size);
+  };
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     let relative: string;
@@ -73,12 +80,11 @@ export function createStaticHandler(distDir: string) {
     const file = direct ? path : join(path, 'index.html');
     const found = direct ?? (await fileAt(file));
     if (found) {
-      sendFile(req, res, file, found.size);
+      await send(req, res, file, found.size);
       return true;
     }
-    const index = join(root, 'index.html');
     const app = extname(relative) === '' ? await fileAt(index) : undefined;
-    if (app) sendFile(req, res, index, app.size);
+    if (app) await send(req, res, index, app.size);
     else sendText(res, 404, 'Not found');
     return true;
   };

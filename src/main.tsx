@@ -14,7 +14,7 @@ async function boot(): Promise<void> {
   installImageLoader(loadImageWidth);
   installPageOrigin(location.origin);
   // Beside index.html whatever path the app was opened at: relative to a deep path it would miss.
-  installConfig(await loadConfig(platform().http, `${import.meta.env.BASE_URL}config.json`));
+  installConfig(await loadConfig(platform(), `${import.meta.env.BASE_URL}config.json`));
   await startApp(document.getElementById('root')!);
 }
 

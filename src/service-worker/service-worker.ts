@@ -1,3 +1,4 @@
+import { serverElseFallback } from './patience';
 import { cacheName, routeFor, staleCaches } from './routing';
 
 /** Written into the built worker by the build: this version and its files, relative to the scope. */
@@ -60,14 +61,15 @@ worker.addEventListener('fetch', (event) => {
   else if (route === 'precached') event.respondWith(fromCacheElseNetwork(request));
 });
 
+// A server that takes connections and never answers would otherwise keep the installed app blank.
+const SERVER_PATIENCE_MS = 3000;
+
 async function fromNetworkElseShell(request: Request): Promise<Response> {
-  try {
-    return await fetch(request);
-  } catch (error) {
-    const shell = await caches.match(scopeUrl('index.html'), { cacheName: shellCache });
-    if (shell) return shell;
-    throw error;
-  }
+  return serverElseFallback(
+    fetch(request),
+    () => caches.match(scopeUrl('index.html'), { cacheName: shellCache }),
+    SERVER_PATIENCE_MS,
+  );
 }
 
 async function fromCacheElseNetwork(request: Request): Promise<Response> {

@@ -100,6 +100,29 @@ describe('webCryptoSecureStore', () => {
     expect(await storeOn(factory).get('a')).toBeNull();
   });
 
+  it.each([
+    ['a text', async () => 'aes-gcm'],
+    ['a plain object', async () => ({ type: 'secret', algorithm: { name: 'AES-GCM' } })],
+    [
+      'a key of another algorithm',
+      () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']),
+    ],
+    [
+      'an AES-GCM key that may not decrypt',
+      () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']),
+    ],
+  ])('replaces a key record holding %s, and keeps what is set from then on', async (_, damaged) => {
+    const db = indexedDbOpener(() => factory)('player-secure', ['key', 'values']);
+    await storeOn(factory).set('a', SECRET);
+    await db.put('key', 'aes-gcm', await damaged());
+
+    const afterDamage = storeOn(factory);
+    expect(await afterDamage.get('a')).toBeNull();
+    await afterDamage.set('b', 'nueva');
+    expect(await db.getAll('values')).toEqual([['b', expect.anything()]]);
+    expect(await storeOn(factory).get('b')).toBe('nueva');
+  });
+
   it('does not open a value moved under another name', async () => {
     const db = indexedDbOpener(() => factory)('player-secure', ['key', 'values']);
     await storeOn(factory).set('a', SECRET);

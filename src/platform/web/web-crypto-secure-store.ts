@@ -14,7 +14,8 @@ interface Sealed {
 /**
  * Values sealed with AES-GCM under one key that the browser made and will never hand out
  * (non-extractable); the database holds the key object and ciphertexts only. A value that can
- * no longer be opened (key lost, record damaged) reads as absent.
+ * no longer be opened (key lost, record damaged) reads as absent; a key record that is no usable
+ * AES-GCM key is replaced, so what is set from then on is kept.
  */
 export function webCryptoSecureStore(
   db: ObjectDatabase = openIndexedDb('player-secure', [KEYS, VALUES]),
@@ -33,8 +34,10 @@ export function webCryptoSecureStore(
   async function loadOrMakeKey(): Promise<CryptoKey> {
     // Without a secure context (plain http) there is no SubtleCrypto: refuse rather than store clear text.
     if (!crypto?.subtle) throw new Error('secure storage needs a secure context (https)');
-    const stored = await db.get<CryptoKey>(KEYS, KEY_ID);
-    if (stored) return stored;
+    const stored = await db.get<unknown>(KEYS, KEY_ID);
+    if (usableKey(stored)) return stored;
+    // Whatever was sealed before, under a lost or damaged key, can never be opened again.
+    await db.clear(VALUES);
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -77,3 +80,9 @@ export function webCryptoSecureStore(
     },
   };
 }
+
+const usableKey = (value: unknown): value is CryptoKey =>
+  value instanceof CryptoKey &&
+  value.algorithm.name === 'AES-GCM' &&
+  value.usages.includes('encrypt') &&
+  value.usages.includes('decrypt');
