@@ -110,6 +110,7 @@ startSongEdits({
     ...phoneLibrary,
     clearOverride: () => undefined,
     coverArtUrl: () => '',
+    streamUrl: () => '',
     load: idle,
     loadAgain: idle,
     removeFiles: async () => true,

@@ -21,6 +21,12 @@ describe('file and folder names', () => {
       'Nube - INTRO.ogg',
     ],
     ['no path, artist or suffix', { title: 'Intro' }, 'Intro.mp3'],
+    [
+      'a title of 100 kB, cut to 255 bytes with its suffix kept',
+      { artist: 'Nube', title: 'ñ'.repeat(50_000), suffix: 'flac' },
+      `Nube - ${'ñ'.repeat(121)}.flac`,
+    ],
+    ['control characters dropped', { title: 'In\u0000tro\r\n', suffix: 'og\u0001g' }, 'Intro.ogg'],
   ])('songFileName: %s', (_case, fields, name) => {
     expect(songFileName(makeSong('intro', fields))).toBe(name);
   });
@@ -32,6 +38,12 @@ describe('file and folder names', () => {
     ['///', ''],
     [' . ', ''],
     ['..Rock', '..Rock'],
+    ['Ro\u0000ck\t\u007f', 'Rock'],
+    ['\u0000..', ''],
+    // 127 two-byte letters fill 254 bytes: the 128th would need 256.
+    ['é'.repeat(100_000), 'é'.repeat(127)],
+    ['😀'.repeat(100), '😀'.repeat(63)],
+    [`${' '.repeat(300)}Rock`, 'Rock'],
   ])('cleanFolderName(%j) is %j', (typed, cleaned) => {
     expect(cleanFolderName(typed)).toBe(cleaned);
   });

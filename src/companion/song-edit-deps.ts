@@ -18,6 +18,8 @@ export interface PhoneFiles {
   /** No when the user did not allow the deletion. */
   removeFiles(songIds: readonly string[]): Promise<boolean>;
   coverArtUrl(coverArt: string | undefined): string;
+  /** Where the shell serves the song's bytes. */
+  streamUrl(song: Song): string;
 }
 
 export interface SongEditDeps {

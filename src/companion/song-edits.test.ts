@@ -86,6 +86,13 @@ describe('retagSong', () => {
     expect(fx.library.getState().songs[0]).toMatchObject({ title: 'Hola', artist: 'Nube' });
   });
 
+  it('sends no control characters and no title longer than a file name may be', async () => {
+    await settled(retagSong(MOTOR, `Ho\u0000la\n${'x'.repeat(100_000)}`, 'Nu\u0007be'));
+    expect(fx.client.retag).toHaveBeenCalledWith(
+      expect.objectContaining({ title: `Hola${'x'.repeat(251)}`, artist: 'Nube' }),
+    );
+  });
+
   it('swaps the queue entry for the renamed file after the reload', async () => {
     fx.player.getState().playQueue([MOTOR]);
     fx.client.finishNext('retag', { status: 'done', path: 'Lobo/01 - Hola.wav' });
