@@ -362,6 +362,12 @@ describe('cover view', () => {
       'Imagen rota',
     ],
     [
+      'a job error of a megabyte, cut',
+      () =>
+        edits.client.finishNext('cover', { id: 'cover-1', status: 'error', error: 'x'.repeat(1024 * 1024) }),
+      `${'x'.repeat(299)}…`,
+    ],
+    [
       'one failed read',
       () => edits.client.job.mockRejectedValueOnce(new Error('')),
       'No se pudo aplicar la carátula.',
