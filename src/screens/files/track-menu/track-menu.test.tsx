@@ -4,6 +4,7 @@ import type { Playlist, Song } from '../../../core/records';
 import { markRef } from '../../../core/song-ref';
 import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
 import { uiStore } from '../../../core/ui/ui-store';
+import { IMAGE_TOO_LARGE } from '../../../platform/image-picker';
 import { platform } from '../../../platform/services';
 import { playerStore } from '../../../playback/player-store';
 import type { Timers } from '../../../platform/timers';
@@ -384,6 +385,17 @@ describe('cover view', () => {
       expect.objectContaining({ imageData: 'data:image/png;base64,AA==' }),
     );
     expect(edits.client.job).toHaveBeenCalledTimes(1);
+    expect(isOpen()).toBe(true);
+  });
+
+  it('says a picture is too large and sends nothing', async () => {
+    openMenu(serverSong);
+    tap('Cambiar carátula');
+    await screen.findByText('Sin resultados online. Puedes subir tu propia imagen.');
+    (platform().imagePicker as FakeImagePicker).refusal = new Error(IMAGE_TOO_LARGE);
+    tap('Subir mi propia imagen');
+    await waitFor(() => expect(errorLine()).toBe(IMAGE_TOO_LARGE));
+    expect(edits.client.coverApply).not.toHaveBeenCalled();
     expect(isOpen()).toBe(true);
   });
 
