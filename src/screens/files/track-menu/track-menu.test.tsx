@@ -8,6 +8,7 @@ import { IMAGE_TOO_LARGE } from '../../../platform/image-picker';
 import { platform } from '../../../platform/services';
 import { playerStore } from '../../../playback/player-store';
 import type { Timers } from '../../../platform/timers';
+import { CATALOG_NOT_STORED } from '../../../sources/local-folder-source';
 import type { CatalogSource, MusicSource } from '../../../sources/music-source';
 import { marksStore } from '../../../sources/marks-store';
 import { makeSong } from '../../../testing/factories';
@@ -239,6 +240,19 @@ describe('edit view', () => {
       genre: 'Tango',
     });
     expect(onChanged).toHaveBeenCalled();
+  });
+
+  it('says a change of an app-only song that could not be stored, and not that it was saved', async () => {
+    vi.mocked(folder.updateMeta).mockImplementation(() => {
+      throw new Error(CATALOG_NOT_STORED);
+    });
+    openMenu(folderSong);
+    tap('Editar información');
+    type('Género', 'Tango');
+    tap('Guardar');
+    await waitFor(() => expect(errorLine()).toBe(CATALOG_NOT_STORED));
+    expect(toast).not.toHaveBeenCalled();
+    expect(isOpen()).toBe(true);
   });
 
   it('retags a NAS song with its old match fields and clears an empty genre', async () => {
