@@ -283,6 +283,21 @@ describe('retagSongs', () => {
     expect(result.failed).toBe(0);
   });
 
+  it('counts a picked folder song whose change cannot be stored and goes on with the others', async () => {
+    const [first, second] = [
+      makeSong('f1', { sourceId: FOLDER_ID }),
+      makeSong('f2', { sourceId: FOLDER_ID }),
+    ];
+    fx.player.getState().playQueue([first!, second!]);
+    fx.folder.updateMeta.mockImplementationOnce(() => {
+      throw new Error('Sin sitio');
+    });
+    const result = await settled(setGenre([first!, second!], 'Soul'));
+    expect(result).toMatchObject({ failed: 1, error: 'Sin sitio' });
+    expect(fx.folder.updateMeta).toHaveBeenCalledTimes(2);
+    expect(fx.player.getState().queue.map((song) => song.genre)).toEqual([undefined, 'Soul']);
+  });
+
   it.each([
     [setGenre, 'El género no puede quedar vacío'],
     [setArtist, 'El artista no puede quedar vacío'],

@@ -4,9 +4,11 @@ import type { Playlist, Song } from '../../../core/records';
 import { markRef } from '../../../core/song-ref';
 import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
 import { uiStore } from '../../../core/ui/ui-store';
+import { IMAGE_TOO_LARGE } from '../../../platform/image-picker';
 import { platform } from '../../../platform/services';
 import { playerStore } from '../../../playback/player-store';
 import type { Timers } from '../../../platform/timers';
+import { CATALOG_NOT_STORED } from '../../../sources/local-folder-source';
 import type { CatalogSource, MusicSource } from '../../../sources/music-source';
 import { marksStore } from '../../../sources/marks-store';
 import { makeSong } from '../../../testing/factories';
@@ -240,6 +242,19 @@ describe('edit view', () => {
     expect(onChanged).toHaveBeenCalled();
   });
 
+  it('says a change of an app-only song that could not be stored, and not that it was saved', async () => {
+    vi.mocked(folder.updateMeta).mockImplementation(() => {
+      throw new Error(CATALOG_NOT_STORED);
+    });
+    openMenu(folderSong);
+    tap('Editar información');
+    type('Género', 'Tango');
+    tap('Guardar');
+    await waitFor(() => expect(errorLine()).toBe(CATALOG_NOT_STORED));
+    expect(toast).not.toHaveBeenCalled();
+    expect(isOpen()).toBe(true);
+  });
+
   it('retags a NAS song with its old match fields and clears an empty genre', async () => {
     openMenu({ ...serverSong, genre: 'Rock' });
     tap('Editar información');
@@ -362,6 +377,12 @@ describe('cover view', () => {
       'Imagen rota',
     ],
     [
+      'a job error of a megabyte, cut',
+      () =>
+        edits.client.finishNext('cover', { id: 'cover-1', status: 'error', error: 'x'.repeat(1024 * 1024) }),
+      `${'x'.repeat(299)}…`,
+    ],
+    [
       'one failed read',
       () => edits.client.job.mockRejectedValueOnce(new Error('')),
       'No se pudo aplicar la carátula.',
@@ -378,6 +399,17 @@ describe('cover view', () => {
       expect.objectContaining({ imageData: 'data:image/png;base64,AA==' }),
     );
     expect(edits.client.job).toHaveBeenCalledTimes(1);
+    expect(isOpen()).toBe(true);
+  });
+
+  it('says a picture is too large and sends nothing', async () => {
+    openMenu(serverSong);
+    tap('Cambiar carátula');
+    await screen.findByText('Sin resultados online. Puedes subir tu propia imagen.');
+    (platform().imagePicker as FakeImagePicker).refusal = new Error(IMAGE_TOO_LARGE);
+    tap('Subir mi propia imagen');
+    await waitFor(() => expect(errorLine()).toBe(IMAGE_TOO_LARGE));
+    expect(edits.client.coverApply).not.toHaveBeenCalled();
     expect(isOpen()).toBe(true);
   });
 
