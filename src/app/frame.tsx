@@ -1,4 +1,4 @@
-import { Link, Outlet, useLocation } from 'react-router';
+import { Link, Outlet, ScrollRestoration, useLocation } from 'react-router';
 import { Icon } from '../core/ui/icon';
 import { useUi } from '../core/ui/ui-store';
 import { ErrorBoundary } from './error-boundary';
@@ -14,6 +14,8 @@ export function Frame() {
   const keyboardOpen = useKeyboardOpen();
   return (
     <div className={keyboardOpen ? 'frame keyboard-open' : 'frame'}>
+      {/* A screen opened starts at its top; going back finds the place it was left at. */}
+      <ScrollRestoration />
       <TaskProgressLine />
       <ErrorBoundary key={pathname}>
         <Outlet />

@@ -196,6 +196,7 @@ export function Turntable({ song, cover, drag, tint }: TurntableProps) {
           />
         </svg>
         <DeckButtons song={song} />
+        <SkipButtons song={song} />
         <VolumeFader height={g.height / 3} />
       </div>
     </div>
@@ -358,6 +359,21 @@ function DeckButtons({ song }: { song: Song | undefined }) {
         Repetir
       </button>
     </div>
+  );
+}
+
+/** The record's swipes, as buttons that screen readers and keyboards reach. */
+function SkipButtons({ song }: { song: Song | undefined }) {
+  const { prev, next } = playerStore().getState();
+  return (
+    <>
+      <button type="button" className="np-skip" onClick={() => song && prev()}>
+        Anterior
+      </button>
+      <button type="button" className="np-skip" onClick={() => song && next()}>
+        Siguiente
+      </button>
+    </>
   );
 }
 
