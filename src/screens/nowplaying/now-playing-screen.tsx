@@ -49,7 +49,7 @@ export function NowPlayingScreen() {
           <Icon name="back" size={22} />
         </button>
         <span className="np-header-space" />
-        {/* The open drawer covers the deck's own button. */}
+        {/* The open drawer covers the deck and its own button. */}
         {song && tabs.open !== null && <HeaderPlayPause />}
         {song && (
           <button
@@ -63,7 +63,7 @@ export function NowPlayingScreen() {
         )}
         <CastButton />
       </header>
-      <Turntable song={song} cover={cover} drag={drag} tint={tint} />
+      <Turntable song={song} cover={cover} drag={drag} tint={tint} covered={tabs.open !== null} />
       <section className="np-panel">
         {song && editing.edit ? (
           <EditForm song={song} editing={editing} />
