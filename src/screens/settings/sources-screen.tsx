@@ -14,6 +14,7 @@ import {
   type SourceHealth,
 } from '../../sources/source-registry';
 import { removeAddedSource } from '../../sources/source-removal';
+import { usePhoneAccess, type PhoneAccess } from '../common/phone-access';
 import { checkHealth } from './health-check';
 import { addPickedFolder } from './picked-folder';
 import { addServer, EMPTY_SERVER_FIELDS, SERVER_FAILED, type ServerFields } from './server-form';
@@ -69,16 +70,21 @@ const LIGHTS: Readonly<Record<SourceHealth, string>> = {
   offline: 'No disponible',
 };
 
-function StatusLight({ health = 'unknown' }: { health?: SourceHealth }) {
-  return (
-    <span
-      className={`source-light ${health}`}
-      role="img"
-      title={LIGHTS[health]}
-      aria-label={LIGHTS[health]}
-    />
-  );
+function StatusLight({
+  health = 'unknown',
+  text = LIGHTS[health],
+}: {
+  health?: SourceHealth;
+  text?: string;
+}) {
+  return <span className={`source-light ${health}`} role="img" title={text} aria-label={text} />;
 }
+
+const PHONE_LIGHTS: Readonly<Record<PhoneAccess, { health: SourceHealth; text: string }>> = {
+  granted: { health: 'online', text: 'Disponible' },
+  asking: { health: 'unknown', text: 'Comprobando…' },
+  refused: { health: 'offline', text: 'Sin permiso' },
+};
 
 function RowText({ name, sub }: { name: string; sub: string }) {
   return (
@@ -93,13 +99,19 @@ function PhoneRow() {
   const phone = sourceFor(DEVICE_SOURCE_ID) as CatalogSource;
   const subscribe = useCallback((listener: () => void) => phone.subscribe(listener), [phone]);
   const count = useSyncExternalStore(subscribe, () => phone.getAllSongs().length);
+  const { access, ask } = usePhoneAccess();
   return (
     <li className="source-row">
       <span className="source-row-main">
         <Icon name="devices" />
         <RowText name="Este móvil" sub={`${COUNT_FORMAT.format(count)} canciones`} />
       </span>
-      <StatusLight health="online" />
+      {access === 'refused' && (
+        <button type="button" className="link-button" onClick={ask}>
+          Dar permiso
+        </button>
+      )}
+      <StatusLight {...PHONE_LIGHTS[access]} />
     </li>
   );
 }
