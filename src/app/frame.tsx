@@ -44,9 +44,20 @@ function BottomNav({ pathname }: { pathname: string }) {
 // The live region stays in place so that a toast appearing in it is announced.
 function Toast() {
   const toast = useUi((state) => state.toast);
+  const action = useUi((state) => state.toastAction);
+  const runToastAction = useUi((state) => state.runToastAction);
   return (
     <div className="toast-region" role="status" aria-live="polite">
-      {toast && <p className="toast">{toast}</p>}
+      {toast && (
+        <p className="toast">
+          <span className="toast-text">{toast}</span>
+          {action && (
+            <button type="button" className="toast-action" onClick={runToastAction}>
+              {action.label}
+            </button>
+          )}
+        </p>
+      )}
     </div>
   );
 }

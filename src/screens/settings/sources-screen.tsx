@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { DEVICE_SOURCE_ID, PRIMARY_SOURCE_ID } from '../../core/records';
 import { Icon } from '../../core/ui/icon';
 import { PageHeader } from '../../core/ui/page-header';
+import { uiStore, UNDO_TOAST_MS } from '../../core/ui/ui-store';
 import { platform } from '../../platform/services';
 import { useAuth } from '../../sources/auth-store';
 import type { CatalogSource } from '../../sources/music-source';
@@ -147,12 +148,20 @@ function AddedRow({ record }: { record: ListedSource }) {
         type="button"
         className="round-button source-remove"
         aria-label={`Quitar ${record.name}`}
-        onClick={() => removeAddedSource(record.id)}
+        onClick={() => removeWithUndo(record.id)}
       >
         <Icon name="close" />
       </button>
     </li>
   );
+}
+
+/** Removed at once; the toast's "Deshacer" brings the very same source back while it shows. */
+function removeWithUndo(id: string) {
+  const removal = removeAddedSource(id, UNDO_TOAST_MS);
+  uiStore()
+    .getState()
+    .showToast('Fuente quitada', { label: 'Deshacer', run: () => removal.undo() });
 }
 
 function Choosing({ onChoose }: { onChoose(adding: Adding): void }) {
