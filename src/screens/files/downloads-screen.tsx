@@ -2,7 +2,8 @@ import { useState, type FormEvent } from 'react';
 import type { CompanionJob } from '../../companion/companion-answers';
 import { companionClient } from '../../companion/companion-client';
 import { readDestination, storeDestination, type Destination } from '../../companion/download-destination';
-import { downloadRequest, isRunning, statusLine, type DownloadFields } from '../../companion/download-rules';
+import { downloadRequest, statusLine, type DownloadFields } from '../../companion/download-rules';
+import { isRunningStatus } from '../../companion/jobs';
 import { phoneDownloads, usePhoneDownloads, type PhoneDownload } from '../../companion/phone-downloads';
 import { Icon } from '../../core/ui/icon';
 import { PageHeader } from '../../core/ui/page-header';
@@ -172,7 +173,7 @@ function DownloadRow({
   onPhone?: boolean;
 }) {
   const status = download.status ?? '';
-  const turning = isRunning(status);
+  const turning = isRunningStatus(status);
   return (
     <li className="downloads-row">
       <span
