@@ -277,6 +277,43 @@ it('shapes the sound with the equalizer and late ReplayGain, and reports the lev
   expect(await page.evaluate(() => window.enginePage.levels.length)).toBeLessThanOrEqual(count + 1);
 });
 
+describe('the output peak', () => {
+  const ALL_UP = Array<number>(8).fill(12);
+  // The tone alone peaks at TONE_AMPLITUDE (-6 dBFS); full scale is 1.
+  it.each<[string, EngineItem['rg'], number, number[] | undefined, number, number]>([
+    ['of a song without ReplayGain stays as it was', undefined, 0, undefined, 0.49, 0.51],
+    ['of a song levelled down by 6 dB is halved', { tg: -6.02, tp: 0.5 }, 0, undefined, 0.245, 0.255],
+    [
+      'stays as it was when tags of +60 dB come with a peak of 0.0001',
+      { tg: 60, tp: 0.0001 },
+      0,
+      undefined,
+      0.49,
+      0.51,
+    ],
+    [
+      'stays under full scale when a believable peak lies, with preamp and every band up',
+      { tg: 15, tp: 0.1 },
+      6,
+      ALL_UP,
+      0.8,
+      1,
+    ],
+  ])('%s', async (_, rg, rgPreamp, gains, low, high) => {
+    await page.evaluate(
+      (options) => window.enginePage.engine.config(options),
+      config({ rgMode: 'track', rgPreamp }),
+    );
+    if (gains) await page.evaluate((gains) => window.enginePage.engine.eq({ on: true, gains }), gains);
+    await play([song(1, A, 3, { rg })]);
+    await waitFor(`enginePage.states.at(-1).position > 1.5`);
+    const { peak } = await recording();
+    console.log(`output peak: ${peak.toFixed(3)} (${(20 * Math.log10(peak)).toFixed(1)} dBFS)`);
+    expect(peak).toBeGreaterThan(low);
+    expect(peak).toBeLessThanOrEqual(high);
+  });
+});
+
 it.each([
   ['without CORS plays outside the graph', '', false],
   ['with CORS goes through the graph', '&cors=1', true],
