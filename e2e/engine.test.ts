@@ -191,6 +191,23 @@ describe('streams that keep failing', () => {
     expect(await page.evaluate(() => window.enginePage.failures)).toEqual([]);
   });
 
+  // A server that answers with a twentieth of a second of each song.
+  const cutOff = (n: number, d: number) => ({ ...song(n, B, 0.05), d });
+
+  it('stop on the third stream in a row that ends far before its record’s length', async () => {
+    await play([...[1, 2, 3, 4].map((n) => cutOff(n, 20)), song(5, A, 1.5)]);
+    await waitFor(stopped);
+    await settle(500);
+    expect(await lastState()).toMatchObject({ index: 2, key: ':3', playing: false });
+    expect(await page.evaluate(() => window.enginePage.failures)).toEqual([{ key: ':3', offline: false }]);
+  });
+
+  it('take a short stream of a song of unknown length as a song that ended', async () => {
+    await play([cutOff(1, 0), cutOff(2, 0), cutOff(3, 0), song(4, A, 1.5)]);
+    await waitFor(`enginePage.states.some((s) => s.index === 3 && s.playing && s.position > 0.5)`);
+    expect(await page.evaluate(() => window.enginePage.failures)).toEqual([]);
+  });
+
   it('stop at once while offline, on the song that failed', async () => {
     await page.context().setOffline(true);
     await play([song(1, A, 1), song(2, B, 1)]);
