@@ -10,7 +10,8 @@ const RESPONSE_HZ = Float32Array.from(
 
 /**
  * The limiter: a hard knee just under full scale, at the steepest ratio the browser offers, acting
- * within a millisecond. Music below the threshold passes untouched.
+ * within a millisecond. Music below the threshold passes untouched; at 1 dB under full scale even
+ * the largest ReplayGain boost (15 dB) on a song that already reaches full scale settles below it.
  */
 const LIMIT_THRESHOLD_DB = -1;
 const LIMIT_RATIO = 20;
