@@ -10,6 +10,8 @@ export interface Recording {
   silences: number[];
   /** Frames louder than one test tone can be alone. */
   overFrames: number;
+  /** The loudest sample, as a share of full scale. */
+  peak: number;
   /** Per block, the amplitude of each tone of `?tones=`, in that order. */
   blocks: number[][];
 }
