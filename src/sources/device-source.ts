@@ -1,4 +1,4 @@
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import { SONG_TEXT_FIELDS, storedSong, withTextFields } from '../core/record-text';
 import { DEVICE_SOURCE_ID, type Album, type SearchResult, type Song } from '../core/records';
 import type { Unsubscribe } from '../platform/app-events';

@@ -1,4 +1,4 @@
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import {
   ALBUM_TEXT_FIELDS,
   ARTIST_TEXT_FIELDS,
