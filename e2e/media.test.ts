@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { sentenceCase } from '../src/core/display-text';
 import { foldText } from '../src/core/match-keys';
-import type { CastLoad } from '../src/platform/plugins/cast';
+import type { CastLoad } from '../src/platform/plugins/cast-calls';
 import { signIn, startBrowserSession, type BrowserSession, servedSongs } from './harness';
 
 /** What the page lets the test see and press, installed before the app starts. */

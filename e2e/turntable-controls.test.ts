@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core';
-import type { CastLoad } from '../src/platform/plugins/cast';
+import type { CastLoad } from '../src/platform/plugins/cast-calls';
 import {
   control,
   signIn,

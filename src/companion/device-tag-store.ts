@@ -7,7 +7,7 @@ import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record
 import type { HttpBody } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv';
 import type { Song } from '../core/records';
-import type { DeviceMusicCalls, DeviceMusicSong } from '../platform/plugins/device-music';
+import type { DeviceMusicCalls, DeviceMusicSong } from '../platform/plugins/device-music-calls';
 import { platform } from '../platform/services';
 import { deviceNumber } from '../sources/source-lookups';
 import type { Identification, IdentifyProposal } from './companion-answers';
