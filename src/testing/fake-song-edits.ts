@@ -8,13 +8,13 @@ import type { LibraryState } from '../library/library-store';
 import { startNowPlayingBridge } from '../playback/now-playing-bridge';
 import { platform } from '../platform/services';
 import { DeviceSource } from '../sources/device-source';
-import type { CatalogSource, MusicSource } from '../sources/music-source';
+import type { MusicSource } from '../sources/music-source';
 import { FakeDeviceMusic } from './fake-device-music';
+import { FOLDER_ID, makeSource } from './factories';
 import { FakeNowPlaying } from './fake-now-playing';
 import { installFakePlatform } from './fake-platform';
 import { makeTestPlayer } from './test-player';
 
-export const FOLDER_ID = 'folder-1';
 export const OTHER_SERVER_ID = 'server-2';
 
 type LibraryPart = Pick<LibraryState, 'songs' | 'patchSongs' | 'relinkFolder' | 'reloadAfterScan'>;
@@ -72,16 +72,12 @@ export function startFakeSongEdits(librarySongs: Song[] = []) {
       return rescanned.songs;
     }),
   }));
-  const folder = {
-    id: FOLDER_ID,
-    kind: 'local',
-    updateMeta: vi.fn(),
-  } as unknown as CatalogSource & { updateMeta: ReturnType<typeof vi.fn> };
+  const folder = makeSource('local', { updateMeta: vi.fn() });
   const sources: Record<string, MusicSource> = {
-    primary: { id: 'primary', kind: 'subsonic' } as MusicSource,
+    primary: makeSource('subsonic'),
     device: phone,
     [FOLDER_ID]: folder,
-    [OTHER_SERVER_ID]: { id: OTHER_SERVER_ID, kind: 'subsonic' } as MusicSource,
+    [OTHER_SERVER_ID]: makeSource('subsonic', { id: OTHER_SERVER_ID }),
   };
   const deleted: string[] = [];
   startSongEdits({
