@@ -10,7 +10,7 @@ it.each([
   ['nothing stored', null, 'red'],
   ['a refused value', 'green', 'red'],
   ['a valid value', 'blue', 'blue'],
-])('plain text: %s reads as %s', (_, stored, expected) => {
+])('plain text, %s: %j reads as %j', (_, stored, expected) => {
   const fake = installFakePlatform();
   if (stored !== null) fake.kv.setItem('colour', stored);
   expect(rememberedChoice('colour', isColour, 'red').read()).toBe(expected);
@@ -20,7 +20,7 @@ it.each([
   ['unparsable text', '[1,', [0, 0]],
   ['a refused value', '[1]', [0, 0]],
   ['a valid value', '[1,2]', [1, 2]],
-])('a format of its own: %s reads as %j', (_, stored, expected) => {
+])('a format of its own, %s: %j reads as %j', (_, stored, expected) => {
   installFakePlatform().kv.setItem('pair', stored);
   const pair = rememberedChoice('pair', isPair, [0, 0], { parse: JSON.parse, format: JSON.stringify });
   expect(pair.read()).toEqual(expected);
