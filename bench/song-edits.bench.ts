@@ -11,7 +11,7 @@ import { moveTargets } from '../src/companion/song-moves';
 import { createLibraryStore, type PhoneLibrary } from '../src/library/library-store';
 import { createEngineItems } from '../src/playback/engine-items';
 import { createPlayerStore, type PlayerEngine } from '../src/playback/player-store';
-import type { DeviceMusicCalls } from '../src/platform/plugins/device-music';
+import type { DeviceMusicCalls } from '../src/platform/plugins/device-music-calls';
 import { platform } from '../src/platform/services';
 import type { Timers } from '../src/platform/timers';
 import type { MusicSource } from '../src/sources/music-source';

@@ -1,7 +1,7 @@
 import type { Song } from '../core/records';
 import type { LibraryState } from '../library/library-store';
 import type { PlayerState } from '../playback/player-store';
-import type { DeviceMusicCalls } from '../platform/plugins/device-music';
+import type { DeviceMusicCalls } from '../platform/plugins/device-music-calls';
 import type { Timers } from '../platform/timers';
 import type { MusicSource } from '../sources/music-source';
 import type { CompanionClient } from './companion-client';

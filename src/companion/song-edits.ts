@@ -379,8 +379,12 @@ export async function retagSongs(
   }
 
   for (const { song, source } of split.catalog) {
-    source.updateMeta(song.id, visibleFields(fieldsOf(song)));
-    changed.push(song);
+    try {
+      source.updateMeta(song.id, visibleFields(fieldsOf(song)));
+      changed.push(song);
+    } catch (refusal) {
+      fail(1, refusal);
+    }
   }
 
   if (split.nas.length > 0) {

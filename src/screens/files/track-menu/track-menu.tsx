@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { songStorage } from '../../../companion/song-storage';
 import { errorText } from '../../../core/error-text';
-import { sentenceCase, songLocation, titleCase } from '../../../core/display-text';
+import { sentenceCase, shownMessage, songLocation, titleCase } from '../../../core/display-text';
 import type { Song } from '../../../core/records';
 import { Icon } from '../../../core/ui/icon';
 import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
@@ -98,7 +98,7 @@ export function TrackMenu({ song, context, risen, onClose }: TrackMenuProps) {
       try {
         await task();
       } catch (failure) {
-        if (alive()) setError(errorText(failure, fallback));
+        if (alive()) setError(shownMessage(errorText(failure, fallback)));
       } finally {
         if (alive()) flag(false);
       }
