@@ -9,18 +9,18 @@ import { Frame } from './frame';
 import { LibraryScreen } from '../screens/browse/library/library-screen';
 import { SearchScreen } from '../screens/browse/search/search-screen';
 import { DownloadsScreen } from '../screens/files/downloads-screen';
-import { AlbumPage } from '../screens/files/album-page';
-import { ArtistPage } from '../screens/files/artist-page';
+import { AlbumPage } from '../screens/browse/album-page';
+import { ArtistPage } from '../screens/browse/artist-page';
 import { DuplicatesPage } from '../screens/files/duplicates-page';
-import { FavoritesPage } from '../screens/files/favorites-page';
-import { PlaylistPage } from '../screens/files/playlist-page';
+import { FavoritesPage } from '../screens/browse/favorites-page';
+import { PlaylistPage } from '../screens/browse/playlist-page';
 import { WrappedScreen } from '../screens/files/wrapped-screen';
 import { MoodScreen } from '../screens/mood/mood-screen';
 import { NowPlayingScreen } from '../screens/nowplaying/now-playing-screen';
 import { QueueScreen } from '../screens/nowplaying/queue-screen';
 import { EqScreen } from '../screens/eq/eq-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
-import { SourcePage } from '../screens/settings/source-page';
+import { SourcePage } from '../screens/browse/source-page';
 import { SourcesScreen } from '../screens/settings/sources-screen';
 
 interface FramedRoute {
