@@ -3,7 +3,7 @@ import { startFakeSongEdits } from '../testing/fake-song-edits';
 import { phoneRecord } from '../testing/fake-device-music';
 import { downloadRequest, isPlaylistLink, phoneDownloadFolder, statusLine } from './download-rules';
 import { openingDestination } from './download-destination';
-import { phoneFolderByName } from './song-moves';
+import { phoneFolderByName } from './phone-folders';
 
 it.each([
   ['https://www.youtube.com/playlist?list=PL123', true],

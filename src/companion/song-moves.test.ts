@@ -3,7 +3,8 @@ import { phoneRecord } from '../testing/fake-device-music';
 import { OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
 import { makeSong } from '../testing/factories';
 import { newFolderTarget, targetOf } from './move-targets';
-import { moveSong, moveTargets, phoneFolderByName } from './song-moves';
+import { phoneFolderByName } from './phone-folders';
+import { moveSong, moveTargets } from './song-moves';
 
 const NAS_SONG = makeSong('n1', { title: 'Brisa', artist: 'Nube', path: '/music/Nube/Brisa.wav' });
 let fx: ReturnType<typeof startFakeSongEdits>;
