@@ -133,3 +133,21 @@ test('after the first visit every screen’s code is kept: offline, screens neve
   await page.getByPlaceholder('¿Qué te apetece?').waitFor();
   expect(errors).toEqual([]);
 });
+
+test('a start at the address of a screen behind a tap draws that screen with the frame, never an empty one', async () => {
+  session = await startBrowserSession(WITHOUT_WORKER);
+  const { page, url } = session;
+  await signIn(session);
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seen });
+    new MutationObserver(() => {
+      const drawn = ['.frame', 'main[aria-busy]', '.library-screen'].filter((s) => document.querySelector(s));
+      if (drawn.join() !== seen.at(-1)) seen.push(drawn.join());
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(new URL('/library', url).href);
+  await page.locator('.library-screen').waitFor();
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen.filter(Boolean)).toEqual(['.frame,.library-screen']);
+});

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType, type FunctionComponent } from 'react';
 
 /** A screen's code that could not be fetched: offline before it was ever kept, or gone with a newer build. */
 export class ScreenLoadError extends Error {
@@ -12,6 +12,11 @@ export class ScreenLoadError extends Error {
   }
 }
 
+export type LazyScreen = FunctionComponent & {
+  /** Fetches the code ahead, so that the screen draws in its first frame; a failure is left to that drawing. */
+  preload(): Promise<void>;
+};
+
 /**
  * The screen exported as `name` by a module fetched the first time the screen is drawn. A failed
  * fetch stays failed, also through React's own second render, until the error's `retry` is called.
@@ -19,10 +24,14 @@ export class ScreenLoadError extends Error {
 export function lazyScreen<Module extends Record<Name, ComponentType>, Name extends keyof Module>(
   load: () => Promise<Module>,
   name: Name,
-): ComponentType {
+): LazyScreen {
+  let fetched: ComponentType | undefined;
   const attempt = () =>
     load().then(
-      (module): { default: ComponentType } => ({ default: module[name] }),
+      (module): { default: ComponentType } => {
+        fetched = module[name];
+        return { default: fetched };
+      },
       (error: unknown) => {
         throw new ScreenLoadError(error, () => {
           Loaded = lazy(attempt);
@@ -30,7 +39,16 @@ export function lazyScreen<Module extends Record<Name, ComponentType>, Name exte
       },
     );
   let Loaded = lazy(attempt);
-  return function LazyScreen() {
-    return <Loaded />;
-  };
+  function Screen() {
+    // Chosen once for each showing: switching later would draw the screen anew and lose its state.
+    const [Shown] = useState<ComponentType>(() => fetched ?? Loaded);
+    return <Shown />;
+  }
+  return Object.assign(Screen, {
+    preload: () =>
+      attempt().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }

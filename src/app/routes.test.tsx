@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-rout
 import { startUiStore, uiStore } from '../core/ui/ui-store';
 import { Frame } from './frame';
 import { lazyScreen } from './lazy-screen';
-import { appRoutes } from './routes';
+import { appRoutes, preloadScreenAt } from './routes';
 import { startStores } from './start-app';
 
 function show(routes: RouteObject[], initialEntries: string[]) {
@@ -53,6 +53,14 @@ it.each([
   show(appRoutes, [path]);
   expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
   expect(nav() !== null).toBe(withNav);
+});
+
+it('a start at a screen whose code was fetched ahead draws it in the first frame, with no empty one', async () => {
+  // No other test here opens an album: its code is not yet at hand.
+  await preloadScreenAt('/album/a1');
+  show(appRoutes, ['/album/a1']);
+  expect(screen.getByText('Cargando…')).toBeInTheDocument();
+  expect(document.querySelector('main[aria-busy]')).toBeNull();
 });
 
 it('marks the current link and leaves the others plain', () => {

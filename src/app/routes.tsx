@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
-import { Navigate, type RouteObject } from 'react-router';
+import { matchPath, Navigate, type RouteObject } from 'react-router';
 import { HomeScreen } from '../screens/home/home-screen';
 import { ConnectScreen } from '../screens/connect/connect-screen';
 import { ErrorBoundary } from './error-boundary';
 import { Frame } from './frame';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen, type LazyScreen } from './lazy-screen';
 
 // Home comes with the first load; every other screen the first time it opens.
 const AlbumPage = lazyScreen(() => import('../screens/browse/album-page'), 'AlbumPage');
@@ -34,7 +34,7 @@ const WrappedScreen = lazyScreen(() => import('../screens/files/wrapped-screen')
 
 interface FramedRoute {
   path: string;
-  screen: ComponentType;
+  screen: ComponentType | LazyScreen;
 }
 
 // Each screen takes its row's place when it is written.
@@ -74,3 +74,9 @@ export const appRoutes: RouteObject[] = [
   // Replaced, so that Back never returns to a path that leads nowhere.
   { path: '*', element: <Navigate to="/" replace /> },
 ];
+
+/** Fetches the code of the screen at `pathname`, if it comes on first use, so that the first frame draws it. */
+export function preloadScreenAt(pathname: string): Promise<void> {
+  const screen = FRAMED.find(({ path }) => matchPath(path, pathname))?.screen;
+  return screen && 'preload' in screen ? screen.preload() : Promise.resolve();
+}
