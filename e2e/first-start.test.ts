@@ -6,6 +6,8 @@ let session: BrowserSession;
 beforeEach(async () => {
   session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   await control(session, '/phone', { permission: 'denied' });
+  // The app's own checks without asking go unanswered: only a tap that asks can bring the phone's yes.
+  await control(session, '/fail', { op: 'device.checkAudio', status: 500, times: 1000 });
 });
 afterEach(() => session?.close());
 
@@ -13,9 +15,18 @@ const at = (path: string) => new URL(path, session.url).href;
 const button = (name: string) => session.page.getByRole('button', { name, exact: true });
 const ASK_PHONE = 'Dar permiso para leer la música del móvil';
 
+/** Opens a screen once the start-up's own question to the phone has had its answer. */
+async function openAsked(path: string) {
+  const { page } = session;
+  await Promise.all([
+    page.waitForResponse((answer) => answer.url().includes('/_device_/api/requestAudio')),
+    page.goto(at(path)),
+  ]);
+}
+
 it('the empty home leads to the sign-in and asks the phone again, which brings its songs', async () => {
   const { page } = session;
-  await page.goto(at('/'));
+  await openAsked('/');
   await button('Conectar Navidrome').click();
   await page.waitForURL(at('/connect'));
   await page.getByPlaceholder('Usuario').waitFor();
@@ -31,7 +42,7 @@ it('the empty home leads to the sign-in and asks the phone again, which brings i
 
 it('the sources screen shows the refused phone as such, with a way to ask again', async () => {
   const { page } = session;
-  await page.goto(at('/sources'));
+  await openAsked('/sources');
   const phoneRow = page.getByRole('listitem').filter({ hasText: 'Este móvil' });
   await phoneRow.getByRole('img', { name: 'Sin permiso' }).waitFor();
 
