@@ -146,6 +146,13 @@ describe('renaming', () => {
     expect(router.state.location.pathname).toBe('/search');
   });
 
+  it('is not offered for an album of an added server', async () => {
+    await open('/album/al-1?src=server-2');
+    fireEvent.pointerDown(screen.getByRole('heading', { name: 'Motor' }), { clientX: 0, clientY: 0 });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('textbox', { name: 'Nuevo nombre' })).not.toBeInTheDocument();
+  });
+
   it('keeps the form with the failure when every song failed', async () => {
     await open('/album/al-1');
     fx.client.retagMany.mockRejectedValue(new Error('Disco lleno'));

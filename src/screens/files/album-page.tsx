@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { batchMessage } from '../../companion/edit-rules';
 import { setAlbum } from '../../companion/song-edits';
+import { canRetagAny } from '../../companion/song-storage';
 import { listSummary, titleCase } from '../../core/display-text';
 import type { Album, Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
@@ -64,6 +65,7 @@ function LoadedAlbum({ id, src }: { id: string; src?: string }) {
   const shown = useMemo(() => sortSongs(songs, sort).songs, [songs, sort]);
   const groupCover = useGroupCover(songs, `album:${id}`);
   const menuCtx = useMemo(() => ({ onChanged: reload }), [reload]);
+  const renamable = useMemo(() => canRetagAny(songs), [songs]);
   if (!album) {
     return (
       <main className="screen">
@@ -109,7 +111,7 @@ function LoadedAlbum({ id, src }: { id: string; src?: string }) {
       onSort={setSort}
       menuCtx={() => menuCtx}
       renameValue={album.name}
-      onRename={rename}
+      onRename={renamable ? rename : undefined}
       empty="Este álbum no tiene canciones."
     />
   );
