@@ -9,6 +9,7 @@ import { uiStore } from '../../core/ui/ui-store';
 import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidates';
 import { isDeviceSong, sourceFor } from '../../sources/source-lookups';
 import { DiscPage } from '../browse/disc-page/disc-page';
+import { loadFailureText, PageWaiting } from '../common/page-waiting';
 import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
 
 /** One album of any source; `src` names the source, none the primary server. */
@@ -23,6 +24,7 @@ export function AlbumPage() {
 
 function useAlbum(id: string, src: string | undefined) {
   const [album, setLoaded] = useState<Album>();
+  const [failure, setFailure] = useState<string>();
   const [loads, setLoads] = useState(0);
   useEffect(() => {
     let live = true;
@@ -31,16 +33,26 @@ function useAlbum(id: string, src: string | undefined) {
       .then(
         (answer) => {
           const song = (answer.song ?? []).map((held): Song => (src ? { ...held, sourceId: src } : held));
-          if (live) setLoaded({ ...answer, song });
+          if (!live) return;
+          setLoaded({ ...answer, song });
+          setFailure(undefined);
         },
-        () => live && setLoaded(undefined),
+        (error: unknown) => {
+          if (!live) return;
+          setLoaded(undefined);
+          setFailure(loadFailureText(error));
+        },
       );
     return () => {
       live = false;
     };
   }, [id, src, loads]);
   const reload = useCallback(() => setLoads((count) => count + 1), []);
-  return { album, setLoaded, reload };
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    reload();
+  }, [reload]);
+  return { album, failure, setLoaded, reload, retry };
 }
 
 /** The route path while this page shows, the empty text once it has closed. */
@@ -59,20 +71,14 @@ function useShownPath(): () => string {
 function LoadedAlbum({ id, src }: { id: string; src?: string }) {
   const navigate = useNavigate();
   const shownPath = useShownPath();
-  const { album, setLoaded, reload } = useAlbum(id, src);
+  const { album, failure, setLoaded, reload, retry } = useAlbum(id, src);
   const [sort, setSort] = useSongSort();
   const songs = useMemo(() => album?.song ?? [], [album]);
   const shown = useMemo(() => sortSongs(songs, sort).songs, [songs, sort]);
   const groupCover = useGroupCover(songs, `album:${id}`);
   const menuCtx = useMemo(() => ({ onChanged: reload }), [reload]);
   const renamable = useMemo(() => canRetagAny(songs), [songs]);
-  if (!album) {
-    return (
-      <main className="screen">
-        <p className="muted">Cargando…</p>
-      </main>
-    );
-  }
+  if (!album) return <PageWaiting wait={failure === undefined ? undefined : { failure, retry }} />;
   const ownCover = album.coverArt ? sourceFor(src).coverArtUrl(album.coverArt, COVER_SIZE) : '';
   const sub = [
     titleCase(album.artist ?? ''),
