@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { titleCase } from '../../core/display-text';
 import type { Artist, Song } from '../../core/records';
@@ -7,9 +7,8 @@ import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidate
 import { useFirstLoadableImage } from '../../playback/covers/image-probe';
 import { VinylCover } from '../../playback/covers/vinyl-cover';
 import { sourceFor } from '../../sources/source-lookups';
-import { DiscPage } from '../browse/disc-page/disc-page';
 import { loadFailureText, PageWaiting } from '../common/page-waiting';
-import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
+import { DiscPage } from './disc-page/disc-page';
 import './artist-page.css';
 
 const ALBUM_COVER = 300;
@@ -69,8 +68,6 @@ function useArtist(id: string, src: string | undefined) {
 
 function LoadedArtist({ id, src }: { id: string; src?: string }) {
   const { artist, failure, retry, songs, following, setFollowing } = useArtist(id, src);
-  const [sort, setSort] = useSongSort();
-  const shown = useMemo(() => sortSongs(songs, sort).songs, [songs, sort]);
   const server = sourceFor(src);
   const own = artist?.coverArt ? [server.coverArtUrl(artist.coverArt, COVER_SIZE)] : [];
   const ownCover = useFirstLoadableImage(own, `artist:${artist?.coverArt ?? ''}`);
@@ -92,9 +89,7 @@ function LoadedArtist({ id, src }: { id: string; src?: string }) {
       name={artist.name}
       sub={artistSummary(albums.length, songs.length)}
       cover={ownCover || groupCover}
-      songs={shown}
-      sort={sort}
-      onSort={setSort}
+      songs={songs}
       empty="Cargando sus canciones…"
       headAction={
         <button
