@@ -14,7 +14,8 @@ describe('signed in', () => {
     await page.getByRole('link', { name: 'Biblioteca' }).click();
     await page.getByRole('tab', { name: 'Álbumes' }).click();
     const first = page.locator('.library-row-open').first();
-    const name = await first.locator('.library-row-title').innerText();
+    // The row adds the year to the album's name.
+    const name = (await first.locator('.library-row-title').innerText()).replace(/ \(\d{4}\)$/, '');
     await control(session, '/fail', { op: 'getAlbum', status: 500, times: 1 });
     await first.click();
     await page.getByRole('alert').getByText('HTTP 500').waitFor();
