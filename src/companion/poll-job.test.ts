@@ -5,7 +5,7 @@ import { FakeHttp, type FakeAnswer } from '../testing/fake-http';
 import { FakeNowPlaying } from '../testing/fake-now-playing';
 import { installFakePlatform } from '../testing/fake-platform';
 import type { CompanionJob } from './companion-answers';
-import { CompanionClient } from './companion-client';
+import { CompanionClient, NAS_SILENT } from './companion-client';
 import { jobTaskProgress, pollJob, type PollOptions } from './poll-job';
 
 const down = new TypeError('Failed to fetch');
@@ -72,10 +72,10 @@ describe('pollJob', () => {
   });
 
   it('gives up at the sixth failed read in a row with its message', async () => {
-    answering(down, down, down, down, down, new TypeError('sixth'), { status: 'done' });
+    answering(down, down, down, down, down, down, { status: 'done' });
     const outcome = poll();
     await vi.advanceTimersByTimeAsync(6 * 1200);
-    await expect(outcome).rejects.toThrow('sixth');
+    await expect(outcome).rejects.toThrow(NAS_SILENT);
     expect(http.requests).toHaveLength(6);
   });
 

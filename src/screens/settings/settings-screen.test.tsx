@@ -10,7 +10,7 @@ import type { FakeEngine } from '../../testing/fake-engine';
 import { FakeHttp, type FakeAnswer } from '../../testing/fake-http';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { startScreenStores } from '../../testing/screen-test-stores';
-import { SettingsScreen } from './settings-screen';
+import { JOBS_NEED_SERVER, SettingsScreen } from './settings-screen';
 
 let fake: FakePlatform;
 let engine: FakeEngine;
@@ -71,6 +71,9 @@ describe('account', () => {
   it('signed out offers the way to the connect screen, and no sign-out', async () => {
     const router = await open({ signedIn: false });
     expect(screen.queryByRole('button', { name: 'Desconectar de Navidrome' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Calcular ReplayGain de la biblioteca' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Analizar biblioteca' })).toBeNull();
+    expect(screen.getByText(JOBS_NEED_SERVER)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Navidrome sin conectar · Conectar' }));
     expect(router.state.location.pathname).toBe('/connect');
   });
