@@ -4,6 +4,7 @@ import { control, startTestHome } from '../../simulator/test-helpers';
 import { DEVICE_SOURCE_ID, type Song } from '../core/records';
 import { createLibraryStore, type LibraryStoreApi } from '../library/library-store';
 import { installConfig } from '../platform/config';
+import { startNowPlayingBridge } from '../playback/now-playing-bridge';
 import type { HttpClient } from '../platform/http';
 import { platform } from '../platform/services';
 import { WebDeviceMusic } from '../platform/web/device-music-web';
@@ -12,11 +13,12 @@ import { authStore, startAuthStore } from '../sources/auth-store';
 import { DeviceSource } from '../sources/device-source';
 import { SubsonicSource } from '../sources/subsonic-source';
 import { installFakePlatform } from '../testing/fake-platform';
+import { FakeNowPlaying } from '../testing/fake-now-playing';
 import { makeTestPlayer } from '../testing/test-player';
 import { pathEndsWith } from './edit-rules';
 import { CompanionClient } from './companion-client';
 import { startSongEdits } from './song-edit-deps';
-import { renameSongFolder, retagSong } from './song-edits';
+import { renameSongFolder, retagSong, setGenre } from './song-edits';
 import { moveSong, moveTargets } from './song-moves';
 
 const MOTOR = 'Lobo Gris/Noches de Asfalto (2019)/01 - Motor en la sangre.wav';
@@ -139,6 +141,22 @@ describe('tags and folder names against the simulated home', () => {
     expect(queueEntry().title).toBe('Motor vivo');
     await rescanned();
     expect(nasSong(MOTOR)?.title).toBe('Motor vivo');
+  });
+
+  it('counts as failed only the NAS songs the job could not change, not those already holding the value', async () => {
+    startNowPlayingBridge(new FakeNowPlaying());
+    const album = (song: Song) => song.path?.includes('/Noches de Asfalto (2019)/');
+    const [, second] = library.getState().songs.filter(album);
+    expect((await setGenre([second!], 'Soul')).failed).toBe(0);
+    await rescanned();
+    const holding = library.getState().songById(second!.id)!;
+    expect(holding.genre).toBe('Soul');
+
+    const motor = nasSong(MOTOR)!;
+    const gone = { ...motor, id: 'gone', path: '/music/Nadie/nada.wav' };
+    expect(await setGenre([motor, holding, gone], 'Soul')).toMatchObject({ failed: 1 });
+    await rescanned();
+    expect(nasSong(MOTOR)?.genre).toBe('Soul');
   });
 
   it('renames the folders of phone and NAS songs; the second NAS folder, taken, fails alone', async () => {
