@@ -188,12 +188,15 @@ describe('library jobs', () => {
     analysisStore().setState({ refresh });
     const status = () => screen.getByText(/Analizando 3\/8|Listo/);
     expect(status()).toHaveTextContent('Analizando 3/8… (2 nuevas)');
+    const bar = screen.getByRole('progressbar', { name: 'Analizar biblioteca' });
+    expect([bar.getAttribute('aria-valuenow'), bar.getAttribute('aria-valuemax')]).toEqual(['3', '8']);
     expect(screen.getByRole('button', { name: 'Analizando…' })).toBeDisabled();
     companion.set('GET /jobs/j1', job({ status: 'done', processed: 8, written: 5, skipped: 3 }));
     await vi.waitFor(() => expect(status()).toHaveTextContent('Listo: 5 analizadas, 3 ya lo estaban.'), {
       timeout: 3000,
     });
     expect(refresh).toHaveBeenCalledWith(true);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('start the ReplayGain scan of the whole library and show a failed start', async () => {
