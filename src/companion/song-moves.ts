@@ -5,7 +5,7 @@ import { songFolders, sortedTargets, targetOf, type MoveTarget } from './move-ta
 import type { CompanionJob } from './companion-answers';
 import { CompanionRefusal } from './companion-client';
 import { sameFile, storedLength } from './copy-check';
-import { pollJob } from './poll-job';
+import { followJob } from './jobs';
 import { songEditDeps } from './song-edit-deps';
 import { afterServerEdit, askWrite, NOT_FOUND, patchQueue } from './song-edits';
 import { songStorage } from './song-storage';
@@ -83,7 +83,7 @@ async function deleteOnNas(song: Song, path: string): Promise<string | undefined
   }
   let job: CompanionJob | undefined;
   try {
-    job = await pollJob(jobId, { client });
+    job = await followJob(jobId, { client });
   } catch {
     job = undefined;
   }

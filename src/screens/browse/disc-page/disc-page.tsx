@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useNavigate } from 'react-router';
 import { formatCount, titleCase } from '../../../core/display-text';
+import { errorText } from '../../../core/error-text';
 import type { Song } from '../../../core/records';
 import { songRef } from '../../../core/song-ref';
 import { Icon } from '../../../core/ui/icon';
@@ -379,7 +380,7 @@ function NameBlock({ inputs }: { inputs: DiscPageInputs }) {
       await onRename!(wanted);
       setText(null);
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorText(failure));
     } finally {
       setBusy(false);
     }
