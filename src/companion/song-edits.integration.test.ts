@@ -4,7 +4,6 @@ import { control, startTestHome } from '../../simulator/test-helpers';
 import { DEVICE_SOURCE_ID, type Song } from '../core/records';
 import { createLibraryStore, type LibraryStoreApi } from '../library/library-store';
 import { installConfig } from '../platform/config';
-import { startNowPlayingBridge } from '../playback/now-playing-bridge';
 import type { HttpClient } from '../platform/http';
 import { platform } from '../platform/services';
 import { WebDeviceMusic } from '../platform/web/device-music-web';
@@ -13,7 +12,6 @@ import { authStore, startAuthStore } from '../sources/auth-store';
 import { DeviceSource } from '../sources/device-source';
 import { SubsonicSource } from '../sources/subsonic-source';
 import { installFakePlatform } from '../testing/fake-platform';
-import { FakeNowPlaying } from '../testing/fake-now-playing';
 import { makeTestPlayer } from '../testing/test-player';
 import { pathEndsWith } from './edit-rules';
 import { CompanionClient } from './companion-client';
@@ -146,7 +144,6 @@ describe('tags and folder names against the simulated home', () => {
   });
 
   it('counts as failed only the NAS songs the job could not change, not those already holding the value', async () => {
-    startNowPlayingBridge(new FakeNowPlaying());
     const album = (song: Song) => song.path?.includes('/Noches de Asfalto (2019)/');
     const [, second] = library.getState().songs.filter(album);
     expect((await setGenre([second!], 'Soul')).failed).toBe(0);
