@@ -5,7 +5,7 @@ import { startUiStore, uiStore } from '../core/ui/ui-store';
 import { companionClient } from '../companion/companion-client';
 import { startPhoneDownloads } from '../companion/phone-downloads';
 import { startSongEdits } from '../companion/song-edit-deps';
-import { phoneFolderByName } from '../companion/song-moves';
+import { phoneFolderByName } from '../companion/phone-folders';
 import { cast } from '../platform/plugins/cast';
 import { deviceMusic } from '../platform/plugins/device-music';
 import { engine } from '../platform/plugins/engine';

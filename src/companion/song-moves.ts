@@ -1,7 +1,7 @@
 import type { Song } from '../core/records';
 import { deviceNumber, deviceSongId } from '../sources/source-lookups';
 import { EMPTY_NAME, songFileName } from './edit-rules';
-import { songFolders, sortedTargets, targetOf, type MoveTarget } from './move-targets';
+import { sortedTargets, type MoveTarget } from './move-targets';
 import type { CompanionJob } from './companion-answers';
 import { CompanionRefusal } from './companion-client';
 import { sameFile, storedLength } from './copy-check';
@@ -18,13 +18,6 @@ const lastPart = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 export function moveTargets(): MoveTarget[] {
   const { phone, library } = songEditDeps();
   return sortedTargets(phone.getAllSongs(), library.getState().songs, (song) => songStorage(song) === 'nas');
-}
-
-export function phoneFolderByName(name: string): MoveTarget | undefined {
-  const wanted = name.toLowerCase();
-  return songFolders(songEditDeps().phone.getAllSongs())
-    .map((dir) => targetOf('device', dir))
-    .find((target) => target.name.toLowerCase() === wanted);
 }
 
 async function withinPhone(song: Song, target: MoveTarget): Promise<undefined> {
