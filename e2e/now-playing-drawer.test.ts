@@ -10,7 +10,7 @@ beforeAll(async () => {
       page.addInitScript(() => {
         document.addEventListener('DOMContentLoaded', () => {
           const style = document.createElement('style');
-          style.textContent = '.np-drawer-inset { height: 34px; }';
+          style.textContent = 'html .np-drawer-inset { height: 34px; }';
           document.head.append(style);
         });
       }),
