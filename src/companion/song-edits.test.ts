@@ -279,6 +279,18 @@ describe('retagSongs', () => {
     expect(await result.nasDone).toBe(fx.rescanned.songs);
   });
 
+  it('sends no NAS song that already holds the value, but always an album artist change', async () => {
+    const holding = { ...MOTOR, id: 'm2', genre: 'Soul' };
+    fx.client.finishNext('many', { status: 'done', total: 1, applied: 1 });
+    expect(await settled(setGenre([MOTOR, holding], 'Soul'))).toMatchObject({ failed: 0 });
+    expect(fx.client.retagMany).toHaveBeenCalledExactlyOnceWith([{ path: MOTOR.path, genre: 'Soul' }]);
+    vi.mocked(fx.client.retagMany).mockClear();
+    expect((await settled(setGenre([holding], 'Soul'))).failed).toBe(0);
+    expect(fx.client.retagMany).not.toHaveBeenCalled();
+    await settled(setArtist([MOTOR], 'Lobo Gris'));
+    expect(fx.client.retagMany).toHaveBeenCalledOnce();
+  });
+
   it('never counts below zero, and counts every NAS song on a job error', async () => {
     fx.client.finishNext('many', { status: 'done', total: 1, applied: 4 });
     expect((await settled(setGenre([MOTOR], 'Soul'))).failed).toBe(0);

@@ -5,6 +5,7 @@ import { isCatalogSource, deviceNumber } from '../sources/source-lookups';
 import type { CatalogSource } from '../sources/music-source';
 import {
   artistChange,
+  changesTags,
   boundedName,
   cleanFolderName,
   EMPTY_NAME,
@@ -387,9 +388,10 @@ export async function retagSongs(
     }
   }
 
-  if (split.nas.length > 0) {
+  const nasToWrite = split.nas.filter((song) => changesTags(song, fieldsOf(song)));
+  if (nasToWrite.length > 0) {
     try {
-      const id = await client.retagMany(split.nas.map((song) => ({ path: song.path!, ...fieldsOf(song) })));
+      const id = await client.retagMany(nasToWrite.map((song) => ({ path: song.path!, ...fieldsOf(song) })));
       let job;
       try {
         job = await followJob(id, { client, onProgress: jobTaskProgress(label, progress) });
@@ -398,14 +400,14 @@ export async function retagSongs(
       }
       if (!job || job.status === 'error') throw new Error(job?.error || NOT_SAVED);
       result.failed += Math.max(0, (job.total ?? 0) - (job.applied ?? 0));
-      changed.push(...split.nas);
-      library.getState().patchSongs(idsOf(split.nas), merge);
+      changed.push(...nasToWrite);
+      library.getState().patchSongs(idsOf(nasToWrite), merge);
       result.nasDone = library
         .getState()
         .reloadAfterScan()
         .catch(() => library.getState().songs);
     } catch (refusal) {
-      fail(split.nas.length, refusal);
+      fail(nasToWrite.length, refusal);
     }
   }
 

@@ -8,6 +8,7 @@ import { useFirstLoadableImage } from '../../playback/covers/image-probe';
 import { VinylCover } from '../../playback/covers/vinyl-cover';
 import { sourceFor } from '../../sources/source-lookups';
 import { DiscPage } from './disc-page/disc-page';
+import { KeptEndText } from '../common/kept-end-text';
 import './artist-page.css';
 
 const ALBUM_COVER = 300;
@@ -113,7 +114,9 @@ function ArtistAlbums({ albums }: { albums: NonNullable<Artist['album']> }) {
           onClick={() => void navigate(`/album/${encodeURIComponent(album.id)}`)}
         >
           <VinylCover src={server.coverArtUrl(album.coverArt, ALBUM_COVER)} seed={album.name} size={92} />
-          <span className="artist-album-name">{titleCase(album.name)}</span>
+          <span className="artist-album-name">
+            <KeptEndText text={titleCase(album.name)} />
+          </span>
           {album.year ? <span className="artist-album-year">{album.year}</span> : null}
         </button>
       ))}
