@@ -1,5 +1,4 @@
 import type { Song } from '../core/records';
-import { wheelOriginStore } from '../playback/wheel-origin-store';
 import { phoneRecord } from '../testing/fake-device-music';
 import { FOLDER_ID, OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
 import { makeSong } from '../testing/factories';
@@ -25,24 +24,18 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  wheelOriginStore.setState({ key: '', name: '', queue: null });
 });
 
 describe('patchQueue', () => {
-  it('replaces the queue whole, keeps the index, and moves the wheel origin only for the very same list', () => {
+  it('replaces the queue whole, keeping the index and where the queue came from', () => {
     const songs = [makeSong('a'), makeSong('b'), makeSong('c')];
-    fx.player.getState().playQueue(songs, 1);
+    fx.player.getState().playQueue(songs, 1, { origin: { key: 'w', name: 'Rueda' } });
     const before = fx.player.getState().queue;
-    wheelOriginStore.setState({ key: 'w', name: 'Rueda', queue: before });
     patchQueue(new Set(['b']), (song) => ({ ...song, title: 'Nuevo' }));
     expect(queueTitles()).toEqual(['a:A', 'b:Nuevo', 'c:C']);
+    expect(fx.player.getState().queue).not.toBe(before);
     expect(fx.player.getState().index).toBe(1);
-    expect(wheelOriginStore.getState().queue).toBe(fx.player.getState().queue);
-
-    wheelOriginStore.setState({ queue: [...fx.player.getState().queue] });
-    const other = wheelOriginStore.getState().queue;
-    patchQueue(new Set(['c']), (song) => ({ ...song, title: 'Otro' }));
-    expect(wheelOriginStore.getState().queue).toBe(other);
+    expect(fx.player.getState().origin).toEqual({ key: 'w', name: 'Rueda' });
   });
 
   it('keeps an edited song in its place when shuffle is turned off', () => {

@@ -1,6 +1,5 @@
 import type { Song } from '../core/records';
 import { nowPlayingBridge } from '../playback/now-playing-bridge';
-import { followRelinkedQueue } from '../playback/wheel-origin-store';
 import { isCatalogSource, deviceNumber } from '../sources/source-lookups';
 import type { CatalogSource } from '../sources/music-source';
 import {
@@ -56,15 +55,11 @@ export function catalogOf(song: Song): CatalogSource | undefined {
   return source.id === song.sourceId && isCatalogSource(source) ? source : undefined;
 }
 
-/**
- * The player's queue with the songs of these ids changed, its index kept and nothing sent to
- * the engine; the wheel's origin follows when it started this very queue.
- */
+/** The player's queue with the songs of these ids changed, its index kept and nothing sent to the engine. */
 export function patchQueue(ids: ReadonlySet<string>, change: (song: Song) => Song): void {
-  const { player } = songEditDeps();
-  const before = player.getState().queue;
-  player.getState().swapQueue((song) => (ids.has(song.id) ? change(song) : undefined));
-  followRelinkedQueue(before, player.getState().queue);
+  songEditDeps()
+    .player.getState()
+    .swapQueue((song) => (ids.has(song.id) ? change(song) : undefined));
 }
 
 /**

@@ -8,7 +8,6 @@ import { makeTestPlayer } from '../testing/test-player';
 import { PLAYBACK_FAILED_TOAST, RELINK_AFTER_MS, wireMedia } from './media-wiring';
 import { NowPlayingBridge } from './now-playing-bridge';
 import type { RemotePlayback } from './player-store';
-import { followRelinkedQueue, liveOrigin, wheelOriginStore } from './wheel-origin-store';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -85,7 +84,6 @@ function setup({ snapshot, pending = {}, songs = [x, y], loaded = true, favourit
     setFavourite,
     scrobble: (song) => void test.source.scrobble(song.id),
     coverCandidates: () => [],
-    queueRelinked: followRelinkedQueue,
     showToast,
     timers: globalTimers,
   });
@@ -157,25 +155,6 @@ it('relinks the queue once, 500 ms after the last of a burst of library and phon
   await vi.advanceTimersByTimeAsync(1);
   expect(player().queue[0]).toBe(newer);
   expect(player().queue[1]).toBe(y);
-});
-
-it('keeps a wheel entry the origin of the queue it started when a relink swaps the records', async () => {
-  const { player, library, wired } = setup();
-  await wired;
-  player().playQueue([x, y]);
-  wheelOriginStore.setState({ key: 'list:app-1', name: 'Mezcla', queue: player().queue });
-  library.setState({ songs: [{ ...x, title: 'Equis (remaster)' }, y] });
-  await vi.advanceTimersByTimeAsync(RELINK_AFTER_MS);
-  expect(player().queue[0]!.title).toBe('Equis (remaster)');
-  expect(liveOrigin(wheelOriginStore.getState(), player().queue)).toEqual({
-    key: 'list:app-1',
-    name: 'Mezcla',
-  });
-  // A queue of another origin's is not taken over.
-  wheelOriginStore.setState({ queue: [x] });
-  library.setState({ songs: [x, y] });
-  await vi.advanceTimersByTimeAsync(RELINK_AFTER_MS);
-  expect(liveOrigin(wheelOriginStore.getState(), player().queue)).toBeNull();
 });
 
 describe('favourite presses made outside the app', () => {

@@ -15,7 +15,6 @@ import type { NowPlayingAction, NowPlayingBridge } from './now-playing-bridge';
 import { createNowPlayingFeed } from './now-playing-feed';
 import { playerStore, scrobbleSong, type PlayerState, type PlayerStoreApi } from './player-store';
 import { scrobblePoint } from './scrobble-point';
-import { followRelinkedQueue } from './wheel-origin-store';
 
 /** A burst of library changes relinks the queue once, this long after the last. */
 export const RELINK_AFTER_MS = 500;
@@ -40,8 +39,6 @@ export interface MediaWiringDeps {
   setFavourite(song: Song, favourite: boolean): Promise<void>;
   scrobble(song: Song): void;
   coverCandidates(song: Song, size: number): string[];
-  /** The queue was swapped for one with the library's current records. */
-  queueRelinked(before: readonly Song[], after: readonly Song[]): void;
   showToast(text: string): void;
   timers: Timers;
 }
@@ -99,10 +96,7 @@ export async function wireMedia(deps: MediaWiringDeps): Promise<void> {
     timers.clearTimeout(relinkTimer);
     relinkTimer = timers.setTimeout(() => {
       relinkTimer = undefined;
-      const before = player.getState().queue;
       player.getState().relink(songByRef);
-      const after = player.getState().queue;
-      if (after !== before) deps.queueRelinked(before, after);
     }, RELINK_AFTER_MS);
   };
   library.subscribe(libraryChanged);
@@ -216,7 +210,6 @@ export function startMediaWiring({ engine, bridge, phone, cast }: MediaStartDeps
     setFavourite: setSongFavorite,
     scrobble: (song) => scrobbleSong(songSource(song), song),
     coverCandidates,
-    queueRelinked: followRelinkedQueue,
     showToast: (text) => uiStore().getState().showToast(text),
     timers: platform().timers,
   });

@@ -416,6 +416,76 @@ describe('adopting and relinking', () => {
   });
 });
 
+describe('the origin of the queue', () => {
+  const mix = { key: 'list:app-1', name: 'Mezcla' };
+  type Player = ReturnType<ReturnType<typeof setup>['player']>;
+
+  it('comes with the list it started, shuffled or not, and a list played without one has none', () => {
+    const { player } = setup({ random: replay(0) });
+    player().playQueue(songs('abc'), 1, { origin: mix });
+    expect(player().origin).toEqual(mix);
+    player().toggleShuffle();
+    player().playQueue(songs('abc'), 0, { origin: mix });
+    expect(player().origin).toEqual(mix);
+    player().playQueue(songs('abc'));
+    expect(player().origin).toBeNull();
+  });
+
+  it('stays while records of the same songs are swapped in, by a relink or an edit', () => {
+    const { player } = setup();
+    player().playQueue(songs('abc'), 0, { origin: mix });
+    player().relink((ref) => (ref === ':a' ? song('a', { title: 'A nueva' }) : undefined));
+    player().swapQueue((entry) => (entry.id === 'b' ? song('b2') : undefined));
+    expect(player().queue.map((entry) => entry.title)).toEqual(['A nueva', 'B2', 'C']);
+    expect(player().origin).toEqual(mix);
+    player().playAt(2);
+    player().nativeState({ index: 2, key: ':c', playing: true, position: 3, duration: 100, repeat: false });
+    expect(player().origin).toEqual(mix);
+  });
+
+  it.each<[string, (player: Player) => void]>([
+    ['adding a song', (p) => p.addToQueue(song('x'))],
+    ['playing a song next', (p) => p.playNext(song('x'))],
+    ['removing one', (p) => p.removeAt(2)],
+    ['moving one', (p) => p.moveTrack(0, 2)],
+    ['clearing what follows', (p) => p.clearUpNext()],
+    ['shuffling', (p) => p.toggleShuffle()],
+    [
+      'taking the engine queue',
+      (p) =>
+        p.adoptQueue(
+          {
+            items: [{ k: ':x', t: 'X', a: '', al: '', d: 0 }],
+            index: 0,
+            shuffle: false,
+            repeat: false,
+            playing: false,
+            position: 0,
+            duration: 0,
+          },
+          () => undefined,
+        ),
+    ],
+  ])('goes once the queue is changed by %s', (_, change) => {
+    const { player } = setup();
+    player().playQueue(songs('abc'), 0, { origin: mix });
+    change(player());
+    expect(player().origin).toBeNull();
+    // A later swap does not bring it back.
+    player().swapQueue(() => song('z'));
+    expect(player().origin).toBeNull();
+  });
+
+  it('follows a rename of its own collection only', () => {
+    const { player } = setup();
+    player().playQueue(songs('ab'), 0, { origin: { key: 'folder:rock', name: 'Rock' } });
+    player().renameOrigin('folder:pop', { key: 'folder:popular', name: 'Popular' });
+    expect(player().origin).toEqual({ key: 'folder:rock', name: 'Rock' });
+    player().renameOrigin('folder:rock', { key: 'folder:roca', name: 'Roca' });
+    expect(player().origin).toEqual({ key: 'folder:roca', name: 'Roca' });
+  });
+});
+
 describe('casting', () => {
   function casting(list = songs('abc'), index = 2) {
     const harness = setup({ phoneTwin: (asked) => song(`dv-${asked.id}`, { sourceId: 'device' }) });

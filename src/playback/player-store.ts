@@ -1,5 +1,5 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
-import type { Song, SongRef } from '../core/records';
+import type { QueueOrigin, Song, SongRef } from '../core/records';
 import { settingsStore } from '../core/settings-store';
 import { readSongRef, songRef } from '../core/song-ref';
 import { libraryStore } from '../library/library-store';
@@ -58,6 +58,11 @@ export interface PlayerFields {
   /** dB for 60, 170, 310, 600, 1000, 3000, 6000 and 12000 Hz. */
   eqGains: readonly number[];
   sleepMinutes: number | null;
+  /**
+   * The collection the queue was started from. It goes as soon as the queue is changed by hand
+   * or replaced, and stays while records of the same songs are swapped in.
+   */
+  origin: QueueOrigin | null;
 }
 
 /** Finds the library's current record for a queue key. */
@@ -69,6 +74,7 @@ export interface PlayOptions {
    * lets the user hear one copy of a song before deleting another.
    */
   asGiven?: boolean;
+  origin?: QueueOrigin;
 }
 
 export interface PlayerActions {
@@ -103,6 +109,8 @@ export interface PlayerActions {
    */
   swapQueue(swap: (song: Song) => Song | undefined): void;
   castState(playing: boolean, time: number, duration: number): void;
+  /** A renamed collection keeps being the origin under its new key and name. */
+  renameOrigin(fromKey: string, to: QueueOrigin): void;
 }
 
 export type PlayerState = PlayerFields & PlayerActions;
@@ -198,7 +206,19 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
   // Keys of records swapped since the last push: the engine still reports the ones it was given.
   let reportedKeys = new Map<SongRef, SongRef>();
 
-  return createStore<PlayerState>()((set, get) => {
+  return createStore<PlayerState>()((setRaw, get) => {
+    // The very list the origin started; only swaps of its records carry the origin to another.
+    let originQueue: readonly Song[] | null = null;
+    const set = (fields: Partial<PlayerFields>) => {
+      if (fields.queue === undefined || fields.queue === originQueue || get().origin === null)
+        return setRaw(fields);
+      originQueue = null;
+      setRaw({ ...fields, origin: null });
+    };
+    const carryOrigin = (before: readonly Song[], after: readonly Song[]) => {
+      if (originQueue === before) originQueue = after;
+    };
+
     const push = (start = false) => {
       reportedKeys = new Map();
       const { queue, index, shuffle } = get();
@@ -223,10 +243,10 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       if (!handedOver) scrobbleSong(source, song);
     };
 
-    const playIndex = (n: number, queue = get().queue) => {
+    const playIndex = (n: number, queue = get().queue, origin?: Pick<PlayerFields, 'origin'>) => {
       const song = queue[n];
       if (!song) return;
-      const position = { queue, index: n, currentTime: 0, duration: song.duration ?? 0 };
+      const position = { queue, index: n, currentTime: 0, duration: song.duration ?? 0, ...origin };
       if (remote.active) {
         void engine.stop();
         set(position);
@@ -269,18 +289,16 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       eqEnabled: eq.enabled,
       eqGains: eq.gains,
       sleepMinutes: null,
+      origin: null,
 
       playQueue: (songs, start = 0, options = {}) => {
         const shuffled = get().shuffle && songs.length > 1;
         if (!shuffled && songs[start] === undefined) return;
         asGiven = options.asGiven ? new Set(songs.map(songRef)) : new Set();
-        if (shuffled) {
-          originalOrder = songs;
-          playIndex(0, shuffleOrder(songs, start, random));
-        } else {
-          originalOrder = null;
-          playIndex(start, songs);
-        }
+        originalOrder = shuffled ? songs : null;
+        const queue = shuffled ? shuffleOrder(songs, start, random) : songs;
+        originQueue = queue;
+        playIndex(shuffled ? 0 : start, queue, { origin: options.origin ?? null });
       },
       playAt: (position) => playIndex(position),
       toggle: () => void (remote.active ? remote.toggle() : engine.toggle()),
@@ -409,6 +427,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         const relinked = swapRecords(queue, find);
         if (relinked === queue) return;
         if (originalOrder) originalOrder = swapRecords(originalOrder, find);
+        carryOrigin(queue, relinked);
         set({ queue: relinked });
       },
       swapQueue: (swap) => {
@@ -425,6 +444,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         for (const [before, after] of swapped) {
           if (after && songRef(after) !== songRef(before)) reportedKeys.set(songRef(before), songRef(after));
         }
+        carryOrigin(queue, next);
         set({ queue: next });
       },
       castState: (playing, time, duration) => {
@@ -433,6 +453,9 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
             ? { isPlaying: playing, currentTime: time, duration }
             : { isPlaying: playing, currentTime: time },
         );
+      },
+      renameOrigin: (fromKey, to) => {
+        if (get().origin?.key === fromKey) set({ origin: to });
       },
     };
   });
