@@ -194,6 +194,24 @@ describe('renameSongFolder', () => {
     ]);
   });
 
+  it('takes the records the rescan gives the renamed files, new ids and all, into the queue', async () => {
+    const songs = [inFolder('a', 'Uno'), inFolder('b', 'Uno'), inFolder('c', 'Dos')];
+    fx.player.getState().playQueue(songs, 1);
+    // Ids made from paths: the files come back under new ones.
+    fx.rescanned.songs = [
+      makeSong('a-new', { path: '/music/Roca/a.wav' }),
+      makeSong('b-new', { path: '/music/Roca/b.wav' }),
+      songs[2]!,
+    ];
+    await settled(renameSongFolder(songs.slice(0, 2), 'Roca'));
+    expect(fx.player.getState().queue.map((song) => `${song.id} ${song.path}`)).toEqual([
+      'a-new /music/Roca/a.wav',
+      'b-new /music/Roca/b.wav',
+      'c /music/Dos/c.wav',
+    ]);
+    expect(fx.player.getState().index).toBe(1);
+  });
+
   it.each(['  ', '..', '///'])('refuses the name %j before any change', async (name) => {
     await expect(renameSongFolder([inFolder('a', 'Uno')], name)).rejects.toThrow(
       'El nombre no puede quedar vacío',

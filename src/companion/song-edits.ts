@@ -84,6 +84,8 @@ export function afterServerEdit(song: Song, fields: Partial<Song>, newPath?: str
     .catch(() => undefined);
 }
 
+const sameFile = (a: Song, b: Song) => a.path !== undefined && a.path === b.path && a.sourceId === b.sourceId;
+
 /** The root folder of a server path (`/music/`, `/nas/`), which job paths leave out. */
 const rootOf = (path: string) => /^\/[^/]+\//.exec(path)?.[0] ?? '';
 
@@ -198,11 +200,18 @@ export async function renameSongFolder(songs: readonly Song[], name: string): Pr
       error = messageOf(refusal);
     }
   }
-  if (folders.size > 0)
+  if (folders.size > 0) {
+    // Where ids come from paths the renamed files come back under new ones, and the old stream
+    // addresses go with the scan: the queue takes the new records as soon as they are known.
+    const renamedIds = idsOf(changed);
     void library
       .getState()
       .reloadAfterScan()
+      .then((reloaded) =>
+        patchQueue(renamedIds, (held) => reloaded.find((song) => sameFile(song, held)) ?? held),
+      )
       .catch(() => undefined);
+  }
 
   const renamed = (song: Song): Song =>
     song.path ? { ...song, path: renamedFolderPath(song.path, newName) } : song;

@@ -329,23 +329,18 @@ describe('engine reports', () => {
     expect(player().duration).toBe(0);
   });
 
-  it('after a swap to a new key, takes the old key for that entry without a push, until the next push', () => {
-    const { player, engine } = setup();
-    player().playQueue(songs('abc'));
-    const moved = song('b2', { title: 'B movida' });
-    player().swapQueue((entry) => (entry.id === 'b' ? moved : undefined));
+  it('a swap to a new key hands the engine the queue, keeping what plays; one keeping the keys does not', () => {
+    const { player, engine, pushedKeys } = setup();
+    player().playQueue(songs('abc'), 1);
+    player().swapQueue((entry) => (entry.id === 'c' ? song('c', { title: 'C nueva' }) : undefined));
     expect(engine.calls.setQueue).toHaveLength(1);
 
-    player().nativeState(report(0, ':b'));
-    expect(player().index).toBe(1);
-    player().nativeState(report(0, ':b2'));
-    expect(player().index).toBe(1);
-
-    player().moveTrack(2, 0);
+    player().swapQueue((entry) => (entry.id === 'b' ? song('b2', { title: 'B movida' }) : undefined));
     expect(engine.calls.setQueue).toHaveLength(2);
-    const before = player();
-    player().nativeState(report(0, ':b'));
-    expect(player()).toBe(before);
+    expect(engine.lastQueue()).toMatchObject({ index: 1, start: false });
+    expect(pushedKeys()).toBe('ab2c');
+    player().nativeState(report(1, ':b2'));
+    expect(player().index).toBe(1);
   });
 });
 
@@ -483,6 +478,26 @@ describe('the origin of the queue', () => {
     expect(player().origin).toEqual({ key: 'folder:rock', name: 'Rock' });
     player().renameOrigin('folder:rock', { key: 'folder:roca', name: 'Roca' });
     expect(player().origin).toEqual({ key: 'folder:roca', name: 'Roca' });
+  });
+});
+
+describe('a song that could not play', () => {
+  type Player = ReturnType<ReturnType<typeof setup>['player']>;
+  it.each<[string, (player: Player) => void]>([
+    ['play', (p) => p.toggle()],
+    ['next', (p) => p.next()],
+    ['previous', (p) => p.prev()],
+    ['another position', (p) => p.playAt(0)],
+    ['another list', (p) => p.playQueue(songs('xy'))],
+  ])('is said until %s is asked for', (_, play) => {
+    const { player } = setup();
+    player().playQueue(songs('abc'), 1);
+    player().playbackFailed('No se puede reproducir: revisa la conexión');
+    player().nativeState({ index: 1, key: ':b', playing: false, position: 0, duration: 7, repeat: false });
+    player().seek(3);
+    expect(player().failure).toBe('No se puede reproducir: revisa la conexión');
+    play(player());
+    expect(player().failure).toBeNull();
   });
 });
 

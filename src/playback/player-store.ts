@@ -63,6 +63,8 @@ export interface PlayerFields {
    * or replaced, and stays while records of the same songs are swapped in.
    */
   origin: QueueOrigin | null;
+  /** Why playback stopped on a song it could not play; it stays until playing is asked for again. */
+  failure: string | null;
 }
 
 /** Finds the library's current record for a queue key. */
@@ -104,13 +106,16 @@ export interface PlayerActions {
   adoptQueue(snapshot: EngineQueue, lookup: SongLookup): void;
   relink(lookup: SongLookup): void;
   /**
-   * Swaps queued records for changed ones without telling the engine; `swap` gives nothing for
-   * a record that stays. The unshuffled order follows, so shuffle off keeps the edited songs.
+   * Swaps queued records for changed ones; `swap` gives nothing for a record that stays. The engine
+   * hears of it only when a song comes under a new key. The unshuffled order follows, so shuffle
+   * off keeps the edited songs.
    */
   swapQueue(swap: (song: Song) => Song | undefined): void;
   castState(playing: boolean, time: number, duration: number): void;
   /** A renamed collection keeps being the origin under its new key and name. */
   renameOrigin(fromKey: string, to: QueueOrigin): void;
+  /** The engine stopped on a song it could not play, for the reason given. */
+  playbackFailed(reason: string): void;
 }
 
 export type PlayerState = PlayerFields & PlayerActions;
@@ -203,8 +208,6 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
   // Kept by reference, so that a relink to the library's newer records keeps it.
   let asGiven: ReadonlySet<SongRef> = new Set();
   let sleepTimer: TimerId | undefined;
-  // Keys of records swapped since the last push: the engine still reports the ones it was given.
-  let reportedKeys = new Map<SongRef, SongRef>();
 
   return createStore<PlayerState>()((setRaw, get) => {
     // The very list the origin started; only swaps of its records carry the origin to another.
@@ -220,7 +223,6 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
     };
 
     const push = (start = false) => {
-      reportedKeys = new Map();
       const { queue, index, shuffle } = get();
       void engine.setQueue(queueOptions(items, { queue, index, start, shuffle, originalOrder, asGiven }));
     };
@@ -246,7 +248,14 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
     const playIndex = (n: number, queue = get().queue, origin?: Pick<PlayerFields, 'origin'>) => {
       const song = queue[n];
       if (!song) return;
-      const position = { queue, index: n, currentTime: 0, duration: song.duration ?? 0, ...origin };
+      const position = {
+        queue,
+        index: n,
+        currentTime: 0,
+        duration: song.duration ?? 0,
+        failure: null,
+        ...origin,
+      };
       if (remote.active) {
         void engine.stop();
         set(position);
@@ -271,6 +280,11 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       push();
     };
 
+    // Playing again is trying again: the engine opens the stream anew.
+    const tryAgain = () => {
+      if (get().failure !== null) set({ failure: null });
+    };
+
     const applyEq = (next: StoredEq) => {
       void engine.eq(next.enabled, next.gains);
       set({ eqEnabled: next.enabled, eqGains: next.gains });
@@ -290,6 +304,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       eqGains: eq.gains,
       sleepMinutes: null,
       origin: null,
+      failure: null,
 
       playQueue: (songs, start = 0, options = {}) => {
         const shuffled = get().shuffle && songs.length > 1;
@@ -301,8 +316,12 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         playIndex(shuffled ? 0 : start, queue, { origin: options.origin ?? null });
       },
       playAt: (position) => playIndex(position),
-      toggle: () => void (remote.active ? remote.toggle() : engine.toggle()),
+      toggle: () => {
+        tryAgain();
+        void (remote.active ? remote.toggle() : engine.toggle());
+      },
       next: () => {
+        tryAgain();
         if (!remote.active) return void engine.next();
         const { repeat, index, queue } = get();
         const step = nextStep({ index, length: queue.length, repeat });
@@ -312,6 +331,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         else set({ isPlaying: false });
       },
       prev: () => {
+        tryAgain();
         if (!remote.active) return void engine.prev();
         const { currentTime, index } = get();
         const step = prevStep(index, currentTime);
@@ -394,8 +414,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       nativeState: (event) => {
         if (remote.active) return;
         const { queue } = get();
-        const key = event.key && (reportedKeys.get(event.key) ?? event.key);
-        const index = reportedIndex(queue, event.index, key, songRef);
+        const index = reportedIndex(queue, event.index, event.key, songRef);
         if (index === undefined) return;
         set({
           index,
@@ -406,7 +425,6 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         });
       },
       adoptQueue: (snapshot, lookup) => {
-        reportedKeys = new Map();
         const queue = snapshot.items.map((item) => lookup(item.k) ?? songFromItem(item));
         originalOrder = snapshot.original
           ? snapshot.original.map((at) => queue[at]).filter((song) => song !== undefined)
@@ -441,11 +459,10 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         const next = swapRecords(queue, find);
         if (next === queue) return;
         if (originalOrder) originalOrder = swapRecords(originalOrder, find);
-        for (const [before, after] of swapped) {
-          if (after && songRef(after) !== songRef(before)) reportedKeys.set(songRef(before), songRef(after));
-        }
         carryOrigin(queue, next);
         set({ queue: next });
+        // A song under a new key (a moved file) streams from a new address: the old one may be gone.
+        if ([...swapped].some(([before, after]) => after && songRef(after) !== songRef(before))) push();
       },
       castState: (playing, time, duration) => {
         set(
@@ -457,6 +474,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       renameOrigin: (fromKey, to) => {
         if (get().origin?.key === fromKey) set({ origin: to });
       },
+      playbackFailed: (reason) => set({ failure: reason }),
     };
   });
 }
