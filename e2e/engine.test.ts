@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import type { EngineConfig, EngineItem } from '../src/platform/plugins/engine';
+import type { EngineConfig, EngineItem } from '../src/platform/plugins/engine-calls';
 import {
   overMs,
   recentAmplitude,

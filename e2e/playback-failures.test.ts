@@ -3,8 +3,7 @@ import {
   openFolder,
   openTurntable,
   playRow,
-  signIn,
-  startBrowserSession,
+  startPhoneSession,
   trackRows,
   type BrowserSession,
 } from './harness';
@@ -15,9 +14,7 @@ const PHONE_REFUSED = 'No se puede reproducir: Android no dio permiso para leer 
 let session: BrowserSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'denied' } });
 });
 afterAll(() => session?.close());
 afterEach(async () => {

@@ -1,30 +1,23 @@
 import type { Page } from 'playwright-core';
+import type { ReceivedCall } from '../simulator/faults';
 import {
   control,
   openFolder,
   openTurntable,
   rowTitle,
   servedSongs,
-  signIn,
-  startBrowserSession,
+  startPhoneSession,
   swipeRecord,
   trackRow,
   type BrowserSession,
 } from './harness';
 
-interface Received {
-  path: string;
-  query: Record<string, string>;
-}
-
 let session: BrowserSession;
 const skipped: string[] = [];
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   // The NAS songs alone: every song streams from the server, whose ids come from paths.
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'denied' } });
   session.page.on('console', (message) => {
     if (message.text().startsWith('Engine: ')) skipped.push(message.text());
   });
@@ -45,7 +38,7 @@ const shown = () =>
       at: (minutes ?? 0) * 60 + (seconds ?? 0),
     };
   });
-const received = async () => (await (await control(session, '/received')).json()) as Received[];
+const received = async () => (await (await control(session, '/received')).json()) as ReceivedCall[];
 const scanSettled = () =>
   expect
     .poll(
@@ -89,9 +82,9 @@ async function playsOnUnderNewIds(playing: string, edit: () => Promise<void>, fo
   const streamed = (await received())
     .slice(since)
     .filter((call) => /\/stream(\.view)?$/.test(call.path))
-    .map((call) => call.query.id);
+    .map((call) => String(call.query.id));
   expect(streamed.length).toBeGreaterThan(0);
-  expect(streamed.filter((id) => !known.has(id!))).toEqual([]);
+  expect(streamed.filter((id) => !known.has(id))).toEqual([]);
 }
 
 /** Plays the folder from `title` and comes back to the folder's page. */

@@ -1,23 +1,20 @@
 import type { Route } from 'playwright-core';
 import {
-  control,
-  served,
-  servedSongs,
-  signIn,
-  startBrowserSession,
   type BrowserSession,
-  type ServedSong,
+  control,
   openFolder,
+  served,
+  type ServedSong,
+  servedSongs,
+  startPhoneSession,
   trackRow,
 } from './harness';
 
 let session: BrowserSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   // The NAS songs alone, so that the folder's rows are the server's.
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'denied' } });
 });
 afterAll(() => session?.close());
 
@@ -49,7 +46,7 @@ it('a new title shows in its row at once, while the server tells the old one unt
   await trackRow(session, 'El penúltimo bar').waitFor();
   expect(await trackRow(session, 'El último bar').count()).toBe(0);
 
-  await expect.poll(() => scans.length).toBe(1);
+  await expect.poll(() => scans.length, { timeout: 5000 }).toBe(1);
   expect(await scanPending()).toBe(true);
   expect(await servedTitle(song.id)).toBe('El último bar');
 

@@ -1,5 +1,5 @@
 // The web engine alone on a page, with its output tapped before it reaches the speakers.
-import type { EngineEvents, EngineState } from '../../src/platform/plugins/engine';
+import type { EngineEvents, EngineState } from '../../src/platform/plugins/engine-calls';
 import { WebEngine } from '../../src/platform/web/engine/web-engine';
 
 export interface Recording {

@@ -1,4 +1,4 @@
-import type { WriteTagsOptions } from '../../src/platform/plugins/device-music';
+import type { WriteTagsOptions } from '../../src/platform/plugins/device-music-calls';
 import { unfitName } from '../companion/api-error';
 import { readWav } from '../wav-tags';
 import { foundTags, youtubeLink } from '../youtube-links';

@@ -1,4 +1,4 @@
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import { absoluteAddress } from '../platform/config';
 import type { HttpBody, HttpRequest } from '../platform/http';
 import { platform } from '../platform/services';

@@ -84,6 +84,8 @@ beforeEach(async () => {
     sourceFor,
     markDeleted: (id) => void deleted.push(id),
     timers: platform().timers,
+    // No edit here is long enough for the task notification.
+    progress: { task: () => undefined, taskDone: () => undefined },
   });
   await Promise.all([phone.load(false), library.getState().load()]);
 });
@@ -116,7 +118,7 @@ const queueEntry = () => player.getState().queue[0]!;
 describe('tags and folder names against the simulated home', () => {
   it('shows a retagged queued NAS song at once and keeps it after the rescan', async () => {
     const song = queued(nasSong(MOTOR));
-    await retagSong(song, '  Motor vivo ', 'Lobo Gris');
+    await retagSong(song, { title: '  Motor vivo ', artist: 'Lobo Gris' });
 
     const patched = library.getState().songById(song.id);
     expect(patched?.title).toBe('Motor vivo');
@@ -133,9 +135,9 @@ describe('tags and folder names against the simulated home', () => {
     expect(
       (await control(home, '/fail', { op: 'api.cover.apply', detail: 'Disco lleno', status: 507 })).ok,
     ).toBe(true);
-    await expect(retagSong(song, 'Motor vivo', 'Lobo Gris', `${home.url}/_covers/x.jpg`)).rejects.toThrow(
-      'Etiquetas guardadas, pero la carátula no: Disco lleno',
-    );
+    await expect(
+      retagSong(song, { title: 'Motor vivo', artist: 'Lobo Gris' }, { cover: `${home.url}/_covers/x.jpg` }),
+    ).rejects.toThrow('Etiquetas guardadas, pero la carátula no: Disco lleno');
     expect(queueEntry().title).toBe('Motor vivo');
     await rescanned();
     expect(nasSong(MOTOR)?.title).toBe('Motor vivo');

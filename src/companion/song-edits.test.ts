@@ -1,10 +1,10 @@
 import type { Song } from '../core/records';
 import { phoneRecord } from '../testing/fake-device-music';
-import { FOLDER_ID, OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
-import { makeSong } from '../testing/factories';
+import { OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
+import { FOLDER_ID, folderSong, makeSong, nasSong } from '../testing/factories';
 import { afterServerEdit, patchQueue, renameSongFolder, retagSong, setArtist, setGenre } from './song-edits';
 
-const MOTOR = makeSong('m1', { title: 'Motor', artist: 'Lobo Gris', path: '/music/Lobo/Motor.wav' });
+const MOTOR = nasSong('m1', { title: 'Motor', artist: 'Lobo Gris', path: '/music/Lobo/Motor.wav' });
 
 let fx: ReturnType<typeof startFakeSongEdits>;
 const queueTitles = () => fx.player.getState().queue.map((song) => `${song.id}:${song.title}`);
@@ -50,7 +50,7 @@ describe('patchQueue', () => {
 describe('afterServerEdit', () => {
   it('patches library and queue at once, and swaps a moved file for the record found after the rescan', async () => {
     fx.player.getState().playQueue([MOTOR]);
-    const moved = makeSong('m2', { title: 'Motor', path: '/music/Soul/Motor.wav' });
+    const moved = nasSong('m2', { title: 'Motor', path: '/music/Soul/Motor.wav' });
     fx.rescanned.songs = [moved];
     afterServerEdit(MOTOR, { title: 'Motor' }, 'Soul/Motor.wav');
     expect(fx.library.getState().reloadAfterScan).toHaveBeenCalledOnce();
@@ -67,7 +67,7 @@ describe('retagSong', () => {
       queuedAtRescan = queueTitles();
       return [];
     });
-    await settled(retagSong(MOTOR, '  Hola ', ' Nube '));
+    await settled(retagSong(MOTOR, { title: '  Hola ', artist: ' Nube ' }));
     expect(fx.client.retag).toHaveBeenCalledWith({
       path: MOTOR.path,
       title: 'Hola',
@@ -80,7 +80,7 @@ describe('retagSong', () => {
   });
 
   it('sends no control characters and no title longer than a file name may be', async () => {
-    await settled(retagSong(MOTOR, `Ho\u0000la\n${'x'.repeat(100_000)}`, 'Nu\u0007be'));
+    await settled(retagSong(MOTOR, { title: `Ho\u0000la\n${'x'.repeat(100_000)}`, artist: 'Nu\u0007be' }));
     expect(fx.client.retag).toHaveBeenCalledWith(
       expect.objectContaining({ title: `Hola${'x'.repeat(251)}`, artist: 'Nube' }),
     );
@@ -89,9 +89,9 @@ describe('retagSong', () => {
   it('swaps the queue entry for the renamed file after the reload', async () => {
     fx.player.getState().playQueue([MOTOR]);
     fx.client.finishNext('retag', { status: 'done', path: 'Lobo/01 - Hola.wav' });
-    const renamed = makeSong('m9', { title: 'Hola', path: '/music/Lobo/01 - Hola.wav' });
+    const renamed = nasSong('m9', { title: 'Hola', path: '/music/Lobo/01 - Hola.wav' });
     fx.rescanned.songs = [renamed];
-    await settled(retagSong(MOTOR, 'Hola', 'Lobo Gris'));
+    await settled(retagSong(MOTOR, { title: 'Hola', artist: 'Lobo Gris' }));
     expect(fx.player.getState().queue).toEqual([renamed]);
   });
 
@@ -101,9 +101,9 @@ describe('retagSong', () => {
     fx.client.finishNext('retag', { status: 'done', path: 'Lobo/Hola.wav' });
     fx.client.coverApply.mockImplementationOnce(async () => 'cover-x');
     fx.client.finals.set('cover-x', { status: 'error' });
-    await expect(settled(retagSong(song, 'Hola', 'Nube', 'https://img/x.jpg'))).rejects.toThrow(
-      /^Etiquetas guardadas, pero la carátula no: $/,
-    );
+    await expect(
+      settled(retagSong(song, { title: 'Hola', artist: 'Nube' }, { cover: 'https://img/x.jpg' })),
+    ).rejects.toThrow(/^Etiquetas guardadas, pero la carátula no: $/);
     expect(fx.client.coverApply).toHaveBeenCalledWith({
       path: '/nas/Lobo/Hola.wav',
       imageUrl: 'https://img/x.jpg',
@@ -122,20 +122,27 @@ describe('retagSong', () => {
       'No sé dónde está esta canción',
     ],
   ])('refuses %s', async (_case, song, title, message) => {
-    await expect(retagSong(song, title, 'x')).rejects.toThrow(message);
+    await expect(retagSong(song, { title, artist: 'x' })).rejects.toThrow(message);
     expect(fx.client.retag).not.toHaveBeenCalled();
   });
 
-  it('fails with the job’s error, or "No se pudo guardar"', async () => {
-    fx.client.finishNext('retag', { status: 'error' });
-    await expect(settled(retagSong(MOTOR, 'Hola', ''))).rejects.toThrow('No se pudo guardar');
+  it.each([
+    [{ status: 'error', error: 'Disco lleno' }, 'Disco lleno'],
+    [{ status: 'error' }, ''],
+    [{ status: 'cancelled' }, ''],
+  ])('fails at a job ending %j with the job’s own text, and leaves the records', async (final, message) => {
+    fx.client.finishNext('retag', final);
+    await expect(settled(retagSong(MOTOR, { title: 'Hola', artist: '' }))).rejects.toThrow(
+      new RegExp(`^${message}$`),
+    );
+    expect(fx.library.getState().patchSongs).not.toHaveBeenCalled();
   });
 
   it('writes a phone song after Android allows it, shows it at once and reloads 2500 ms later', async () => {
     const [song] = await phoneSongs(1);
     fx.phone.updateMeta(song!.id, { title: 'Corregido' });
     const writes = vi.spyOn(fx.bridge, 'writeTags');
-    await retagSong(song!, 'Hola', 'Nube');
+    await retagSong(song!, { title: 'Hola', artist: 'Nube' });
     expect(writes).toHaveBeenCalledWith({ id: 1, title: 'Hola', artist: 'Nube' });
     expect(fx.phone.getAllSongs()[0]).toMatchObject({ title: 'Hola', artist: 'Nube' });
     const listed = fx.bridge.calls.filter((call) => call === 'listSongs').length;
@@ -148,21 +155,29 @@ describe('retagSong', () => {
   it('refuses a phone song when Android says no, writing nothing', async () => {
     const [song] = await phoneSongs(1);
     fx.bridge.requestWrite = async () => ({ granted: false });
-    await expect(retagSong(song!, 'Hola', '')).rejects.toThrow('Android no dio permiso');
+    await expect(retagSong(song!, { title: 'Hola', artist: '' })).rejects.toThrow('Android no dio permiso');
     expect(fx.bridge.calls).not.toContain('writeTags');
   });
 
+  it('keeps an app-only change of a phone song in the app, trimmed, an empty genre clearing it', async () => {
+    const [song] = await phoneSongs(1);
+    fx.phone.updateMeta(song!.id, { genre: 'Soul' });
+    await retagSong(song!, { title: ' T ', artist: '', album: 'A ', genre: ' ' }, { appOnly: true });
+    expect(fx.bridge.calls).not.toContain('writeTags');
+    expect(fx.phone.getAllSongs()[0]).toMatchObject({ title: 'T', artist: '', album: 'A', genre: undefined });
+  });
+
   it('keeps a picked folder song’s change in its source', async () => {
-    const song = makeSong('f1', { sourceId: FOLDER_ID });
+    const song = folderSong('f1');
     fx.player.getState().playQueue([song]);
-    await retagSong(song, 'Hola', 'Nube');
+    await retagSong(song, { title: 'Hola', artist: 'Nube' });
     expect(fx.folder.updateMeta).toHaveBeenCalledWith('f1', { title: 'Hola', artist: 'Nube' });
     expect(queueTitles()).toEqual(['f1:Hola']);
   });
 });
 
 describe('renameSongFolder', () => {
-  const inFolder = (id: string, folder: string) => makeSong(id, { path: `/music/${folder}/${id}.wav` });
+  const inFolder = (id: string, folder: string) => nasSong(id, { path: `/music/${folder}/${id}.wav` });
 
   it('renames NAS folders one by one, counting the songs of the one that fails', async () => {
     const songs = [inFolder('a', 'Uno'), inFolder('b', 'Dos'), inFolder('c', 'Uno'), inFolder('d', 'Dos')];
@@ -287,8 +302,7 @@ describe('retagSongs', () => {
 
   it('leaves songs of an added server alone and keeps picked folder changes in their source', async () => {
     const other = { ...MOTOR, id: 'o1', sourceId: OTHER_SERVER_ID };
-    const folderSong = makeSong('f1', { sourceId: FOLDER_ID });
-    const result = await settled(setGenre([other, folderSong], 'Soul'));
+    const result = await settled(setGenre([other, folderSong('f1')], 'Soul'));
     expect(fx.client.retagMany).not.toHaveBeenCalled();
     expect(fx.folder.updateMeta).toHaveBeenCalledExactlyOnceWith('f1', { genre: 'Soul' });
     expect(result.failed).toBe(0);

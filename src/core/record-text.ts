@@ -1,4 +1,4 @@
-import { isRecord } from './persisted-record';
+import { isRecord } from './is-record';
 import type { Album, Artist, Playlist, Song } from './records';
 
 /** The fields servers and storage must deliver as text; anything else reaching the screens breaks them. */

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand';
 import type { Song } from '../core/records';
-import type { EngineSnapshot } from '../platform/plugins/engine';
+import type { EngineSnapshot } from '../platform/plugins/engine-calls';
 import { globalTimers } from '../testing/fake-platform';
 import { FakeNowPlaying } from '../testing/fake-now-playing';
 import { makeSong, makeSongs } from '../testing/factories';

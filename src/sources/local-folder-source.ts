@@ -1,4 +1,4 @@
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import type { Album, SearchResult, Song } from '../core/records';
 import type { Unsubscribe } from '../platform/app-events';
 import type { PickedFile } from '../platform/folder-picker';

@@ -1,4 +1,4 @@
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import {
   ALBUM_NUMBER_FIELDS,
   ALBUM_TEXT_FIELDS,

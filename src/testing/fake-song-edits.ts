@@ -10,13 +10,13 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { platform } from '../platform/services';
 import { fetchHttp } from '../platform/web/fetch-http';
 import { DeviceSource } from '../sources/device-source';
-import type { CatalogSource, MusicSource } from '../sources/music-source';
+import type { MusicSource } from '../sources/music-source';
 import { FakeDeviceMusic } from './fake-device-music';
+import { FOLDER_ID, makeSource } from './factories';
 import { FakeNowPlaying } from './fake-now-playing';
 import { installFakePlatform } from './fake-platform';
 import { makeTestPlayer } from './test-player';
 
-export const FOLDER_ID = 'folder-1';
 export const OTHER_SERVER_ID = 'server-2';
 
 type LibraryPart = Pick<LibraryState, 'songs' | 'patchSongs' | 'relinkFolder' | 'reloadAfterScan'>;
@@ -84,7 +84,7 @@ export function startFakeSongEdits(librarySongs: Song[] = []) {
   const phone = new DeviceSource(bridge, platform().kv);
   const client = new FakeCompanion();
   const notification = new FakeNowPlaying();
-  startNowPlayingBridge(notification);
+  const progress = startNowPlayingBridge(notification);
   const { store: player } = makeTestPlayer();
   const rescanned = { songs: librarySongs };
   const library = createStore<LibraryPart>()((set, get) => ({
@@ -98,16 +98,12 @@ export function startFakeSongEdits(librarySongs: Song[] = []) {
       return rescanned.songs;
     }),
   }));
-  const folder = {
-    id: FOLDER_ID,
-    kind: 'local',
-    updateMeta: vi.fn(),
-  } as unknown as CatalogSource & { updateMeta: ReturnType<typeof vi.fn> };
+  const folder = makeSource('local', { updateMeta: vi.fn() });
   const sources: Record<string, MusicSource> = {
-    primary: { id: 'primary', kind: 'subsonic' } as MusicSource,
+    primary: makeSource('subsonic'),
     device: phone,
     [FOLDER_ID]: folder,
-    [OTHER_SERVER_ID]: { id: OTHER_SERVER_ID, kind: 'subsonic' } as MusicSource,
+    [OTHER_SERVER_ID]: makeSource('subsonic', { id: OTHER_SERVER_ID }),
   };
   const deleted: string[] = [];
   startSongEdits({
@@ -119,6 +115,7 @@ export function startFakeSongEdits(librarySongs: Song[] = []) {
     sourceFor: (id) => sources[id ?? 'primary'] ?? sources.primary!,
     markDeleted: (id) => void deleted.push(id),
     timers: platform().timers,
+    progress,
   });
   return { bridge, phone, client, notification, player, library, rescanned, folder, deleted, lengths };
 }

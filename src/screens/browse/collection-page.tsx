@@ -7,7 +7,6 @@ import { groupKeyOf, groupSongs, type GroupKind, type SongGroup } from '../../li
 import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { DiscPage } from './disc-page/disc-page';
-import { sortSongs, useSongSort } from './disc-page/song-sort';
 import {
   genreButtonCount,
   renameFolderGroup,
@@ -59,9 +58,7 @@ export function CollectionPage() {
 
 function GroupDisc({ group }: { group: SongGroup }) {
   const navigate = useNavigate();
-  const [sort, setSort] = useSongSort();
   const cover = useGroupCover(group.songs, `${group.kind}:${group.key}`);
-  const songs = useMemo(() => sortSongs(group.songs, sort).songs, [group.songs, sort]);
   const steps: RenameSteps = { remember, replaceWith: (path) => void navigate(path, { replace: true }) };
   const rename = group.kind === 'folder' ? renameFolderGroup : renameTagGroup;
   return (
@@ -70,9 +67,7 @@ function GroupDisc({ group }: { group: SongGroup }) {
       name={group.name}
       sub={listSummary(group.songs)}
       cover={cover}
-      songs={songs}
-      sort={sort}
-      onSort={setSort}
+      songs={group.songs}
       renameValue={renameValueOf(group)}
       onRename={(name) => rename(group, name, steps)}
       extra={<GenreFillButton group={group} />}

@@ -5,7 +5,7 @@ import { DESTINATION_KEY } from '../../companion/download-destination';
 import { NOT_A_YOUTUBE_LINK } from '../../companion/download-rules';
 import { startPhoneDownloads } from '../../companion/phone-downloads';
 import { libraryStore } from '../../library/library-store';
-import type { YouTubeDownload } from '../../platform/plugins/youtube';
+import type { YouTubeDownload } from '../../platform/plugins/youtube-calls';
 import { FakeHttp, type FakeAnswer } from '../../testing/fake-http';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { startScreenStores } from '../../testing/screen-test-stores';

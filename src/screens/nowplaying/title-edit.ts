@@ -3,6 +3,7 @@ import type { CoverFind } from '../../companion/companion-answers';
 import { companionClient } from '../../companion/companion-client';
 import type { QueryPairs } from '../../companion/companion-url';
 import { retagSong } from '../../companion/song-edits';
+import { errorText } from '../../core/error-text';
 import type { Song } from '../../core/records';
 import { platform } from '../../platform/services';
 import { COVER_SEARCH_DELAY_MS, KEEP_COVER, nextCover, unchanged } from './title-edit-rules';
@@ -33,7 +34,7 @@ interface Draft extends Omit<TitleEditState, 'searching'> {
   answered: string | null;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const NOT_SAVED = 'No se pudo guardar';
 const searchKey = (draft: Draft) => `${draft.title.trim()}\n${draft.artist.trim()}`;
 
 /**
@@ -83,11 +84,11 @@ export function useTitleEdit(
     const cover = current.results[current.chosen]?.url;
     patch({ saving: true, error: '' });
     try {
-      await retagSong(song, current.title, current.artist, cover);
+      await retagSong(song, { title: current.title, artist: current.artist }, { cover });
       if (cover) applied(song.id, cover);
       setDraft(null);
     } catch (error) {
-      patch({ saving: false, error: messageOf(error) });
+      patch({ saving: false, error: errorText(error, NOT_SAVED) });
     }
   }, [current, song, applied]);
 

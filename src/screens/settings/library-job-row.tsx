@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { companionClient } from '../../companion/companion-client';
+import { isRunningJob } from '../../companion/jobs';
 import { platform } from '../../platform/services';
 import { authStore } from '../../sources/auth-store';
 import { createJobRunner } from './job-runner';
-import { isRunningJob, jobStatusLine, type LibraryJob } from './library-jobs';
+import { jobStatusLine, type LibraryJob } from './library-jobs';
 
 export interface LibraryJobRowProps {
   description: LibraryJob;

@@ -12,7 +12,7 @@ import { installFakePlatform, type FakePlatform } from '../../testing/fake-platf
 import { startScreenStores } from '../../testing/screen-test-stores';
 import { tokenFor } from '../../testing/subsonic-token';
 import { SERVER_FAILED } from './server-form';
-import { SourcePage } from './source-page';
+import { SourcePage } from '../browse/source-page';
 import { SourcesScreen } from './sources-screen';
 
 const RIGHT = 'contraseña buena';

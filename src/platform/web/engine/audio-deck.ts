@@ -1,4 +1,4 @@
-import type { EngineItem } from '../../plugins/engine';
+import type { EngineItem } from '../../plugins/engine-calls';
 import type { AudioGraph, GraphInput } from './audio-graph';
 import { earliestDue, fadeCurve, fadeGain, type FadeDirection, type HandoverDue } from './crossfade-schedule';
 import type { StreamRoutes } from './stream-routes';

@@ -1,4 +1,4 @@
-import { EQ_FREQUENCIES } from '../../plugins/engine';
+import { EQ_FREQUENCIES } from '../../plugins/engine-calls';
 import { outputLevel } from './output-level';
 
 // About one octave per band, so neighbouring bands overlap smoothly.

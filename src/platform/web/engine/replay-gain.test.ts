@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { EngineReplayGain, ReplayGainMode } from '../../plugins/engine';
+import type { EngineReplayGain, ReplayGainMode } from '../../plugins/engine-calls';
 import { replayGainFactor } from './replay-gain';
 
 const dB = (gain: number) => 10 ** (gain / 20);

@@ -1,4 +1,4 @@
-import type { EngineReplayGain, ReplayGainMode } from '../../plugins/engine';
+import type { EngineReplayGain, ReplayGainMode } from '../../plugins/engine-calls';
 
 const known = (value: number | undefined): value is number =>
   typeof value === 'number' && Number.isFinite(value);

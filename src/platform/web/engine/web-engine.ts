@@ -10,7 +10,7 @@ import {
   type EngineState,
   type PendingFavs,
   type ReplayGainMode,
-} from '../../plugins/engine';
+} from '../../plugins/engine-calls';
 import { followingIndex, nextStep, prevStep, type QueueStep } from '../../plugins/queue-navigation';
 import { carDisplayStandIn } from '../car-display';
 import { AudioDeck, type DeckEvents } from './audio-deck';

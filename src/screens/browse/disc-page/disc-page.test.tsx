@@ -8,6 +8,7 @@ import { DiscPage, type DiscPageInputs } from './disc-page';
 import { startScreenStores, UNREAD_FOLDER } from '../../../testing/screen-test-stores';
 import { UNAVAILABLE_TOAST } from './track-row';
 import { makeSong } from '../../../testing/factories';
+import { readSongSort, writeSongSort } from './song-sort';
 
 const song = (n: number, fields: Partial<Song> = {}) =>
   makeSong(`s${n}`, { title: `canción ${n}`, artist: 'marea baja', duration: 200, ...fields });
@@ -25,8 +26,6 @@ function show(inputs: Partial<DiscPageInputs> & Pick<DiscPageInputs, 'songs'>) {
     label: 'Carpeta',
     name: 'camino real',
     sub: 'resumen',
-    sort: 'orig',
-    onSort: vi.fn(),
     ...inputs,
   };
   const view = render(
@@ -54,6 +53,12 @@ const tapDisc = (container: HTMLElement) => {
   fireEvent.pointerDown(disc(container), { clientY: 100, pointerId: 1 });
   fireEvent.pointerUp(disc(container), { clientY: 102, pointerId: 1 });
 };
+/** Steps the sort control from Original to Z–A. */
+const sortZtoA = () => {
+  for (const label of ['Original', 'Recientes', 'A–Z']) {
+    fireEvent.click(screen.getByRole('button', { name: `Orden: ${label}` }));
+  }
+};
 const playing = (songs: readonly Song[], index: number, isPlaying: boolean) =>
   act(() => playerStore().setState({ queue: songs, index, isPlaying, currentTime: 50, duration: 200 }));
 
@@ -68,22 +73,21 @@ it('draws 200 rows at a time, then 400, then all 450', () => {
 });
 
 it('keeps the rows shown when the order changes', () => {
-  const songs = songsOf(450);
-  const view = show({ songs });
+  show({ songs: songsOf(450) });
   fireEvent.click(moreButton('Ver más (250)'));
-  view.rerender({ songs: [...songs].reverse(), sort: 'za' });
+  sortZtoA();
   expect(rows()).toHaveLength(400);
-  expect(within(rows()[0]!).getByText('Canción 449')).toBeInTheDocument();
+  // Digits compare as characters: 99 comes after 449.
+  expect(within(rows()[0]!).getByText('Canción 99')).toBeInTheDocument();
 });
 
 describe('row identity', () => {
   const rowOf = (title: string) => screen.getByText(title).closest('li')!;
 
   it('a re-sort moves the rows it has drawn instead of drawing them anew', () => {
-    const songs = songsOf(3);
-    const view = show({ songs });
+    show({ songs: songsOf(3) });
     const first = rowOf('Canción 0');
-    view.rerender({ songs: [...songs].reverse(), sort: 'za' });
+    sortZtoA();
     expect(rowOf('Canción 0')).toBe(first);
     expect(rows()[2]).toBe(first);
     expect(within(first).getByText('3')).toBeInTheDocument();
@@ -145,11 +149,31 @@ it.each([
   expect(screen.queryByRole('button', { name: 'Orden: Original' }) !== null).toBe(shown);
 });
 
-it('the sort control asks for the next order', () => {
-  const onSort = vi.fn();
-  show({ songs: songsOf(3), sort: 'artist', onSort });
-  fireEvent.click(screen.getByRole('button', { name: 'Orden: Artista' }));
-  expect(onSort).toHaveBeenCalledWith('orig');
+it('the sort control steps to the next order, shows it and keeps it for pages opened later', () => {
+  writeSongSort('az');
+  const titles = () => rows().map((row) => row.querySelector('.track-row-title')!.textContent);
+  show({ songs: [song(1, { title: 'b' }), song(2, { title: 'c' }), song(3, { title: 'a' })] });
+  expect(titles()).toEqual(['A', 'B', 'C']);
+  fireEvent.click(screen.getByRole('button', { name: 'Orden: A–Z' }));
+  expect(titles()).toEqual(['C', 'B', 'A']);
+  expect(screen.getByRole('button', { name: 'Orden: Z–A' })).toBeInTheDocument();
+  expect(readSongSort()).toBe('za');
+});
+
+it('sorted, playing follows the order shown while menus and row keys get the delivered position', () => {
+  writeSongSort('za');
+  const songs = songsOf(3);
+  const onChanged = () => undefined;
+  const rowKey = vi.fn((entry: Song, position: number) => `${entry.id}@${position}`);
+  show({ songs, menuCtx: (position) => ({ index: position, onChanged }), rowKey });
+  const shown = [...songs].reverse();
+  expect(rowKey.mock.calls).toEqual(shown.map((entry) => [entry, songs.indexOf(entry)]));
+  fireEvent.click(within(rows()[0]!).getByRole('button', { name: 'Opciones' }));
+  expect(uiStore().getState()).toMatchObject({ menuSong: songs[2], menuCtx: { index: 2, onChanged } });
+  fireEvent.click(within(rows()[1]!).getByRole('button', { name: /Canción 1/ }));
+  expect(playerStore().getState()).toMatchObject({ queue: shown, index: 1 });
+  fireEvent.click(screen.getByRole('button', { name: 'Reproducir en orden' }));
+  expect(playerStore().getState()).toMatchObject({ queue: shown, index: 0 });
 });
 
 it('the rim button plays the displayed order from its first song', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { listSummary } from '../../core/display-text';
 import type { Playlist, Song } from '../../core/records';
@@ -9,8 +9,7 @@ import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { platform } from '../../platform/services';
 import type { TimerId } from '../../platform/timers';
 import { isAppPlaylistId, playlistService } from '../../sources/playlist-service';
-import { DiscPage } from '../browse/disc-page/disc-page';
-import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
+import { DiscPage } from './disc-page/disc-page';
 import './playlist-page.css';
 
 export const DISARM_MS = 3500;
@@ -79,27 +78,18 @@ interface PlaylistDiscProps {
 }
 
 const NO_ENTRIES: readonly Song[] = [];
+const entryKey = (song: Song, position: number) => `${song.id}-${position}`;
 
 function PlaylistDisc({ id, playlist, onChanged, onRenamed }: PlaylistDiscProps) {
-  const [sort, setSort] = useSongSort();
   const entries = playlist.entry ?? NO_ENTRIES;
   const isApp = isAppPlaylistId(id);
   const groupCover = useGroupCover(entries, `pl:${id}`);
   const cover = isApp ? groupCover : playlistService().coverUrl(playlist, 600);
-  const sorted = useMemo(() => sortSongs(entries, sort), [entries, sort]);
 
   // The stored position, not the row's: a sorted list, or one holding a song twice, removes the right entry.
   const menuCtx = useCallback(
-    (position: number): TrackMenuContext => ({
-      playlistId: id,
-      index: sorted.entries[position]!.position,
-      onChanged,
-    }),
-    [id, sorted, onChanged],
-  );
-  const rowKey = useCallback(
-    (song: Song, position: number) => `${song.id}-${sorted.entries[position]!.position}`,
-    [sorted],
+    (position: number): TrackMenuContext => ({ playlistId: id, index: position, onChanged }),
+    [id, onChanged],
   );
 
   return (
@@ -108,11 +98,9 @@ function PlaylistDisc({ id, playlist, onChanged, onRenamed }: PlaylistDiscProps)
       name={playlist.name}
       sub={listSummary(entries, playlist.duration)}
       cover={cover}
-      songs={sorted.songs}
-      sort={sort}
-      onSort={setSort}
+      songs={entries}
       menuCtx={menuCtx}
-      rowKey={rowKey}
+      rowKey={entryKey}
       empty={EMPTY_LIST}
       renameValue={playlist.name}
       onRename={async (name) => {

@@ -7,7 +7,7 @@ import { startAppPlaylists } from '../../sources/app-playlists';
 import { playlistService, startPlaylistService } from '../../sources/playlist-service';
 import { makeSong } from '../../testing/factories';
 import { startScreenStores } from '../../testing/screen-test-stores';
-import { writeSongSort } from '../browse/disc-page/song-sort';
+import { writeSongSort } from './disc-page/song-sort';
 import { DELETE_FAILED, DISARM_MS, PlaylistPage } from './playlist-page';
 
 const song = (id: string, title: string): Song =>
