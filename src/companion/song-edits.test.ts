@@ -1,5 +1,4 @@
 import type { Song } from '../core/records';
-import { wheelOriginStore } from '../playback/wheel-origin-store';
 import { phoneRecord } from '../testing/fake-device-music';
 import { OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
 import { FOLDER_ID, folderSong, makeSong, nasSong } from '../testing/factories';
@@ -26,24 +25,18 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  wheelOriginStore.setState({ key: '', name: '', queue: null });
 });
 
 describe('patchQueue', () => {
-  it('replaces the queue whole, keeps the index, and moves the wheel origin only for the very same list', () => {
+  it('replaces the queue whole, keeping the index and where the queue came from', () => {
     const songs = [makeSong('a'), makeSong('b'), makeSong('c')];
-    fx.player.getState().playQueue(songs, 1);
+    fx.player.getState().playQueue(songs, 1, { origin: { key: 'w', name: 'Rueda' } });
     const before = fx.player.getState().queue;
-    wheelOriginStore.setState({ key: 'w', name: 'Rueda', queue: before });
     patchQueue(new Set(['b']), (song) => ({ ...song, title: 'Nuevo' }));
     expect(queueTitles()).toEqual(['a:A', 'b:Nuevo', 'c:C']);
+    expect(fx.player.getState().queue).not.toBe(before);
     expect(fx.player.getState().index).toBe(1);
-    expect(wheelOriginStore.getState().queue).toBe(fx.player.getState().queue);
-
-    wheelOriginStore.setState({ queue: [...fx.player.getState().queue] });
-    const other = wheelOriginStore.getState().queue;
-    patchQueue(new Set(['c']), (song) => ({ ...song, title: 'Otro' }));
-    expect(wheelOriginStore.getState().queue).toBe(other);
+    expect(fx.player.getState().origin).toEqual({ key: 'w', name: 'Rueda' });
   });
 
   it('keeps an edited song in its place when shuffle is turned off', () => {
@@ -217,6 +210,24 @@ describe('renameSongFolder', () => {
     ]);
   });
 
+  it('takes the records the rescan gives the renamed files, new ids and all, into the queue', async () => {
+    const songs = [inFolder('a', 'Uno'), inFolder('b', 'Uno'), inFolder('c', 'Dos')];
+    fx.player.getState().playQueue(songs, 1);
+    // Ids made from paths: the files come back under new ones.
+    fx.rescanned.songs = [
+      makeSong('a-new', { path: '/music/Roca/a.wav' }),
+      makeSong('b-new', { path: '/music/Roca/b.wav' }),
+      songs[2]!,
+    ];
+    await settled(renameSongFolder(songs.slice(0, 2), 'Roca'));
+    expect(fx.player.getState().queue.map((song) => `${song.id} ${song.path}`)).toEqual([
+      'a-new /music/Roca/a.wav',
+      'b-new /music/Roca/b.wav',
+      'c /music/Dos/c.wav',
+    ]);
+    expect(fx.player.getState().index).toBe(1);
+  });
+
   it.each(['  ', '..', '///'])('refuses the name %j before any change', async (name) => {
     await expect(renameSongFolder([inFolder('a', 'Uno')], name)).rejects.toThrow(
       'El nombre no puede quedar vacío',
@@ -278,6 +289,18 @@ describe('retagSongs', () => {
     expect([...ids]).toEqual(['m1']);
     expect(change(MOTOR).artist).toBe('B9, Solista');
     expect(await result.nasDone).toBe(fx.rescanned.songs);
+  });
+
+  it('sends no NAS song that already holds the value, but always an album artist change', async () => {
+    const holding = { ...MOTOR, id: 'm2', genre: 'Soul' };
+    fx.client.finishNext('many', { status: 'done', total: 1, applied: 1 });
+    expect(await settled(setGenre([MOTOR, holding], 'Soul'))).toMatchObject({ failed: 0 });
+    expect(fx.client.retagMany).toHaveBeenCalledExactlyOnceWith([{ path: MOTOR.path, genre: 'Soul' }]);
+    vi.mocked(fx.client.retagMany).mockClear();
+    expect((await settled(setGenre([holding], 'Soul'))).failed).toBe(0);
+    expect(fx.client.retagMany).not.toHaveBeenCalled();
+    await settled(setArtist([MOTOR], 'Lobo Gris'));
+    expect(fx.client.retagMany).toHaveBeenCalledOnce();
   });
 
   it('never counts below zero, and counts every NAS song on a job error', async () => {

@@ -9,6 +9,7 @@ import { VinylCover } from '../../playback/covers/vinyl-cover';
 import { sourceFor } from '../../sources/source-lookups';
 import { loadFailureText, PageWaiting } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
+import { KeptEndText } from '../common/kept-end-text';
 import './artist-page.css';
 
 const ALBUM_COVER = 300;
@@ -120,7 +121,9 @@ function ArtistAlbums({ albums, src }: { albums: NonNullable<Artist['album']>; s
           onClick={() => void navigate(`/album/${encodeURIComponent(album.id)}${from}`)}
         >
           <VinylCover src={server.coverArtUrl(album.coverArt, ALBUM_COVER)} seed={album.name} size={92} />
-          <span className="artist-album-name">{titleCase(album.name)}</span>
+          <span className="artist-album-name">
+            <KeptEndText text={titleCase(album.name)} />
+          </span>
           {album.year ? <span className="artist-album-year">{album.year}</span> : null}
         </button>
       ))}

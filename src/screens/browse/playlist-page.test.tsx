@@ -155,17 +155,18 @@ it('renames the list and shows the new name; a failure stays under the field', a
 describe('the delete button', () => {
   let id: string;
   beforeEach(async () => {
-    id = (await playlistService().createPlaylist('Verano', [song('a', 'alba')])).id;
+    id = (await playlistService().createPlaylist('mis favoritas del verano', [song('a', 'alba')])).id;
   });
 
   it('two taps 3 s apart delete the list and step back', async () => {
     const { router } = await show(id);
+    expect(screen.getByRole('heading', { name: 'Mis Favoritas Del Verano' })).toBeInTheDocument();
     await tapTrash();
     expect(trash()).toHaveAccessibleName('Toca otra vez para borrar la lista');
     expect(trash()).toHaveTextContent('¿Borrar?');
     act(() => vi.advanceTimersByTime(3000));
     await tapTrash();
-    expect(uiStore().getState().toast).toBe('Lista «Verano» borrada');
+    expect(uiStore().getState().toast).toBe('Lista «Mis Favoritas Del Verano» borrada');
     expect(router.state.location.pathname).toBe('/');
     expect(await playlistService().getPlaylists()).toEqual([]);
   });

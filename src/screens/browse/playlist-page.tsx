@@ -11,6 +11,7 @@ import type { TimerId } from '../../platform/timers';
 import { isAppPlaylistId, isMissingPlaylist, playlistService } from '../../sources/playlist-service';
 import { loadFailureText, PageWaiting } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
+import { titleCase } from '../../core/display-text';
 import './playlist-page.css';
 
 export const DISARM_MS = 3500;
@@ -146,7 +147,8 @@ function DeleteButton({ id, name }: { id: string; name: string }) {
       showToast(DELETE_FAILED);
       return;
     }
-    showToast(`Lista «${name}» borrada`);
+    // The name as the page shows it, so the toast speaks of the list the user saw.
+    showToast(`Lista «${titleCase(name)}» borrada`);
     // Opened as the app's first page, a step back would leave the app or stay on the deleted list.
     if (location.key === 'default') void navigate('/', { replace: true });
     else void navigate(-1);

@@ -142,7 +142,7 @@ interface TabBodyProps {
 }
 
 function TabBody({ content, filter, shown, scroller, onViewBottom }: TabBodyProps) {
-  const stepped = { shown, scroller, onViewBottom };
+  const stepped = { shown, scroller, onViewBottom, startKey: filter };
   switch (content.tab) {
     case 'genre':
       return (
@@ -157,7 +157,7 @@ function TabBody({ content, filter, shown, scroller, onViewBottom }: TabBodyProp
     case 'artist':
       return (
         <Filtered content={content} filter={filter}>
-          {(groups) => <ArtistList groups={groups} scroller={scroller} />}
+          {(groups) => <ArtistList groups={groups} scroller={scroller} filter={filter} />}
         </Filtered>
       );
     case 'folder':
@@ -205,9 +205,11 @@ function SteppedList<T>({
 function ArtistList({
   groups,
   scroller,
+  filter,
 }: {
   groups: readonly SongGroup[];
   scroller: RefObject<HTMLDivElement | null>;
+  filter: string;
 }) {
   const first = useMemo(() => firstByLetter(groups.map((group) => group.name)), [groups]);
   return (
@@ -219,6 +221,7 @@ function ArtistList({
         rowKey={groupKey}
         Row={ArtistRow}
         scroller={scroller}
+        startKey={filter}
       />
       {groups.length > INDEX_FROM && (
         <AlphabetIndex
