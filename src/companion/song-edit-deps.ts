@@ -11,7 +11,8 @@ import type { TaskNotice } from './jobs';
 export interface PhoneFiles {
   getAllSongs(): readonly Song[];
   patchSongs(ids: ReadonlySet<string>, change: Partial<Song> | ((song: Song) => Song)): void;
-  clearOverride(songId: string): void;
+  /** Only those fields when given; the whole override otherwise. */
+  clearOverride(songId: string, fields?: readonly (keyof Song)[]): void;
   /** Never fails; returns at once while another load runs. */
   load(prompt?: boolean): Promise<void>;
   /** Waits for a load under way, then reads the phone once more. */

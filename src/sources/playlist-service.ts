@@ -6,10 +6,21 @@ import { authStore } from './auth-store';
 import type { MusicSource } from './music-source';
 import { primarySource } from './primary-source';
 import { songCoverUrl } from './source-lookups';
+import { isNotFound } from './subsonic-request';
 
 export const APP_PLAYLIST_SOURCE = 'app';
 export const PLAYLIST_GONE = 'Lista no encontrada';
 const APP_PREFIX = 'app-';
+
+class PlaylistGone extends Error {
+  constructor() {
+    super(PLAYLIST_GONE);
+  }
+}
+
+/** The list is not there any more, as opposed to a failure to read it. */
+export const isMissingPlaylist = (error: unknown): boolean =>
+  error instanceof PlaylistGone || isNotFound(error);
 
 /** Lists, opens and changes playlists of both kinds; the id alone tells which kind. */
 export interface PlaylistService {
@@ -83,7 +94,7 @@ export function createPlaylistService(deps: PlaylistServiceDeps): PlaylistServic
     async getPlaylist(id) {
       if (!isAppPlaylistId(id)) return primary.getPlaylist(id);
       const list = find(id);
-      if (!list) throw new Error(PLAYLIST_GONE);
+      if (!list) throw new PlaylistGone();
       return full(list);
     },
 
