@@ -38,8 +38,11 @@ export interface SourceRegistryFields {
 export interface SourceRegistryActions {
   /** Replaces any record with the same id and puts the new one last. */
   addSource(source: ExtraSource): void;
-  /** Drops the record, its health entry and its password; a built source object becomes unreachable. */
-  removeSource(id: string): void;
+  /**
+   * Drops the record, its health entry and its password; a built source object becomes unreachable
+   * until the same record is added again. Gives what was dropped, password included.
+   */
+  removeSource(id: string): ExtraSource | undefined;
   setHealth(id: string, health: SourceHealth): void;
   /** Never fails: an absent, removed or unknown id gives the primary source. */
   sourceFor(id?: string): MusicSource;
@@ -146,9 +149,12 @@ export async function createSourceRegistry(deps: SourceRegistryDeps): Promise<So
             set({ extra: [...get().extra.filter((r) => r.id !== record.id), record] });
           },
           removeSource: (id) => {
+            const record = listed(id);
+            const password = passwords.get(id);
             keepPassword(id, undefined);
             const { [id]: _dropped, ...health } = get().health;
             set({ extra: get().extra.filter((r) => r.id !== id), health });
+            return record && (password ? { ...record, password } : record);
           },
           setHealth: (id, status) => set({ health: { ...get().health, [id]: status } }),
           sourceFor,
