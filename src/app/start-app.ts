@@ -15,6 +15,7 @@ import { platform } from '../platform/services';
 import { startDeviceTagStore } from '../companion/device-tag-store';
 import { startFavorites } from '../library/favorites';
 import { startLibraryStore } from '../library/library-store';
+import { followSourceChanges } from '../library/source-changes';
 import { sourceFor } from '../sources/source-lookups';
 import { startShufflePlay } from '../library/shuffle-play';
 import { startAnalysisStore } from '../mood/analysis-store';
@@ -61,7 +62,11 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   await startAuthStore();
   startSettingsStore();
   const device = startDeviceSource(deviceMusic);
-  await startSourceRegistry({ primary: primarySource, device, folderSource: localFolderSource });
+  const registry = await startSourceRegistry({
+    primary: primarySource,
+    device,
+    folderSource: localFolderSource,
+  });
   startAppPlaylists();
   startMarksStore();
   startPlaylistService();
@@ -73,8 +78,10 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   const player = startPlayerStore({ engine: engineBridge, remote: casting.remote });
   startLevelMeter(engineBridge);
   startShufflePlay(() => player.getState());
-  // 3. The library, with its retry triggers and its watch on `connected`; marks patch it in place.
+  // 3. The library, with its retry triggers and its watches on `connected` and on the added sources;
+  //    marks patch it in place.
   const library = startLibraryStore(device);
+  followSourceChanges(registry, library);
   startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
   // 4. The analysis cache and the mood corrections begin to load their device copies.
   //    The Chromecast state: asked for once, it arrives as events from then on.

@@ -57,6 +57,8 @@ export interface LibraryFields {
   loaded: boolean;
   /** Counts the changes the phone source reported; merged answers follow it. */
   phoneChanges: number;
+  /** The last full load found a server that did not deliver its songs. */
+  loadFailed: boolean;
 }
 
 export interface LibraryActions {
@@ -64,6 +66,10 @@ export interface LibraryActions {
   load(): Promise<void>;
   /** Shortens a pending retry; never starts a load by itself. */
   retryNow(): void;
+  /** Brings in the songs of one server just added, after any load under way; a failure changes nothing. */
+  loadSource(id: string): Promise<void>;
+  /** Takes out the songs of one source just removed, also those a load under way brings back. */
+  dropSource(id: string): Promise<void>;
   /** Shows the folder's songs under the new path for ten minutes, whatever the server says. */
   relinkFolder(from: string, to: string): void;
   patchSongs(ids: ReadonlySet<string>, change: (song: Song) => Song): void;
@@ -157,7 +163,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
           for (const song of previous) if (song.sourceId === id) joined.push(song);
         }
       });
-      set({ songs: relinked(joined), loaded: true });
+      set({ songs: relinked(joined), loaded: true, loadFailed: failed });
       cancelRetry();
       if (failed && auth.getState().connected) {
         retryTimer = timers.setTimeout(() => {
@@ -193,11 +199,40 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
         : undefined;
     const dropDuplicates = (list: readonly Song[]) => dropPhoneDuplicates(list, phoneTwin);
 
+    const isActive = (id: string) => deps.activeSources().some((source) => source.id === id);
+    const withoutSource = (id: string) => get().songs.filter((song) => song.sourceId !== id);
+    const drop = (id: string) => {
+      const { songs } = get();
+      if (songs.some((song) => song.sourceId === id)) set({ songs: withoutSource(id) });
+    };
+
+    const loadSource = async (id: string) => {
+      await loading;
+      const source = deps.activeSources().find((active) => active.id === id);
+      if (!source || !loadsFromServer(source)) return;
+      const started = generation;
+      const answer = await source.allSongs!().catch(() => undefined);
+      // The answer is stale once the account changed or the source went away meanwhile.
+      if (!answer || started !== generation || !isActive(id)) return;
+      const fresh = answer.map((song) => (song.sourceId ? song : { ...song, sourceId: id }));
+      set({ songs: relinked([...withoutSource(id), ...fresh]) });
+    };
+
+    const dropSource = async (id: string) => {
+      drop(id);
+      await loading;
+      // Put back meanwhile, the source keeps what the load brought.
+      if (!isActive(id)) drop(id);
+    };
+
     return {
       songs: [],
       loaded: false,
       phoneChanges: 0,
+      loadFailed: false,
       load,
+      loadSource,
+      dropSource,
       retryNow: () => {
         if (retryTimer === undefined) return;
         cancelRetry();
@@ -260,7 +295,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
     if (state.connected === previous.connected) return;
     generation++;
     loading = undefined;
-    store.setState({ songs: [], loaded: false });
+    store.setState({ songs: [], loaded: false, loadFailed: false });
     if (state.connected) void store.getState().load();
   });
   phone.subscribe(() => store.setState({ phoneChanges: store.getState().phoneChanges + 1 }));
