@@ -9,7 +9,6 @@ declare global {
 }
 
 const DRAG_MS = 2_000;
-const FRAME_P95_LIMIT_MS = 10;
 const COMMIT_INTERVAL_MS = 80;
 
 const percentile = (values: readonly number[], share: number) =>
@@ -24,8 +23,11 @@ interface DragFigures {
   dragMs: number;
 }
 
-/** A home of `songs` songs; the mood screen's frames and commits during a 2 s drag in circles. */
-async function measureDrag(songs: number): Promise<DragFigures> {
+/**
+ * A home of `songs` songs; the mood screen's frames and commits during a 2 s drag in circles, with
+ * the page's processor slowed `slowdown` times for the drag, as on a slower phone.
+ */
+async function measureDrag(songs: number, slowdown: number): Promise<DragFigures> {
   const session: BrowserSession = await startBrowserSession({
     context: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
   });
@@ -45,6 +47,8 @@ async function measureDrag(songs: number): Promise<DragFigures> {
     const r = planeRadius(box.width);
     // The stored default needle, where the drag grabs it.
     const tip = { x: c.x + 0.42 * r, y: c.y - 0.42 * r };
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.mouse.move(tip.x, tip.y);
     await page.mouse.down();
     await page.evaluate(() => window.dialFrames.reset());
@@ -76,18 +80,23 @@ const report = (figures: DragFigures) =>
   `${figures.analysed} analysed songs: ${figures.frames} frames in ${figures.dragMs} ms of drag, ` +
   `frame median ${figures.median.toFixed(2)} ms, p95 ${figures.p95.toFixed(2)} ms; ${figures.commits} React commits`;
 
-it('draws a dial frame of 2 000 songs within 10 ms at the 95th percentile and commits at most once per 80 ms of drag', async () => {
-  const figures = await measureDrag(2_060);
-  console.log(report(figures));
-  expect(figures.analysed).toBeGreaterThanOrEqual(2_000);
-  // Enough frames that the percentile means something: the drag is drawn as it goes.
-  expect(figures.frames).toBeGreaterThan(DRAG_MS / 100);
-  expect(figures.p95).toBeLessThanOrEqual(FRAME_P95_LIMIT_MS);
-  // One more for the commit of the release itself.
-  expect(figures.commits).toBeLessThanOrEqual(Math.ceil(figures.dragMs / COMMIT_INTERVAL_MS) + 1);
-  expect(figures.commits).toBeGreaterThan(0);
-});
-
-it('notes the same figures for 10 000 songs', async () => {
-  console.log(report(await measureDrag(10_000)));
-});
+// A frame within 16.7 ms keeps 60 frames a second.
+it.each([
+  [2_060, 1, 10],
+  [10_000, 1, 16.7],
+  [50_000, 1, 16.7],
+])(
+  'draws a dial frame of %i songs at %ix slowdown within %f ms at the 95th percentile and commits at most once per 80 ms of drag',
+  async (songs, slowdown, p95Limit) => {
+    const figures = await measureDrag(songs, slowdown);
+    console.log(`${slowdown}x slowdown: ${report(figures)}`);
+    // The home seeds a few songs without analysis.
+    expect(figures.analysed).toBeGreaterThanOrEqual(songs * 0.97);
+    // Enough frames that the percentile means something: the drag is drawn as it goes.
+    expect(figures.frames).toBeGreaterThan(DRAG_MS / 100);
+    expect(figures.p95).toBeLessThanOrEqual(p95Limit);
+    // One more for the commit of the release itself.
+    expect(figures.commits).toBeLessThanOrEqual(Math.ceil(figures.dragMs / COMMIT_INTERVAL_MS) + 1);
+    expect(figures.commits).toBeGreaterThan(0);
+  },
+);

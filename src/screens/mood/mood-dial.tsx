@@ -17,7 +17,7 @@ import {
   toPlane,
   withinLimit,
 } from './dial-geometry';
-import { drawDialFrame, drawDotBase, layoutDots, type DotLayout } from './dial-frame';
+import { drawDialFrame, drawDotBase, drawInsideDots, layoutDots, type DotLayout } from './dial-frame';
 import { drawPlate } from './dial-plate';
 
 export interface MoodDialProps {
@@ -47,6 +47,9 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
   const [ratio, setRatio] = useState(1);
   const plate = useRef<HTMLCanvasElement | undefined>(undefined);
   const base = useRef<{ plate: unknown; layout: DotLayout; image: HTMLCanvasElement | undefined }>(undefined);
+  const inside = useRef<{ layout: DotLayout; ratio: number; image: HTMLCanvasElement | undefined }>(
+    undefined,
+  );
   const shown = useRef<MoodXY>(needle);
   const live = useRef<MoodXY | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
@@ -76,10 +79,15 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
         const image = drawDotBase(plate.current, current.layout, s, current.size, current.ratio);
         base.current = { plate: plate.current, layout: current.layout, image };
       }
+      if (inside.current?.layout !== current.layout || inside.current.ratio !== current.ratio) {
+        const image = drawInsideDots(current.layout, s, current.size, current.ratio);
+        inside.current = { layout: current.layout, ratio: current.ratio, image };
+      }
       drawDialFrame(ctx, {
         size: current.size,
         ratio: current.ratio,
         base: base.current.image,
+        inside: inside.current.image,
         needle: step.at,
         radius: current.radius,
         layout: current.layout,
