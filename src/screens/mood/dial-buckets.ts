@@ -45,6 +45,10 @@ export function dotsInRing<T extends { p: MoodXY }>(
 ): T[] {
   const { cells, left, top, cell } = grid;
   const found: T[] = [];
+  // Distances compared squared, sparing a root for each dot.
+  const fromSquared = from * from;
+  const toSquared = to * to;
+  // A hair of slack: a dot on a cell's border may have been filed on either side of it.
   const slack = cell * 1e-6;
   const first = (value: number, origin: number) => Math.max(0, Math.floor((value - origin) / cell));
   const last = (value: number, origin: number) =>
@@ -59,13 +63,12 @@ export function dotsInRing<T extends { p: MoodXY }>(
       const far = Math.sqrt(
         Math.max(Math.abs(centre.x - x0), Math.abs(centre.x - x0 - cell)) ** 2 + farY * farY,
       );
-      // A hair of slack: a dot on a cell's border may have been filed on either side of it.
       if (near > to + slack || far < from - slack) continue;
       for (const dot of cells[row * CELLS_PER_SIDE + column]!) {
         const dx = dot.p.x - centre.x;
         const dy = dot.p.y - centre.y;
-        const d = Math.sqrt(dx * dx + dy * dy);
-        if (d >= from && d <= to) found.push(dot);
+        const squared = dx * dx + dy * dy;
+        if (squared >= fromSquared && squared <= toSquared) found.push(dot);
       }
     }
   }

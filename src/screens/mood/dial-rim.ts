@@ -1,8 +1,7 @@
 import type { MoodXY } from '../../mood/mood-plane';
 
-// More rows than any dial has cells a disc wide, so that a column and a row make one number.
-const CELL_ROWS = 1 << 20;
-const NONE: readonly never[] = [];
+// Cells of at least a disc's radius, few enough for the smallest discs on the widest rim.
+const MOST_CELLS_PER_SIDE = 48;
 
 /**
  * The dots whose disc of `radius` reaches past the circle of `rim` around `centre`, less those whose
@@ -17,40 +16,62 @@ export function discsPastRim<T extends { at: MoodXY }>(
 ): T[] {
   const reaching: T[] = [];
   const distances: number[] = [];
-  // Cells a radius wide: the dots that may cover a part of a disc lie in the nine around it.
-  const cells = new Map<number, number[]>();
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
   for (const dot of dots) {
     const dx = dot.at.x - centre.x;
     const dy = dot.at.y - centre.y;
     const d = Math.sqrt(dx * dx + dy * dy);
     if (d + radius < rim) continue;
-    const key = Math.floor(dot.at.x / radius) * CELL_ROWS + Math.floor(dot.at.y / radius);
-    const cell = cells.get(key);
-    if (cell) cell.push(reaching.length);
-    else cells.set(key, [reaching.length]);
     reaching.push(dot);
     distances.push(d);
+    left = Math.min(left, dot.at.x);
+    right = Math.max(right, dot.at.x);
+    top = Math.min(top, dot.at.y);
+    bottom = Math.max(bottom, dot.at.y);
   }
-  /** Whether a dot further out than the `index`th covers the disc of `spread` around `x`, `y`. */
-  const covered = (index: number, x: number, y: number, spread: number) => {
-    const within = (radius - spread) ** 2;
+  if (reaching.length < 2) return reaching;
+
+  // The dots by cell, as runs of one list: a disc's part past the rim lies within a radius of a
+  // point inside the disc, so the dots that may cover it lie in the nine cells around that point.
+  const cell = Math.max(radius, (right - left) / MOST_CELLS_PER_SIDE, (bottom - top) / MOST_CELLS_PER_SIDE);
+  const columns = Math.floor((right - left) / cell) + 1;
+  const rows = Math.floor((bottom - top) / cell) + 1;
+  const cellOf = (index: number) => {
+    const { at } = reaching[index]!;
+    return Math.floor((at.y - top) / cell) * columns + Math.floor((at.x - left) / cell);
+  };
+  const starts = new Int32Array(columns * rows + 1);
+  for (let index = 0; index < reaching.length; index++) starts[cellOf(index) + 1]!++;
+  for (let at = 1; at < starts.length; at++) starts[at]! += starts[at - 1]!;
+  const filled = starts.slice(0, -1);
+  const byCell = new Int32Array(reaching.length);
+  for (let index = 0; index < reaching.length; index++) byCell[filled[cellOf(index)]!++] = index;
+
+  /** Whether a dot further out than the `index`th lies within `within` of `x`, `y`. */
+  const coveredBy = (index: number, x: number, y: number, within: number) => {
     const d = distances[index]!;
-    const column = Math.floor(x / radius);
-    const row = Math.floor(y / radius);
-    for (let c = column - 1; c <= column + 1; c++) {
-      for (let r = row - 1; r <= row + 1; r++) {
-        for (const other of cells.get(c * CELL_ROWS + r) ?? NONE) {
+    const column = Math.floor((x - left) / cell);
+    const row = Math.floor((y - top) / cell);
+    for (let r = Math.max(0, row - 1); r <= Math.min(rows - 1, row + 1); r++) {
+      for (let c = Math.max(0, column - 1); c <= Math.min(columns - 1, column + 1); c++) {
+        for (let at = starts[r * columns + c]!; at < starts[r * columns + c + 1]!; at++) {
+          const other = byCell[at]!;
           const further = distances[other]! > d || (distances[other] === d && other > index);
           if (!further) continue;
-          const { at } = reaching[other]!;
-          if ((at.x - x) ** 2 + (at.y - y) ** 2 <= within) return true;
+          const { at: spot } = reaching[other]!;
+          if ((spot.x - x) ** 2 + (spot.y - y) ** 2 <= within * within) return true;
         }
       }
     }
     return false;
   };
+
   const kept: T[] = [];
-  reaching.forEach((dot, index) => {
+  for (let index = 0; index < reaching.length; index++) {
+    const dot = reaching[index]!;
     const d = distances[index]!;
     // Past the rim lies the part of the disc beyond the chord through the two circles' crossings.
     // When that is less than half the disc, the circle on the chord holds it; when more, no disc
@@ -58,13 +79,13 @@ export function discsPastRim<T extends { at: MoodXY }>(
     const chordAt = d > 0 ? (d * d + rim * rim - radius * radius) / (2 * d) : 0;
     if (d === 0 || chordAt < d) {
       kept.push(dot);
-      return;
+      continue;
     }
     const halfChord = Math.sqrt(Math.max(0, rim * rim - chordAt * chordAt));
     const share = chordAt / d;
     const x = centre.x + (dot.at.x - centre.x) * share;
     const y = centre.y + (dot.at.y - centre.y) * share;
-    if (!covered(index, x, y, halfChord)) kept.push(dot);
-  });
+    if (!coveredBy(index, x, y, radius - halfChord)) kept.push(dot);
+  }
   return kept;
 }
