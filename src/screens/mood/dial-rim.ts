@@ -1,6 +1,6 @@
 import type { MoodXY } from '../../mood/mood-plane';
 
-// Cells of at least a disc's radius, few enough for the smallest discs on the widest rim.
+// Few enough cells for the smallest discs on the widest rim.
 const MOST_CELLS_PER_SIDE = 48;
 
 /**
@@ -34,8 +34,7 @@ export function discsPastRim<T extends { at: MoodXY }>(
   }
   if (reaching.length < 2) return reaching;
 
-  // The dots by cell, as runs of one list: a disc's part past the rim lies within a radius of a
-  // point inside the disc, so the dots that may cover it lie in the nine cells around that point.
+  // The dots by cell, as runs of one list, so that those near a point are found at once.
   const cell = Math.max(radius, (right - left) / MOST_CELLS_PER_SIDE, (bottom - top) / MOST_CELLS_PER_SIDE);
   const columns = Math.floor((right - left) / cell) + 1;
   const rows = Math.floor((bottom - top) / cell) + 1;
@@ -53,11 +52,14 @@ export function discsPastRim<T extends { at: MoodXY }>(
   /** Whether a dot further out than the `index`th lies within `within` of `x`, `y`. */
   const coveredBy = (index: number, x: number, y: number, within: number) => {
     const d = distances[index]!;
-    const column = Math.floor((x - left) / cell);
-    const row = Math.floor((y - top) / cell);
-    for (let r = Math.max(0, row - 1); r <= Math.min(rows - 1, row + 1); r++) {
-      for (let c = Math.max(0, column - 1); c <= Math.min(columns - 1, column + 1); c++) {
-        for (let at = starts[r * columns + c]!; at < starts[r * columns + c + 1]!; at++) {
+    const firstRow = Math.max(0, Math.floor((y - within - top) / cell));
+    const lastRow = Math.min(rows - 1, Math.floor((y + within - top) / cell));
+    const firstColumn = Math.max(0, Math.floor((x - within - left) / cell));
+    const lastColumn = Math.min(columns - 1, Math.floor((x + within - left) / cell));
+    for (let row = firstRow; row <= lastRow; row++) {
+      for (let column = firstColumn; column <= lastColumn; column++) {
+        const run = row * columns + column;
+        for (let at = starts[run]!; at < starts[run + 1]!; at++) {
           const other = byCell[at]!;
           const further = distances[other]! > d || (distances[other] === d && other > index);
           if (!further) continue;
