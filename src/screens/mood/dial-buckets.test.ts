@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { MoodXY } from '../../mood/mood-plane';
 import { seededRandom } from '../../testing/seeded-random';
-import { dotsInRing, gridOf } from './dial-buckets';
+import { dotsInBox, dotsInRing, gridOf } from './dial-buckets';
 
 const random = seededRandom(20270104);
 const dots = Array.from({ length: 3000 }, (_, id) => {
@@ -30,6 +30,33 @@ it.each([
   expect(ids(dotsInRing(grid, centre, from, to))).toEqual(ids(all));
 });
 
+it.each([
+  [
+    { x: -0.1, y: 0.2 },
+    { x: 0.3, y: 0.5 },
+  ],
+  [
+    { x: -2, y: -2 },
+    { x: 2, y: 2 },
+  ],
+  [
+    { x: 0, y: 0 },
+    { x: 0, y: 0 },
+  ],
+  [
+    { x: 0.9, y: -0.2 },
+    { x: 1, y: 0 },
+  ],
+  [
+    { x: 2, y: 2 },
+    { x: 3, y: 3 },
+  ],
+])('in the box from %o to %o it finds the dots that reading them all finds', (low: MoodXY, high: MoodXY) => {
+  const all = dots.filter(({ p }) => p.x >= low.x && p.x <= high.x && p.y >= low.y && p.y <= high.y);
+  expect(ids(dotsInBox(grid, low, high))).toEqual(ids(all));
+});
+
 it('finds nothing in a grid of no dots', () => {
   expect(dotsInRing(gridOf([]), { x: 0, y: 0 }, 0, 1)).toEqual([]);
+  expect(dotsInBox(gridOf([]), { x: -1, y: -1 }, { x: 1, y: 1 })).toEqual([]);
 });

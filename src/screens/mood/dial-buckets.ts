@@ -74,3 +74,21 @@ export function dotsInRing<T extends { p: MoodXY }>(
   }
   return found;
 }
+
+/** The dots within the box from `low` to `high` (borders included), reading only the cells it covers. */
+export function dotsInBox<T extends { p: MoodXY }>(grid: DotGrid<T>, low: MoodXY, high: MoodXY): T[] {
+  const { cells, left, top, cell } = grid;
+  const found: T[] = [];
+  const first = (value: number, origin: number) => Math.max(0, Math.floor((value - origin) / cell));
+  const last = (value: number, origin: number) =>
+    Math.min(CELLS_PER_SIDE - 1, Math.floor((value - origin) / cell));
+  for (let row = first(low.y, top); row <= last(high.y, top); row++) {
+    for (let column = first(low.x, left); column <= last(high.x, left); column++) {
+      for (const dot of cells[row * CELLS_PER_SIDE + column]!) {
+        const { x, y } = dot.p;
+        if (x >= low.x && x <= high.x && y >= low.y && y <= high.y) found.push(dot);
+      }
+    }
+  }
+  return found;
+}

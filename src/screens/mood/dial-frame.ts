@@ -1,71 +1,22 @@
-import type { MoodPoint } from '../../mood/mood-placement';
-import { QUADRANTS, quadrantOf, type MoodXY, type QuadrantId } from '../../mood/mood-plane';
-import { dotsInRing, gridOf, type DotGrid } from './dial-buckets';
+import { QUADRANTS, type MoodXY } from '../../mood/mood-plane';
+import { dotsInRing } from './dial-buckets';
+import { byQuadrantOf, drawInsideLook, fillDiscs, HALO, TAU, type DotLayout } from './dial-dots';
 import { planeRadius, toPixel } from './dial-geometry';
-import { discsPastRim } from './dial-rim';
+import { drawTilesOver, type InsideLayer } from './dial-inside-layer';
 import { ACCENT } from './dial-plate';
-
-interface PlacedDot {
-  p: MoodXY;
-  /** In css px on the dial. */
-  at: MoodXY;
-  fixed: boolean;
-  quadrant: QuadrantId;
-}
-
-/** The dots placed once per change of the dots or the size. */
-export interface DotLayout {
-  /** By the quadrant of their own position. */
-  byQuadrant: ReadonlyMap<QuadrantId, readonly PlacedDot[]>;
-  grid: DotGrid<PlacedDot>;
-  fixed: readonly PlacedDot[];
-  /** So many that the zone's rim is drawn the cheap way (`drawDots`). */
-  crowded: boolean;
-}
-
-const CROWDED = 10_000;
-
-export function layoutDots(dots: readonly MoodPoint[], size: number): DotLayout {
-  const byQuadrant = new Map<QuadrantId, PlacedDot[]>(QUADRANTS.map(({ id }) => [id, []]));
-  const placed = dots.map(({ p, fixed }): PlacedDot => ({
-    p,
-    at: toPixel(p, size),
-    fixed,
-    quadrant: quadrantOf(p),
-  }));
-  for (const dot of placed) byQuadrant.get(dot.quadrant)!.push(dot);
-  return {
-    byQuadrant,
-    grid: gridOf(placed),
-    fixed: placed.filter((dot) => dot.fixed),
-    crowded: placed.length > CROWDED,
-  };
-}
+import { discsPastRim } from './dial-rim';
 
 export interface DialFrame {
   size: number;
   ratio: number;
   /** The plate with every dot drawn as outside the zone (`drawDotBase`). */
   base: CanvasImageSource | undefined;
-  /** Every dot drawn as inside the zone (`drawInsideDots`). */
-  inside: CanvasImageSource | undefined;
+  /** Every dot drawn as inside the zone, a tile at a time. */
+  inside: InsideLayer | undefined;
   needle: MoodXY;
   radius: number;
   layout: DotLayout;
   dotRadius: number;
-}
-
-const TAU = Math.PI * 2;
-
-/** One path for a whole set of discs: a fill per colour and kind rather than per dot. */
-function fillDiscs(ctx: CanvasRenderingContext2D, dots: readonly PlacedDot[], radius: number) {
-  if (dots.length === 0) return;
-  ctx.beginPath();
-  for (const { at } of dots) {
-    ctx.moveTo(at.x + radius, at.y);
-    ctx.arc(at.x, at.y, radius, 0, TAU);
-  }
-  ctx.fill();
 }
 
 function drawZone(ctx: CanvasRenderingContext2D, c: number, r: number, tip: MoodXY, zoneR: number) {
@@ -133,67 +84,13 @@ function addPixelDisc(ctx: CanvasRenderingContext2D, cx: number, cy: number, rad
   }
 }
 
-/** The discs of a dot inside the zone, in the order they are painted: halo and core by quadrant, then the white centre. */
-const HALO = { scale: 2.6, alpha: 0.22 };
-const CORE = { scale: 1, alpha: 1 };
-const WHITE_CENTRE = { scale: 0.42, alpha: 0.95 };
-
-/** Keeps the dots whose disc of the given radius is to be drawn. */
-type DiscFilter = (dots: readonly PlacedDot[], radius: number) => readonly PlacedDot[];
-
-/** Dots as they look inside the zone: a halo and a core of their quadrant's colour, a white centre. */
-function drawInsideLook(
-  ctx: CanvasRenderingContext2D,
-  byQuadrant: DotLayout['byQuadrant'],
-  s: number,
-  only: DiscFilter = (dots) => dots,
-) {
-  for (const { id, color } of QUADRANTS) {
-    const dots = byQuadrant.get(id)!;
-    ctx.fillStyle = color;
-    for (const { scale, alpha } of [HALO, CORE]) {
-      ctx.globalAlpha = alpha;
-      fillDiscs(ctx, only(dots, scale * s), scale * s);
-    }
-  }
-  ctx.fillStyle = '#ffffff';
-  ctx.globalAlpha = WHITE_CENTRE.alpha;
-  fillDiscs(ctx, only([...byQuadrant.values()].flat(), WHITE_CENTRE.scale * s), WHITE_CENTRE.scale * s);
-  ctx.globalAlpha = 1;
-}
-
-/**
- * Every dot as it looks inside the zone, drawn once per change of the dots. A frame shows it through
- * the zone's circle, so the dearest part of a frame, the overlapping halos, costs one copy.
- */
-export function drawInsideDots(
-  layout: DotLayout,
-  dotRadius: number,
-  size: number,
-  ratio: number,
-): HTMLCanvasElement | undefined {
-  const layer = document.createElement('canvas');
-  layer.width = Math.round(size * ratio);
-  layer.height = Math.round(size * ratio);
-  const ctx = layer.getContext('2d');
-  if (!ctx) return undefined;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  drawInsideLook(ctx, layout.byQuadrant, dotRadius);
-  return layer;
-}
-
-function byQuadrantOf(dots: readonly PlacedDot[]): DotLayout['byQuadrant'] {
-  const byQuadrant = new Map<QuadrantId, PlacedDot[]>(QUADRANTS.map(({ id }) => [id, []]));
-  for (const dot of dots) byQuadrant.get(dot.quadrant)!.push(dot);
-  return byQuadrant;
-}
-
 /**
  * The dots inside the zone. Within a seam the layer of inside dots shows through a clip; past it the
  * discs of the dots inside that reach there are drawn one by one. With the seam inside the rim by a
  * halo's reach, no dot outside touches what the layer shows. Where dots crowd, the seam is the rim
  * itself, which spares most of those discs: a dot just outside then shows its inside look within the
- * rim's last pixels, lost among its neighbours.
+ * rim's last pixels, lost among its neighbours. Before any tile of the layer is drawn, all the dots
+ * inside are drawn one by one.
  */
 function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
   const { size, ratio, inside, needle, radius, layout, dotRadius: s } = frame;
@@ -202,7 +99,7 @@ function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
   // In css px, as the discs are.
   const edge = EDGE_PX / ratio;
   const reach = HALO.scale * s + edge;
-  const seam = inside ? Math.max(0, radius * r - (layout.crowded ? 0 : reach)) : 0;
+  const seam = inside && inside.count > 0 ? Math.max(0, radius * r - (layout.crowded ? 0 : reach)) : 0;
   const pastSeam = Math.max(0, seam - edge);
   const nearRim = dotsInRing(layout.grid, needle, Math.max(0, pastSeam - HALO.scale * s) / r, radius);
   if (inside && seam > 0) {
@@ -212,7 +109,9 @@ function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
     ctx.beginPath();
     addPixelDisc(ctx, tip.x * ratio, tip.y * ratio, seam * ratio);
     ctx.clip();
-    ctx.drawImage(inside, 0, 0);
+    const [x, y, reach] = [tip.x * ratio, tip.y * ratio, seam * ratio + 1];
+    drawTilesOver(inside, x - reach, y - reach, x + reach, y + reach);
+    ctx.drawImage(inside.canvas, 0, 0);
     ctx.restore();
   }
   ctx.save();
