@@ -30,10 +30,24 @@ export const presentFields = <T extends object>(fields: T): Partial<T> =>
 export const visibleFields = ({ artist, album, genre }: BatchFields): Partial<Song> =>
   presentFields({ artist, album, genre });
 
+/** The record fields a batch writes into the files. */
+export const writtenFields = (fields: BatchFields): (keyof Song)[] =>
+  Object.keys(visibleFields(fields)) as (keyof Song)[];
+
 export const withVisibleFields = (song: Song, fields: BatchFields): Song => ({
   ...song,
   ...visibleFields(fields),
 });
+
+/**
+ * Whether writing the fields would change the song's file. The service counts only the files it
+ * changed as applied, so one already holding the values must not be sent, or it reads as a failure.
+ * An album artist change cannot be seen on the record and is always written.
+ */
+export function changesTags(song: Song, fields: BatchFields): boolean {
+  if (fields.albumartist !== undefined || fields.albumartistFrom !== undefined) return true;
+  return Object.entries(visibleFields(fields)).some(([field, value]) => song[field as keyof Song] !== value);
+}
 
 /**
  * The new main artist in place of the old one, a featuring tail kept; the album artist follows

@@ -3,7 +3,7 @@ import { startAuthStore } from '../sources/auth-store';
 import { FakeHttp, type FakeAnswer } from '../testing/fake-http';
 import { installFakePlatform } from '../testing/fake-platform';
 import type { CompanionJob } from './companion-answers';
-import { CompanionClient } from './companion-client';
+import { CompanionClient, NAS_SILENT } from './companion-client';
 import { followJob, isFinalJob, isRunningStatus, jobTaskProgress, type FollowOptions } from './jobs';
 
 const down = new TypeError('Failed to fetch');
@@ -70,21 +70,21 @@ describe('followJob', () => {
   });
 
   it('gives up at the sixth failed read in a row with its message', async () => {
-    answering(down, down, down, down, down, new TypeError('sixth'), { status: 'done' });
+    answering(down, down, down, down, down, down, { status: 'done' });
     const outcome = poll();
     await vi.advanceTimersByTimeAsync(6 * 1200);
-    await expect(outcome).rejects.toThrow('sixth');
+    await expect(outcome).rejects.toThrow(NAS_SILENT);
     expect(http.requests).toHaveLength(6);
   });
 
   it('reads first after its own wait, and lets the caller end at a failed read or wait longer', async () => {
-    answering(down, new TypeError('lost'), { status: 'done' });
+    answering(down, down, { status: 'done' });
     const waits: number[] = [];
     const outcome = poll({
       firstRead: 0,
-      afterFailure: (error, failures) => {
+      afterFailure: (_error, failures) => {
         waits.push(failures);
-        return (error as Error).message === 'lost' ? undefined : 5000;
+        return failures === 2 ? undefined : 5000;
       },
     });
     await vi.advanceTimersByTimeAsync(0);
@@ -92,7 +92,7 @@ describe('followJob', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(http.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(outcome).rejects.toThrow('lost');
+    await expect(outcome).rejects.toThrow(NAS_SILENT);
     expect(waits).toEqual([1, 2]);
   });
 

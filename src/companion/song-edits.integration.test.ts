@@ -16,7 +16,7 @@ import { makeTestPlayer } from '../testing/test-player';
 import { pathEndsWith } from './edit-rules';
 import { CompanionClient } from './companion-client';
 import { startSongEdits } from './song-edit-deps';
-import { renameSongFolder, retagSong } from './song-edits';
+import { renameSongFolder, retagSong, setGenre } from './song-edits';
 import { moveSong, moveTargets } from './song-moves';
 
 const MOTOR = 'Lobo Gris/Noches de Asfalto (2019)/01 - Motor en la sangre.wav';
@@ -141,6 +141,21 @@ describe('tags and folder names against the simulated home', () => {
     expect(queueEntry().title).toBe('Motor vivo');
     await rescanned();
     expect(nasSong(MOTOR)?.title).toBe('Motor vivo');
+  });
+
+  it('counts as failed only the NAS songs the job could not change, not those already holding the value', async () => {
+    const album = (song: Song) => song.path?.includes('/Noches de Asfalto (2019)/');
+    const [, second] = library.getState().songs.filter(album);
+    expect((await setGenre([second!], 'Soul')).failed).toBe(0);
+    await rescanned();
+    const holding = library.getState().songById(second!.id)!;
+    expect(holding.genre).toBe('Soul');
+
+    const motor = nasSong(MOTOR)!;
+    const gone = { ...motor, id: 'gone', path: '/music/Nadie/nada.wav' };
+    expect(await setGenre([motor, holding, gone], 'Soul')).toMatchObject({ failed: 1 });
+    await rescanned();
+    expect(nasSong(MOTOR)?.genre).toBe('Soul');
   });
 
   it('renames the folders of phone and NAS songs; the second NAS folder, taken, fails alone', async () => {

@@ -1,8 +1,8 @@
 import type { Song } from '../core/records';
-import { wheelOriginStore } from '../playback/wheel-origin-store';
 import { phoneRecord } from '../testing/fake-device-music';
 import { OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
 import { FOLDER_ID, folderSong, makeSong, nasSong } from '../testing/factories';
+import { batchMessage } from './edit-rules';
 import { afterServerEdit, patchQueue, renameSongFolder, retagSong, setArtist, setGenre } from './song-edits';
 
 const MOTOR = nasSong('m1', { title: 'Motor', artist: 'Lobo Gris', path: '/music/Lobo/Motor.wav' });
@@ -25,24 +25,18 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  wheelOriginStore.setState({ key: '', name: '', queue: null });
 });
 
 describe('patchQueue', () => {
-  it('replaces the queue whole, keeps the index, and moves the wheel origin only for the very same list', () => {
+  it('replaces the queue whole, keeping the index and where the queue came from', () => {
     const songs = [makeSong('a'), makeSong('b'), makeSong('c')];
-    fx.player.getState().playQueue(songs, 1);
+    fx.player.getState().playQueue(songs, 1, { origin: { key: 'w', name: 'Rueda' } });
     const before = fx.player.getState().queue;
-    wheelOriginStore.setState({ key: 'w', name: 'Rueda', queue: before });
     patchQueue(new Set(['b']), (song) => ({ ...song, title: 'Nuevo' }));
     expect(queueTitles()).toEqual(['a:A', 'b:Nuevo', 'c:C']);
+    expect(fx.player.getState().queue).not.toBe(before);
     expect(fx.player.getState().index).toBe(1);
-    expect(wheelOriginStore.getState().queue).toBe(fx.player.getState().queue);
-
-    wheelOriginStore.setState({ queue: [...fx.player.getState().queue] });
-    const other = wheelOriginStore.getState().queue;
-    patchQueue(new Set(['c']), (song) => ({ ...song, title: 'Otro' }));
-    expect(wheelOriginStore.getState().queue).toBe(other);
+    expect(fx.player.getState().origin).toEqual({ key: 'w', name: 'Rueda' });
   });
 
   it('keeps an edited song in its place when shuffle is turned off', () => {
@@ -216,6 +210,24 @@ describe('renameSongFolder', () => {
     ]);
   });
 
+  it('takes the records the rescan gives the renamed files, new ids and all, into the queue', async () => {
+    const songs = [inFolder('a', 'Uno'), inFolder('b', 'Uno'), inFolder('c', 'Dos')];
+    fx.player.getState().playQueue(songs, 1);
+    // Ids made from paths: the files come back under new ones.
+    fx.rescanned.songs = [
+      makeSong('a-new', { path: '/music/Roca/a.wav' }),
+      makeSong('b-new', { path: '/music/Roca/b.wav' }),
+      songs[2]!,
+    ];
+    await settled(renameSongFolder(songs.slice(0, 2), 'Roca'));
+    expect(fx.player.getState().queue.map((song) => `${song.id} ${song.path}`)).toEqual([
+      'a-new /music/Roca/a.wav',
+      'b-new /music/Roca/b.wav',
+      'c /music/Dos/c.wav',
+    ]);
+    expect(fx.player.getState().index).toBe(1);
+  });
+
   it.each(['  ', '..', '///'])('refuses the name %j before any change', async (name) => {
     await expect(renameSongFolder([inFolder('a', 'Uno')], name)).rejects.toThrow(
       'El nombre no puede quedar vacío',
@@ -279,6 +291,18 @@ describe('retagSongs', () => {
     expect(await result.nasDone).toBe(fx.rescanned.songs);
   });
 
+  it('sends no NAS song that already holds the value, but always an album artist change', async () => {
+    const holding = { ...MOTOR, id: 'm2', genre: 'Soul' };
+    fx.client.finishNext('many', { status: 'done', total: 1, applied: 1 });
+    expect(await settled(setGenre([MOTOR, holding], 'Soul'))).toMatchObject({ failed: 0 });
+    expect(fx.client.retagMany).toHaveBeenCalledExactlyOnceWith([{ path: MOTOR.path, genre: 'Soul' }]);
+    vi.mocked(fx.client.retagMany).mockClear();
+    expect((await settled(setGenre([holding], 'Soul'))).failed).toBe(0);
+    expect(fx.client.retagMany).not.toHaveBeenCalled();
+    await settled(setArtist([MOTOR], 'Lobo Gris'));
+    expect(fx.client.retagMany).toHaveBeenCalledOnce();
+  });
+
   it('never counts below zero, and counts every NAS song on a job error', async () => {
     fx.client.finishNext('many', { status: 'done', total: 1, applied: 4 });
     expect((await settled(setGenre([MOTOR], 'Soul'))).failed).toBe(0);
@@ -289,12 +313,27 @@ describe('retagSongs', () => {
     expect(fx.notification.named('taskDone')).toHaveLength(2);
   });
 
-  it('leaves songs of an added server alone and keeps picked folder changes in their source', async () => {
-    const other = { ...MOTOR, id: 'o1', sourceId: OTHER_SERVER_ID };
-    const result = await settled(setGenre([other, folderSong('f1')], 'Soul'));
+  it.each([
+    ['a song of an added server', { ...MOTOR, id: 'o1', sourceId: OTHER_SERVER_ID }],
+    ['a server song without a path', makeSong('x')],
+  ])('counts %s as not changed and keeps picked folder changes in their source', async (_case, song) => {
+    const result = await settled(setGenre([song, folderSong('f1')], 'Soul'));
     expect(fx.client.retagMany).not.toHaveBeenCalled();
     expect(fx.folder.updateMeta).toHaveBeenCalledExactlyOnceWith('f1', { genre: 'Soul' });
-    expect(result.failed).toBe(0);
+    expect(result.failed).toBe(1);
+    expect(batchMessage('Género cambiado', 2, result)).toBe('Género cambiado (1 canciones no se pudieron)');
+    const alone = await settled(setGenre([song], 'Soul'));
+    expect(() => batchMessage('Género cambiado', 1, alone)).toThrow(/^No se pudo cambiar$/);
+  });
+
+  it('lets a phone song show the tags written into its file, keeping its other corrections', async () => {
+    const [song] = await phoneSongs(1);
+    fx.phone.updateMeta(song!.id, { title: 'Corregido', artist: 'Lobo' });
+    const writes = vi.spyOn(fx.bridge, 'writeTags');
+    await setArtist(fx.phone.getAllSongs(), 'Nube');
+    expect(fx.phone.getAllSongs()[0]).toMatchObject({ title: 'Corregido', artist: 'Nube' });
+    await setArtist(fx.phone.getAllSongs(), 'Cielo');
+    expect(writes.mock.calls[1]![0]).toMatchObject({ artist: 'Cielo', albumArtistFrom: 'Nube' });
   });
 
   it('counts a picked folder song whose change cannot be stored and goes on with the others', async () => {

@@ -1,10 +1,10 @@
 import { errorText } from '../core/error-text';
 import type { Song } from '../core/records';
-import { followRelinkedQueue } from '../playback/wheel-origin-store';
 import { isCatalogSource, deviceNumber } from '../sources/source-lookups';
 import type { CatalogSource } from '../sources/music-source';
 import {
   artistChange,
+  changesTags,
   boundedName,
   cleanFolderName,
   EMPTY_NAME,
@@ -14,13 +14,14 @@ import {
   siblingFolder,
   visibleFields,
   withVisibleFields,
+  writtenFields,
   type BatchFields,
   type BatchResult,
 } from './edit-rules';
 import { songFolders } from './move-targets';
 import { followJob, jobTaskProgress, mustBeDone } from './jobs';
 import { songEditDeps } from './song-edit-deps';
-import { songStorage, splitByStorage } from './song-storage';
+import { reachedCount, songStorage, splitByStorage } from './song-storage';
 
 export const NOT_FOUND = 'No sé dónde está esta canción';
 export const NO_PERMISSION = 'Android no dio permiso';
@@ -55,15 +56,11 @@ export function catalogOf(song: Song): CatalogSource | undefined {
   return source.id === song.sourceId && isCatalogSource(source) ? source : undefined;
 }
 
-/**
- * The player's queue with the songs of these ids changed, its index kept and nothing sent to
- * the engine; the wheel's origin follows when it started this very queue.
- */
+/** The player's queue with the songs of these ids changed, its index kept and nothing sent to the engine. */
 export function patchQueue(ids: ReadonlySet<string>, change: (song: Song) => Song): void {
-  const { player } = songEditDeps();
-  const before = player.getState().queue;
-  player.getState().swapQueue((song) => (ids.has(song.id) ? change(song) : undefined));
-  followRelinkedQueue(before, player.getState().queue);
+  songEditDeps()
+    .player.getState()
+    .swapQueue((song) => (ids.has(song.id) ? change(song) : undefined));
 }
 
 /**
@@ -87,6 +84,8 @@ export function afterServerEdit(song: Song, fields: Partial<Song>, newPath?: str
     })
     .catch(() => undefined);
 }
+
+const sameFile = (a: Song, b: Song) => a.path !== undefined && a.path === b.path && a.sourceId === b.sourceId;
 
 /** The root folder of a server path (`/music/`, `/nas/`), which job paths leave out. */
 const rootOf = (path: string) => /^\/[^/]+\//.exec(path)?.[0] ?? '';
@@ -305,11 +304,18 @@ export async function renameSongFolder(songs: readonly Song[], name: string): Pr
       error = errorText(refusal);
     }
   }
-  if (folders.size > 0)
+  if (folders.size > 0) {
+    // Where ids come from paths the renamed files come back under new ones, and the old stream
+    // addresses go with the scan: the queue takes the new records as soon as they are known.
+    const renamedIds = idsOf(changed);
     void library
       .getState()
       .reloadAfterScan()
+      .then((reloaded) =>
+        patchQueue(renamedIds, (held) => reloaded.find((song) => sameFile(song, held)) ?? held),
+      )
       .catch(() => undefined);
+  }
 
   const renamed = (song: Song): Song =>
     song.path ? { ...song, path: renamedFolderPath(song.path, newName) } : song;
@@ -337,7 +343,8 @@ export async function retagSongs(
   const fieldsOf = (song: Song) => fieldsById.get(song.id) ?? {};
   const merge = (song: Song) => withVisibleFields(song, fieldsOf(song));
   const split = splitByStorage(songs, songEditDeps().sourceFor);
-  const result: BatchResult = { failed: 0, songs: songs.map(merge) };
+  // A song no storage reaches keeps its tags: it counts as not changed.
+  const result: BatchResult = { failed: songs.length - reachedCount(split), songs: songs.map(merge) };
   const fail = (count: number, error: unknown) => {
     result.failed += count;
     result.error = errorText(error);
@@ -370,7 +377,11 @@ export async function retagSongs(
     } finally {
       if (shown) endTask();
     }
-    if (changedPhone.length > 0) phone.patchSongs(idsOf(changedPhone), merge);
+    if (changedPhone.length > 0) {
+      // The file now holds these fields: an app-side correction of them would hide it.
+      for (const song of changedPhone) phone.clearOverride(song.id, writtenFields(fieldsOf(song)));
+      phone.patchSongs(idsOf(changedPhone), merge);
+    }
     changed.push(...changedPhone);
     result.devDone = timers
       .sleep(TAG_RELOAD_MS)
@@ -387,9 +398,10 @@ export async function retagSongs(
     }
   }
 
-  if (split.nas.length > 0) {
+  const nasToWrite = split.nas.filter((song) => changesTags(song, fieldsOf(song)));
+  if (nasToWrite.length > 0) {
     try {
-      const id = await client.retagMany(split.nas.map((song) => ({ path: song.path!, ...fieldsOf(song) })));
+      const id = await client.retagMany(nasToWrite.map((song) => ({ path: song.path!, ...fieldsOf(song) })));
       let job;
       try {
         job = await followJob(id, { client, onProgress: jobTaskProgress(label, progress) });
@@ -398,14 +410,14 @@ export async function retagSongs(
       }
       if (!job || job.status === 'error') throw new Error(job?.error || NOT_SAVED);
       result.failed += Math.max(0, (job.total ?? 0) - (job.applied ?? 0));
-      changed.push(...split.nas);
-      library.getState().patchSongs(idsOf(split.nas), merge);
+      changed.push(...nasToWrite);
+      library.getState().patchSongs(idsOf(nasToWrite), merge);
       result.nasDone = library
         .getState()
         .reloadAfterScan()
         .catch(() => library.getState().songs);
     } catch (refusal) {
-      fail(split.nas.length, refusal);
+      fail(nasToWrite.length, refusal);
     }
   }
 

@@ -2,6 +2,7 @@ import { createStore, useStore } from 'zustand';
 import type { Unsubscribe } from '../platform/app-events';
 import type { wrapNowPlaying } from '../platform/plugins/now-playing';
 import type { NowPlayingEvents, NowPlayingUpdate } from '../platform/plugins/now-playing-calls';
+import { storeSlot } from '../core/store-slot';
 
 export type NowPlayingAction = NowPlayingEvents['action'];
 
@@ -14,17 +15,14 @@ export interface TaskProgress {
 
 type SafeNowPlaying = ReturnType<typeof wrapNowPlaying>;
 
-// One line for the whole run, readable before start-up made the bridge: the frame draws it always.
-const taskLine = createStore<{ task: TaskProgress | null }>()(() => ({ task: null }));
-
-/** The running library job, or none. */
-export const useTaskProgress = (): TaskProgress | null => useStore(taskLine, (state) => state.task);
-
 /**
  * The media notification, its buttons and the task notification. No call fails. The task is
  * also kept for the app's own progress line, so it shows inside the app on every platform.
  */
 export class NowPlayingBridge {
+  /** The running library job, or none. */
+  readonly taskLine = createStore<{ task: TaskProgress | null }>()(() => ({ task: null }));
+
   constructor(private readonly plugin: SafeNowPlaying) {}
 
   requestNotifications(): void {
@@ -47,12 +45,12 @@ export class NowPlayingBridge {
   }
 
   task(text: string, progress: number, max: number): void {
-    taskLine.setState({ task: { text, progress, max } });
+    this.taskLine.setState({ task: { text, progress, max } });
     void this.plugin.task({ text, progress, max });
   }
 
   taskDone(): void {
-    taskLine.setState({ task: null });
+    this.taskLine.setState({ task: null });
     void this.plugin.taskDone();
   }
 
@@ -61,14 +59,16 @@ export class NowPlayingBridge {
   }
 }
 
-let current: NowPlayingBridge | undefined;
+const slot = storeSlot<NowPlayingBridge>('notification');
 
 export function startNowPlayingBridge(plugin: SafeNowPlaying): NowPlayingBridge {
-  current = new NowPlayingBridge(plugin);
-  return current;
+  return slot.start(new NowPlayingBridge(plugin));
 }
 
 export function nowPlayingBridge(): NowPlayingBridge {
-  if (!current) throw new Error('notification used before start-up created it');
-  return current;
+  return slot.get();
 }
+
+/** The running library job, or none; the frame draws it on every screen. */
+export const useTaskProgress = (): TaskProgress | null =>
+  useStore(nowPlayingBridge().taskLine, (state) => state.task);

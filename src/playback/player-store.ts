@@ -1,7 +1,8 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
-import type { Song, SongRef } from '../core/records';
+import type { QueueOrigin, Song, SongRef } from '../core/records';
 import { settingsStore } from '../core/settings-store';
 import { readSongRef, songRef } from '../core/song-ref';
+import { storeSlot } from '../core/store-slot';
 import { libraryStore } from '../library/library-store';
 import type { KeyValueStore } from '../platform/kv';
 import {
@@ -58,6 +59,13 @@ export interface PlayerFields {
   /** dB for 60, 170, 310, 600, 1000, 3000, 6000 and 12000 Hz. */
   eqGains: readonly number[];
   sleepMinutes: number | null;
+  /**
+   * The collection the queue was started from. It goes as soon as the queue is changed by hand
+   * or replaced, and stays while records of the same songs are swapped in.
+   */
+  origin: QueueOrigin | null;
+  /** Why playback stopped on a song it could not play; it stays until playing is asked for again. */
+  failure: string | null;
 }
 
 /** Finds the library's current record for a queue key. */
@@ -69,6 +77,7 @@ export interface PlayOptions {
    * lets the user hear one copy of a song before deleting another.
    */
   asGiven?: boolean;
+  origin?: QueueOrigin;
 }
 
 export interface PlayerActions {
@@ -98,11 +107,16 @@ export interface PlayerActions {
   adoptQueue(snapshot: EngineQueue, lookup: SongLookup): void;
   relink(lookup: SongLookup): void;
   /**
-   * Swaps queued records for changed ones without telling the engine; `swap` gives nothing for
-   * a record that stays. The unshuffled order follows, so shuffle off keeps the edited songs.
+   * Swaps queued records for changed ones; `swap` gives nothing for a record that stays. The engine
+   * hears of it only when a song comes under a new key. The unshuffled order follows, so shuffle
+   * off keeps the edited songs.
    */
   swapQueue(swap: (song: Song) => Song | undefined): void;
   castState(playing: boolean, time: number, duration: number): void;
+  /** A renamed collection keeps being the origin under its new key and name. */
+  renameOrigin(fromKey: string, to: QueueOrigin): void;
+  /** The engine stopped on a song it could not play, for the reason given. */
+  playbackFailed(reason: string): void;
 }
 
 export type PlayerState = PlayerFields & PlayerActions;
@@ -195,12 +209,21 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
   // Kept by reference, so that a relink to the library's newer records keeps it.
   let asGiven: ReadonlySet<SongRef> = new Set();
   let sleepTimer: TimerId | undefined;
-  // Keys of records swapped since the last push: the engine still reports the ones it was given.
-  let reportedKeys = new Map<SongRef, SongRef>();
 
-  return createStore<PlayerState>()((set, get) => {
+  return createStore<PlayerState>()((setRaw, get) => {
+    // The very list the origin started; only swaps of its records carry the origin to another.
+    let originQueue: readonly Song[] | null = null;
+    const set = (fields: Partial<PlayerFields>) => {
+      if (fields.queue === undefined || fields.queue === originQueue || get().origin === null)
+        return setRaw(fields);
+      originQueue = null;
+      setRaw({ ...fields, origin: null });
+    };
+    const carryOrigin = (before: readonly Song[], after: readonly Song[]) => {
+      if (originQueue === before) originQueue = after;
+    };
+
     const push = (start = false) => {
-      reportedKeys = new Map();
       const { queue, index, shuffle } = get();
       void engine.setQueue(queueOptions(items, { queue, index, start, shuffle, originalOrder, asGiven }));
     };
@@ -223,10 +246,17 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       if (!handedOver) scrobbleSong(source, song);
     };
 
-    const playIndex = (n: number, queue = get().queue) => {
+    const playIndex = (n: number, queue = get().queue, origin?: Pick<PlayerFields, 'origin'>) => {
       const song = queue[n];
       if (!song) return;
-      const position = { queue, index: n, currentTime: 0, duration: song.duration ?? 0 };
+      const position = {
+        queue,
+        index: n,
+        currentTime: 0,
+        duration: song.duration ?? 0,
+        failure: null,
+        ...origin,
+      };
       if (remote.active) {
         void engine.stop();
         set(position);
@@ -251,6 +281,11 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       push();
     };
 
+    // Playing again is trying again: the engine opens the stream anew.
+    const tryAgain = () => {
+      if (get().failure !== null) set({ failure: null });
+    };
+
     const applyEq = (next: StoredEq) => {
       void engine.eq(next.enabled, next.gains);
       set({ eqEnabled: next.enabled, eqGains: next.gains });
@@ -269,22 +304,25 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       eqEnabled: eq.enabled,
       eqGains: eq.gains,
       sleepMinutes: null,
+      origin: null,
+      failure: null,
 
       playQueue: (songs, start = 0, options = {}) => {
         const shuffled = get().shuffle && songs.length > 1;
         if (!shuffled && songs[start] === undefined) return;
         asGiven = options.asGiven ? new Set(songs.map(songRef)) : new Set();
-        if (shuffled) {
-          originalOrder = songs;
-          playIndex(0, shuffleOrder(songs, start, random));
-        } else {
-          originalOrder = null;
-          playIndex(start, songs);
-        }
+        originalOrder = shuffled ? songs : null;
+        const queue = shuffled ? shuffleOrder(songs, start, random) : songs;
+        originQueue = queue;
+        playIndex(shuffled ? 0 : start, queue, { origin: options.origin ?? null });
       },
       playAt: (position) => playIndex(position),
-      toggle: () => void (remote.active ? remote.toggle() : engine.toggle()),
+      toggle: () => {
+        tryAgain();
+        void (remote.active ? remote.toggle() : engine.toggle());
+      },
       next: () => {
+        tryAgain();
         if (!remote.active) return void engine.next();
         const { repeat, index, queue } = get();
         const step = nextStep({ index, length: queue.length, repeat });
@@ -294,6 +332,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         else set({ isPlaying: false });
       },
       prev: () => {
+        tryAgain();
         if (!remote.active) return void engine.prev();
         const { currentTime, index } = get();
         const step = prevStep(index, currentTime);
@@ -376,8 +415,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       nativeState: (event) => {
         if (remote.active) return;
         const { queue } = get();
-        const key = event.key && (reportedKeys.get(event.key) ?? event.key);
-        const index = reportedIndex(queue, event.index, key, songRef);
+        const index = reportedIndex(queue, event.index, event.key, songRef);
         if (index === undefined) return;
         set({
           index,
@@ -388,7 +426,6 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         });
       },
       adoptQueue: (snapshot, lookup) => {
-        reportedKeys = new Map();
         const queue = snapshot.items.map((item) => lookup(item.k) ?? songFromItem(item));
         originalOrder = snapshot.original
           ? snapshot.original.map((at) => queue[at]).filter((song) => song !== undefined)
@@ -409,6 +446,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         const relinked = swapRecords(queue, find);
         if (relinked === queue) return;
         if (originalOrder) originalOrder = swapRecords(originalOrder, find);
+        carryOrigin(queue, relinked);
         set({ queue: relinked });
       },
       swapQueue: (swap) => {
@@ -422,10 +460,10 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         const next = swapRecords(queue, find);
         if (next === queue) return;
         if (originalOrder) originalOrder = swapRecords(originalOrder, find);
-        for (const [before, after] of swapped) {
-          if (after && songRef(after) !== songRef(before)) reportedKeys.set(songRef(before), songRef(after));
-        }
+        carryOrigin(queue, next);
         set({ queue: next });
+        // A song under a new key (a moved file) streams from a new address: the old one may be gone.
+        if ([...swapped].some(([before, after]) => after && songRef(after) !== songRef(before))) push();
       },
       castState: (playing, time, duration) => {
         set(
@@ -434,6 +472,10 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
             : { isPlaying: playing, currentTime: time },
         );
       },
+      renameOrigin: (fromKey, to) => {
+        if (get().origin?.key === fromKey) set({ origin: to });
+      },
+      playbackFailed: (reason) => set({ failure: reason }),
     };
   });
 }
@@ -443,8 +485,8 @@ export interface PlayerStartDeps {
   remote: RemotePlayback;
 }
 
-let current: PlayerStoreApi | undefined;
-let currentItems: EngineItems | undefined;
+const playerSlot = storeSlot<PlayerStoreApi>('player');
+const itemsSlot = storeSlot<EngineItems>('engine items');
 
 /** After the settings and the sources; the start-up sync with the engine follows at once. */
 export function startPlayerStore({ engine, remote }: PlayerStartDeps): PlayerStoreApi {
@@ -456,23 +498,21 @@ export function startPlayerStore({ engine, remote }: PlayerStartDeps): PlayerSto
     coverCandidates,
     cachedReplayGain: replayGain.cached,
   });
-  currentItems = items;
+  itemsSlot.start(items);
   const { kv, timers } = platform();
   const store = createPlayerStore({ engine, remote, items, songSource, songCoverUrl, kv, timers });
-  current = store;
+  playerSlot.start(store);
   void startPlayerSync({ player: store, engine, settings: settingsStore(), items, replayGain });
   return store;
 }
 
 export function playerStore(): PlayerStoreApi {
-  if (!current) throw new Error('player used before start-up created it');
-  return current;
+  return playerSlot.get();
 }
 
 /** The player's own engine items: whoever hands songs to the engine reuses them. */
 export function playerItems(): EngineItems {
-  if (!currentItems) throw new Error('engine items used before start-up created the player');
-  return currentItems;
+  return itemsSlot.get();
 }
 
 export function usePlayer<T>(selector: (state: PlayerState) => T): T {

@@ -2,11 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { batchMessage } from '../../companion/edit-rules';
 import { setAlbum } from '../../companion/song-edits';
+import { canRetagAny } from '../../companion/song-storage';
 import { listSummary, titleCase } from '../../core/display-text';
 import type { Album, Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
 import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidates';
 import { isDeviceSong, sourceFor } from '../../sources/source-lookups';
+import { loadFailureText, PageWaiting } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 
 /** One album of any source; `src` names the source, none the primary server. */
@@ -21,6 +23,7 @@ export function AlbumPage() {
 
 function useAlbum(id: string, src: string | undefined) {
   const [album, setLoaded] = useState<Album>();
+  const [failure, setFailure] = useState<string>();
   const [loads, setLoads] = useState(0);
   useEffect(() => {
     let live = true;
@@ -29,16 +32,26 @@ function useAlbum(id: string, src: string | undefined) {
       .then(
         (answer) => {
           const song = (answer.song ?? []).map((held): Song => (src ? { ...held, sourceId: src } : held));
-          if (live) setLoaded({ ...answer, song });
+          if (!live) return;
+          setLoaded({ ...answer, song });
+          setFailure(undefined);
         },
-        () => live && setLoaded(undefined),
+        (error: unknown) => {
+          if (!live) return;
+          setLoaded(undefined);
+          setFailure(loadFailureText(error));
+        },
       );
     return () => {
       live = false;
     };
   }, [id, src, loads]);
   const reload = useCallback(() => setLoads((count) => count + 1), []);
-  return { album, setLoaded, reload };
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    reload();
+  }, [reload]);
+  return { album, failure, setLoaded, reload, retry };
 }
 
 /** The route path while this page shows, the empty text once it has closed. */
@@ -57,17 +70,12 @@ function useShownPath(): () => string {
 function LoadedAlbum({ id, src }: { id: string; src?: string }) {
   const navigate = useNavigate();
   const shownPath = useShownPath();
-  const { album, setLoaded, reload } = useAlbum(id, src);
+  const { album, failure, setLoaded, reload, retry } = useAlbum(id, src);
   const songs = useMemo(() => album?.song ?? [], [album]);
   const groupCover = useGroupCover(songs, `album:${id}`);
   const menuCtx = useCallback(() => ({ onChanged: reload }), [reload]);
-  if (!album) {
-    return (
-      <main className="screen">
-        <p className="muted">Cargando…</p>
-      </main>
-    );
-  }
+  const renamable = useMemo(() => canRetagAny(songs), [songs]);
+  if (!album) return <PageWaiting wait={failure === undefined ? undefined : { failure, retry }} />;
   const ownCover = album.coverArt ? sourceFor(src).coverArtUrl(album.coverArt, COVER_SIZE) : '';
   const sub = [
     titleCase(album.artist ?? ''),
@@ -104,7 +112,7 @@ function LoadedAlbum({ id, src }: { id: string; src?: string }) {
       songs={songs}
       menuCtx={menuCtx}
       renameValue={album.name}
-      onRename={rename}
+      onRename={renamable ? rename : undefined}
       empty="Este álbum no tiene canciones."
     />
   );

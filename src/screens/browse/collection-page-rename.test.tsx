@@ -5,9 +5,9 @@ import type { Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
 import { groupPath, groupSongs, type GroupKind } from '../../library/groupings';
 import { libraryStore } from '../../library/library-store';
-import { wheelOriginStore } from '../../playback/wheel-origin-store';
+import { playerStore } from '../../playback/player-store';
 import { makeSong } from '../../testing/factories';
-import { startFakeSongEdits } from '../../testing/fake-song-edits';
+import { OTHER_SERVER_ID, startFakeSongEdits } from '../../testing/fake-song-edits';
 import { startScreenStores } from '../../testing/screen-test-stores';
 import { CollectionPage } from './collection-page';
 
@@ -48,7 +48,6 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  wheelOriginStore.setState({ key: '', name: '', queue: null });
 });
 
 describe('renaming a folder group', () => {
@@ -63,7 +62,9 @@ describe('renaming a folder group', () => {
     fx.client.renameFolder.mockImplementation(async (dir: string) => {
       if (dir === '/music/B/Rock') throw new Error('Disco lleno');
     });
-    wheelOriginStore.setState({ key: 'folder:rock', name: 'Rock', queue: null });
+    playerStore()
+      .getState()
+      .playQueue(rock, 0, { origin: { key: 'folder:rock', name: 'Rock' } });
     await rename('Rock', 'Roca');
 
     expect(fx.client.renameFolder.mock.calls).toEqual([
@@ -73,7 +74,7 @@ describe('renaming a folder group', () => {
     expect(uiStore().getState().toast).toBe('Renombrada (1 canciones no se pudieron mover: Disco lleno)');
     expect(router.state.location.pathname).toBe('/c/folder/roca');
     expect(screen.getByRole('heading', { name: 'Roca' })).toBeInTheDocument();
-    expect(wheelOriginStore.getState()).toMatchObject({ key: 'folder:roca', name: 'Roca' });
+    expect(playerStore().getState().origin).toEqual({ key: 'folder:roca', name: 'Roca' });
     // The covers of the renamed folders are looked for on the NAS.
     expect(fx.client.coverFill).toHaveBeenCalledWith(['/music/A/Roca', '/music/B/Roca']);
     await act(() => router.navigate(-1));
@@ -87,12 +88,6 @@ describe('renaming a folder group', () => {
       () => fx.client.renameFolder.mockRejectedValue(new Error('Ya existe')),
       'Ya existe',
     ],
-    [
-      'no song can be reached',
-      [song('x', undefined), song('y', undefined)],
-      () => {},
-      'No se pudo renombrar',
-    ],
   ])('when %s the failure stays under the field', async (_, songs, breakIt, message) => {
     const { router, group } = await open(songs, 'folder');
     breakIt();
@@ -102,6 +97,28 @@ describe('renaming a folder group', () => {
     expect(router.state.location.pathname).toBe(groupPath(group));
     expect(uiStore().getState().toast).toBeNull();
   });
+});
+
+it.each<[string, GroupKind, Song[]]>([
+  ['a folder group without files', 'folder', [song('x', undefined), song('y', undefined)]],
+  [
+    'a folder group of an added server',
+    'folder',
+    [song('a', '/music/L/a.flac', { sourceId: OTHER_SERVER_ID })],
+  ],
+  [
+    'an artist group of an added server',
+    'artist',
+    [song('a', '/music/L/a.flac', { artist: 'Lobo', sourceId: OTHER_SERVER_ID })],
+  ],
+])('offers no rename for %s', async (_case, kind, songs) => {
+  const { group } = await open(songs, kind);
+  fireEvent.pointerDown(screen.getByRole('heading', { name: titleCase(group.name) }), {
+    clientX: 0,
+    clientY: 0,
+  });
+  act(() => vi.advanceTimersByTime(1000));
+  expect(screen.queryByRole('textbox', { name: 'Nuevo nombre' })).not.toBeInTheDocument();
 });
 
 it.each<[GroupKind, Song[], string, string, string, string]>([

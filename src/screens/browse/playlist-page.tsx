@@ -8,8 +8,10 @@ import { uiStore } from '../../core/ui/ui-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { platform } from '../../platform/services';
 import type { TimerId } from '../../platform/timers';
-import { isAppPlaylistId, playlistService } from '../../sources/playlist-service';
+import { isAppPlaylistId, isMissingPlaylist, playlistService } from '../../sources/playlist-service';
+import { loadFailureText, PageWaiting } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
+import { titleCase } from '../../core/display-text';
 import './playlist-page.css';
 
 export const DISARM_MS = 3500;
@@ -17,7 +19,7 @@ export const EMPTY_LIST =
   'Está vacía. Añade canciones con el menú ⋮ → «Añadir a una lista…», o bórrala con la papelera de arriba.';
 export const DELETE_FAILED = 'No se pudo borrar (¿es de otro usuario de Navidrome?)';
 
-type Loaded = { playlist: Playlist } | { missing: true } | undefined;
+type Loaded = { playlist: Playlist } | { missing: true } | { failure: string } | undefined;
 
 /** One playlist of the app or of the server, as a disc page that can be renamed, trimmed and deleted. */
 export function PlaylistPage() {
@@ -39,26 +41,25 @@ function PlaylistView({ id }: { id: string }) {
         (playlist) => {
           if (asked === request.current) setLoaded({ playlist });
         },
-        () => {
-          if (asked === request.current) setLoaded({ missing: true });
+        (error: unknown) => {
+          if (asked !== request.current) return;
+          // Only a list that is not there is gone; a failure to read it may pass.
+          setLoaded(isMissingPlaylist(error) ? { missing: true } : { failure: loadFailureText(error) });
         },
       );
   }, [id]);
   useEffect(load, [load]);
+  const retry = useCallback(() => {
+    setLoaded(undefined);
+    load();
+  }, [load]);
 
-  if (loaded && 'missing' in loaded) {
-    return (
-      <main className="screen">
-        <p className="muted">Esta lista ya no existe.</p>
-      </main>
-    );
-  }
-  if (!loaded) {
-    return (
-      <main className="screen">
-        <p className="muted">Cargando…</p>
-      </main>
-    );
+  if (!loaded || !('playlist' in loaded)) {
+    const wait =
+      loaded && 'missing' in loaded
+        ? { note: 'Esta lista ya no existe.' }
+        : loaded && { failure: loaded.failure, retry };
+    return <PageWaiting wait={wait} />;
   }
   return (
     <PlaylistDisc
@@ -146,7 +147,8 @@ function DeleteButton({ id, name }: { id: string; name: string }) {
       showToast(DELETE_FAILED);
       return;
     }
-    showToast(`Lista «${name}» borrada`);
+    // The name as the page shows it, so the toast speaks of the list the user saw.
+    showToast(`Lista «${titleCase(name)}» borrada`);
     // Opened as the app's first page, a step back would leave the app or stay on the deleted list.
     if (location.key === 'default') void navigate('/', { replace: true });
     else void navigate(-1);

@@ -75,7 +75,7 @@ export function DeviceTaggingScreen() {
       ? 'Analizando… toca el disco para detener'
       : 'Escribiendo… toca el disco para detener'
     : candidates.length > 0
-      ? `Toca el disco para empezar · envía ~${sizeHint(candidates.length)} GB, mejor con wifi`
+      ? `Toca el disco para empezar · envía ~${sizeHint(candidates.length)}, mejor con wifi`
       : 'No queda nada por analizar';
 
   return (

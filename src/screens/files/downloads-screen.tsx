@@ -183,7 +183,7 @@ function DownloadRow({
   const status = download.status ?? '';
   const turning = isRunningStatus(status);
   return (
-    <li className="downloads-row">
+    <li className={status === 'error' ? 'downloads-row downloads-failed' : 'downloads-row'}>
       <span
         className={turning ? 'record downloads-record downloads-turning' : 'record downloads-record'}
         aria-hidden="true"

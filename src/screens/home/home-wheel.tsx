@@ -33,7 +33,6 @@ import {
 } from './wheel-geometry';
 import { rememberedKey, rememberEntry } from './wheel-memory';
 import { WheelMotion, type Shown } from './wheel-motion';
-import { liveOrigin, useWheelOrigin, wheelOriginStore } from '../../playback/wheel-origin-store';
 import { playEntry, type EntryPlayer } from './wheel-play';
 import './home.css';
 
@@ -46,7 +45,6 @@ export interface HomeWheelProps {
 const player: EntryPlayer = {
   current: () => playerStore().getState(),
   shufflePlay,
-  setOrigin: (origin) => wheelOriginStore.setState(origin),
 };
 
 const play = (entry: WheelEntry | undefined, shuffled: boolean) => {
@@ -55,10 +53,8 @@ const play = (entry: WheelEntry | undefined, shuffled: boolean) => {
 
 /** The entry the current playback came from, and the name to show for it. */
 function usePlayingOrigin(current: Song | undefined): { key: string; name: string } {
-  const origin = useWheelOrigin();
-  const queue = usePlayer((state) => state.queue);
-  const live = liveOrigin(origin, queue);
-  if (live) return live;
+  const origin = usePlayer((state) => state.origin);
+  if (origin) return origin;
   return current ? { key: folderEntryKey(current), name: folderName(current) } : { key: '', name: '' };
 }
 
@@ -79,7 +75,7 @@ export function HomeWheel({ entries, fromStart = false }: HomeWheelProps) {
   const startAt = () =>
     initialPosition({
       keys: entries.map((entry) => entry.key),
-      originKey: liveOrigin(wheelOriginStore.getState(), playerStore().getState().queue)?.key ?? '',
+      originKey: playerStore().getState().origin?.key ?? '',
       songFolderKey: current ? folderEntryKey(current) : '',
       rememberedKey: rememberedKey(entries[0]?.key),
       fromStart,
@@ -151,6 +147,11 @@ export function HomeWheel({ entries, fromStart = false }: HomeWheelProps) {
   const onClick = (event: ReactMouseEvent) => {
     if ((event.target as Element).closest('.wheel-keep')) return;
     const tap = motion.tapped(indexAt(event.target), event.detail > 0);
+    // The resting plate's name plays its entry, as the slide does; a drag over it only turns the wheel.
+    if (tap && pressOnName.current) {
+      play(entries[selected], false);
+      return;
+    }
     const entry = tap ? entries[tap.index] : undefined;
     if (!tap || !entry) return;
     if (tap.atPlate) void navigate(entry.url);
@@ -160,7 +161,10 @@ export function HomeWheel({ entries, fromStart = false }: HomeWheelProps) {
     const slot = slotOf(target);
     return slot < 0 ? -1 : slots[slot]!;
   };
+  // The click that follows lands on the wheel itself, which captured the pointer.
+  const pressOnName = useRef(false);
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    pressOnName.current = (event.target as Element).closest('.wheel-plate-entry') !== null;
     motion.down(event.nativeEvent, indexAt(event.target));
     try {
       event.currentTarget.setPointerCapture(event.pointerId);
@@ -239,7 +243,11 @@ export function HomeWheel({ entries, fromStart = false }: HomeWheelProps) {
           )}
         </div>
         <div className="wheel-plate-button" style={{ left: buttonX(width) }}>
-          {current ? <PlayPause playing={isPlaying} /> : entry && <SlideHint />}
+          {current ? (
+            <PlayPause playing={isPlaying} />
+          ) : (
+            entry && <SlideHint name={titleCase(entry.name)} onPlay={() => play(entry, false)} />
+          )}
         </div>
         <Lobes
           shown={lobes}
@@ -356,10 +364,10 @@ const keepPress = (event: ReactPointerEvent) => event.stopPropagation();
 
 function EntryText({ entry }: { entry: WheelEntry }) {
   return (
-    <>
+    <div className="wheel-plate-entry">
       <p className="wheel-plate-title">{titleCase(entry.name)}</p>
       <p className="wheel-plate-sub">{entry.sub}</p>
-    </>
+    </div>
   );
 }
 
@@ -402,12 +410,19 @@ function PlayPause({ playing }: { playing: boolean }) {
   );
 }
 
-function SlideHint() {
+/** Points at the slide, and does what the slide does for whoever taps instead. */
+function SlideHint({ name, onPlay }: { name: string; onPlay(): void }) {
   return (
-    <span className="wheel-hint" aria-hidden="true">
+    <button
+      type="button"
+      className="wheel-hint wheel-keep"
+      aria-label={`Reproducir ${name}`}
+      onPointerDown={keepPress}
+      onClick={onPlay}
+    >
       <Icon name="chevR" size={16} strokeWidth={2.4} />
       <Icon name="chevR" size={16} strokeWidth={2.4} />
-    </span>
+    </button>
   );
 }
 

@@ -175,12 +175,16 @@ describe('editing the title', () => {
     expect(container.querySelector('.np-record img')).toHaveAttribute('src', '/_covers/3.jpg');
   });
 
-  it('closes when another song becomes current', () => {
+  it('closes when another song becomes current and forgets the draft when the song returns', () => {
     show();
     openEditing();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Título' }), { target: { value: 'Bri' } });
     act(() => playerStore().setState({ index: 1 }));
     expect(screen.queryByRole('textbox', { name: 'Título' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Niebla' })).toBeInTheDocument();
+    act(() => playerStore().setState({ index: 0 }));
+    expect(screen.queryByRole('textbox', { name: 'Título' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Brisa' })).toBeInTheDocument();
   });
 });
 

@@ -40,15 +40,17 @@ const searchKey = (draft: Draft) => `${draft.title.trim()}\n${draft.artist.trim(
 /**
  * Editing the current song's title and artist, with a cover search that follows the typing.
  * `applied` hears of a cover saved, so the record can show it before the library catches up.
- * A draft for another song than the current one is no longer shown: a song change closes editing.
  */
 export function useTitleEdit(
   song: Song | undefined,
   applied: (songId: string, url: string) => void,
 ): TitleEdit {
   const [draft, setDraft] = useState<Draft | null>(null);
+  // Editing belongs to one song: its draft and results go when another song becomes current.
+  const songId = song?.id;
+  if (draft && draft.songId !== songId) setDraft(null);
   const patch = (fields: Partial<Draft>) => setDraft((state) => state && { ...state, ...fields });
-  const current = draft && draft.songId === song?.id ? draft : null;
+  const current = draft && draft.songId === songId ? draft : null;
   const queryKey = current ? searchKey(current) : null;
   // The answer of a search that a later keystroke overtook is dropped.
   const latestKey = useRef(queryKey);

@@ -105,7 +105,7 @@ describe('the list of sources', () => {
     expect(phone).toHaveTextContent('Este móvil2 canciones');
     expect(light(phone!)).toBe('Disponible');
     expect(primary).toHaveTextContent('Navidrome (tu NAS)mismo origen');
-    expect(folder).toHaveTextContent('DiscosCarpeta de este dispositivo');
+    expect(folder).toHaveTextContent('DiscosCarpeta de este aparato');
     expect(server).toHaveTextContent('Casahttps://casa.example');
     // A folder not picked in this run, a server that answers, a primary nobody signed in to.
     await vi.waitFor(() =>

@@ -5,6 +5,7 @@ import { Icon } from '../../../core/ui/icon';
 import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
 import { uiStore, useUi } from '../../../core/ui/ui-store';
 import { CoverTile } from '../../../playback/covers/cover-tile';
+import { usePlayer } from '../../../playback/player-store';
 import { isCatalogSource, songSource } from '../../../sources/source-lookups';
 import { useTrackProgress } from '../../nowplaying/track-progress';
 import './disc-page.css';
@@ -45,6 +46,8 @@ export const TrackRow = memo(function TrackRow({
 }: TrackRowProps) {
   const deleted = useUi((state) => state.deleted.has(song.id));
   const progress = useTrackProgress(active);
+  // The song the player stopped on says why, in place of its artist.
+  const failure = usePlayer((state) => (active ? state.failure : null));
   if (deleted) return null;
   const dimmed = isDimmed(song);
   // A record without its own length takes the one the player found.
@@ -82,7 +85,11 @@ export const TrackRow = memo(function TrackRow({
         </span>
         <span className="track-row-text">
           <span className="track-row-title">{sentenceCase(song.title)}</span>
-          <span className="track-row-artist">{titleCase(song.artist) || '—'}</span>
+          {failure ? (
+            <span className="track-row-artist track-row-failure">{failure}</span>
+          ) : (
+            <span className="track-row-artist">{titleCase(song.artist) || '—'}</span>
+          )}
         </span>
         <span className="track-row-time">
           {progress.t !== null ? (

@@ -186,6 +186,23 @@ describe('folders in steps', () => {
     expect(shownRows('Carpetas')).toBe(80);
   });
 
+  it('keeps its place when the library changes, and starts at the top for another filter or tab', () => {
+    setSongs(library(200));
+    show();
+    act(() => {
+      scroller().scrollTop = 20 * ROW;
+      fireEvent.scroll(scroller());
+    });
+    setSongs(library(201));
+    expect(scroller().scrollTop).toBe(20 * ROW);
+
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'camino 1' } });
+    expect(scroller().scrollTop).toBe(0);
+    act(() => void (scroller().scrollTop = 5 * ROW));
+    fireEvent.click(tab('Artistas'));
+    expect(scroller().scrollTop).toBe(0);
+  });
+
   it('narrows by the folded name as the user types', () => {
     setSongs(library(20));
     show();
@@ -293,4 +310,16 @@ it('genres show as the cloud of the filtered genres', () => {
   expect(words().sort()).toEqual(['Jazz4', 'Rock4']);
   fireEvent.change(screen.getByRole('textbox'), { target: { value: 'roc' } });
   expect(words()).toEqual(['Rock4']);
+});
+
+it('says there is no music once the servers and the phone have answered, and leads to the sources', async () => {
+  const router = show();
+  act(() => libraryStore().setState({ loaded: true }));
+  // The phone has not answered yet.
+  expect(screen.getByText('Cargando tu música…')).toBeInTheDocument();
+  act(() => libraryStore().setState({ phoneChanges: 1 }));
+  expect(screen.getByText('Aún no hay música.')).toBeInTheDocument();
+  expect(screen.getByRole('link', { name: 'Conectar con tu servidor' })).toHaveAttribute('href', '/connect');
+  fireEvent.click(screen.getByRole('link', { name: 'Añadir una fuente' }));
+  expect(router.state.location.pathname).toBe('/sources');
 });
