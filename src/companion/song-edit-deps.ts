@@ -1,4 +1,5 @@
 import type { Song } from '../core/records';
+import { storeSlot } from '../core/store-slot';
 import type { LibraryState } from '../library/library-store';
 import type { PlayerState } from '../playback/player-store';
 import type { DeviceMusicCalls } from '../platform/plugins/device-music-calls';
@@ -37,14 +38,13 @@ export interface SongEditDeps {
   progress: TaskNotice;
 }
 
-let current: SongEditDeps | undefined;
+const slot = storeSlot<SongEditDeps>('song edit deps');
 
 /** After the phone source, the library, the player and the UI store. */
 export function startSongEdits(deps: SongEditDeps): void {
-  current = deps;
+  slot.start(deps);
 }
 
 export function songEditDeps(): SongEditDeps {
-  if (!current) throw new Error('song edit used before start-up wired it');
-  return current;
+  return slot.get();
 }

@@ -1,5 +1,6 @@
 import { PRIMARY_SOURCE_ID, type Playlist, type Song } from '../core/records';
 import { markRef } from '../core/song-ref';
+import { storeSlot } from '../core/store-slot';
 import { platform } from '../platform/services';
 import { appPlaylists, type AppPlaylist, type AppPlaylistsApi } from './app-playlists';
 import { authStore } from './auth-store';
@@ -169,22 +170,22 @@ export function createPlaylistService(deps: PlaylistServiceDeps): PlaylistServic
   };
 }
 
-let current: PlaylistService | undefined;
+const slot = storeSlot<PlaylistService>('playlist service');
 
 /** After the app playlists, the credentials and the source registry. */
 export function startPlaylistService(): PlaylistService {
-  current = createPlaylistService({
-    lists: appPlaylists(),
-    primary: primarySource,
-    isConnected: () => authStore().getState().connected,
-    coverOf: songCoverUrl,
-    now: () => platform().timers.now(),
-    newId: () => crypto.randomUUID(),
-  });
-  return current;
+  return slot.start(
+    createPlaylistService({
+      lists: appPlaylists(),
+      primary: primarySource,
+      isConnected: () => authStore().getState().connected,
+      coverOf: songCoverUrl,
+      now: () => platform().timers.now(),
+      newId: () => crypto.randomUUID(),
+    }),
+  );
 }
 
 export function playlistService(): PlaylistService {
-  if (!current) throw new Error('playlists used before start-up created the service');
-  return current;
+  return slot.get();
 }

@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 import { DEVICE_SOURCE_ID, PRIMARY_SOURCE_ID } from '../core/records';
+import { storeSlot } from '../core/store-slot';
 import type { KeyValueStore } from '../platform/kv';
 import type { SecureStore } from '../platform/secure-store';
 import { platform } from '../platform/services';
@@ -187,25 +188,25 @@ export async function createSourceRegistry(deps: SourceRegistryDeps): Promise<So
   return store;
 }
 
-let current: SourceRegistryApi | undefined;
+const slot = storeSlot<SourceRegistryApi>('source registry');
 
 /** After the credentials: the added servers' passwords are read before the store is handed out. */
 export async function startSourceRegistry(
   sources: Pick<SourceRegistryDeps, 'primary' | 'device' | 'folderSource'>,
 ): Promise<SourceRegistryApi> {
   const { kv, secureStore } = platform();
-  current = await createSourceRegistry({
-    ...sources,
-    kv,
-    secureStore,
-    isConnected: () => authStore().getState().connected,
-  });
-  return current;
+  return slot.start(
+    await createSourceRegistry({
+      ...sources,
+      kv,
+      secureStore,
+      isConnected: () => authStore().getState().connected,
+    }),
+  );
 }
 
 export function sourceRegistry(): SourceRegistryApi {
-  if (!current) throw new Error('sources read before start-up created the registry');
-  return current;
+  return slot.get();
 }
 
 export function useSourceRegistry<T>(selector: (state: SourceRegistryState) => T): T {

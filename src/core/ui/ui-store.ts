@@ -4,6 +4,7 @@ import type { TimerId, Timers } from '../../platform/timers';
 import { shownMessage } from '../display-text';
 import type { Song } from '../records';
 import type { TrackMenuContext } from './track-menu-context';
+import { storeSlot } from '../store-slot';
 
 export const TOAST_MS = 2200;
 /** A toast that offers to take its change back stays long enough to read it and reach the button. */
@@ -73,16 +74,14 @@ export function createUiStore(timers: Timers): UiStoreApi {
   }));
 }
 
-let current: UiStoreApi | undefined;
+const slot = storeSlot<UiStoreApi>('UI state');
 
 export function startUiStore(): UiStoreApi {
-  current = createUiStore(platform().timers);
-  return current;
+  return slot.start(createUiStore(platform().timers));
 }
 
 export function uiStore(): UiStoreApi {
-  if (!current) throw new Error('UI state used before start-up created it');
-  return current;
+  return slot.get();
 }
 
 export function useUi<T>(selector: (state: UiState) => T): T {
