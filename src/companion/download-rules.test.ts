@@ -99,6 +99,7 @@ it.each([
   [{ status: 'done', progress: '100%' }, 'Lista'],
   [{ status: 'error', error: 'Sin red' }, 'Error · Sin red'],
   [{ status: 'error' }, 'Error'],
+  [{ status: 'error', error: 'x'.repeat(400) }, `Error · ${'x'.repeat(299)}…`],
   [{ status: 'cancelled' }, 'cancelled'],
   [{ status: 'constructor' }, 'constructor'],
 ])('the status line of %o is "%s"', (download, expected) => {

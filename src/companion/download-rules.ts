@@ -1,3 +1,4 @@
+import { shownMessage } from '../core/display-text';
 import type { DownloadRequest } from './companion-client';
 import { cleanFolderName } from './edit-rules';
 import { newFolderTarget, type MoveTarget } from './move-targets';
@@ -73,7 +74,7 @@ export const statusText = (status: string): string =>
 export function statusLine(download: { status: string; progress?: string; error?: string }): string {
   const text = statusText(download.status);
   if (download.status === 'downloading' && download.progress) return `${text} · ${download.progress}`;
-  if (download.status === 'error' && download.error) return `${text} · ${download.error}`;
+  if (download.status === 'error' && download.error) return `${text} · ${shownMessage(download.error)}`;
   return text;
 }
 

@@ -179,7 +179,8 @@ export async function retagSong(song: Song, tags: SongTags, choices: RetagChoice
     const [id] = await askWrite([song]);
     const { title, artist } = fields;
     await bridge.writeTags({ id: id!, title, artist, ...(choices.cover ? { coverUrl: choices.cover } : {}) });
-    phone.clearOverride(song.id);
+    // Only what the file now holds leaves the override: corrections of the other fields stay.
+    phone.clearOverride(song.id, ['title', 'artist']);
     // Without its override the source would show the file's old tags until the reload.
     phone.patchSongs(new Set([song.id]), fields);
     timers.setTimeout(() => void phone.load(false), TAG_RELOAD_MS);
