@@ -118,8 +118,8 @@ function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
     ctx.beginPath();
     addPixelDisc(ctx, tip.x * ratio, tip.y * ratio, seam * ratio);
     ctx.clip();
+    drawTilesOver(inside, tip.x * ratio, tip.y * ratio, seam * ratio + 1);
     const { x, y, width, height } = boxAround(ctx.canvas, tip, seam + edge, ratio);
-    drawTilesOver(inside, x, y, x + width, y + height);
     // Only the zone's square of the layer: copying the whole layer through the clip costs as much
     // as its every pixel.
     ctx.drawImage(inside.canvas, x, y, width, height, x, y, width, height);

@@ -73,21 +73,19 @@ function drawTile(layer: InsideLayer, index: number) {
   layer.count++;
 }
 
-/** Draws the tiles not drawn yet that the box (in device pixels) touches. */
-export function drawTilesOver(layer: InsideLayer, left: number, top: number, right: number, bottom: number) {
+/** Draws the tiles not drawn yet that the circle (in device pixels) touches. */
+export function drawTilesOver(layer: InsideLayer, x: number, y: number, radius: number) {
   const { tile, columns, drawn } = layer;
   const rows = drawn.length / columns;
-  for (
-    let row = Math.max(0, Math.floor(top / tile));
-    row <= Math.min(rows - 1, Math.floor(bottom / tile));
-    row++
-  ) {
-    for (
-      let column = Math.max(0, Math.floor(left / tile));
-      column <= Math.min(columns - 1, Math.floor(right / tile));
-      column++
-    ) {
-      if (!drawn[row * columns + column]) drawTile(layer, row * columns + column);
+  const lastRow = Math.min(rows - 1, Math.floor((y + radius) / tile));
+  const lastColumn = Math.min(columns - 1, Math.floor((x + radius) / tile));
+  for (let row = Math.max(0, Math.floor((y - radius) / tile)); row <= lastRow; row++) {
+    const dy = Math.max(row * tile - y, 0, y - (row + 1) * tile);
+    for (let column = Math.max(0, Math.floor((x - radius) / tile)); column <= lastColumn; column++) {
+      const dx = Math.max(column * tile - x, 0, x - (column + 1) * tile);
+      if (!drawn[row * columns + column] && dx * dx + dy * dy <= radius * radius) {
+        drawTile(layer, row * columns + column);
+      }
     }
   }
 }
