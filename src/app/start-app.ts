@@ -74,7 +74,9 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   startLevelMeter(engineBridge);
   startShufflePlay(() => player.getState());
   // 3. The library, with its retry triggers and its watch on `connected`; marks patch it in place.
+  //    The servers' songs kept on the device are shown before any screen, and checked afterwards.
   const library = startLibraryStore(device);
+  await library.getState().restore();
   startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
   // 4. The analysis cache and the mood corrections begin to load their device copies.
   //    The Chromecast state: asked for once, it arrives as events from then on.
