@@ -3,7 +3,7 @@ import type { Song } from '../core/records';
 import type { ObjectDatabase } from '../platform/object-db';
 import { platform } from '../platform/services';
 import type { LibraryMark } from '../sources/music-source';
-import { decodeSongs, encodeSongs } from './song-columns';
+import { decodeSongs, SongColumnsBuilder, type SongColumns } from './song-columns';
 
 export const LIBRARY_DB = 'player-library';
 export const COPIES_STORE = 'copies';
@@ -22,6 +22,8 @@ export interface LibraryCopy {
 
 /** Never fails: a copy that cannot be read is none, a write the device refuses loses only the copy. */
 export interface LibraryCopies {
+  /** Starts reading the copy now, for the first `read` of it; the start-up has other things to wait for meanwhile. */
+  preload(sourceId: string): void;
   read(sourceId: string, owner: string): Promise<LibraryCopy | undefined>;
   write(sourceId: string, copy: LibraryCopy): Promise<void>;
   drop(sourceId: string): Promise<void>;
@@ -34,26 +36,41 @@ function readMark(value: unknown): LibraryMark | undefined {
     : undefined;
 }
 
-/** The copy in the record, when it is of this version and of this owner. */
-export function readCopy(stored: unknown, owner: string): LibraryCopy | undefined {
-  if (!isRecord(stored) || stored.version !== COPY_VERSION || stored.owner !== owner) return undefined;
+/** The copy in the record, when it is of this version. */
+export function readCopy(stored: unknown): LibraryCopy | undefined {
+  if (!isRecord(stored) || stored.version !== COPY_VERSION || typeof stored.owner !== 'string')
+    return undefined;
   const songs = decodeSongs(stored.songs);
   if (!songs) return undefined;
   const mark = readMark(stored.mark);
-  return { owner, cut: stored.cut === true, songs, ...(mark && { mark }) };
+  return { owner: stored.owner, cut: stored.cut === true, songs, ...(mark && { mark }) };
 }
 
-export function copyRecord(copy: LibraryCopy): Record<string, unknown> {
-  return {
-    version: COPY_VERSION,
-    owner: copy.owner,
-    mark: copy.mark,
-    cut: copy.cut,
-    songs: encodeSongs(copy.songs),
-  };
+/** Songs encoded between two rests. */
+const WRITE_SLICE = 5000;
+
+/** The songs' columns made a part at a time, resting between the parts. */
+async function encodeResting(songs: readonly Song[], rest: () => Promise<void>): Promise<SongColumns> {
+  const builder = new SongColumnsBuilder();
+  for (let at = 0; at < songs.length; at += WRITE_SLICE) {
+    builder.add(songs, at, Math.min(songs.length, at + WRITE_SLICE));
+    await rest();
+  }
+  const columns = [];
+  for (const column of builder.columns()) {
+    columns.push(column);
+    await rest();
+  }
+  return { count: builder.size, columns };
 }
 
-export function createLibraryCopies(db: ObjectDatabase | undefined): LibraryCopies {
+const nextTurn = () => new Promise<void>((resolve) => platform().timers.setTimeout(resolve, 0));
+
+/** `rest` lets the screens in between the parts of a long write. */
+export function createLibraryCopies(
+  db: ObjectDatabase | undefined,
+  rest: () => Promise<void> = nextTurn,
+): LibraryCopies {
   // Writes of one source follow each other, so an older copy never lands over a newer one.
   const writes = new Map<string, Promise<void>>();
   const queued = (sourceId: string, work: () => Promise<void>) => {
@@ -61,18 +78,33 @@ export function createLibraryCopies(db: ObjectDatabase | undefined): LibraryCopi
     writes.set(sourceId, next);
     return next;
   };
+  const preloaded = new Map<string, Promise<LibraryCopy | undefined>>();
+  const load = async (sourceId: string) => {
+    if (!db) return undefined;
+    await writes.get(sourceId);
+    try {
+      return readCopy(await db.get(COPIES_STORE, sourceId));
+    } catch {
+      return undefined;
+    }
+  };
   return {
+    preload: (sourceId) => {
+      if (!preloaded.has(sourceId)) preloaded.set(sourceId, load(sourceId));
+    },
     read: async (sourceId, owner) => {
-      if (!db) return undefined;
-      await writes.get(sourceId);
-      try {
-        return readCopy(await db.get(COPIES_STORE, sourceId), owner);
-      } catch {
-        return undefined;
-      }
+      const early = preloaded.get(sourceId);
+      preloaded.delete(sourceId);
+      const copy = await (early ?? load(sourceId));
+      return copy?.owner === owner ? copy : undefined;
     },
     write: (sourceId, copy) =>
-      queued(sourceId, () => db?.put(COPIES_STORE, sourceId, copyRecord(copy)) ?? Promise.resolve()),
+      queued(sourceId, async () => {
+        if (!db) return;
+        const { owner, mark, cut } = copy;
+        const songs = await encodeResting(copy.songs, rest);
+        await db.put(COPIES_STORE, sourceId, { version: COPY_VERSION, owner, mark, cut, songs });
+      }),
     drop: (sourceId) => queued(sourceId, () => db?.delete(COPIES_STORE, sourceId) ?? Promise.resolve()),
   };
 }

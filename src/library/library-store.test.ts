@@ -412,6 +412,8 @@ describe('the copy kept on the device', () => {
     Object.assign(asked, { full: 0, changed: 0, starred: 0 });
     await run();
     await state().load();
+    // A read waits for the writes before it.
+    await copies.read('primary', server.owner);
   });
 
   it('shows the kept songs before any request and, unchanged, takes only the stars from the server', async () => {

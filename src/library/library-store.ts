@@ -27,6 +27,8 @@ export const SCAN_POLLS = 30;
 export const SCAN_POLL_MS = 2000;
 /** Songs indexed between two looks at the screens. */
 const INDEX_SLICE = 5000;
+/** Songs shown from the device at start are indexed once the first screen is up. */
+const INDEX_AFTER_START_MS = 1000;
 
 /** What the library needs of the phone's own music. */
 export interface PhoneLibrary {
@@ -156,6 +158,8 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
   let indexes: MatchIndexes | undefined;
   /** The copy each server's songs stand on, as kept on the device; none before a copy was read or written. */
   const copied = new Map<string, LibraryCopy>();
+  /** The next list is indexed only after a while: it is the start's, and the first screen waits for nothing. */
+  let indexLater = false;
 
   const store = createStore<LibraryState>()((set, get) => {
     const indexOf = () => {
@@ -326,6 +330,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
         for (const song of copy.songs) songs.push(song);
       });
       if (copied.size === 0) return;
+      indexLater = true;
       set({ songs: relinked(songs), loaded: true, overLimit: overLimit(sources) });
       void startLoad(true);
     };
@@ -439,7 +444,9 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
     if (state.songs === previous.songs || libraryIndex?.songs === state.songs) return;
     stopIndexing();
     indexing = { indexer: newIndexer(state.songs), timer: undefined };
-    indexSlice();
+    if (indexLater) indexing.timer = timers.setTimeout(indexSlice, INDEX_AFTER_START_MS);
+    else indexSlice();
+    indexLater = false;
   });
 
   auth.subscribe((state, previous) => {
@@ -461,13 +468,16 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
 let current: LibraryStoreApi | undefined;
 
 /** After the source registry, handed the phone's library; `restore` then shows the songs kept on the device. */
-export function startLibraryStore(phone: PhoneLibrary): LibraryStoreApi {
+export function startLibraryStore(
+  phone: PhoneLibrary,
+  copies: LibraryCopies = openLibraryCopies(),
+): LibraryStoreApi {
   current = createLibraryStore({
     activeSources,
     sourceFor,
     auth: authStore(),
     phone,
-    copies: openLibraryCopies(),
+    copies,
   });
   return current;
 }

@@ -81,3 +81,20 @@ it.each([
 ])('reads %s as no songs', (_case, stored) => {
   expect(decodeSongs(stored)).toBeUndefined();
 });
+
+it('stores a text that repeats once per distinct value, and reads back each song its own', () => {
+  const many = Array.from({ length: 12 }, (_, n) => ({
+    id: `s${n}`,
+    title: `T${n}`,
+    artist: n % 3 ? 'Marea' : 'Luz',
+  }));
+  const { columns } = encodeSongs(many);
+  expect(columns.find((column) => column.name === 'artist')).toMatchObject({
+    kind: 'words',
+    text: 'Luz\u0000Marea\u0000',
+  });
+  expect(decodeSongs(structuredClone(encodeSongs(many)))).toEqual(many);
+  const spoilt = structuredClone(encodeSongs(many));
+  (spoilt.columns[2] as { codes: Uint32Array }).codes[4] = 7;
+  expect(decodeSongs(spoilt)).toBeUndefined();
+});
