@@ -193,18 +193,19 @@ it(`signs in to the home with all ${SONGS} songs, then starts again from the kep
 
 it('shows the songs of one scan later without a blank or a reload, and keeps them for the next start', async () => {
   await quiet();
-  const more = SONGS + 20;
-  // Seeding anew is a scan: the server's library and its scan time change.
-  expect((await control(session, '/seed', { songs: more })).ok).toBe(true);
+  // Seeding anew is a scan: the server's library and its scan time change. Fewer songs, as more
+  // would stay at the limit of 50 000.
+  const changed = SONGS - 10;
+  expect((await control(session, '/seed', { songs: changed })).ok).toBe(true);
   await session.page.goto(session.url, { waitUntil: 'commit' });
-  await seenAt(wholeLibrary(more));
+  await seenAt(wholeLibrary(changed));
   // From the kept songs straight to the new ones: no empty home between them.
   expect((await textsShown()).filter((text) => text !== '')).toEqual([
     wholeLibrary(SONGS),
-    wholeLibrary(more),
+    wholeLibrary(changed),
   ]);
   await quiet();
-  const next = await secondStart(more);
-  expect((await textsShown()).filter((text) => text !== '')).toEqual([wholeLibrary(more)]);
+  const next = await secondStart(changed);
+  expect((await textsShown()).filter((text) => text !== '')).toEqual([wholeLibrary(changed)]);
   console.log(`start after the change was kept: ${next.toFixed(0)} ms`);
 }, 300_000);

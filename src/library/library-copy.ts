@@ -64,13 +64,17 @@ async function encodeResting(songs: readonly Song[], rest: () => Promise<void>):
   return { count: builder.size, columns };
 }
 
-const nextTurn = () => new Promise<void>((resolve) => platform().timers.setTimeout(resolve, 0));
+/** A copy is written this long after it was handed over, once the screens have shown its songs. */
+export const WRITE_AFTER_MS = 1000;
 
-/** `rest` lets the screens in between the parts of a long write. */
+const waitMs = (ms: number) => new Promise<void>((resolve) => platform().timers.setTimeout(resolve, ms));
+
+/** `writeAfterMs` delays each write; between the parts of a write the screens get a turn. */
 export function createLibraryCopies(
   db: ObjectDatabase | undefined,
-  rest: () => Promise<void> = nextTurn,
+  writeAfterMs = WRITE_AFTER_MS,
 ): LibraryCopies {
+  const rest = () => waitMs(0);
   // Writes of one source follow each other, so an older copy never lands over a newer one.
   const writes = new Map<string, Promise<void>>();
   const queued = (sourceId: string, work: () => Promise<void>) => {
@@ -101,6 +105,7 @@ export function createLibraryCopies(
     write: (sourceId, copy) =>
       queued(sourceId, async () => {
         if (!db) return;
+        await waitMs(writeAfterMs);
         const { owner, mark, cut } = copy;
         const songs = await encodeResting(copy.songs, rest);
         await db.put(COPIES_STORE, sourceId, { version: COPY_VERSION, owner, mark, cut, songs });

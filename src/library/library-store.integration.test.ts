@@ -66,7 +66,7 @@ it('keeps the songs it had while the server answers errors, non-JSON or nothing'
 it('starts again from the kept songs asking only whether the library changed and the stars, then loads a scan later', async () => {
   installFakePlatform();
   await control(home, '/seed', { songs: 1200 });
-  const copies = createLibraryCopies(openMemoryObjectDb(LIBRARY_DB, [COPIES_STORE]));
+  const copies = createLibraryCopies(openMemoryObjectDb(LIBRARY_DB, [COPIES_STORE]), 0);
   const primary = new SubsonicSource('primary', 'Principal', () => ({
     baseUrl: address,
     username: 'demo',

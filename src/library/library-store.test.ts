@@ -400,7 +400,7 @@ describe('the copy kept on the device', () => {
 
   beforeEach(async () => {
     db = openMemoryObjectDb(LIBRARY_DB, [COPIES_STORE]);
-    copies = createLibraryCopies(db);
+    copies = createLibraryCopies(db, 0);
     server = {
       songs: [song('a', { sourceId: 'primary', starred: '2026-01-01' }), song('b', { sourceId: 'primary' })],
       owner: 'https://nas\nana',
@@ -509,7 +509,7 @@ describe('the copy kept on the device', () => {
   it('loses only the copy when the device refuses to write it', async () => {
     const full = openMemoryObjectDb(LIBRARY_DB, [COPIES_STORE]);
     full.put = () => Promise.reject(new Error('QuotaExceededError'));
-    copies = createLibraryCopies(full);
+    copies = createLibraryCopies(full, 0);
     await run();
     await state().load();
     expect(titles()).toEqual(['Canción a*', 'Canción b']);

@@ -439,12 +439,13 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       indexing.timer = timers.setTimeout(indexSlice, 0);
     }
   };
-  // The first slice at once: a list of a few thousand songs needs no other.
+  // A list of a few thousand songs is indexed at once; a longer one from the next turn on, after the screens drew it.
   store.subscribe((state, previous) => {
     if (state.songs === previous.songs || libraryIndex?.songs === state.songs) return;
     stopIndexing();
     indexing = { indexer: newIndexer(state.songs), timer: undefined };
     if (indexLater) indexing.timer = timers.setTimeout(indexSlice, INDEX_AFTER_START_MS);
+    else if (state.songs.length > INDEX_SLICE) indexing.timer = timers.setTimeout(indexSlice, 0);
     else indexSlice();
     indexLater = false;
   });

@@ -265,6 +265,7 @@ describe('allSongs', () => {
     const songs = await source.allSongs();
     expect(songs).toHaveLength(Math.min(size, 50_000));
     expect(songs.at(-1)?.id).toBe(size ? `s${Math.min(size, 50_000) - 1}` : undefined);
+    expect(songs.every((song) => song.sourceId === 'x1')).toBe(true);
     expect(offsets(urls)).toEqual(Array.from({ length: asked }, (_, page) => page * 500));
     expect(query(urls[0]!)).toEqual([
       ['query', ''],

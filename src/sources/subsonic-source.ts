@@ -203,8 +203,11 @@ export class SubsonicSource implements MusicSource {
       ['artistCount', 0],
     ]);
     const page = member(answer.searchResult3, 'song');
+    const songs = listOf(page, readSong);
+    // The records are this page's own, just read: each learns its source here rather than be copied for it later.
+    for (const song of songs) if (song.sourceId === undefined) song.sourceId = this.id;
     // Counted on the answer itself: a dropped malformed entry must not end the paging early.
-    return { songs: listOf(page, readSong), full: Array.isArray(page) && page.length >= count };
+    return { songs, full: Array.isArray(page) && page.length >= count };
   }
 
   /**
