@@ -28,7 +28,7 @@ export const SCAN_POLL_MS = 2000;
 /** Songs indexed between two looks at the screens. */
 const INDEX_SLICE = 5000;
 /** Songs shown from the device at start are indexed once the first screen is up. */
-const INDEX_AFTER_START_MS = 1000;
+const INDEX_AFTER_START_MS = 300;
 
 /** What the library needs of the phone's own music. */
 export interface PhoneLibrary {
@@ -425,10 +425,10 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
   }
   // Every new list is indexed a slice at a time between the screens' frames, so that the first
   // twin question, often asked while drawing, finds the index ready.
-  const indexSlice = () => {
+  const indexSlice = (count = INDEX_SLICE) => {
     if (!indexing) return;
     const { indexer } = indexing;
-    indexer.step(INDEX_SLICE);
+    indexer.step(count);
     if (indexer.finished && indexer.songs === store.getState().songs) {
       libraryIndex = { songs: indexer.songs, index: indexer.index() };
       arrivedKeys = new Map();
@@ -436,17 +436,21 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
     } else if (indexer.finished) {
       indexing = undefined;
     } else {
-      indexing.timer = timers.setTimeout(indexSlice, 0);
+      indexing.timer = timers.setTimeout(() => indexSlice(), 0);
     }
   };
-  // A list of a few thousand songs is indexed at once; a longer one from the next turn on, after the screens drew it.
+  // A list of a few thousand songs is indexed at once; a longer one with unknown keys from the next turn on.
   store.subscribe((state, previous) => {
     if (state.songs === previous.songs || libraryIndex?.songs === state.songs) return;
     stopIndexing();
     indexing = { indexer: newIndexer(state.songs), timer: undefined };
-    if (indexLater) indexing.timer = timers.setTimeout(indexSlice, INDEX_AFTER_START_MS);
-    else if (state.songs.length > INDEX_SLICE) indexing.timer = timers.setTimeout(indexSlice, 0);
-    else indexSlice();
+    // With every key known (the load's pages brought them, or the list before held them) only the
+    // maps are left to fill, which is quick: at once, so no screen ever waits for the index.
+    const known = arrivedKeys.size + (libraryIndex?.index.keyOf.size ?? 0) >= state.songs.length;
+    if (indexLater) indexing.timer = timers.setTimeout(() => indexSlice(), INDEX_AFTER_START_MS);
+    else if (known) indexSlice(Infinity);
+    else if (state.songs.length <= INDEX_SLICE) indexSlice();
+    else indexing.timer = timers.setTimeout(() => indexSlice(), 0);
     indexLater = false;
   });
 

@@ -24,6 +24,7 @@ export interface SongColumns {
 const SEPARATOR = '\u0000';
 /** A text field is stored as distinct values when each repeats this often on average. */
 const WORDS_SHARE = 4;
+const MASK_BITS = 30;
 
 type Kind = SongColumn['kind'];
 
@@ -217,10 +218,15 @@ function templateFor(
   columns: readonly Decoded[],
   optional: readonly Decoded[],
   at: number,
-  templates: Map<string, Record<string, unknown>>,
+  templates: Map<number | string, Record<string, unknown>>,
 ) {
-  let present = '';
-  for (const { absent } of optional) present += absent![at] ? '0' : '1';
+  // A number names which optional fields the song has, while there are few enough for its bits.
+  let present: number | string = optional.length <= MASK_BITS ? 0 : '';
+  for (let bit = 0; bit < optional.length; bit++) {
+    const has = !optional[bit]!.absent![at];
+    if (typeof present === 'number') present |= has ? 1 << bit : 0;
+    else present += has ? '1' : '0';
+  }
   let template = templates.get(present);
   if (!template) {
     template = {};
@@ -249,7 +255,7 @@ export function decodeSongs(stored: unknown): Song[] | undefined {
     if (typeof ids.values[at] !== 'string' || typeof titles.values[at] !== 'string') return undefined;
   }
   const optional = columns.filter((column) => column.absent);
-  const templates = new Map<string, Record<string, unknown>>();
+  const templates = new Map<number | string, Record<string, unknown>>();
   const songs = new Array<Record<string, unknown>>(count);
   for (let at = 0; at < count; at++) songs[at] = { ...templateFor(columns, optional, at, templates) };
   for (const { name, values, absent } of columns) {
