@@ -18,6 +18,8 @@ export interface LibraryCopy {
   /** The server held more songs than a load keeps. */
   cut: boolean;
   songs: readonly Song[];
+  /** Each song's match key, in order, so that a start indexes the library without folding every text again. */
+  keys?: readonly string[];
 }
 
 /** Never fails: a copy that cannot be read is none, a write the device refuses loses only the copy. */
@@ -43,8 +45,20 @@ export function readCopy(stored: unknown): LibraryCopy | undefined {
   const songs = decodeSongs(stored.songs);
   if (!songs) return undefined;
   const mark = readMark(stored.mark);
-  return { owner: stored.owner, cut: stored.cut === true, songs, ...(mark && { mark }) };
+  // Keys that do not match the songs one to one are only left out: the start folds the texts itself.
+  const keys = typeof stored.keys === 'string' ? stored.keys.split(KEY_SEPARATOR) : [];
+  const fitting = keys.length === songs.length + 1 && keys.pop() === '';
+  return {
+    owner: stored.owner,
+    cut: stored.cut === true,
+    songs,
+    ...(mark && { mark }),
+    ...(fitting && { keys }),
+  };
 }
+
+/** Match keys are folded text, which holds no control character. */
+const KEY_SEPARATOR = '\u0000';
 
 /** Songs encoded between two rests. */
 const WRITE_SLICE = 5000;
@@ -108,7 +122,8 @@ export function createLibraryCopies(
         await waitMs(writeAfterMs);
         const { owner, mark, cut } = copy;
         const songs = await encodeResting(copy.songs, rest);
-        await db.put(COPIES_STORE, sourceId, { version: COPY_VERSION, owner, mark, cut, songs });
+        const keys = copy.keys && copy.keys.join(KEY_SEPARATOR) + KEY_SEPARATOR;
+        await db.put(COPIES_STORE, sourceId, { version: COPY_VERSION, owner, mark, cut, songs, keys });
       }),
     drop: (sourceId) => queued(sourceId, () => db?.delete(COPIES_STORE, sourceId) ?? Promise.resolve()),
   };

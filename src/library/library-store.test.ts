@@ -499,6 +499,20 @@ describe('the copy kept on the device', () => {
     expect(titles()).toEqual(['Canción a*', 'Canción b']);
   });
 
+  it.each([
+    ['takes the match keys kept with the songs', 'uno\u0000dos\u0000', ['uno', 'dos']],
+    [
+      'folds the texts itself when the kept keys do not fit the songs',
+      'uno\u0000',
+      ['mareabaja|canciona', 'mareabaja|cancionb'],
+    ],
+  ])('%s', async (_case, keys, expected) => {
+    await db.put(COPIES_STORE, 'primary', { ...(await db.get<object>(COPIES_STORE, 'primary')), keys });
+    await run();
+    const { keyOf } = state().matchIndexes().server;
+    expect(state().songs.map((entry) => keyOf.get(entry))).toEqual(expected);
+  });
+
   it('drops the copy when the user signs out', async () => {
     auth.setState({ connected: false });
     auth.setState({ connected: true });

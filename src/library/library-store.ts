@@ -213,7 +213,8 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       const owner = source.libraryOwner?.();
       const mark = await marked;
       if (owner !== undefined && started === generation) {
-        const copy: LibraryCopy = { owner, cut, songs, ...(mark && { mark }) };
+        const keys = songs.map((song) => arrivedKeys.get(song) ?? songMatchKey(song));
+        const copy: LibraryCopy = { owner, cut, songs, keys, ...(mark && { mark }) };
         copied.set(id, copy);
         void copies.write(id, copy);
       }
@@ -327,7 +328,11 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       read.forEach((copy, at) => {
         if (!copy) return;
         copied.set(sources[at]!.id, copy);
-        for (const song of copy.songs) songs.push(song);
+        copy.songs.forEach((song, position) => {
+          songs.push(song);
+          const key = copy.keys?.[position];
+          if (key !== undefined) arrivedKeys.set(song, key);
+        });
       });
       if (copied.size === 0) return;
       indexLater = true;
