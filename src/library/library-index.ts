@@ -48,7 +48,7 @@ export class LibraryIndexer {
 
   constructor(
     readonly songs: readonly Song[],
-    private readonly knownKey: (song: Song) => string | undefined = () => undefined,
+    private readonly knownKey: (song: Song, at: number) => string | undefined = () => undefined,
   ) {}
 
   get finished(): boolean {
@@ -63,7 +63,7 @@ export class LibraryIndexer {
     for (let at = this.done; at < end; at++) {
       const song = songs[at]!;
       byId.set(song.id, song);
-      const key = this.knownKey(song) ?? this.keyFor(song);
+      const key = this.knownKey(song, at) ?? this.keyFor(song);
       keyOf.set(song, key);
       addKeyed(byKey, key, song);
     }

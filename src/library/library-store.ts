@@ -153,6 +153,8 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
   let indexing: { indexer: LibraryIndexer; timer: TimerId | undefined } | undefined;
   /** Keys computed as a load's pages arrived, for the index of the list they end up in. */
   let arrivedKeys = new Map<Song, string>();
+  /** The kept keys of the songs shown at start, by position, for the index of that very list. */
+  let restoredKeys: { songs: readonly Song[]; keys: readonly (string | undefined)[] } | undefined;
   let phoneIndex: { changes: number; index: KeyIndex } | undefined;
   let merged: { songs: readonly Song[]; changes: number; list: readonly Song[] } | undefined;
   let indexes: MatchIndexes | undefined;
@@ -325,18 +327,18 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       );
       if (started !== generation || loading || get().loaded) return;
       const songs: Song[] = [];
+      const keys: (string | undefined)[] = [];
       read.forEach((copy, at) => {
         if (!copy) return;
         copied.set(sources[at]!.id, copy);
-        copy.songs.forEach((song, position) => {
-          songs.push(song);
-          const key = copy.keys?.[position];
-          if (key !== undefined) arrivedKeys.set(song, key);
-        });
+        for (const song of copy.songs) songs.push(song);
+        for (let position = 0; position < copy.songs.length; position++) keys.push(copy.keys?.[position]);
       });
       if (copied.size === 0) return;
       indexLater = true;
-      set({ songs: relinked(songs), loaded: true, overLimit: overLimit(sources) });
+      const shown = relinked(songs);
+      restoredKeys = { songs: shown, keys };
+      set({ songs: shown, loaded: true, overLimit: overLimit(sources) });
       void startLoad(true);
     };
 
@@ -418,11 +420,12 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
     };
   });
 
-  /** Keys the records kept from the list before, or that arrived with a load's pages, already have. */
+  /** Keys already known: kept with the start's songs, brought by a load's pages, or held by the list before. */
   function newIndexer(songs: readonly Song[]): LibraryIndexer {
     const keyOf = libraryIndex?.index.keyOf;
     const arrived = arrivedKeys;
-    return new LibraryIndexer(songs, (song) => arrived.get(song) ?? keyOf?.get(song));
+    const restored = restoredKeys?.songs === songs ? restoredKeys.keys : undefined;
+    return new LibraryIndexer(songs, (song, at) => restored?.[at] ?? arrived.get(song) ?? keyOf?.get(song));
   }
   function stopIndexing() {
     timers.clearTimeout(indexing?.timer);
@@ -437,6 +440,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
     if (indexer.finished && indexer.songs === store.getState().songs) {
       libraryIndex = { songs: indexer.songs, index: indexer.index() };
       arrivedKeys = new Map();
+      restoredKeys = undefined;
       indexing = undefined;
     } else if (indexer.finished) {
       indexing = undefined;
