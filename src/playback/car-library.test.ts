@@ -513,12 +513,3 @@ it('takes new stream addresses once the player drops its items', async () => {
   revision++;
   expect(JSON.parse(await build(from, memory)).songs[0].u).toBe('https://nas/stream/s1?maxBitRate=128');
 });
-
-it('escapes what lies past Latin-1, so the text reads back the same at one byte a character', async () => {
-  const song = server({ id: 's1', title: 'L’été 🌊', artist: 'Ñandú', path: 'Música/日本/a.mp3' });
-  const text = await build(input([song]));
-  expect([...text].every((char) => char.charCodeAt(0) <= 0xff)).toBe(true);
-  const library = JSON.parse(text);
-  expect(library.songs[0]).toMatchObject({ t: 'L’été 🌊', a: 'Ñandú' });
-  expect(library.nodes.folder[0].title).toBe('日本');
-});

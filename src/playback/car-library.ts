@@ -93,15 +93,16 @@ interface CatalogFacts {
 interface WrittenPart {
   songs: readonly Song[];
   revisions: readonly number[];
-  start: number;
-  end: number;
+  /** One of the strings the last text is chained from, not a copy of it. */
+  text: string;
 }
 
 /**
- * What one build leaves for the next, so that a rebuild after a small change costs little: the
- * last text and where each part of its songs stands in it (an unchanged part is taken from there,
- * not written again), the texts of the lists, the group names, and the covers once chosen (the
- * car's art stays put). Nothing is kept per song: the records and their items are the player's.
+ * What one build leaves for the next, so that a rebuild after a small change costs little: each
+ * part of the songs' text with the records and item revisions it was written from, the texts of
+ * the lists, the group names, the covers once chosen (the car's art stays put), and each catalog
+ * song's time and groups by its place in the catalog. No item or address is kept: the addresses
+ * live only in the text, and the items are the player's.
  */
 export class CarLibraryMemory {
   facts: CatalogFacts = { songs: [], created: new Float64Array(0), folders: [], artists: [] };
@@ -110,7 +111,6 @@ export class CarLibraryMemory {
   readonly genres = new Map<string, string>();
   readonly tiles = new Map<string, string[]>();
   lists = new Map<string, Made<number>>();
-  text = '';
   parts: WrittenPart[] = [];
 }
 
@@ -198,18 +198,6 @@ class PlacedGroups {
   positionsOf(group: SongGroup): readonly number[] {
     return this.positions.get(group) ?? [];
   }
-}
-
-const BEYOND_LATIN = /[\u0100-\uffff]/g;
-const escaped = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
-
-/**
- * JSON with every character past Latin-1 escaped, which reads back the same. Kept so, the whole
- * text takes one byte a character: a single ’ or emoji would make the engine see it at two.
- */
-export function latinOnly(json: string): string {
-  BEYOND_LATIN.lastIndex = 0;
-  return BEYOND_LATIN.test(json) ? json.replace(BEYOND_LATIN, escaped) : json;
 }
 
 function createdTime(song: Song): number {
@@ -458,36 +446,25 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     artist: artists.map(ordered),
   });
   // Written a part at a time, and a part again only when one of its records or their items
-  // changed; an unchanged part is taken from the last text, which holds it already.
+  // changed. The parts are chained, not copied: the text handed to the engine is made of these
+  // very strings, so keeping them for the next build holds nothing twice.
   const parts: WrittenPart[] = [];
-  const texts: string[] = ['{"v":1,"songs":['];
-  let length = texts[0]!.length;
+  let text = '{"v":1,"songs":[';
   for (let start = 0; start < placed.length; start += PART_SONGS) {
     const songs = placed.slice(start, start + PART_SONGS);
     const revisions = songs.map(input.itemRevision);
     const kept = memory.parts[parts.length];
-    const same = kept && sameItems(kept.songs, songs) && sameItems(kept.revisions, revisions);
-    const part = same
-      ? memory.text.slice(kept.start, kept.end)
-      : latinOnly(
-          JSON.stringify(
+    const part =
+      kept && sameItems(kept.songs, songs) && sameItems(kept.revisions, revisions)
+        ? kept.text
+        : JSON.stringify(
             songs.map((song) => songEntry(song, input.itemFor(song), input.isDeviceSong(song))),
-          ).slice(1, -1),
-        );
-    if (start > 0) {
-      texts.push(',');
-      length++;
-    }
-    parts.push({ songs, revisions, start: length, end: length + part.length });
-    texts.push(part);
-    length += part.length;
+          ).slice(1, -1);
+    parts.push({ songs, revisions, text: part });
+    text += (start > 0 ? ',' : '') + part;
     await rest();
   }
-  const listTexts = [...lists.values()].map((list) => list.text);
-  texts.push('],"lists":{', latinOnly(listTexts.join(',')), '},"nodes":', latinOnly(nodes), '}');
-  // Joined into one flat text, from which the next build takes its unchanged parts without a copy.
-  const whole = texts.join('');
   memory.parts = parts;
-  memory.text = whole;
-  return whole;
+  const listTexts = [...lists.values()].map((list) => list.text);
+  return `${text}],"lists":{${listTexts.join(',')}},"nodes":${nodes}}`;
 }
