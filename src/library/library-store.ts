@@ -431,8 +431,8 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
     timers.clearTimeout(indexing?.timer);
     indexing = undefined;
   }
-  // Every new list is indexed a slice at a time between the screens' frames, so that the first
-  // twin question, often asked while drawing, finds the index ready.
+  // A slice at a time between the screens' frames, so that the first twin question, often asked
+  // while drawing, finds the index ready.
   const indexSlice = (count = INDEX_SLICE) => {
     if (!indexing) return;
     const { indexer } = indexing;
@@ -448,18 +448,18 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       indexing.timer = timers.setTimeout(() => indexSlice(), 0);
     }
   };
-  // A list of a few thousand songs is indexed at once; a longer one with unknown keys from the next turn on.
+  // A loaded list is indexed at once: its pages brought every key, so only the maps are left to
+  // fill, and the screens drawing the new songs find the index ready. The start's list is indexed
+  // in slices once the first screen is up. An edit's list, whose keys are nearly all known already,
+  // is indexed when first asked, so that the edit itself stays quick.
   store.subscribe((state, previous) => {
     if (state.songs === previous.songs || libraryIndex?.songs === state.songs) return;
     stopIndexing();
+    const loaded = arrivedKeys.size >= state.songs.length;
+    if (!indexLater && !loaded) return;
     indexing = { indexer: newIndexer(state.songs), timer: undefined };
-    // With every key known (the load's pages brought them, or the list before held them) only the
-    // maps are left to fill, which is quick: at once, so no screen ever waits for the index.
-    const known = arrivedKeys.size + (libraryIndex?.index.keyOf.size ?? 0) >= state.songs.length;
     if (indexLater) indexing.timer = timers.setTimeout(() => indexSlice(), INDEX_AFTER_START_MS);
-    else if (known) indexSlice(Infinity);
-    else if (state.songs.length <= INDEX_SLICE) indexSlice();
-    else indexing.timer = timers.setTimeout(() => indexSlice(), 0);
+    else indexSlice(Infinity);
     indexLater = false;
   });
 
