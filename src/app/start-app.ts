@@ -14,7 +14,9 @@ import { youTube } from '../platform/plugins/youtube';
 import { platform } from '../platform/services';
 import { startDeviceTagStore } from '../companion/device-tag-store';
 import { startFavorites } from '../library/favorites';
+import { openLibraryCopies } from '../library/library-copy';
 import { startLibraryStore } from '../library/library-store';
+import { PRIMARY_SOURCE_ID } from '../core/records';
 import { sourceFor } from '../sources/source-lookups';
 import { startShufflePlay } from '../library/shuffle-play';
 import { startAnalysisStore } from '../mood/analysis-store';
@@ -58,6 +60,9 @@ export async function startApp(container: Element): Promise<Root> {
 /** Steps 1 to 6: every store and its wiring, ready for the screens. */
 export async function startStores(): Promise<{ device: DeviceSource }> {
   // 1. Persisted state, then the sources. The primary source needs no start: it reads the credentials at each request.
+  //    The primary server's songs kept on the device are read meanwhile, for step 3.
+  const libraryCopies = openLibraryCopies();
+  libraryCopies.preload(PRIMARY_SOURCE_ID);
   await startAuthStore();
   startSettingsStore();
   const device = startDeviceSource(deviceMusic);
@@ -74,7 +79,9 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   startLevelMeter(engineBridge);
   startShufflePlay(() => player.getState());
   // 3. The library, with its retry triggers and its watch on `connected`; marks patch it in place.
-  const library = startLibraryStore(device);
+  //    The servers' songs kept on the device are shown before any screen, and checked afterwards.
+  const library = startLibraryStore(device, libraryCopies);
+  await library.getState().restore();
   startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
   // 4. The analysis cache and the mood corrections begin to load their device copies.
   //    The Chromecast state: asked for once, it arrives as events from then on.
