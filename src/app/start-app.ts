@@ -2,10 +2,9 @@ import type { Root } from 'react-dom/client';
 import { startSettingsStore } from '../core/settings-store';
 import { startTheme } from '../core/theme';
 import { startUiStore, uiStore } from '../core/ui/ui-store';
-import { companionClient } from '../companion/companion-client';
+import { loadCompanionClient } from '../companion/companion-loader';
 import { startPhoneDownloads } from '../companion/phone-downloads';
 import { startSongEdits } from '../companion/song-edit-deps';
-import { phoneFolderByName } from '../companion/phone-folders';
 import { cast } from '../platform/plugins/cast';
 import { deviceMusic } from '../platform/plugins/device-music';
 import { engine } from '../platform/plugins/engine';
@@ -97,12 +96,12 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   startDeviceTagStore({
     phone: device,
     music: deviceMusic,
-    identify: (audio, query) => companionClient().identify(audio, query),
+    identify: async (audio, query) => (await loadCompanionClient()).identify(audio, query),
     progress: bridge,
   });
   //    Song edits change files through the phone bridge and the companion, and mirror them here.
   startSongEdits({
-    client: companionClient(),
+    client: loadCompanionClient,
     bridge: deviceMusic,
     phone: device,
     library,
@@ -114,7 +113,11 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
     progress: bridge,
   });
   //    Downloads to the phone file into the phone's folders the song edits know.
-  startPhoneDownloads({ plugin: youTube, phone: device, findFolder: phoneFolderByName });
+  startPhoneDownloads({
+    plugin: youTube,
+    phone: device,
+    findFolder: async (name) => (await import('../companion/phone-folders')).phoneFolderByName(name),
+  });
 
   // 6. The theme, following the settings and the system from now on.
   startTheme();
