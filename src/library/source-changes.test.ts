@@ -4,7 +4,8 @@ import type { Song } from '../core/records';
 import type { MusicSource } from '../sources/music-source';
 import type { ListedSource } from '../sources/source-registry';
 import { makeSong } from '../testing/factories';
-import { installFakePlatform } from '../testing/fake-platform';
+import { installFakePlatform, openMemoryObjectDb } from '../testing/fake-platform';
+import { COPIES_STORE, createLibraryCopies, LIBRARY_DB, type LibraryCopies } from './library-copy';
 import { createLibraryStore, type LibraryStoreApi } from './library-store';
 import { followSourceChanges } from './source-changes';
 
@@ -14,6 +15,7 @@ const server = (id: string, allSongs: AllSongs) =>
   ({
     id,
     kind: 'subsonic',
+    libraryOwner: () => `https://${id}\nana`,
     capabilities: { search: true, star: true, rating: true, playlists: true, scrobble: true, scan: true },
     allSongs: vi.fn(allSongs),
   }) as unknown as MusicSource;
@@ -31,6 +33,8 @@ let registry: StoreApi<{ extra: readonly ListedSource[] }>;
 let servers: Map<string, MusicSource>;
 let primary: MusicSource;
 let library: LibraryStoreApi;
+let copies: LibraryCopies;
+const keptCopy = (id: string) => copies.read(id, `https://${id}\nana`);
 const ids = () => library.getState().songs.map((song) => `${song.sourceId}:${song.id}`);
 const callsOf = (source: MusicSource) => vi.mocked(source.allSongs!).mock.calls.length;
 const add = (listed: ListedSource) =>
@@ -48,11 +52,13 @@ beforeEach(async () => {
     ['s2', server('s2', async () => [makeSong('b1')])],
   ]);
   registry = createStore<{ extra: readonly ListedSource[] }>()(() => ({ extra: [] }));
+  copies = createLibraryCopies(openMemoryObjectDb(LIBRARY_DB, [COPIES_STORE]), 0);
   library = createLibraryStore({
     activeSources: () => [primary, ...registry.getState().extra.map((r) => servers.get(r.id)!)],
     sourceFor: (id) => servers.get(id ?? '') ?? primary,
     auth: createStore(() => ({ connected: true })),
     phone: { getAllSongs: () => [], subscribe: () => () => undefined, granted: false },
+    copies,
   });
   followSourceChanges(registry, library);
   await library.getState().load();
@@ -64,8 +70,10 @@ it("brings an added server's songs in without a full load, and takes a removed o
   await settled();
   expect(ids()).toEqual(['primary:p1', 's1:a1', 's1:a2', 's2:b1']);
   expect(callsOf(primary)).toBe(1);
+  await expect(keptCopy('s1')).resolves.toMatchObject({ songs: [{ id: 'a1' }, { id: 'a2' }] });
   remove('s1');
   expect(ids()).toEqual(['primary:p1', 's2:b1']);
+  await expect(keptCopy('s1')).resolves.toBeUndefined();
 });
 
 it('loads a server again when its record changes, and not when it only moves in the list', async () => {
@@ -109,6 +117,7 @@ it.each([
   answer.settle(songs);
   await settled();
   expect(ids().filter((id) => id.startsWith('s1:'))).toEqual([]);
+  await expect(keptCopy('s1')).resolves.toBeUndefined();
 });
 
 it('leaves the library as it was when an added server does not answer', async () => {

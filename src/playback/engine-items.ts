@@ -5,6 +5,8 @@ import type { MusicSource } from '../sources/music-source';
 import { originalPositions } from './queue-rules';
 
 export const ITEM_COVER_SIZE = 600;
+/** More drops of one record than this within a generation would read as the next generation. */
+const DROPS_PER_GENERATION = 1_000_000;
 
 const SHELL_AUDIO_PATH = '/_device_/audio/';
 const SHELL_AUDIO = /^\/_device_\/audio\/(\d+)/;
@@ -18,10 +20,18 @@ export interface EngineItemDeps {
   cachedReplayGain(id: string): ReplayGainInfo | null | undefined;
 }
 
-/** Items are built once per song record: a push after a small edit asks no source again. */
+/**
+ * Items are built once per queued song record: a push after a small edit asks no source again.
+ * Songs only named elsewhere (the car library names every song) get items made when asked and
+ * not kept, so their addresses, each carrying the credentials, live no longer than their use.
+ */
 export interface EngineItems {
   /** `asGiven` streams the record itself, never its phone copy: the user chose that very file. */
   itemFor(song: Song, asGiven?: boolean): EngineItem;
+  /** The record's item when the player holds one, else one made now and not kept. */
+  itemNow(song: Song): EngineItem;
+  /** Changes whenever the record's item would come out otherwise: after `drop` of it, or `dropAll`. */
+  revision(song: Song): number;
   drop(song: Song): void;
   /** Stream addresses change with the bit-rate limit. */
   dropAll(): void;
@@ -75,6 +85,9 @@ export function createEngineItems(deps: EngineItemDeps): EngineItems {
   // One cache per way of streaming: the same record may be queued both ways in one run.
   let cache = new WeakMap<Song, EngineItem>();
   let givenCache = new WeakMap<Song, EngineItem>();
+  // Revisions: the generation of `dropAll`, then how often the record itself was dropped since.
+  let generation = 0;
+  let drops = new WeakMap<Song, number>();
   return {
     itemFor: (song, asGiven = false) => {
       const held = asGiven ? givenCache : cache;
@@ -82,13 +95,18 @@ export function createEngineItems(deps: EngineItemDeps): EngineItems {
       if (!item) held.set(song, (item = buildEngineItem(deps, song, asGiven)));
       return item;
     },
+    itemNow: (song) => cache.get(song) ?? buildEngineItem(deps, song, false),
+    revision: (song) => generation * DROPS_PER_GENERATION + (drops.get(song) ?? 0),
     drop: (song) => {
       cache.delete(song);
       givenCache.delete(song);
+      drops.set(song, (drops.get(song) ?? 0) + 1);
     },
     dropAll: () => {
       cache = new WeakMap();
       givenCache = new WeakMap();
+      drops = new WeakMap();
+      generation++;
     },
   };
 }
