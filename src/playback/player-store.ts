@@ -19,6 +19,7 @@ import { songCoverUrl, songSource } from '../sources/source-lookups';
 import { coverCandidates } from './covers/cover-candidates';
 import type { EngineBridge } from './engine-bridge';
 import { createEngineItems, queueOptions, type EngineItems } from './engine-items';
+import { deviceAddress } from './kept-playback';
 import { startPlayerSync, type SyncedEngine } from './player-sync';
 import {
   insertNext,
@@ -103,6 +104,8 @@ export interface PlayerActions {
    */
   swapQueue(swap: (song: Song) => Song | undefined): void;
   castState(playing: boolean, time: number, duration: number): void;
+  /** Songs now play from elsewhere (a device copy, or nowhere without the network): the engine gets their new addresses. */
+  refreshAddresses(): void;
 }
 
 export type PlayerState = PlayerFields & PlayerActions;
@@ -434,6 +437,10 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
             : { isPlaying: playing, currentTime: time },
         );
       },
+      refreshAddresses: () => {
+        items.dropAll();
+        if (get().queue.length) push();
+      },
     };
   });
 }
@@ -454,6 +461,7 @@ export function startPlayerStore({ engine, remote }: PlayerStartDeps): PlayerSto
     // The library store comes up right after this one; items are built only once songs are played.
     phoneTwin: (song) => libraryStore().getState().phoneTwin(song),
     coverCandidates,
+    deviceAddress,
     cachedReplayGain: replayGain.cached,
   });
   currentItems = items;

@@ -7,6 +7,7 @@ import type { ImagePicker } from '../platform/image-picker';
 import type { KeyValueStore } from '../platform/kv';
 import type { MemoryAddresses } from '../platform/memory-addresses';
 import type { ObjectDatabase, OpenObjectDatabase } from '../platform/object-db';
+import { OfflineCopyError, type OfflineFiles } from '../platform/offline-files';
 import type { PageTheme, ResolvedTheme } from '../platform/page-theme';
 import type { SecureStore } from '../platform/secure-store';
 import { installPlatform, type PlatformServices } from '../platform/services';
@@ -69,6 +70,7 @@ export class FakeEnvironment implements AppEvents, ColorScheme {
   private visibleListeners = new Set<() => void>();
   private hiddenListeners = new Set<() => void>();
   private onlineListeners = new Set<() => void>();
+  private offlineListeners = new Set<() => void>();
   private schemeListeners = new Set<() => void>();
   isVisible = () => this.visible;
   isOnline = () => this.online;
@@ -76,6 +78,7 @@ export class FakeEnvironment implements AppEvents, ColorScheme {
   onVisible = (listener: () => void) => subscribe(this.visibleListeners, listener);
   onHidden = (listener: () => void) => subscribe(this.hiddenListeners, listener);
   onOnline = (listener: () => void) => subscribe(this.onlineListeners, listener);
+  onOffline = (listener: () => void) => subscribe(this.offlineListeners, listener);
   onChange = (listener: () => void) => subscribe(this.schemeListeners, listener);
   setVisible(visible: boolean) {
     this.visible = visible;
@@ -83,7 +86,7 @@ export class FakeEnvironment implements AppEvents, ColorScheme {
   }
   setOnline(online: boolean) {
     this.online = online;
-    if (online) this.onlineListeners.forEach((l) => l());
+    (online ? this.onlineListeners : this.offlineListeners).forEach((l) => l());
   }
   setDark(dark: boolean) {
     this.dark = dark;
@@ -189,6 +192,75 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+/**
+ * Kept files in memory, under `offline:{key}` addresses. `answer` gives an address's size in
+ * bytes or the error its copy fails with; `space` is what is left; while `hold` is on, copies
+ * wait for `release()`. `mostAtOnce` is the most copies seen running together.
+ */
+export class FakeOfflineFiles implements OfflineFiles {
+  readonly files = new Map<string, number>();
+  answer: (address: string) => number | OfflineCopyError = () => 1000;
+  space = Number.POSITIVE_INFINITY;
+  hold = false;
+  persistAsks = 0;
+  persistGranted = true;
+  mostAtOnce = 0;
+  private running = 0;
+  private waiting: Array<() => void> = [];
+
+  /** Lets every held copy go on. */
+  release(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.forEach((go) => go());
+  }
+
+  get heldCopies(): number {
+    return this.waiting.length;
+  }
+
+  async keep(key: string, address: string, signal?: AbortSignal): Promise<number> {
+    this.running++;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
+    try {
+      if (this.hold) await new Promise<void>((go) => this.waiting.push(go));
+      else await Promise.resolve();
+      if (signal?.aborted) throw new DOMException('aborted', 'AbortError');
+      const answer = this.answer(address);
+      if (answer instanceof OfflineCopyError) throw answer;
+      if (answer > this.space + (this.files.get(key) ?? 0))
+        throw new OfflineCopyError('full', 'El dispositivo está lleno');
+      this.space -= answer - (this.files.get(key) ?? 0);
+      this.files.set(key, answer);
+      return answer;
+    } finally {
+      this.running--;
+    }
+  }
+
+  async address(key: string): Promise<string | undefined> {
+    return this.files.has(key) ? `offline:${key}` : undefined;
+  }
+
+  async remove(key: string): Promise<void> {
+    this.space += this.files.get(key) ?? 0;
+    this.files.delete(key);
+  }
+
+  async sizes(): Promise<ReadonlyMap<string, number>> {
+    return new Map(this.files);
+  }
+
+  async spaceLeft(): Promise<number | undefined> {
+    return Number.isFinite(this.space) ? this.space : undefined;
+  }
+
+  async persist(): Promise<boolean> {
+    this.persistAsks++;
+    return this.persistGranted;
+  }
+}
+
 /** Finds no tags in any file. */
 export const emptyTagReader: TagReader = { load: async () => async () => ({ genres: [] }) };
 
@@ -203,6 +275,7 @@ export interface FakePlatform extends PlatformServices {
   imagePicker: FakeImagePicker;
   memoryAddresses: FakeMemoryAddresses;
   clipboard: FakeClipboard;
+  offlineFiles: FakeOfflineFiles;
 }
 
 /** Installs fresh fakes and returns them; HTTP is real fetch unless the test replaces it. */
@@ -225,6 +298,7 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}): 
     tagReader: emptyTagReader,
     memoryAddresses: new FakeMemoryAddresses(),
     clipboard: new FakeClipboard(),
+    offlineFiles: new FakeOfflineFiles(),
     environment,
     vibrations,
     ...overrides,

@@ -10,6 +10,7 @@ import { openIndexedDb } from './indexed-db';
 import { localStorageKv } from './local-storage-kv';
 import { musicMetadataReader } from './music-metadata-reader';
 import { objectUrlAddresses } from './object-url-addresses';
+import { opfsOfflineFiles } from './opfs-offline-files';
 import { webPageTheme } from './page-theme';
 import { serviceWorkerUpdates } from './service-worker-updates';
 import { webCryptoSecureStore } from './web-crypto-secure-store';
@@ -31,5 +32,6 @@ export function webPlatform(): PlatformServices {
     tagReader: musicMetadataReader,
     memoryAddresses: objectUrlAddresses,
     clipboard: browserClipboard,
+    offlineFiles: opfsOfflineFiles(),
   };
 }

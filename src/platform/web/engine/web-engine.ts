@@ -327,9 +327,12 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   private skipFailed(reason: string): void {
     const failedAt = this.index;
     const item = this.items[failedAt];
-    this.failuresInRow++;
     const offline = !navigator.onLine;
-    if (offline || this.failuresInRow >= FAILURES_BEFORE_STOP) {
+    // An entry without an address is one the app knows cannot play now: passed over, it says nothing of the network.
+    const unplayable = !item?.u;
+    if (unplayable) this.notifyListeners('failed', { key: item?.k ?? '', offline });
+    else this.failuresInRow++;
+    if (!unplayable && (offline || this.failuresInRow >= FAILURES_BEFORE_STOP)) {
       console.warn(`Engine: stopped at "${item?.t ?? ''}" (${reason})`);
       this.halt();
       this.emitState();

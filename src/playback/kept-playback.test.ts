@@ -1,0 +1,37 @@
+import { makeSong } from '../testing/factories';
+import { installFakePlatform } from '../testing/fake-platform';
+import { startScreenStores } from '../testing/screen-test-stores';
+import type { FakeEngine } from '../testing/fake-engine';
+import { keptSongsStore } from './kept-songs-store';
+import { playerStore } from './player-store';
+
+const kept = makeSong('k', { sourceId: 'primary' });
+const streamed = makeSong('s', { sourceId: 'primary' });
+const phone = makeSong('dv1', { sourceId: 'device' });
+
+let engine: FakeEngine;
+beforeEach(async () => {
+  installFakePlatform();
+  engine = await startScreenStores();
+  keptSongsStore().getState().keepGroup('favorites', [kept]);
+  keptSongsStore().getState().setAddress('primary:k', 'blob:kept');
+});
+
+describe('where a song plays from', () => {
+  it.each([
+    [false, ['blob:kept', '/stream/s', '/stream/dv1']],
+    // Offline a song that needs the server gets no address, and the engine passes over it.
+    [true, ['blob:kept', '', '/stream/dv1']],
+  ])('offline %s', (offline, addresses) => {
+    keptSongsStore().getState().setOffline(offline);
+    playerStore().getState().playQueue([kept, streamed, phone]);
+    expect(engine.lastQueue()?.items.map((item) => item.u)).toEqual(addresses);
+  });
+
+  it('a queue already with the engine takes the new addresses when they change', () => {
+    playerStore().getState().playQueue([kept, streamed]);
+    keptSongsStore().getState().setOffline(true);
+    playerStore().getState().refreshAddresses();
+    expect(engine.lastQueue()).toMatchObject({ start: false, items: [{ u: 'blob:kept' }, { u: '' }] });
+  });
+});

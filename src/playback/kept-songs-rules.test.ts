@@ -1,0 +1,64 @@
+import { makeSong } from '../testing/factories';
+import {
+  expectedBytes,
+  sizeText,
+  songFile,
+  withGroupSongs,
+  withoutGroup,
+  type KeptSongs,
+} from './kept-songs-rules';
+
+describe('kept songs', () => {
+  const a = makeSong('a', { sourceId: 'primary', coverArt: 'al-1' });
+  const b = makeSong('b', { sourceId: 'primary' });
+
+  it('a song two groups hold stays until the last of them is turned off', () => {
+    let kept: KeptSongs = withGroupSongs({}, 'album:primary:1', [a, b]);
+    kept = withGroupSongs(kept, 'favorites', [a]);
+    expect(kept['primary:a']).toMatchObject({ state: 'waiting', groups: ['album:primary:1', 'favorites'] });
+    expect(kept['primary:a']!.cover).toBeDefined();
+
+    kept = withoutGroup(kept, 'album:primary:1');
+    expect(Object.keys(kept)).toEqual(['primary:a']);
+    expect(withoutGroup(kept, 'favorites')).toEqual({});
+  });
+
+  it('joining again keeps the copy where it stands and changes nothing', () => {
+    const kept: KeptSongs = { 'primary:a': { file: 'f', state: 'kept', bytes: 9, groups: ['favorites'] } };
+    expect(withGroupSongs(kept, 'favorites', [a])).toBe(kept);
+    expect(withGroupSongs(kept, 'song:primary:a', [a])['primary:a']).toMatchObject({
+      state: 'kept',
+      bytes: 9,
+    });
+  });
+
+  it.each([
+    ['primary:ab-1_Z', 'song-primary.3aab-1_Z'],
+    ['srv:../../x?u=me&p=pw', 'song-srv.3a.2e.2e.2f.2e.2e.2fx.3fu.3dme.26p.3dpw'],
+  ])('the file of %s is a plain name', (ref, file) => {
+    expect(songFile(ref)).toBe(file);
+    expect(file).toMatch(/^[A-Za-z0-9_.-]+$/);
+  });
+
+  it.each([
+    // Original quality: the file itself.
+    [{ size: 8_000_000, duration: 200, bitRate: 320 }, 0, 8_000_000],
+    // A limit below the file's bit rate: the stream's length.
+    [{ size: 8_000_000, duration: 200, bitRate: 320 }, 128, 3_200_000],
+    // A limit above it: still the file.
+    [{ size: 3_000_000, duration: 200, bitRate: 120 }, 192, 3_000_000],
+    // No size: from the bit rate.
+    [{ duration: 100, bitRate: 256 }, 0, 3_200_000],
+  ])('%o at %i kbps takes %i bytes', (fields, maxBitRate, bytes) => {
+    expect(expectedBytes(makeSong('s', fields), maxBitRate)).toBe(bytes);
+  });
+
+  it.each([
+    [950, '1 KB'],
+    [240_000_000, '240 MB'],
+    [1_234_000_000, '1,2 GB'],
+    [5_000_000, '5 MB'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text);
+  });
+});

@@ -1,0 +1,108 @@
+import { formatCount } from '../core/display-text';
+import { PRIMARY_SOURCE_ID, type Song, type SongRef } from '../core/records';
+import { songRef } from '../core/song-ref';
+
+/** Where a kept song's copy stands. */
+export type KeptState = 'waiting' | 'copying' | 'kept' | 'failed';
+
+/** A group kept offline: `album:{source}:{id}`, `group:{kind}:{key}` (a disc page), `playlist:{id}`, `favorites` or `song:{SongRef}`. */
+export type KeptGroupKey = string;
+
+export interface KeptSong {
+  /** The name of its file on the device. */
+  file: string;
+  state: KeptState;
+  /** Size of the copy once kept; 0 before. */
+  bytes: number;
+  /** The kept groups it belongs to; never empty. */
+  groups: readonly KeptGroupKey[];
+  /** The file of its cover, shared by the songs with the same cover. */
+  cover?: string;
+}
+
+export type KeptSongs = Readonly<Record<SongRef, KeptSong>>;
+
+export const FAVORITES_GROUP: KeptGroupKey = 'favorites';
+export const albumGroup = (album: { id: string; sourceId?: string }): KeptGroupKey =>
+  `album:${album.sourceId || PRIMARY_SOURCE_ID}:${album.id}`;
+export const songGroup = (song: Song): KeptGroupKey => `song:${songRef(song)}`;
+export const playlistGroup = (id: string): KeptGroupKey => `playlist:${id}`;
+export const discGroup = (kind: string, key: string): KeptGroupKey => `group:${kind}:${key}`;
+
+const UNSAFE = /[^A-Za-z0-9_-]/g;
+
+/** A file name from any text: letters, digits, `_` and `-` stay, everything else becomes `.` and its code in hex. */
+function fileSafe(text: string): string {
+  return text.replace(UNSAFE, (char) => `.${char.codePointAt(0)!.toString(16)}`);
+}
+
+/** Only the song's reference names its file: no address, and so no credential, ever does. */
+export const songFile = (ref: SongRef): string => `song-${fileSafe(ref)}`;
+export const coverFile = (song: Song): string | undefined =>
+  song.coverArt ? `cover-${fileSafe(`${song.sourceId ?? ''}:${song.coverArt}`)}` : undefined;
+
+/**
+ * The songs with these joining the group. A new song waits for its copy; a known one only
+ * gains the group. The same map when nothing changes.
+ */
+export function withGroupSongs(kept: KeptSongs, group: KeptGroupKey, songs: readonly Song[]): KeptSongs {
+  let next: Record<SongRef, KeptSong> | undefined;
+  for (const song of songs) {
+    const ref = songRef(song);
+    const held = (next ?? kept)[ref];
+    if (held?.groups.includes(group)) continue;
+    next ??= { ...kept };
+    const cover = coverFile(song);
+    next[ref] = held
+      ? { ...held, groups: [...held.groups, group] }
+      : { file: songFile(ref), state: 'waiting', bytes: 0, groups: [group], ...(cover ? { cover } : {}) };
+  }
+  return next ?? kept;
+}
+
+/** The songs without the group; those it alone held go. */
+export function withoutGroup(kept: KeptSongs, group: KeptGroupKey): KeptSongs {
+  let next: Record<SongRef, KeptSong> | undefined;
+  for (const [ref, song] of Object.entries(kept)) {
+    if (!song.groups.includes(group)) continue;
+    next ??= { ...kept };
+    const groups = song.groups.filter((held) => held !== group);
+    if (groups.length) next[ref] = { ...song, groups };
+    else delete next[ref];
+  }
+  return next ?? kept;
+}
+
+/** A copy that was under way when the app stopped starts again. */
+export const resumed = (song: KeptSong): KeptSong =>
+  song.state === 'copying' ? { ...song, state: 'waiting' } : song;
+
+const BYTES_PER_KBPS_SECOND = 125;
+
+/**
+ * What a song will take once copied: its file's size, or as much as the stream at the quality
+ * limit gives when that is lower than the file's own bit rate.
+ */
+export function expectedBytes(song: Song, maxBitRate: number): number {
+  const seconds = song.duration ?? 0;
+  const size = typeof song.size === 'number' && song.size > 0 ? song.size : undefined;
+  const bitRate = song.bitRate ?? (size && seconds ? size / seconds / BYTES_PER_KBPS_SECOND : undefined);
+  if (maxBitRate > 0 && (bitRate === undefined || bitRate > maxBitRate))
+    return seconds * maxBitRate * BYTES_PER_KBPS_SECOND;
+  return size ?? seconds * (bitRate ?? 0) * BYTES_PER_KBPS_SECOND;
+}
+
+const ONE_DECIMAL = new Intl.NumberFormat('es-ES', { maximumFractionDigits: 1 });
+const UNITS = ['KB', 'MB', 'GB', 'TB'];
+
+/** '240 MB', '1,2 GB': decimal units, one decimal below 10 of a unit. */
+export function sizeText(bytes: number): string {
+  let value = bytes / 1000;
+  let unit = 0;
+  while (value >= 1000 && unit < UNITS.length - 1) {
+    value /= 1000;
+    unit++;
+  }
+  const shown = value < 10 ? ONE_DECIMAL.format(value) : formatCount(Math.round(value));
+  return `${shown} ${UNITS[unit]}`;
+}

@@ -1,0 +1,62 @@
+import type { Song, SongRef } from '../core/records';
+import { songRef } from '../core/song-ref';
+import { markState } from '../library/favorites';
+import type { LibraryStoreApi } from '../library/library-store';
+import { platform } from '../platform/services';
+import { playlistService } from '../sources/playlist-service';
+import { songCoverUrl, songSource } from '../sources/source-lookups';
+import { followKeptGroups } from './kept-groups';
+import { needsNetwork } from './kept-playback';
+import type { KeptSongsStoreApi } from './kept-songs-store';
+import { startOfflineCopies, type OfflineCopyDeps } from './offline-copies';
+import type { PlayerStoreApi } from './player-store';
+
+export interface KeptSongsStartDeps {
+  kept: KeptSongsStoreApi;
+  library: LibraryStoreApi;
+  player: PlayerStoreApi;
+  progress: OfflineCopyDeps['progress'];
+  showMessage(text: string): void;
+}
+
+/** After the library and the notification bridge: kept groups follow the library, and their songs are copied. */
+export function startKeptSongs({
+  kept,
+  library,
+  player,
+  progress,
+  showMessage,
+}: KeptSongsStartDeps): Promise<void> {
+  const { appEvents, offlineFiles, timers } = platform();
+  let byRef: { songs: readonly Song[]; refs: Map<SongRef, Song> } | undefined;
+  const songByRef = (ref: SongRef) => {
+    const { songs } = library.getState();
+    if (byRef?.songs !== songs) byRef = { songs, refs: new Map(songs.map((song) => [songRef(song), song])) };
+    return byRef.refs.get(ref);
+  };
+  followKeptGroups({
+    kept,
+    sources: {
+      librarySongs: () => library.getState().songs,
+      isFavourite: (song) => markState(song).fav,
+      playlistSongs: async (id) => (await playlistService().getPlaylist(id)).entry ?? [],
+      needsNetwork,
+    },
+    changes: [library],
+    lookAgain: [appEvents.onOnline, appEvents.onVisible],
+    timers,
+  });
+  return startOfflineCopies({
+    kept,
+    files: offlineFiles,
+    songByRef,
+    library,
+    streamUrl: (song) => songSource(song).streamUrl(song),
+    coverUrl: songCoverUrl,
+    progress,
+    network: appEvents,
+    timers,
+    addressesChanged: () => player.getState().refreshAddresses(),
+    showMessage,
+  });
+}
