@@ -1,8 +1,11 @@
+import { useMemo } from 'react';
+import { countText } from '../core/display-text';
 import type { Song } from '../core/records';
+import { useSettings } from '../core/settings-store';
 import { songRef } from '../core/song-ref';
 import { songSource } from '../sources/source-lookups';
-import { coverFile } from './kept-songs-rules';
-import { useKeptSongs, type KeptSongsStoreApi } from './kept-songs-store';
+import { coverFile, expectedBytes, sizeText, type KeptGroupKey, type KeptSongs } from './kept-songs-rules';
+import { keptSongsStore, useKeptSongs, type KeptSongsStoreApi } from './kept-songs-store';
 
 let kept: KeptSongsStoreApi | undefined;
 
@@ -34,3 +37,64 @@ export const useCanPlay = (song: Song): boolean =>
   useKeptSongs(
     (state) => !state.offline || state.addresses[songRef(song)] !== undefined || !needsNetwork(song),
   );
+
+export interface KeptTotals {
+  /** Songs whose copy is whole. */
+  songs: number;
+  bytes: number;
+}
+
+export function keptTotals(songs: KeptSongs): KeptTotals {
+  let count = 0;
+  let bytes = 0;
+  for (const song of Object.values(songs)) {
+    if (song.state !== 'kept') continue;
+    count++;
+    bytes += song.bytes;
+  }
+  return { songs: count, bytes };
+}
+
+export function useKeptTotals(): KeptTotals {
+  const songs = useKeptSongs((state) => state.songs);
+  return useMemo(() => keptTotals(songs), [songs]);
+}
+
+/** Turns keeping a group on (its songs that need the network) or off. */
+export function setKeptOffline(group: KeptGroupKey, songs: readonly Song[], on: boolean): void {
+  const state = keptSongsStore().getState();
+  if (on) state.keepGroup(group, songs.filter(needsNetwork));
+  else state.releaseGroup(group);
+}
+
+export interface GroupOffline {
+  on: boolean;
+  /** The group's songs that need the network, which are those it keeps. */
+  songs: number;
+  /** What they take or will take on the device. */
+  bytes: number;
+}
+
+export function useGroupOffline(group: KeptGroupKey, songs: readonly Song[]): GroupOffline {
+  const on = useKeptSongs((state) => state.groups[group] === true);
+  const kept = useKeptSongs((state) => state.songs);
+  const maxBitRate = useSettings((state) => state.maxBitRate);
+  return useMemo(() => {
+    const needed = songs.filter(needsNetwork);
+    const bytes = needed.reduce((total, song) => {
+      const held = kept[songRef(song)];
+      return total + (held?.state === 'kept' ? held.bytes : expectedBytes(song, maxBitRate));
+    }, 0);
+    return { on, songs: needed.length, bytes };
+  }, [on, songs, kept, maxBitRate]);
+}
+
+/** '32 canciones · 240 MB'. */
+export const groupOfflineText = ({ songs, bytes }: GroupOffline): string =>
+  `${countText(songs, 'canción', 'canciones')} · ${sizeText(bytes)}`;
+
+/** The songs of the list whose copy is on the device. */
+export function useKeptAmong(songs: readonly Song[]): readonly Song[] {
+  const kept = useKeptSongs((state) => state.songs);
+  return useMemo(() => songs.filter((song) => kept[songRef(song)]?.state === 'kept'), [songs, kept]);
+}
