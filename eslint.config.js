@@ -10,9 +10,9 @@ const above = {
   platform: ['core', 'sources', 'library', 'playback', 'companion', 'mood', 'screens', 'app'],
   core: ['sources', 'library', 'playback', 'companion', 'mood', 'screens', 'app'],
   sources: ['library', 'playback', 'companion', 'mood', 'screens', 'app'],
-  library: ['playback', 'screens', 'app'],
-  playback: ['screens', 'app'],
-  companion: ['screens', 'app'],
+  library: ['playback', 'companion', 'mood', 'screens', 'app'],
+  playback: ['companion', 'mood', 'screens', 'app'],
+  companion: ['mood', 'screens', 'app'],
   mood: ['screens', 'app'],
   screens: ['app'],
   // The worker runs apart from the page: it shares no code with the app.

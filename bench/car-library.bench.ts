@@ -7,7 +7,7 @@ import { DEVICE_SOURCE_ID, PRIMARY_SOURCE_ID, type Playlist, type Song } from '.
 import { startSettingsStore } from '../src/core/settings-store';
 import { markRef } from '../src/core/song-ref';
 import { buildLibraryIndex, buildKeyIndex, dropPhoneDuplicates, twinIn } from '../src/library/library-index';
-import type { DeviceMusicCalls } from '../src/platform/plugins/device-music';
+import type { DeviceMusicCalls } from '../src/platform/plugins/device-music-calls';
 import { platform } from '../src/platform/services';
 import { buildCarLibrary, CarLibraryMemory, type CarPlaylist, type Pace } from '../src/playback/car-library';
 import { createEngineItems, type EngineItems } from '../src/playback/engine-items';

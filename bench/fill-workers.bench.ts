@@ -10,7 +10,7 @@ import type { Song } from '../src/core/records';
 import { startUiStore, uiStore } from '../src/core/ui/ui-store';
 import { startNowPlayingBridge } from '../src/playback/now-playing-bridge';
 import { platform } from '../src/platform/services';
-import type { WriteTagsOptions } from '../src/platform/plugins/device-music';
+import type { WriteTagsOptions } from '../src/platform/plugins/device-music-calls';
 import { DeviceSource } from '../src/sources/device-source';
 import type { MusicSource } from '../src/sources/music-source';
 import { phoneRecord, FakeDeviceMusic } from '../src/testing/fake-device-music';

@@ -6,7 +6,7 @@
 import { startSettingsStore } from '../src/core/settings-store';
 import type { Song } from '../src/core/records';
 import { songRef } from '../src/core/song-ref';
-import type { EngineQueueOptions } from '../src/platform/plugins/engine';
+import type { EngineQueueOptions } from '../src/platform/plugins/engine-calls';
 import { platform } from '../src/platform/services';
 import { createEngineItems, queueOptions, type EngineItemDeps } from '../src/playback/engine-items';
 import { createPlayerStore, type PlayerEngine, type PlayerState } from '../src/playback/player-store';

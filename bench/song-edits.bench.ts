@@ -12,7 +12,7 @@ import { createLibraryStore, type PhoneLibrary } from '../src/library/library-st
 import { createEngineItems } from '../src/playback/engine-items';
 import { startNowPlayingBridge } from '../src/playback/now-playing-bridge';
 import { createPlayerStore, type PlayerEngine } from '../src/playback/player-store';
-import type { DeviceMusicCalls } from '../src/platform/plugins/device-music';
+import type { DeviceMusicCalls } from '../src/platform/plugins/device-music-calls';
 import { platform } from '../src/platform/services';
 import type { Timers } from '../src/platform/timers';
 import type { MusicSource } from '../src/sources/music-source';
@@ -110,6 +110,7 @@ startSongEdits({
     ...phoneLibrary,
     clearOverride: () => undefined,
     coverArtUrl: () => '',
+    streamUrl: () => '',
     load: idle,
     loadAgain: idle,
     removeFiles: async () => true,

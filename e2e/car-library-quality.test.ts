@@ -1,12 +1,4 @@
-import {
-  control,
-  signIn,
-  startBrowserSession,
-  type BrowserSession,
-  carTexts,
-  standInForCar,
-  type CarText,
-} from './harness';
+import { type BrowserSession, type CarText, carTexts, standInForCar, startPhoneSession } from './harness';
 
 interface CarSong {
   u: string;
@@ -15,10 +7,7 @@ interface CarSong {
 let session: BrowserSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
-  await control(session, '/phone', { permission: 'granted' });
-  await standInForCar(session);
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'granted' }, prepare: standInForCar });
 });
 afterAll(() => session?.close());
 

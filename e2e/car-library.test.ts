@@ -1,21 +1,16 @@
 import {
-  control,
-  searchSongs,
-  servedSongs,
-  signIn,
-  startBrowserSession,
   type BrowserSession,
   carTexts,
+  searchSongs,
+  servedSongs,
   standInForCar,
+  startPhoneSession,
 } from './harness';
 
 let session: BrowserSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
-  await control(session, '/phone', { permission: 'granted' });
-  await standInForCar(session);
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'granted' }, prepare: standInForCar });
 });
 afterAll(() => session?.close());
 

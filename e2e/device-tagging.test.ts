@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { control, phoneMusicFiles, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, control, phoneMusicFiles, startPhoneSession } from './harness';
 
 const DOWNLOAD = 'y2mate.com - Brisa Los Faros HQ.wav';
 const LONG = 'Sesión en directo_completa.wav';
@@ -9,9 +9,8 @@ let session: BrowserSession;
 let page: Page;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
+  session = await startPhoneSession();
   page = session.page;
-  await signIn(session);
 });
 afterAll(() => session?.close());
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, startPhoneSession } from './harness';
 
 const FOLDER = 'Todo Junto';
 
@@ -16,14 +16,6 @@ async function oneFolder(page: Page) {
     }
     await route.fulfill({ response, json });
   });
-}
-
-async function signIn(page: Page) {
-  await page.goto(at('/connect'));
-  await page.getByPlaceholder('Usuario').fill('demo');
-  await page.getByPlaceholder('Contraseña').fill('demo');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL(at('/'));
 }
 
 /** Moves inside the app, as a user does: the player keeps its state. */
@@ -55,12 +47,11 @@ async function pullDisc(page: Page, distance: number) {
 }
 
 beforeAll(async () => {
-  session = await startBrowserSession({
+  session = await startPhoneSession({
     simulator: { songs: 450 },
-    context: { viewport: { width: 390, height: 844 }, colorScheme: 'dark' },
+    context: { colorScheme: 'dark' },
+    prepare: ({ page }) => oneFolder(page),
   });
-  await oneFolder(session.page);
-  await signIn(session.page);
 });
 afterAll(() => session?.close());
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, control, startPhoneSession } from './harness';
 
 let session: BrowserSession;
 let page: Page;
@@ -40,12 +40,11 @@ async function findInLibrary(title: string) {
 }
 
 beforeAll(async () => {
-  session = await startBrowserSession({
-    context: { viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] },
+  session = await startPhoneSession({
+    context: { permissions: ['clipboard-read', 'clipboard-write'] },
+    phone: { permission: 'granted' },
   });
   page = session.page;
-  await control(session, '/phone', { permission: 'granted' });
-  await signIn(session);
 });
 afterAll(() => session?.close());
 beforeEach(async () => {

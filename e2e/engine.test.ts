@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import type { EngineConfig, EngineItem } from '../src/platform/plugins/engine';
+import type { EngineConfig, EngineItem } from '../src/platform/plugins/engine-calls';
 import {
   overMs,
   recentAmplitude,
@@ -191,6 +191,23 @@ describe('streams that keep failing', () => {
     expect(await page.evaluate(() => window.enginePage.failures)).toEqual([]);
   });
 
+  // A server that answers with a twentieth of a second of each song.
+  const cutOff = (n: number, d: number) => ({ ...song(n, B, 0.05), d });
+
+  it('stop on the third stream in a row that ends far before its record’s length', async () => {
+    await play([...[1, 2, 3, 4].map((n) => cutOff(n, 20)), song(5, A, 1.5)]);
+    await waitFor(stopped);
+    await settle(500);
+    expect(await lastState()).toMatchObject({ index: 2, key: ':3', playing: false });
+    expect(await page.evaluate(() => window.enginePage.failures)).toEqual([{ key: ':3', offline: false }]);
+  });
+
+  it('take a short stream of a song of unknown length as a song that ended', async () => {
+    await play([cutOff(1, 0), cutOff(2, 0), cutOff(3, 0), song(4, A, 1.5)]);
+    await waitFor(`enginePage.states.some((s) => s.index === 3 && s.playing && s.position > 0.5)`);
+    expect(await page.evaluate(() => window.enginePage.failures)).toEqual([]);
+  });
+
   it('stop at once while offline, on the song that failed', async () => {
     await page.context().setOffline(true);
     await play([song(1, A, 1), song(2, B, 1)]);
@@ -275,6 +292,43 @@ it('shapes the sound with the equalizer and late ReplayGain, and reports the lev
   const count = levels.length;
   await settle(300);
   expect(await page.evaluate(() => window.enginePage.levels.length)).toBeLessThanOrEqual(count + 1);
+});
+
+describe('the output peak', () => {
+  const ALL_UP = Array<number>(8).fill(12);
+  // The tone alone peaks at TONE_AMPLITUDE (-6 dBFS); full scale is 1.
+  it.each<[string, EngineItem['rg'], number, number[] | undefined, number, number]>([
+    ['of a song without ReplayGain stays as it was', undefined, 0, undefined, 0.49, 0.51],
+    ['of a song levelled down by 6 dB is halved', { tg: -6.02, tp: 0.5 }, 0, undefined, 0.245, 0.255],
+    [
+      'stays as it was when tags of +60 dB come with a peak of 0.0001',
+      { tg: 60, tp: 0.0001 },
+      0,
+      undefined,
+      0.49,
+      0.51,
+    ],
+    [
+      'stays under full scale when a believable peak lies, with preamp and every band up',
+      { tg: 15, tp: 0.1 },
+      6,
+      ALL_UP,
+      0.8,
+      1,
+    ],
+  ])('%s', async (_, rg, rgPreamp, gains, low, high) => {
+    await page.evaluate(
+      (options) => window.enginePage.engine.config(options),
+      config({ rgMode: 'track', rgPreamp }),
+    );
+    if (gains) await page.evaluate((gains) => window.enginePage.engine.eq({ on: true, gains }), gains);
+    await play([song(1, A, 3, { rg })]);
+    await waitFor(`enginePage.states.at(-1).position > 1.5`);
+    const { peak } = await recording();
+    console.log(`output peak: ${peak.toFixed(3)} (${(20 * Math.log10(peak)).toFixed(1)} dBFS)`);
+    expect(peak).toBeGreaterThan(low);
+    expect(peak).toBeLessThanOrEqual(high);
+  });
 });
 
 it.each([

@@ -1,13 +1,12 @@
 import type { Locator } from 'playwright-core';
 import { formatCount, sentenceCase } from '../src/core/display-text';
 import {
+  type BrowserSession,
   control,
   served,
-  servedSongs,
-  signIn,
-  startBrowserSession,
-  type BrowserSession,
   type ServedSong,
+  servedSongs,
+  startPhoneSession,
 } from './harness';
 
 interface ServedAlbum {
@@ -20,9 +19,7 @@ let session: BrowserSession;
 const at = (path: string) => new URL(path, session.url).href;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
-  await control(session, '/phone', { permission: 'granted' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'granted' } });
 });
 afterAll(() => session?.close());
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { control, served, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, control, served, startPhoneSession } from './harness';
 
 interface Received {
   method: string;
@@ -12,9 +12,7 @@ const at = (path: string) => new URL(path, session.url).href;
 const toast = () => session.page.getByRole('status');
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
-  await control(session, '/phone', { permission: 'granted', write: 'granted' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'granted', write: 'granted' } });
 });
 afterAll(() => session?.close());
 

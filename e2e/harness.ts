@@ -77,6 +77,40 @@ export async function signIn(session: BrowserSession, user = 'demo', password = 
   await page.waitForURL(new URL('/', url).href);
 }
 
+/** The phone's screen in CSS pixels, as the browser tests draw the app. */
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+type PhonePermission = 'granted' | 'denied' | 'pending';
+
+export interface PhoneSessionOptions extends SessionOptions {
+  /** Set on the simulated phone before anything else (`POST /phone`): what it grants the app. */
+  phone?: { permission?: PhonePermission; write?: PhonePermission };
+  /** Runs before signing in: init scripts, a seed, routes. */
+  prepare?: (session: BrowserSession) => Promise<unknown>;
+  /** False leaves the app at its start, signed out. */
+  signedIn?: boolean;
+}
+
+/**
+ * A session on a phone-sized page (`context` adds to it or overrides it), the simulated phone set as
+ * told, then signed in as the demo user.
+ */
+export async function startPhoneSession({
+  phone,
+  prepare,
+  signedIn = true,
+  ...options
+}: PhoneSessionOptions = {}): Promise<BrowserSession> {
+  const session = await startBrowserSession({
+    ...options,
+    context: { viewport: PHONE_VIEWPORT, ...options.context },
+  });
+  if (phone) await control(session, '/phone', phone);
+  await prepare?.(session);
+  if (signedIn) await signIn(session);
+  return session;
+}
+
 /** A song as the simulated home serves it; only the fields tests read. */
 export interface ServedSong {
   id: string;

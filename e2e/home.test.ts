@@ -1,18 +1,16 @@
 import type { Page } from 'playwright-core';
 import { DISC_X, dragScale, slideDistance, TEXT_X } from '../src/screens/home/wheel-geometry';
-import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, control, startPhoneSession } from './harness';
 
 // Each case signs in to a home of its own: none depends on what another played, turned or chose.
 let session: BrowserSession;
 const at = (path: string) => new URL(path, session.url).href;
 
 beforeEach(async () => {
-  session = await startBrowserSession({
-    context: { viewport: { width: 390, height: 844 }, colorScheme: 'light' },
+  session = await startPhoneSession({
+    context: { colorScheme: 'light' },
+    prepare: async (started) => expect((await control(started, '/seed', { songs: 400 })).ok).toBe(true),
   });
-  const seeded = await control(session, '/seed', { songs: 400 });
-  expect(seeded.ok).toBe(true);
-  await signIn(session);
   await session.page.getByRole('tab', { name: 'Carpetas', selected: true }).waitFor();
 });
 afterEach(() => session?.close());

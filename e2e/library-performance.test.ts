@@ -1,5 +1,5 @@
 import type { CDPSession } from 'playwright-core';
-import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, control, startPhoneSession } from './harness';
 
 const SONGS = 50_000;
 const THROTTLE = 4;
@@ -24,13 +24,12 @@ const percentile = (values: readonly number[], share: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))]!;
 
 beforeAll(async () => {
-  session = await startBrowserSession({
-    context: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
-  });
-  expect((await control(session, '/seed', { songs: SONGS })).ok).toBe(true);
   // The server's songs alone.
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
+  session = await startPhoneSession({
+    context: { deviceScaleFactor: 1 },
+    phone: { permission: 'denied' },
+    prepare: async (started) => expect((await control(started, '/seed', { songs: SONGS })).ok).toBe(true),
+  });
   cdp = await session.page.context().newCDPSession(session.page);
 });
 afterAll(async () => {

@@ -1,13 +1,11 @@
-import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, startPhoneSession } from './harness';
 
 let session: BrowserSession;
 const at = (path: string) => new URL(path, session.url).href;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   // The server's songs alone.
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'denied' } });
 });
 afterAll(() => session?.close());
 

@@ -1,29 +1,22 @@
 import type { Locator } from 'playwright-core';
 import { sentenceCase } from '../src/core/display-text';
+import type { ReceivedCall } from '../simulator/faults';
 import {
+  type BrowserSession,
   control,
+  type PhoneFile,
   phoneMusicFiles,
   searchSongs,
-  signIn,
-  startBrowserSession,
-  servedSongs,
-  type BrowserSession,
-  type PhoneFile,
   type ServedSong,
+  servedSongs,
+  startPhoneSession,
 } from './harness';
-
-interface ReceivedCall {
-  path: string;
-  query: Record<string, string | string[]>;
-}
 
 let session: BrowserSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   // The server's songs alone until the phone's own turn comes.
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'denied' } });
 });
 afterAll(() => session?.close());
 

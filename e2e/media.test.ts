@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { sentenceCase } from '../src/core/display-text';
 import { foldText } from '../src/core/match-keys';
-import type { CastLoad } from '../src/platform/plugins/cast';
-import { signIn, startBrowserSession, type BrowserSession, servedSongs } from './harness';
+import type { CastLoad } from '../src/platform/plugins/cast-calls';
+import { type BrowserSession, servedSongs, startPhoneSession } from './harness';
 
 /** What the page lets the test see and press, installed before the app starts. */
 interface MediaProbe {
@@ -107,9 +107,8 @@ async function titleChangesFrom(before: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
+  session = await startPhoneSession({ prepare: ({ page }) => page.addInitScript(prepareThePage) });
   page = session.page;
-  await page.addInitScript(prepareThePage);
   const served = await servedSongs(session);
   // An artist with a few songs, so that there is a next one to go to.
   const counts = new Map<string, number>();
@@ -117,7 +116,6 @@ beforeAll(async () => {
   const artist = [...counts].find(([, count]) => count >= 3)![0];
   titles = new Set(served.filter((song) => song.artist === artist).map((song) => song.title));
 
-  await signIn(session);
   await page.goto(at(`/c/artist/${encodeURIComponent(foldText(artist))}`));
   await page.getByRole('button', { name: 'Reproducir en orden' }).click();
 });

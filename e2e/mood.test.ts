@@ -6,25 +6,15 @@ import type { MoodXY } from '../src/mood/mood-plane';
 import { makeSong } from '../src/testing/factories';
 import { planeRadius } from '../src/screens/mood/dial-geometry';
 import { NEEDLE_KEY, RADIUS_KEY } from '../src/screens/mood/mood-memory';
-import {
-  control,
-  openFolder,
-  playRow,
-  servedSongs,
-  signIn,
-  startBrowserSession,
-  type BrowserSession,
-} from './harness';
+import { type BrowserSession, control, openFolder, playRow, servedSongs, startPhoneSession } from './harness';
 
 // One home for the whole file, in this order: each case goes on from where the one before left the app.
 let session: BrowserSession;
 const at = (path: string) => new URL(path, session.url).href;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   // The server's songs alone, so that the test can place the same songs as the app.
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'denied' } });
 });
 afterAll(() => session?.close());
 

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { control, openFolder, playRow, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, openFolder, playRow, startPhoneSession } from './harness';
 
 declare global {
   interface Window {
@@ -21,12 +21,12 @@ interface TraceEvent {
 let session: BrowserSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({
-    context: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
+  session = await startPhoneSession({
+    context: { deviceScaleFactor: 3 },
+    phone: { permission: 'denied' },
+    prepare: ({ page }) =>
+      page.addInitScript({ path: resolve(import.meta.dirname, 'pages/commit-counter.js') }),
   });
-  await session.page.addInitScript({ path: resolve(import.meta.dirname, 'pages/commit-counter.js') });
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
 });
 afterAll(() => session?.close());
 

@@ -1,7 +1,9 @@
 import type { Locator } from 'playwright-core';
 import { sentenceCase } from '../src/core/display-text';
 import { lyricsFor } from '../simulator/companion/finds';
+import type { ReceivedCall } from '../simulator/faults';
 import {
+  type BrowserSession,
   control,
   openFolder,
   openTurntable,
@@ -9,27 +11,17 @@ import {
   searchSongs,
   servedSongs,
   shuffleAll,
-  signIn,
-  startBrowserSession,
+  startPhoneSession,
   swipeRecord,
   turntableHeading,
-  type BrowserSession,
 } from './harness';
-
-interface ReceivedCall {
-  path: string;
-  query: Record<string, string | string[]>;
-  body?: Record<string, unknown>;
-}
 
 let session: BrowserSession;
 const at = (path: string) => new URL(path, session.url).href;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   // The server's songs alone, so that every mark reaches the server.
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'denied' } });
 });
 afterAll(() => session?.close());
 

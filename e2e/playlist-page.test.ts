@@ -1,5 +1,5 @@
 import { OTHER_USERS_PLAYLIST } from '../simulator/demo-catalog';
-import { served, servedSongs, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, served, servedSongs, startPhoneSession } from './harness';
 
 let session: BrowserSession;
 const at = (path: string) => new URL(path, session.url).href;
@@ -7,8 +7,7 @@ const LIST_ID = 'app-e2e-twice';
 const LISTS_KEY = 'player-app-playlists';
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
-  await signIn(session);
+  session = await startPhoneSession();
 });
 afterAll(() => session?.close());
 

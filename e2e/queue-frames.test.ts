@@ -1,5 +1,5 @@
 import type { CDPSession } from 'playwright-core';
-import { signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, startPhoneSession } from './harness';
 
 const SONGS = 10_000;
 
@@ -7,11 +7,7 @@ let session: BrowserSession;
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({
-    simulator: { songs: SONGS },
-    context: { viewport: { width: 390, height: 844 } },
-  });
-  await signIn(session);
+  session = await startPhoneSession({ simulator: { songs: SONGS } });
   cdp = await session.page.context().newCDPSession(session.page);
 });
 afterAll(() => session?.close());

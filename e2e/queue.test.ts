@@ -1,10 +1,9 @@
-import { signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, startPhoneSession } from './harness';
 
 let session: BrowserSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
-  await signIn(session);
+  session = await startPhoneSession();
 });
 afterAll(() => session?.close());
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, control, startPhoneSession } from './harness';
 
 /** On the simulated NAS and, copied over with its tags, on the simulated phone. */
 const SHARED = 'Motor en la sangre';
@@ -37,9 +37,8 @@ async function clearField() {
 }
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
+  session = await startPhoneSession();
   page = session.page;
-  await signIn(session);
 });
 afterAll(() => session?.close());
 

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { SETTINGS_KEY } from '../src/core/settings-store';
 import { EQ_KEY } from '../src/playback/player-store';
-import { control, openFolder, startBrowserSession, trackRows, type BrowserSession } from './harness';
+import { type BrowserSession, control, openFolder, startPhoneSession, trackRows } from './harness';
 
 declare global {
   interface Window {
@@ -12,9 +12,11 @@ declare global {
 let session: BrowserSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
-  await session.page.addInitScript({ path: resolve(import.meta.dirname, 'pages/output-peak.js') });
-  await control(session, '/phone', { permission: 'denied' });
+  session = await startPhoneSession({
+    phone: { permission: 'denied' },
+    prepare: ({ page }) => page.addInitScript({ path: resolve(import.meta.dirname, 'pages/output-peak.js') }),
+    signedIn: false,
+  });
 });
 afterAll(() => session?.close());
 

@@ -12,7 +12,7 @@ import {
   UNTAGGED_WAV,
   type TestFolder,
 } from '../src/testing/test-folder';
-import { control, shuffleAll, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, shuffleAll, startPhoneSession } from './harness';
 
 const HOME_SONGS = 4;
 const SERVER_NAME = 'Casa de mis padres';
@@ -24,18 +24,18 @@ const at = (path: string) => new URL(path, session.url).href;
 
 beforeAll(async () => {
   [supysonic, folder] = await Promise.all([startSupysonic(), ensureTestFolder()]);
-  session = await startBrowserSession({
+  session = await startPhoneSession({
     simulator: { songs: HOME_SONGS },
     // Tall enough that the library list draws every row of the home and the folder at once.
     context: { viewport: { width: 390, height: 1600 } },
+    phone: { permission: 'denied' },
+    // The folder input is the path every browser has; the handle walk has its own unit test.
+    prepare: ({ page }) =>
+      page.context().addInitScript(() => {
+        delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
+        delete (Window.prototype as { showDirectoryPicker?: unknown }).showDirectoryPicker;
+      }),
   });
-  // The folder input is the path every browser has; the handle walk has its own unit test.
-  await session.page.context().addInitScript(() => {
-    delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
-    delete (Window.prototype as { showDirectoryPicker?: unknown }).showDirectoryPicker;
-  });
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
 });
 afterAll(async () => {
   try {

@@ -1,4 +1,4 @@
-import { signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, startPhoneSession } from './harness';
 
 /** 32 000 generated songs lie in a little over 3 000 album and disc folders. */
 const RISE_SONGS = 10_000;
@@ -11,11 +11,7 @@ const percentile = (values: readonly number[], share: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))]!;
 
 async function openSession(songs: number): Promise<BrowserSession> {
-  const session = await startBrowserSession({
-    simulator: { songs },
-    context: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
-  });
-  await signIn(session);
+  const session = await startPhoneSession({ simulator: { songs }, context: { deviceScaleFactor: 1 } });
   const { page } = session;
   // The whole library has arrived once the home offers all of it.
   await page

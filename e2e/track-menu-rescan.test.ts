@@ -1,23 +1,20 @@
 import type { Route } from 'playwright-core';
 import {
-  control,
-  served,
-  servedSongs,
-  signIn,
-  startBrowserSession,
   type BrowserSession,
-  type ServedSong,
+  control,
   openFolder,
+  served,
+  type ServedSong,
+  servedSongs,
+  startPhoneSession,
   trackRow,
 } from './harness';
 
 let session: BrowserSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
   // The NAS songs alone, so that the folder's rows are the server's.
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'denied' } });
 });
 afterAll(() => session?.close());
 

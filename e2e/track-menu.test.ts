@@ -1,14 +1,12 @@
 import type { Locator } from 'playwright-core';
-import { control, served, servedSongs, signIn, startBrowserSession, type BrowserSession } from './harness';
+import { type BrowserSession, control, served, servedSongs, startPhoneSession } from './harness';
 
 const FOLDER = /Noches de asfalto \(2019\)/i;
 
 let session: BrowserSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
-  await control(session, '/phone', { permission: 'granted' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'granted' } });
 });
 afterAll(() => session?.close());
 

@@ -1,13 +1,6 @@
 import type { Locator } from 'playwright-core';
-import type { CastLoad } from '../src/platform/plugins/cast';
-import {
-  control,
-  signIn,
-  startBrowserSession,
-  type BrowserSession,
-  playFromFolder,
-  turntableHeading,
-} from './harness';
+import type { CastLoad } from '../src/platform/plugins/cast-calls';
+import { type BrowserSession, playFromFolder, startPhoneSession, turntableHeading } from './harness';
 
 interface Receiver {
   loads: CastLoad[];
@@ -64,11 +57,11 @@ function putReceiverOnTheNetwork() {
 }
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
-  await session.page.addInitScript(putReceiverOnTheNetwork);
   // The NAS songs alone: the folder's songs then sound from the server.
-  await control(session, '/phone', { permission: 'denied' });
-  await signIn(session);
+  session = await startPhoneSession({
+    phone: { permission: 'denied' },
+    prepare: ({ page }) => page.addInitScript(putReceiverOnTheNetwork),
+  });
 });
 afterAll(() => session?.close());
 

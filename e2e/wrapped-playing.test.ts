@@ -1,20 +1,10 @@
 import { sentenceCase } from '../src/core/display-text';
-import {
-  control,
-  served,
-  signIn,
-  startBrowserSession,
-  type BrowserSession,
-  type ServedSong,
-  turntableHeading,
-} from './harness';
+import { type BrowserSession, served, type ServedSong, startPhoneSession, turntableHeading } from './harness';
 
 let session: BrowserSession;
 
 beforeAll(async () => {
-  session = await startBrowserSession({ context: { viewport: { width: 390, height: 844 } } });
-  await control(session, '/phone', { permission: 'granted' });
-  await signIn(session);
+  session = await startPhoneSession({ phone: { permission: 'granted' } });
 });
 afterAll(() => session?.close());
 

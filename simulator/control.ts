@@ -28,7 +28,7 @@ export function isLoopbackHost(host: string | undefined): boolean {
 }
 
 /** A page on another origin can send a form or plain text unasked, but JSON only after asking. */
-const isJson = (contentType: string | undefined) =>
+export const isJson = (contentType: string | undefined) =>
   contentType?.split(';')[0]!.trim().toLowerCase() === 'application/json';
 
 /** Values of a received call that would hand out the account or the gateway key. */

@@ -13,6 +13,8 @@ export interface FaultRule {
   body?: string;
   /** Answer `{detail}`, as the companion service gives its reasons; with `status`, else 500. */
   detail?: string;
+  /** Answer as usual but send only the first n bytes, whole file or range, as a gateway that cuts a transfer short. */
+  truncate?: number;
   /** Wait this long first; alone, the call is then answered as usual. */
   delayMs?: number;
   /** Applies to this many calls; absent: until cleared. */
@@ -49,7 +51,7 @@ const wholeNumber = (value: unknown, low: number, high = Number.MAX_SAFE_INTEGER
 
 /** The rule a control request asks for, or the reason it is refused. */
 export function readFaultRule(body: Record<string, unknown>): FaultRule | string {
-  const { op, status, subsonicError, body: text, detail, delayMs, times } = body;
+  const { op, status, subsonicError, body: text, detail, truncate, delayMs, times } = body;
   if (typeof op !== 'string' || op === '') return 'op must be a non-empty text';
   const rule: FaultRule = { op };
   if (status !== undefined) {
@@ -75,6 +77,10 @@ export function readFaultRule(body: Record<string, unknown>): FaultRule | string
     rule.detail = detail;
     rule.status ??= 500;
   }
+  if (truncate !== undefined) {
+    if (!wholeNumber(truncate, 0)) return 'truncate must be a whole number of bytes';
+    rule.truncate = truncate as number;
+  }
   if (delayMs !== undefined) {
     if (!wholeNumber(delayMs, 0, 600_000)) return 'delayMs must be a whole number of milliseconds';
     rule.delayMs = delayMs as number;
@@ -83,8 +89,10 @@ export function readFaultRule(body: Record<string, unknown>): FaultRule | string
     if (!wholeNumber(times, 1)) return 'times must be a whole number of at least 1';
     rule.times = times as number;
   }
-  const answers = [rule.status, rule.subsonicError, rule.body].filter((part) => part !== undefined).length;
-  if (answers > 1) return 'give only one of status (or detail), subsonicError and body';
+  const answers = [rule.status, rule.subsonicError, rule.body, rule.truncate].filter(
+    (part) => part !== undefined,
+  ).length;
+  if (answers > 1) return 'give only one of status (or detail), subsonicError, body and truncate';
   return rule;
 }
 
@@ -110,7 +118,7 @@ export class Faults {
 
   /** A rule that asks for nothing clears the operation's rule. */
   set(rule: FaultRule): void {
-    const effective = rule.status ?? rule.subsonicError ?? rule.body ?? rule.delayMs;
+    const effective = rule.status ?? rule.subsonicError ?? rule.body ?? rule.truncate ?? rule.delayMs;
     if (effective === undefined) this.rules.delete(rule.op);
     else this.rules.set(rule.op, rule);
   }
@@ -120,14 +128,25 @@ export class Faults {
     this.calls = [];
   }
 
-  /** Plays the rule of `op`, if any; true when the fault itself answered. */
+  private use(op: string, rule: FaultRule): void {
+    if (rule.times === undefined) return;
+    if (rule.times <= 1) this.rules.delete(op);
+    else this.rules.set(op, { ...rule, times: rule.times - 1 });
+  }
+
+  /** The byte count a truncating rule of `op` cuts this answer to, using the rule up once. */
+  truncation(op: string): number | undefined {
+    const rule = this.rules.get(op);
+    if (rule?.truncate === undefined) return undefined;
+    this.use(op, rule);
+    return rule.truncate;
+  }
+
+  /** Plays the rule of `op`, if any; true when the fault itself answered. A truncating rule is the answer's to play. */
   async apply(op: string, res: ServerResponse): Promise<boolean> {
     const rule = this.rules.get(op);
-    if (!rule) return false;
-    if (rule.times !== undefined) {
-      if (rule.times <= 1) this.rules.delete(op);
-      else this.rules.set(op, { ...rule, times: rule.times - 1 });
-    }
+    if (!rule || rule.truncate !== undefined) return false;
+    this.use(op, rule);
     if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
     if (rule.status !== undefined) {
       const reason = `Simulated failure (HTTP ${rule.status})`;

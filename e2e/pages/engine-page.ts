@@ -1,5 +1,5 @@
 // The web engine alone on a page, with its output tapped before it reaches the speakers.
-import type { EngineEvents, EngineState } from '../../src/platform/plugins/engine';
+import type { EngineEvents, EngineState } from '../../src/platform/plugins/engine-calls';
 import { WebEngine } from '../../src/platform/web/engine/web-engine';
 
 export interface Recording {
@@ -10,6 +10,8 @@ export interface Recording {
   silences: number[];
   /** Frames louder than one test tone can be alone. */
   overFrames: number;
+  /** The loudest sample, as a share of full scale. */
+  peak: number;
   /** Per block, the amplitude of each tone of `?tones=`, in that order. */
   blocks: number[][];
 }

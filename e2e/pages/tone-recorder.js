@@ -1,7 +1,8 @@
 /* global AudioWorkletProcessor, registerProcessor */
 // What the page's audio output really carried, measured on the audio thread: runs of silence
 // between sounds to the sample, and per 128-frame block the amplitude of each test tone over
-// the last WINDOW frames (Hann window, so neighbouring tones do not leak into each other).
+// the last WINDOW frames (Hann window, so neighbouring tones do not leak into each other), and the
+// loudest sample of all.
 const WINDOW = 1024;
 const SILENT = 0.01;
 // Two test tones of amplitude 0.5 sounding at once can add up to more than either alone.
@@ -27,9 +28,15 @@ class ToneRecorder extends AudioWorkletProcessor {
     this.heard = false;
     this.silences = [];
     this.overFrames = 0;
+    this.peak = 0;
     this.blocks = [];
     this.port.onmessage = () =>
-      this.port.postMessage({ silences: this.silences, overFrames: this.overFrames, blocks: this.blocks });
+      this.port.postMessage({
+        silences: this.silences,
+        overFrames: this.overFrames,
+        peak: this.peak,
+        blocks: this.blocks,
+      });
   }
 
   process(inputs) {
@@ -39,6 +46,7 @@ class ToneRecorder extends AudioWorkletProcessor {
       const value = channel ? channel[i] : 0;
       const size = Math.abs(value);
       if (size > OVER) this.overFrames++;
+      if (size > this.peak) this.peak = size;
       if (size > SILENT) {
         if (this.heard && this.quiet >= 2) this.silences.push(this.quiet);
         this.heard = true;

@@ -36,6 +36,8 @@ export interface ApiCall {
   origin: string;
   req: IncomingMessage;
   res: ServerResponse;
+  /** A fault's cut: an endpoint that sends bytes sends only this many, ranges ignored. */
+  truncate?: number;
 }
 
 export type Endpoint = (call: ApiCall) => unknown | Promise<unknown>;
@@ -221,11 +223,13 @@ const upload: Endpoint = async ({ params, req, bytes, nas }) => {
 };
 
 /** The file as it lies on the NAS, its tags inside. */
-const file: Endpoint = ({ params, nas, req, res }) => {
+const file: Endpoint = ({ params, nas, req, res, truncate }) => {
   const found = nas.file(musicPath(params.get('path') ?? undefined, 'path'));
   const { bytes, contentType } = audioBytes(found.audio);
   const { title, artist, album, genre, track, year } = found.tags;
-  sendBytes(req, res, withWavTags(bytes, { title, artist, album, genre, track, year }), contentType);
+  const tagged = withWavTags(bytes, { title, artist, album, genre, track, year });
+  if (truncate === undefined) sendBytes(req, res, tagged, contentType);
+  else sendBytes(req, res, tagged.subarray(0, truncate), contentType, {}, false);
   return SENT;
 };
 

@@ -259,10 +259,24 @@ describe('safety', () => {
     ['/rename-folder', { dir: 'Nube', name: 'a/b' }],
     ['/rename-folder', { dir: 'Nube', name: '..' }],
     ['/cover/fill', { dirs: ['Nube', '../..'] }],
+    ['/move', { path: MOTOR, folder: 'So\u0001ul' }],
+    ['/move', { path: MOTOR, folder: 'x'.repeat(256) }],
+    ['/move', { path: MOTOR, folder: `Nube/${'é'.repeat(128)}` }],
+    ['/rename-folder', { dir: 'Nube', name: 'Nu\nbe' }],
+    ['/rename-folder', { dir: 'Nube', name: '😀'.repeat(64) }],
   ])('refuses %s %j with 400 and a detail', async (path, body) => {
     const { status, body: answer } = await post(path, body);
     expect(status).toBe(400);
     expect(answer.detail).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['a name over 255 bytes', 400, 'Nube', `${'x'.repeat(252)}.wav`],
+    ['a name with a control character', 400, 'Nube', 'a\u0007.wav'],
+    ['a folder over 255 bytes', 400, 'y'.repeat(256), 'a.wav'],
+    ['a name of exactly 255 bytes', 200, 'Nube', `${'x'.repeat(251)}.wav`],
+  ])('answers an upload with %s with %i', async (_case, status, folder, name) => {
+    expect((await upload(folder, name, songAudio('x', 1))).status).toBe(status);
   });
 
   it('overwrites nothing: an upload or a move onto an existing file is 409', async () => {

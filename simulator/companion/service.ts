@@ -119,6 +119,7 @@ export class CompanionService {
         origin: originOf(req),
         req,
         res,
+        truncate: this.faults.truncation(op),
       });
       if (result !== SENT) sendJson(res, 200, result);
     } catch (error) {

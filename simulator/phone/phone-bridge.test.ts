@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { demoContent } from '../demo-catalog';
 import { control, homeForFile, startTestHome } from '../test-helpers';
@@ -258,6 +258,31 @@ describe('changing files', () => {
     expect(answers.map((answer) => answer.status)).toEqual([400, 400, 400]);
   });
 
+  it.each([
+    ['a name over 255 bytes', 'Music/Nuevas', `${'x'.repeat(252)}.wav`],
+    ['a name with NUL', 'Music/Nuevas', 'a\u0000.wav'],
+    ['a folder with a control character', 'Music/Nu\u0001evas', 'a.wav'],
+    ['a folder over 255 bytes', `Music/${'é'.repeat(128)}`, 'a.wav'],
+  ])('refuses to save under %s, as the file system would', async (_case, folder, name) => {
+    const { id } = await byFile('Brisa.wav');
+    const before = (await songs()).length;
+    const saved = await call('saveFromUrl', { url: `/_device_/audio/${id}`, folder, name });
+    expect(saved.status).toBe(400);
+    expect(await songs()).toHaveLength(before);
+  });
+
+  it('moves and renames into no folder the file system would refuse', async () => {
+    const { id } = await byFile('Brisa.wav');
+    await call('requestWrite', { ids: [id] });
+    expect((await call('moveSongs', { ids: [id], folder: 'Music/\u0000' })).body).toMatchObject({
+      ok: false,
+    });
+    expect((await call('renameFolder', { ids: [id], name: 'x'.repeat(256) })).body).toMatchObject({
+      ok: false,
+    });
+    expect((await byFile('Brisa.wav')).folder).toBe('Music/Los Faros/Verano en Casa/');
+  });
+
   it('fetches from the home by any name of this machine', async () => {
     const { id } = await byFile('Brisa.wav');
     const url = `http://localhost:${new URL(home().url).port}/_device_/audio/${id}`;
@@ -360,5 +385,44 @@ describe('YouTube downloads', () => {
     expect(await call('youtube/download', { url: 'https://youtu.be/x', folder: 'Music' })).toMatchObject({
       status: 507,
     });
+  });
+});
+
+describe('who may steer the phone', () => {
+  /** A raw call, with the `Host` and content type another page could send. */
+  function rawCall(name: string, body: string, headers: Record<string, string>): Promise<number> {
+    const { hostname, port } = new URL(home().url);
+    return new Promise((resolve, reject) => {
+      const sent = request(
+        { hostname, port, path: `/_device_/api/${name}`, method: 'POST', headers },
+        (answer) => {
+          answer.resume();
+          resolve(answer.statusCode ?? 0);
+        },
+      );
+      sent.on('error', reject);
+      sent.end(body);
+    });
+  }
+
+  it.each([
+    ['a plain-text post, as any page may send unasked', { 'Content-Type': 'text/plain' }, 415],
+    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    [
+      'JSON under a name made to resolve here',
+      { 'Content-Type': 'application/json', Host: 'evil.example' },
+      403,
+    ],
+  ])('refuses %s and deletes nothing', async (_case, headers, status) => {
+    const { id } = await byFile('Intro.wav');
+    expect(await rawCall('deleteSongs', JSON.stringify({ ids: [id] }), headers)).toBe(status);
+    expect((await songs()).some((song) => song.id === id)).toBe(true);
+  });
+
+  it('answers the app’s own JSON calls under any name of this machine', async () => {
+    const { port } = new URL(home().url);
+    const json = { 'Content-Type': 'application/json; charset=utf-8' };
+    expect(await rawCall('checkAudio', '{}', { ...json, Host: `localhost:${port}` })).toBe(200);
+    expect(await rawCall('checkAudio', '{}', { ...json, Host: `127.0.0.1:${port}` })).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { audioBytes } from '../audio';
-import { isLoopback } from '../control';
+import { isJson, isLoopback, isLoopbackHost } from '../control';
 import { sendBytes } from '../byte-ranges';
 import { PICTURE_PATH } from '../companion/finds';
 import { COVER_CONTENT_TYPE, coverImage } from '../covers';
@@ -48,6 +48,17 @@ const tagsOf = (body: Body): Tags =>
 /** The address the caller reached this server at. */
 function localAddress(req: IncomingMessage): string {
   return (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+}
+
+/**
+ * A `Host` naming this machine, or the address the call came in on (a phone on the network opens
+ * the app by it). A page elsewhere whose name was made to resolve here still sends its own name.
+ */
+function ownHost(req: IncomingMessage): boolean {
+  const { host } = req.headers;
+  if (isLoopbackHost(host)) return true;
+  if (!host || !URL.canParse(`http://${host}`)) return false;
+  return new URL(`http://${host}`).hostname.replace(/^\[|\]$/g, '') === localAddress(req);
 }
 
 /**
@@ -216,7 +227,8 @@ function serveFile(phone: Phone, res: ServerResponse, media: string, serve: (id:
 
 /**
  * The phone shell's bridge: `POST /_device_/api/{call}` with the call's fields as JSON answers the
- * call's result, or a failure status with `{message}`; `GET /_device_/art/{album}/{media}` the
+ * call's result, or a failure status with `{message}` (403 for a `Host` not of this machine, 415
+ * for a body not sent as JSON, so that no other web page can steer the phone); `GET /_device_/art/{album}/{media}` the
  * song's picture (404 without one) and `GET /_device_/audio/{media}` its bytes, ranges honoured unless the phone ignores them.
  */
 export function createPhoneHandler(phone: Phone, faults: Faults): Handler {
@@ -225,7 +237,11 @@ export function createPhoneHandler(phone: Phone, faults: Faults): Handler {
     const [kind, ...parts] = url.pathname.slice(DEVICE_PATH.length + 1).split('/');
     const reading = req.method === 'GET' || req.method === 'HEAD';
     if (kind === 'api' && (parts.length === 1 || parts.length === 2) && req.method === 'POST') {
-      await answerCall(phone, faults, parts.join('/'), req, res);
+      // The app's own page calls with JSON; a page of another origin cannot without asking first.
+      if (!ownHost(req)) sendJson(res, 403, { message: 'El móvil solo atiende a la app' });
+      else if (!isJson(req.headers['content-type']))
+        sendJson(res, 415, { message: 'El móvil solo acepta llamadas en JSON' });
+      else await answerCall(phone, faults, parts.join('/'), req, res);
     } else if (kind === 'events' && parts.length === 0 && req.method === 'GET') {
       streamEvents(phone, req, res);
     } else if (kind === 'art' && parts.length === 2 && /^\d+$/.test(parts[0]!) && reading) {

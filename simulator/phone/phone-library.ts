@@ -1,4 +1,4 @@
-import type { DeviceMusicSong } from '../../src/platform/plugins/device-music';
+import type { DeviceMusicSong } from '../../src/platform/plugins/device-music-calls';
 import type { FileAudio } from '../audio';
 import { demoContent } from '../demo-catalog';
 

@@ -1,4 +1,5 @@
-import type { WriteTagsOptions } from '../../src/platform/plugins/device-music';
+import type { WriteTagsOptions } from '../../src/platform/plugins/device-music-calls';
+import { unfitName } from '../companion/api-error';
 import { readWav } from '../wav-tags';
 import { foundTags, youtubeLink } from '../youtube-links';
 import {
@@ -102,12 +103,14 @@ const NO_FILE = 'No existe el archivo';
 /** A folder below the storage, `Music/x/`, or nothing for a name that would leave it. */
 export function storageFolder(text: string): string | undefined {
   const parts = text.split('/').filter(Boolean);
-  if (parts.length === 0 || parts.some((part) => part === '.' || part === '..')) return undefined;
+  const unfit = (part: string) => part === '.' || part === '..' || unfitName(part) !== undefined;
+  if (parts.length === 0 || parts.some(unfit)) return undefined;
   return `${parts.join('/')}/`;
 }
 
+/** A name the phone's file system takes. */
 const isFileName = (name: string) =>
-  name.trim() !== '' && !name.includes('/') && name !== '.' && name !== '..';
+  name.trim() !== '' && !name.includes('/') && name !== '.' && name !== '..' && !unfitName(name);
 
 /**
  * The simulated phone: its media store (media numbers in order of arrival, album numbers shared

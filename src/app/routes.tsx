@@ -28,7 +28,7 @@ interface FramedRoute {
   screen: ReactNode;
 }
 
-// Each screen takes its row's place when it is written.
+// Drawn inside the frame, under the navigation, the mini player and the toast.
 const FRAMED: readonly FramedRoute[] = [
   { path: '/', screen: <HomeScreen /> },
   { path: '/search', screen: <SearchScreen /> },

@@ -9,7 +9,7 @@ import { AUTH_KEY } from '../sources/auth-store';
 import { DEVICE_CATALOG_KEY, DEVICE_HIDDEN_KEY, DEVICE_OVERRIDES_KEY } from '../sources/device-source';
 import { MARKS_KEY } from '../sources/marks-store';
 import { SOURCES_KEY } from '../sources/source-registry';
-import { WHEEL_SIDE_KEY } from '../screens/home/wheel-side-store';
+import { WHEEL_SIDE_KEY } from '../screens/home/remembered-wheel-side';
 import { installFakePlatform } from '../testing/fake-platform';
 import { SETTINGS_KEY } from '../core/settings-store';
 import { startApp } from './start-app';

@@ -1,4 +1,4 @@
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 
 /** One long-running piece of work on the service; every field may be absent. */
 export interface CompanionJob {

@@ -157,11 +157,11 @@ describe('the client against the simulated home', () => {
     expect(progress.every((job) => job.status === 'queued' || job.status === 'working')).toBe(true);
   });
 
-  it('passes an injected detail as the message, and the unknown job as "Job no encontrado"', async () => {
+  it('passes an injected detail as the message, the unknown job as "Job no encontrado", and no parser text', async () => {
     await control('/fail', { op: 'api.move', detail: 'Disco lleno', status: 507 });
     await expect(client.move(MOTOR, 'Soul')).rejects.toThrow('Disco lleno');
     await expect(client.job('job-404')).rejects.toThrow('Job no encontrado');
     await control('/fail', { op: 'api.genre.suggest', body: 'not json' });
-    await expect(client.genreSuggest({ artist: 'Nube' })).rejects.toThrow(SyntaxError);
+    await expect(client.genreSuggest({ artist: 'Nube' })).rejects.toThrow('Respuesta inesperada del NAS');
   });
 });

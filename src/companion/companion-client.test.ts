@@ -203,15 +203,12 @@ describe('reading answers', () => {
     expect(await failing(answer)).toBe(message);
   });
 
-  it('fails a success that is not JSON with the reader message', async () => {
-    let readerMessage = '';
-    try {
-      JSON.parse('not json');
-    } catch (error) {
-      readerMessage = (error as Error).message;
-    }
-    expect(await failing({ body: 'not json' })).toBe(readerMessage);
-  });
+  it.each(['not json', '<html><body>Gateway</body></html>'])(
+    'fails a success %j that is no JSON with a Spanish text, not the parser’s',
+    async (body) => {
+      expect(await failing({ body })).toBe('Respuesta inesperada del NAS');
+    },
+  );
 
   it('gives typed records: unknown and mistyped fields dropped, ids as texts', async () => {
     http.respond = () => ({

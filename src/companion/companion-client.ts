@@ -1,4 +1,4 @@
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import { absoluteAddress } from '../platform/config';
 import type { HttpBody, HttpRequest } from '../platform/http';
 import { platform } from '../platform/services';
@@ -96,9 +96,22 @@ type Body = Record<string, unknown>;
 const seconds = (value: number | undefined) =>
   value === undefined || Math.round(value) === 0 ? undefined : Math.round(value);
 
+/** Shown instead of a parser's text when a success answer cannot be read. */
+export const UNREADABLE_ANSWER = 'Respuesta inesperada del NAS';
+
+/** The service answered with a failure status: it refused, and did nothing. */
+export class CompanionRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /**
- * A failure status fails with the service's `detail`, else "HTTP {status}"; a success is read as
- * JSON, whose reader's message is the failure when it is not.
+ * A failure status fails with the service's `detail`, else "HTTP {status}"; a success must be
+ * JSON, or the call fails with `UNREADABLE_ANSWER` (a gateway may answer with its own pages).
  */
 async function send(request: HttpRequest): Promise<unknown> {
   const response = await platform().http.request(request);
@@ -110,9 +123,16 @@ async function send(request: HttpRequest): Promise<unknown> {
     } catch {
       // Not JSON: the status says it all.
     }
-    throw new Error(typeof detail === 'string' && detail !== '' ? detail : `HTTP ${response.status}`);
+    throw new CompanionRefusal(
+      response.status,
+      typeof detail === 'string' && detail !== '' ? detail : `HTTP ${response.status}`,
+    );
   }
-  return response.json();
+  try {
+    return await response.json();
+  } catch {
+    throw new Error(UNREADABLE_ANSWER);
+  }
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { DeviceMusicSong } from '../platform/plugins/device-music';
+import type { DeviceMusicSong } from '../platform/plugins/device-music-calls';
 import { cleanPhoneText, withoutExtension } from '../sources/device-song-mapping';
 import type { IdentifyProposal } from './companion-answers';
 

@@ -1,5 +1,5 @@
 import type { Mock } from 'vitest';
-import type { DeviceMusicSong } from '../platform/plugins/device-music';
+import type { DeviceMusicSong } from '../platform/plugins/device-music-calls';
 import { FakeDeviceMusic, phoneRecord } from '../testing/fake-device-music';
 import { FakeHttp, type FakeAnswer } from '../testing/fake-http';
 import { installFakePlatform, type FakePlatform } from '../testing/fake-platform';

@@ -1,7 +1,16 @@
 import { makeSong } from '../testing/factories';
 import { startFakeSongEdits } from '../testing/fake-song-edits';
 import { phoneRecord } from '../testing/fake-device-music';
-import { downloadRequest, isPlaylistLink, phoneDownloadFolder, statusLine } from './download-rules';
+import {
+  downloadRequest,
+  isPlaylistLink,
+  LINK_TOO_LONG,
+  LINK_WITH_CREDENTIALS,
+  linkProblem,
+  NOT_A_YOUTUBE_LINK,
+  phoneDownloadFolder,
+  statusLine,
+} from './download-rules';
 import { openingDestination } from './download-destination';
 import { phoneFolderByName } from './song-moves';
 
@@ -12,6 +21,43 @@ it.each([
   ['https://www.youtube.com/watch?v=abc', false],
 ])('isPlaylistLink(%s) is %s', (link, expected) => {
   expect(isPlaylistLink(link)).toBe(expected);
+});
+
+describe('links that may be downloaded', () => {
+  it.each([
+    'https://www.youtube.com/watch?v=abc',
+    'https://youtube.com/watch?v=abc&list=PL1',
+    'https://www.youtube.com/playlist?list=PL123',
+    'https://m.youtube.com/watch?v=abc',
+    'https://music.youtube.com/watch?v=abc',
+    'https://youtu.be/abc?si=x',
+    'http://WWW.YouTube.com/watch?v=abc',
+    'https://www.youtube.com:443/shorts/abc',
+  ])('%s is taken', (link) => {
+    expect(linkProblem(link)).toBeUndefined();
+  });
+
+  it.each([
+    ['javascript:alert(1)//youtube.com', NOT_A_YOUTUBE_LINK],
+    ['file:///etc/passwd', NOT_A_YOUTUBE_LINK],
+    ['data:text/html,youtube.com', NOT_A_YOUTUBE_LINK],
+    ['ftp://youtube.com/x', NOT_A_YOUTUBE_LINK],
+    ['http://127.0.0.1:8000/api/jobs', NOT_A_YOUTUBE_LINK],
+    ['http://localhost/watch?v=abc', NOT_A_YOUTUBE_LINK],
+    ['https://youtube.com.evil.org/watch?v=abc', NOT_A_YOUTUBE_LINK],
+    ['https://evilyoutube.com/watch?v=abc', NOT_A_YOUTUBE_LINK],
+    ['https://www.youtube.com.:443/watch?v=abc', NOT_A_YOUTUBE_LINK],
+    ['https://youtube.com@evil.org/watch?v=abc', NOT_A_YOUTUBE_LINK],
+    ['https://youtube.com\\@evil.org/watch?v=abc', NOT_A_YOUTUBE_LINK],
+    ['https://you tube.com/watch', NOT_A_YOUTUBE_LINK],
+    ['https://youtube.com:8080/watch?v=abc', NOT_A_YOUTUBE_LINK],
+    ['youtu.be/abc', NOT_A_YOUTUBE_LINK],
+    ['https://ana:secreto@www.youtube.com/watch?v=abc', LINK_WITH_CREDENTIALS],
+    ['https://ana@youtu.be/abc', LINK_WITH_CREDENTIALS],
+    [`https://youtu.be/abc?x=${'a'.repeat(2000)}`, LINK_TOO_LONG],
+  ])('%s is refused', (link, problem) => {
+    expect(linkProblem(link)).toBe(problem);
+  });
 });
 
 describe('the phone download folder', () => {

@@ -8,6 +8,42 @@ const SHORT_LINK = 'youtu.be/';
 export const isPlaylistLink = (link: string): boolean =>
   link.includes('list=') && !link.includes('v=') && !link.includes(SHORT_LINK);
 
+/** Exactly these hosts: a suffix match would let `youtube.com.example.org` through. */
+const YOUTUBE_HOSTS = new Set([
+  'youtube.com',
+  'www.youtube.com',
+  'm.youtube.com',
+  'music.youtube.com',
+  'youtu.be',
+]);
+const LONGEST_LINK = 2000;
+// Parsers disagree on backslashes, blanks and control characters inside an address; the service must
+// see the host this check saw.
+const AMBIGUOUS_CHARACTER = /[\\\s\p{Cc}]/u;
+
+export const NOT_A_YOUTUBE_LINK = 'Solo se descargan enlaces de YouTube (youtube.com o youtu.be).';
+export const LINK_WITH_CREDENTIALS = 'El enlace no puede llevar usuario ni contraseña.';
+export const LINK_TOO_LONG = 'El enlace es demasiado largo.';
+
+function parsedAddress(link: string): URL | undefined {
+  try {
+    return new URL(link);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why a trimmed link cannot be downloaded; nothing when it is a plain YouTube address. */
+export function linkProblem(link: string): string | undefined {
+  if (link.length > LONGEST_LINK) return LINK_TOO_LONG;
+  const address = AMBIGUOUS_CHARACTER.test(link) ? undefined : parsedAddress(link);
+  if (!address) return NOT_A_YOUTUBE_LINK;
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') return NOT_A_YOUTUBE_LINK;
+  if (!YOUTUBE_HOSTS.has(address.hostname) || address.port !== '') return NOT_A_YOUTUBE_LINK;
+  if (address.username !== '' || address.password !== '') return LINK_WITH_CREDENTIALS;
+  return undefined;
+}
+
 const FALLBACK_FOLDER = 'Descargas';
 
 /**

@@ -1,4 +1,4 @@
-import { makeSong } from '../testing/factories';
+import { FOLDER_ID, folderSong, makeSong, makeSource, nasSong, phoneSong } from '../testing/factories';
 import {
   artistChange,
   batchMessage,
@@ -21,6 +21,12 @@ describe('file and folder names', () => {
       'Nube - INTRO.ogg',
     ],
     ['no path, artist or suffix', { title: 'Intro' }, 'Intro.mp3'],
+    [
+      'a title of 100 kB, cut to 255 bytes with its suffix kept',
+      { artist: 'Nube', title: 'ñ'.repeat(50_000), suffix: 'flac' },
+      `Nube - ${'ñ'.repeat(121)}.flac`,
+    ],
+    ['control characters dropped', { title: 'In\u0000tro\r\n', suffix: 'og\u0001g' }, 'Intro.ogg'],
   ])('songFileName: %s', (_case, fields, name) => {
     expect(songFileName(makeSong('intro', fields))).toBe(name);
   });
@@ -32,6 +38,12 @@ describe('file and folder names', () => {
     ['///', ''],
     [' . ', ''],
     ['..Rock', '..Rock'],
+    ['Ro\u0000ck\t\u007f', 'Rock'],
+    ['\u0000..', ''],
+    // 127 two-byte letters fill 254 bytes: the 128th would need 256.
+    ['é'.repeat(100_000), 'é'.repeat(127)],
+    ['😀'.repeat(100), '😀'.repeat(63)],
+    [`${' '.repeat(300)}Rock`, 'Rock'],
   ])('cleanFolderName(%j) is %j', (typed, cleaned) => {
     expect(cleanFolderName(typed)).toBe(cleaned);
   });
@@ -88,19 +100,19 @@ describe('batch fields', () => {
 });
 
 describe('storage', () => {
-  const sources: Record<string, Partial<MusicSource>> = {
-    primary: { id: 'primary', kind: 'subsonic' },
-    device: { id: 'device', kind: 'device' },
-    'folder-1': { id: 'folder-1', kind: 'local' },
-    'server-2': { id: 'server-2', kind: 'subsonic' },
+  const sources: Record<string, MusicSource> = {
+    primary: makeSource('subsonic'),
+    device: makeSource('device'),
+    [FOLDER_ID]: makeSource('local'),
+    'server-2': makeSource('subsonic', { id: 'server-2' }),
   };
-  const sourceFor = (id?: string) => (sources[id ?? 'primary'] ?? sources.primary) as MusicSource;
+  const sourceFor = (id?: string) => sources[id ?? 'primary'] ?? sources.primary!;
 
   it.each([
     ['a phone song', { sourceId: 'device' }, 'device'],
     ['a primary song', {}, 'nas'],
     ['a primary song by id', { sourceId: 'primary' }, 'nas'],
-    ['a picked folder song', { sourceId: 'folder-1' }, undefined],
+    ['a picked folder song', { sourceId: FOLDER_ID }, undefined],
     ['a song of an added server', { sourceId: 'server-2' }, undefined],
   ])('%s', (_case, fields, storage) => {
     expect(songStorage(makeSong('x', fields))).toBe(storage);
@@ -108,14 +120,14 @@ describe('storage', () => {
 
   it('splits in order, leaving out server songs without a path and those of added servers', () => {
     const songs = [
-      makeSong('n1', { path: '/music/a.wav' }),
-      makeSong('dv1', { sourceId: 'device' }),
-      makeSong('f1', { sourceId: 'folder-1' }),
+      nasSong('n1', { path: '/music/a.wav' }),
+      phoneSong('dv1'),
+      folderSong('f1'),
       makeSong('n2'),
       makeSong('o1', { sourceId: 'server-2', path: '/music/a.wav' }),
       makeSong('gone', { sourceId: 'removed-folder' }),
-      makeSong('n3', { path: '/music/b.wav' }),
-      makeSong('dv2', { sourceId: 'device' }),
+      nasSong('n3', { path: '/music/b.wav' }),
+      phoneSong('dv2'),
     ];
     const split = splitByStorage(songs, sourceFor);
     expect(split.phone.map((song) => song.id)).toEqual(['dv1', 'dv2']);

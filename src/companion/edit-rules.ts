@@ -45,12 +45,45 @@ export function artistChange(song: Song, text: string): BatchFields {
   return { artist: text + current.slice(main.length), albumartist: text, albumartistFrom: main.trim() };
 }
 
-/** The file name of the path, or one made from the tags when the path gives none. */
+/** What one file or folder name may hold on the file systems behind the phone and the NAS. */
+export const NAME_BYTES = 255;
+// eslint-disable-next-line no-control-regex -- finding them is its purpose
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+
+const utf8Bytes = (char: string): number => {
+  const point = char.codePointAt(0)!;
+  if (point < 0x80) return 1;
+  if (point < 0x800) return 2;
+  return point < 0x10000 ? 3 : 4;
+};
+
+/** The text cut to `limit` bytes of UTF-8, never inside a character. */
+function cutToBytes(text: string, limit: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const char of text) {
+    bytes += utf8Bytes(char);
+    if (bytes > limit) break;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * A text that may become a name on disk: without control characters, which no file system
+ * takes and no one can see, and no longer than one name may be.
+ */
+export const boundedName = (text: string): string =>
+  cutToBytes(text.replace(CONTROL_CHARACTERS, '').trim(), NAME_BYTES).trimEnd();
+
+/** The file name of the path, or one made from the tags when the path gives none, its suffix kept whole. */
 export function songFileName(song: Song): string {
   const last = song.path?.slice(song.path.lastIndexOf('/') + 1) ?? '';
-  if (last !== '') return last;
+  if (last !== '') return boundedName(last);
   const artist = song.artist ? `${song.artist} - ` : '';
-  return `${artist}${song.title}.${song.suffix || 'mp3'}`;
+  const suffix = `.${boundedName(song.suffix ?? '') || 'mp3'}`;
+  const stem = boundedName(`${artist}${song.title}`);
+  return `${cutToBytes(stem, NAME_BYTES - new TextEncoder().encode(suffix).length).trim()}${suffix}`;
 }
 
 /**
@@ -58,7 +91,7 @@ export function songFileName(song: Song): string {
  * of dots, which would name the folder itself or its parent.
  */
 export function cleanFolderName(text: string): string {
-  const cleaned = text.trim().replace(/[\\/:*?"<>|]/g, '');
+  const cleaned = boundedName(text.replace(/[\\/:*?"<>|]/g, ''));
   return /^\.*$/.test(cleaned) ? '' : cleaned;
 }
 

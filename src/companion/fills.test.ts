@@ -2,15 +2,14 @@ import type { CompanionJob } from './companion-answers';
 import type { Song } from '../core/records';
 import { startUiStore } from '../core/ui/ui-store';
 import { phoneRecord } from '../testing/fake-device-music';
-import { FOLDER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
-import { makeSong } from '../testing/factories';
+import { startFakeSongEdits, settled } from '../testing/fake-song-edits';
+import { folderSong, makeSong, nasSong } from '../testing/factories';
 import { fillCovers, fillGenres, runFill } from './fills';
 
 let fx: ReturnType<typeof startFakeSongEdits>;
 
-const nasSong = (id: string, folder: string, genre?: string) =>
-  makeSong(id, { path: `/music/${folder}/${id}.flac`, sourceId: 'primary', genre });
-const folderSong = (id: string, genre?: string) => makeSong(id, { sourceId: FOLDER_ID, genre });
+const nasIn = (id: string, folder: string, genre?: string) =>
+  nasSong(id, { path: `/music/${folder}/${id}.flac`, sourceId: 'primary', genre });
 
 async function phoneSongs(count: number, fields: Parameters<typeof phoneRecord>[0] = {}): Promise<Song[]> {
   fx.bridge.records = Array.from({ length: count }, (_, i) =>
@@ -55,7 +54,7 @@ describe('fillGenres', () => {
     'counts the phone songs, then shows the NAS job of %i items only when it has more than 5',
     async (total, nasTasks) => {
       const phone = await phoneSongs(3);
-      const nas = [nasSong('n1', 'A/Rock', 'Other'), nasSong('n2', 'B/Rock'), nasSong('n3', 'A/Rock')];
+      const nas = [nasIn('n1', 'A/Rock', 'Other'), nasIn('n2', 'B/Rock'), nasIn('n3', 'A/Rock')];
       jobReads({ status: 'working', done: 2, total }, { status: 'done', total, applied: 2 });
       await settled(fillGenres([...phone, ...nas]));
 
@@ -79,7 +78,7 @@ describe('fillGenres', () => {
     const phone = await phoneSongs(2);
     fx.bridge.requestWrite = async () => ({ granted: false });
     jobReads({ status: 'done', applied: 0 });
-    await settled(fillGenres([...phone, folderSong('f1'), nasSong('n1', 'A')]));
+    await settled(fillGenres([...phone, folderSong('f1'), nasIn('n1', 'A')]));
 
     expect(fx.client.genreFill).toHaveBeenCalledWith(['/music/A']);
     expect(fx.bridge.calls).not.toContain('writeTags');
@@ -90,7 +89,7 @@ describe('fillGenres', () => {
 
   it('leaves songs with a real genre alone and says when nothing was found', async () => {
     fx.client.genreSuggest.mockResolvedValue([]);
-    await settled(fillGenres([folderSong('f1', 'Jazz'), folderSong('f2', '(17)')]));
+    await settled(fillGenres([folderSong('f1', { genre: 'Jazz' }), folderSong('f2', { genre: '(17)' })]));
     expect(fx.client.genreSuggest).toHaveBeenCalledTimes(1);
     expect(fx.folder.updateMeta).not.toHaveBeenCalled();
     expect(toast()).toBe('No se encontraron géneros');
@@ -105,7 +104,7 @@ describe('fillGenres', () => {
     ['polling that fails six times in a row', () => jobReads(new Error('HTTP 502')), 6],
   ])('%s adds nothing and still ends the notification', async (_, breakIt, reads) => {
     breakIt();
-    await settled(fillGenres([folderSong('f1'), nasSong('n1', 'A')]));
+    await settled(fillGenres([folderSong('f1'), nasIn('n1', 'A')]));
     expect(fx.client.job).toHaveBeenCalledTimes(reads);
     expect(fx.notification.calls.at(-1)).toEqual({ call: 'taskDone' });
     expect(fx.library.getState().reloadAfterScan).not.toHaveBeenCalled();
@@ -166,7 +165,7 @@ describe('fillCovers', () => {
     jobReads({ status: 'done', applied: 0 });
     const written: unknown[] = [];
     fx.bridge.writeTags = async (options) => void written.push(options);
-    await settled(fillCovers([...phone, nasSong('n1', 'A'), noPath]));
+    await settled(fillCovers([...phone, nasIn('n1', 'A'), noPath]));
 
     expect(fx.client.coverSearch).toHaveBeenCalledWith([
       ['title', 'P2'],
@@ -179,7 +178,7 @@ describe('fillCovers', () => {
 
   it('says so when it tried and found nothing', async () => {
     jobReads({ status: 'done', applied: 0 });
-    await settled(fillCovers([nasSong('n1', 'A')]));
+    await settled(fillCovers([nasIn('n1', 'A')]));
     expect(toast()).toBe('No se encontraron carátulas nuevas');
   });
 });

@@ -1,4 +1,4 @@
-import type { YouTubeDownload, YouTubeEvents } from '../platform/plugins/youtube';
+import type { YouTubeDownload, YouTubeEvents } from '../platform/plugins/youtube-calls';
 import { createPhoneDownloads, PLAYLIST_TO_PHONE } from './phone-downloads';
 import { targetOf } from './move-targets';
 

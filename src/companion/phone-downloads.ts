@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Unsubscribe } from '../platform/app-events';
-import type { YouTubeCalls, YouTubeEvents } from '../platform/plugins/youtube';
+import type { YouTubeCalls, YouTubeEvents } from '../platform/plugins/youtube-calls';
 import type { DownloadRequestFields } from './download-rules';
 import { isPlaylistLink, phoneDownloadFolder } from './download-rules';
 import type { MoveTarget } from './move-targets';

@@ -1,7 +1,7 @@
 import type { Song } from '../core/records';
 import type { LibraryState } from '../library/library-store';
 import type { PlayerState } from '../playback/player-store';
-import type { DeviceMusicCalls } from '../platform/plugins/device-music';
+import type { DeviceMusicCalls } from '../platform/plugins/device-music-calls';
 import type { Timers } from '../platform/timers';
 import type { MusicSource } from '../sources/music-source';
 import type { CompanionClient } from './companion-client';
@@ -18,6 +18,8 @@ export interface PhoneFiles {
   /** No when the user did not allow the deletion. */
   removeFiles(songIds: readonly string[]): Promise<boolean>;
   coverArtUrl(coverArt: string | undefined): string;
+  /** Where the shell serves the song's bytes. */
+  streamUrl(song: Song): string;
 }
 
 export interface SongEditDeps {

@@ -11,6 +11,7 @@ import { fetchHttp } from '../platform/web/fetch-http';
 import { authStore, startAuthStore } from '../sources/auth-store';
 import { DeviceSource } from '../sources/device-source';
 import { SubsonicSource } from '../sources/subsonic-source';
+import { installFakePlatform } from '../testing/fake-platform';
 import { makeTestPlayer } from '../testing/test-player';
 import { pathEndsWith } from './edit-rules';
 import { CompanionClient } from './companion-client';
@@ -37,14 +38,15 @@ afterAll(() => home?.close());
 beforeEach(async () => {
   await control(home, '/reset', {});
   await control(home, '/jobs', { stepMs: 20 });
+  // The page's own addresses are relative to its origin: here that origin is the home's.
+  const homeHttp: HttpClient = {
+    request: (request) => fetchHttp.request({ ...request, url: new URL(request.url, home.url).href }),
+  };
+  installFakePlatform({ http: homeHttp });
   installConfig({ serverUrl: home.url, accessKey: '' });
   await startAuthStore();
   authStore().getState().setCredentials({ username: 'demo', password: 'demo' });
 
-  // The page's bridge calls are relative to its origin: here that origin is the home's.
-  const homeHttp: HttpClient = {
-    request: (request) => fetchHttp.request({ ...request, url: new URL(request.url, home.url).href }),
-  };
   const bridge = new WebDeviceMusic(homeHttp);
   phone = new DeviceSource(bridge, platform().kv);
   const primary = new SubsonicSource('primary', 'Principal', () => ({
@@ -186,6 +188,8 @@ interface MoveCase {
   copied: boolean;
   /** What the queue entry then stands for. */
   queue: 'original' | 'copy';
+  /** Whether the app took the NAS original for deleted; by default, when it moved to the phone and is gone. */
+  marked?: boolean;
 }
 
 const BRISA = 'Music/Los Faros/Verano en Casa/Brisa.wav';
@@ -232,6 +236,15 @@ const MOVES: MoveCase[] = [
     queue: 'original',
   },
   {
+    name: 'phone → NAS, the upload naming a path where nothing was stored',
+    ...phoneToNas,
+    fault: fail({ op: 'api.upload', body: JSON.stringify({ path: `${NUBE}/01 Tierra.wav` }) }),
+    throws: 'La copia en el NAS no está entera; la canción sigue en el móvil',
+    kept: true,
+    copied: false,
+    queue: 'original',
+  },
+  {
     name: 'phone → NAS, Android refusing the delete',
     ...phoneToNas,
     fault: writeDenied,
@@ -267,6 +280,34 @@ const MOVES: MoveCase[] = [
     kept: true,
     copied: true,
     queue: 'copy',
+  },
+  {
+    name: 'NAS → phone, the gateway answering 200 with its own 7 bytes',
+    ...nasToPhone,
+    fault: fail({ op: 'api.file', body: 'Bad req' }),
+    throws: 'La copia al móvil llegó incompleta; la canción sigue en el NAS',
+    kept: true,
+    copied: false,
+    queue: 'original',
+  },
+  {
+    name: 'NAS → phone, the file cut after its first kilobyte',
+    ...nasToPhone,
+    fault: fail({ op: 'api.file', truncate: 1024 }),
+    throws: 'La copia al móvil llegó incompleta; la canción sigue en el NAS',
+    kept: true,
+    copied: false,
+    queue: 'original',
+  },
+  {
+    name: 'NAS → phone, the delete job read back as a gateway page',
+    ...nasToPhone,
+    fault: fail({ op: 'api.job', body: '<html><body>Error</body></html>' }),
+    says: 'Copiada al móvil. No se sabe si se borró del NAS; se vuelve a leer',
+    kept: false,
+    copied: true,
+    queue: 'copy',
+    marked: false,
   },
   { name: 'NAS → NAS', ...nasToNas, kept: false, copied: true, queue: 'copy' },
   {
@@ -312,6 +353,8 @@ describe('moves against the simulated home', () => {
       if (move.from.where !== move.to.where || move.from.where === 'nas') expect(entry.id).not.toBe(song.id);
     }
     const deletedOnNas = move.from.where === 'nas' && move.to.where === 'device' && !move.kept;
-    expect(deleted).toEqual(deletedOnNas ? [song.id] : []);
+    expect(deleted).toEqual((move.marked ?? deletedOnNas) ? [song.id] : []);
+    // The rescan shows the NAS as it is: no ghost of a deleted original, no loss of a kept one.
+    if (move.from.where === 'nas') expect(nasSong(move.from.path) !== undefined).toBe(move.kept);
   });
 });

@@ -1,11 +1,11 @@
 import type { Song } from '../core/records';
 import { wheelOriginStore } from '../playback/wheel-origin-store';
 import { phoneRecord } from '../testing/fake-device-music';
-import { FOLDER_ID, OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
-import { makeSong } from '../testing/factories';
+import { OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
+import { FOLDER_ID, folderSong, makeSong, nasSong } from '../testing/factories';
 import { afterServerEdit, patchQueue, renameSongFolder, retagSong, setArtist, setGenre } from './song-edits';
 
-const MOTOR = makeSong('m1', { title: 'Motor', artist: 'Lobo Gris', path: '/music/Lobo/Motor.wav' });
+const MOTOR = nasSong('m1', { title: 'Motor', artist: 'Lobo Gris', path: '/music/Lobo/Motor.wav' });
 
 let fx: ReturnType<typeof startFakeSongEdits>;
 const queueTitles = () => fx.player.getState().queue.map((song) => `${song.id}:${song.title}`);
@@ -57,7 +57,7 @@ describe('patchQueue', () => {
 describe('afterServerEdit', () => {
   it('patches library and queue at once, and swaps a moved file for the record found after the rescan', async () => {
     fx.player.getState().playQueue([MOTOR]);
-    const moved = makeSong('m2', { title: 'Motor', path: '/music/Soul/Motor.wav' });
+    const moved = nasSong('m2', { title: 'Motor', path: '/music/Soul/Motor.wav' });
     fx.rescanned.songs = [moved];
     afterServerEdit(MOTOR, { title: 'Motor' }, 'Soul/Motor.wav');
     expect(fx.library.getState().reloadAfterScan).toHaveBeenCalledOnce();
@@ -86,10 +86,17 @@ describe('retagSong', () => {
     expect(fx.library.getState().songs[0]).toMatchObject({ title: 'Hola', artist: 'Nube' });
   });
 
+  it('sends no control characters and no title longer than a file name may be', async () => {
+    await settled(retagSong(MOTOR, `Ho\u0000la\n${'x'.repeat(100_000)}`, 'Nu\u0007be'));
+    expect(fx.client.retag).toHaveBeenCalledWith(
+      expect.objectContaining({ title: `Hola${'x'.repeat(251)}`, artist: 'Nube' }),
+    );
+  });
+
   it('swaps the queue entry for the renamed file after the reload', async () => {
     fx.player.getState().playQueue([MOTOR]);
     fx.client.finishNext('retag', { status: 'done', path: 'Lobo/01 - Hola.wav' });
-    const renamed = makeSong('m9', { title: 'Hola', path: '/music/Lobo/01 - Hola.wav' });
+    const renamed = nasSong('m9', { title: 'Hola', path: '/music/Lobo/01 - Hola.wav' });
     fx.rescanned.songs = [renamed];
     await settled(retagSong(MOTOR, 'Hola', 'Lobo Gris'));
     expect(fx.player.getState().queue).toEqual([renamed]);
@@ -153,7 +160,7 @@ describe('retagSong', () => {
   });
 
   it('keeps a picked folder song’s change in its source', async () => {
-    const song = makeSong('f1', { sourceId: FOLDER_ID });
+    const song = folderSong('f1');
     fx.player.getState().playQueue([song]);
     await retagSong(song, 'Hola', 'Nube');
     expect(fx.folder.updateMeta).toHaveBeenCalledWith('f1', { title: 'Hola', artist: 'Nube' });
@@ -162,7 +169,7 @@ describe('retagSong', () => {
 });
 
 describe('renameSongFolder', () => {
-  const inFolder = (id: string, folder: string) => makeSong(id, { path: `/music/${folder}/${id}.wav` });
+  const inFolder = (id: string, folder: string) => nasSong(id, { path: `/music/${folder}/${id}.wav` });
 
   it('renames NAS folders one by one, counting the songs of the one that fails', async () => {
     const songs = [inFolder('a', 'Uno'), inFolder('b', 'Dos'), inFolder('c', 'Uno'), inFolder('d', 'Dos')];
@@ -269,11 +276,25 @@ describe('retagSongs', () => {
 
   it('leaves songs of an added server alone and keeps picked folder changes in their source', async () => {
     const other = { ...MOTOR, id: 'o1', sourceId: OTHER_SERVER_ID };
-    const folderSong = makeSong('f1', { sourceId: FOLDER_ID });
-    const result = await settled(setGenre([other, folderSong], 'Soul'));
+    const result = await settled(setGenre([other, folderSong('f1')], 'Soul'));
     expect(fx.client.retagMany).not.toHaveBeenCalled();
     expect(fx.folder.updateMeta).toHaveBeenCalledExactlyOnceWith('f1', { genre: 'Soul' });
     expect(result.failed).toBe(0);
+  });
+
+  it('counts a picked folder song whose change cannot be stored and goes on with the others', async () => {
+    const [first, second] = [
+      makeSong('f1', { sourceId: FOLDER_ID }),
+      makeSong('f2', { sourceId: FOLDER_ID }),
+    ];
+    fx.player.getState().playQueue([first!, second!]);
+    fx.folder.updateMeta.mockImplementationOnce(() => {
+      throw new Error('Sin sitio');
+    });
+    const result = await settled(setGenre([first!, second!], 'Soul'));
+    expect(result).toMatchObject({ failed: 1, error: 'Sin sitio' });
+    expect(fx.folder.updateMeta).toHaveBeenCalledTimes(2);
+    expect(fx.player.getState().queue.map((song) => song.genre)).toEqual([undefined, 'Soul']);
   });
 
   it.each([

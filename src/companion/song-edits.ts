@@ -5,6 +5,7 @@ import { isCatalogSource, deviceNumber } from '../sources/source-lookups';
 import type { CatalogSource } from '../sources/music-source';
 import {
   artistChange,
+  boundedName,
   cleanFolderName,
   EMPTY_NAME,
   pathEndsWith,
@@ -126,8 +127,9 @@ async function retagOnNas(song: Song, title: string, artist: string, cover?: str
 
 /** New title and artist, trimmed, wherever the song's file lives; an empty artist is allowed. */
 export async function retagSong(song: Song, title: string, artist: string, cover?: string): Promise<void> {
-  const newTitle = title.trim();
-  const newArtist = artist.trim();
+  // The service may name the file after them.
+  const newTitle = boundedName(title);
+  const newArtist = boundedName(artist);
   if (newTitle === '') throw new Error('El título no puede quedar vacío');
   const { bridge, phone, timers } = songEditDeps();
   const storage = songStorage(song);
@@ -274,8 +276,12 @@ export async function retagSongs(
   }
 
   for (const { song, source } of split.catalog) {
-    source.updateMeta(song.id, visibleFields(fieldsOf(song)));
-    changed.push(song);
+    try {
+      source.updateMeta(song.id, visibleFields(fieldsOf(song)));
+      changed.push(song);
+    } catch (refusal) {
+      fail(1, refusal);
+    }
   }
 
   if (split.nas.length > 0) {
@@ -305,7 +311,8 @@ export async function retagSongs(
 }
 
 function trimmedOrFail(text: string, empty: string): string {
-  const trimmed = text.trim();
+  // Folders and file names on the NAS may be made of it.
+  const trimmed = boundedName(text);
   if (trimmed === '') throw new Error(empty);
   return trimmed;
 }

@@ -2,6 +2,7 @@ import type { Song } from '../core/records';
 import { phoneRecord } from '../testing/fake-device-music';
 import { OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
 import { makeSong } from '../testing/factories';
+import { CompanionRefusal } from './companion-client';
 import { newFolderTarget, targetOf } from './move-targets';
 import { moveSong, moveTargets, phoneFolderByName } from './song-moves';
 
@@ -61,89 +62,167 @@ describe('moveSong', () => {
     expect(fx.client.move).toHaveBeenCalledWith('/music/Nube/Brisa.wav', '/music/Soul');
   });
 
-  it('copies a NAS song to the phone, deletes it on the NAS with its match fields, and queues the copy', async () => {
-    fx.player.getState().playQueue([NAS_SONG]);
-    fx.bridge.saveFromUrl = async () => {
-      fx.bridge.records = [phoneRecord({ id: 9, file: 'Brisa.wav', folder: 'Music/Soul/' })];
-      return { id: 9 };
-    };
-    expect(await settled(moveSong(NAS_SONG, targetOf('device', 'Music/Soul')))).toBeUndefined();
-    expect(fx.client.deleteSong).toHaveBeenCalledWith({
-      path: '/music/Nube/Brisa.wav',
-      matchTitle: 'Brisa',
-      matchArtist: 'Nube',
+  describe('NAS to phone', () => {
+    const LENGTH = 264_644;
+    const SIZED = { ...NAS_SONG, size: LENGTH, duration: 200 };
+    const COPY_URL = '/_device_/audio/9';
+
+    /** The phone saves a copy of this length and duration (ms); the phone lists it. */
+    function copyArrives(length: number | undefined, duration = 200_000) {
+      fx.bridge.saveFromUrl = async () => {
+        fx.bridge.records = [phoneRecord({ id: 9, file: 'Brisa.wav', folder: 'Music/Soul/', duration })];
+        if (length !== undefined) fx.lengths.set(COPY_URL, length);
+        return { id: 9 };
+      };
+    }
+
+    it('deletes the NAS file, with its match fields, once the copy is as long as the original, and queues the copy', async () => {
+      fx.player.getState().playQueue([SIZED]);
+      copyArrives(LENGTH + 300);
+      expect(await settled(moveSong(SIZED, targetOf('device', 'Music/Soul')))).toBeUndefined();
+      expect(fx.client.deleteSong).toHaveBeenCalledWith({
+        path: '/music/Nube/Brisa.wav',
+        matchTitle: 'Brisa',
+        matchArtist: 'Nube',
+      });
+      expect(fx.player.getState().queue[0]?.id).toBe('dv9');
+      expect(fx.deleted).toEqual(['n1']);
     });
-    expect(fx.player.getState().queue[0]?.id).toBe('dv9');
-    expect(fx.deleted).toEqual(['n1']);
+
+    it('takes the length from the file answer when the record has none', async () => {
+      fx.lengths.set(fx.client.fileUrl(NAS_SONG.path!), LENGTH);
+      copyArrives(LENGTH);
+      expect(await settled(moveSong(NAS_SONG, targetOf('device', 'Music/Soul')))).toBeUndefined();
+      copyArrives(1024);
+      await expect(settled(moveSong(NAS_SONG, targetOf('device', 'Music/Soul')))).rejects.toThrow(
+        'La copia al móvil llegó incompleta',
+      );
+    });
+
+    it.each([
+      ['a gateway’s 7-byte answer', () => copyArrives(7)],
+      ['the first kilobyte', () => copyArrives(1024)],
+      ['a copy of another length of play', () => copyArrives(LENGTH, 31_000)],
+      ['a copy whose length the phone does not tell', () => copyArrives(undefined)],
+    ])('keeps the NAS file and takes back %s', async (_case, arrange) => {
+      fx.player.getState().playQueue([SIZED]);
+      arrange();
+      await expect(settled(moveSong(SIZED, targetOf('device', 'Music/Soul')))).rejects.toThrow(
+        'La copia al móvil llegó incompleta; la canción sigue en el NAS',
+      );
+      expect(fx.client.deleteSong).not.toHaveBeenCalled();
+      expect(fx.bridge.deleted).toEqual([[9]]);
+      expect(fx.player.getState().queue[0]?.id).toBe('n1');
+    });
+
+    it('waits for a phone load under way, which listed the phone before the copy, then loads again', async () => {
+      let answerEarly = () => {};
+      const listSongs = fx.bridge.listSongs;
+      fx.bridge.listSongs = () => {
+        fx.bridge.listSongs = listSongs;
+        return new Promise((resolve) => (answerEarly = () => resolve({ songs: [] })));
+      };
+      const early = fx.phone.load(false);
+      copyArrives(LENGTH);
+      const moving = moveSong(SIZED, targetOf('device', 'Music/Soul'));
+      await vi.advanceTimersByTimeAsync(0);
+      answerEarly();
+      await early;
+      expect(await settled(moving)).toBeUndefined();
+    });
+
+    const unreadable = () => Promise.reject(new Error('Respuesta inesperada del NAS'));
+    it.each([
+      [
+        'the copy not listed',
+        () => (fx.bridge.saveFromUrl = async () => ({ id: 77 })),
+        'Copiada al móvil, pero aún no aparece: no la he borrado del NAS',
+        false,
+      ],
+      [
+        'the delete job in error',
+        () => fx.client.finishNext('delete', { status: 'error', error: 'Bloqueado' }),
+        'Copiada al móvil, pero no se pudo borrar del NAS: Bloqueado',
+        false,
+      ],
+      [
+        'the delete refused',
+        () => fx.client.deleteSong.mockRejectedValueOnce(new CompanionRefusal(423, 'Bloqueado')),
+        'Copiada al móvil, pero no se pudo borrar del NAS: Bloqueado',
+        false,
+      ],
+      [
+        'the delete unanswered',
+        () => fx.client.deleteSong.mockImplementationOnce(unreadable),
+        'Copiada al móvil. No se sabe si se borró del NAS; se vuelve a leer',
+        true,
+      ],
+      [
+        'the job unreadable to the end',
+        () => fx.client.job.mockImplementation(unreadable),
+        'Copiada al móvil. No se sabe si se borró del NAS; se vuelve a leer',
+        true,
+      ],
+    ])('with %s says so and marks nothing deleted', async (_case, arrange, message, rescans) => {
+      copyArrives(LENGTH);
+      arrange();
+      expect(await settled(moveSong(SIZED, targetOf('device', 'Music/Soul')))).toBe(message);
+      expect(fx.deleted).toEqual([]);
+      expect(fx.library.getState().reloadAfterScan).toHaveBeenCalledTimes(rescans ? 1 : 0);
+    });
+
+    it('fails when the download is refused, deleting nothing', async () => {
+      fx.bridge.failing.add('saveFromUrl');
+      await expect(settled(moveSong(NAS_SONG, targetOf('device', 'Music/Soul')))).rejects.toThrow(
+        'saveFromUrl falló',
+      );
+      expect(fx.client.deleteSong).not.toHaveBeenCalled();
+    });
   });
 
-  it('waits for a phone load under way, which listed the phone before the copy, then loads again', async () => {
-    let answerEarly = () => {};
-    const listSongs = fx.bridge.listSongs;
-    fx.bridge.listSongs = () => {
-      fx.bridge.listSongs = listSongs;
-      return new Promise((resolve) => (answerEarly = () => resolve({ songs: [] })));
-    };
-    const early = fx.phone.load(false);
-    fx.bridge.saveFromUrl = async () => ((fx.bridge.records = [phoneRecord({ id: 9 })]), { id: 9 });
-    const moving = moveSong(NAS_SONG, targetOf('device', 'Music/Soul'));
-    await vi.advanceTimersByTimeAsync(0);
-    answerEarly();
-    await early;
-    expect(await settled(moving)).toBeUndefined();
-  });
+  describe('phone to NAS', () => {
+    const PHONE_AUDIO = '/_device_/audio/4';
+    const uploadAnswers = (body: string) => (fx.bridge.uploadSong = async () => ({ body }));
 
-  it.each([
-    [
-      'the copy not listed',
-      () => (fx.bridge.saveFromUrl = async () => ({ id: 77 })),
-      'Copiada al móvil, pero aún no aparece: no la he borrado del NAS',
-    ],
-    [
-      'the delete job in error',
-      () => {
-        fx.bridge.saveFromUrl = async () => ((fx.bridge.records = [phoneRecord({ id: 9 })]), { id: 9 });
-        fx.client.finishNext('delete', { status: 'error', error: 'Bloqueado' });
+    it.each([
+      ['an answer without a path', '{}', undefined, 'No se pudo mover'],
+      ['an answer that is no JSON', 'ok', undefined, 'No se pudo mover'],
+      [
+        'a path where nothing was stored',
+        '{"path":"Soul/brisa.mp3"}',
+        undefined,
+        'La copia en el NAS no está entera; la canción sigue en el móvil',
+      ],
+      [
+        'a stored copy cut short',
+        '{"path":"Soul/brisa.mp3"}',
+        1024,
+        'La copia en el NAS no está entera; la canción sigue en el móvil',
+      ],
+    ])('with %s keeps the phone file', async (_case, body, nasLength, message) => {
+      const song = await phoneSong();
+      fx.lengths.set(PHONE_AUDIO, 264_644);
+      if (nasLength) fx.lengths.set(fx.client.fileUrl('Soul/brisa.mp3'), nasLength);
+      uploadAnswers(body);
+      await expect(settled(moveSong(song, targetOf('nas', '/music/Soul')))).rejects.toThrow(message);
+      expect(fx.bridge.deleted).toEqual([]);
+      expect(fx.library.getState().reloadAfterScan).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [true, undefined],
+      [false, 'Copiada al NAS (sigue también en el móvil)'],
+    ])(
+      'removes the phone file once the NAS holds it whole (Android allowing: %s)',
+      async (allowed, message) => {
+        const song = await phoneSong();
+        fx.lengths.set(PHONE_AUDIO, 264_644);
+        fx.lengths.set(fx.client.fileUrl('Soul/brisa.mp3'), 264_700);
+        uploadAnswers('{"path":"Soul/brisa.mp3"}');
+        fx.bridge.deleteAllowed = allowed;
+        expect(await settled(moveSong(song, targetOf('nas', '/music/Soul')))).toBe(message);
+        expect(fx.bridge.deleted).toEqual(allowed ? [[4]] : []);
       },
-      'Copiada al móvil, pero no se pudo borrar del NAS: Bloqueado',
-    ],
-  ])('NAS to phone with %s keeps the NAS file', async (_case, arrange, message) => {
-    arrange();
-    expect(await settled(moveSong(NAS_SONG, targetOf('device', 'Music/Soul')))).toBe(message);
-    expect(fx.deleted).toEqual([]);
-  });
-
-  it('fails NAS to phone when the download is refused, deleting nothing', async () => {
-    fx.bridge.failing.add('saveFromUrl');
-    await expect(settled(moveSong(NAS_SONG, targetOf('device', 'Music/Soul')))).rejects.toThrow(
-      'saveFromUrl falló',
-    );
-    expect(fx.client.deleteSong).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['an answer without a path', '{}', 'No se pudo mover'],
-    ['an answer that is no JSON', 'ok', 'No se pudo mover'],
-  ])('phone to NAS with %s keeps the phone file', async (_case, body, message) => {
-    const song = await phoneSong();
-    fx.bridge.uploadSong = async () => ({ body });
-    await expect(settled(moveSong(song, targetOf('nas', '/music/Soul')))).rejects.toThrow(message);
-    expect(fx.bridge.deleted).toEqual([]);
-  });
-
-  it('phone to NAS removes the phone file only after the upload gave its path', async () => {
-    const song = await phoneSong();
-    fx.bridge.uploadSong = async () => ({ body: '{"path":"Soul/brisa.mp3"}' });
-    expect(await settled(moveSong(song, targetOf('nas', '/music/Soul')))).toBeUndefined();
-    expect(fx.bridge.deleted).toEqual([[4]]);
-  });
-
-  it('phone to NAS with Android refusing the deletion says the file stays', async () => {
-    const song = await phoneSong();
-    fx.bridge.uploadSong = async () => ({ body: '{"path":"Soul/brisa.mp3"}' });
-    fx.bridge.deleteAllowed = false;
-    expect(await settled(moveSong(song, targetOf('nas', '/music/Soul')))).toBe(
-      'Copiada al NAS (sigue también en el móvil)',
     );
   });
 

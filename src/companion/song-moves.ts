@@ -2,6 +2,9 @@ import type { Song } from '../core/records';
 import { deviceNumber, deviceSongId } from '../sources/source-lookups';
 import { EMPTY_NAME, songFileName } from './edit-rules';
 import { songFolders, sortedTargets, targetOf, type MoveTarget } from './move-targets';
+import type { CompanionJob } from './companion-answers';
+import { CompanionRefusal } from './companion-client';
+import { sameFile, storedLength } from './copy-check';
 import { pollJob } from './poll-job';
 import { songEditDeps } from './song-edit-deps';
 import { afterServerEdit, askWrite, NOT_FOUND, patchQueue } from './song-edits';
@@ -48,38 +51,70 @@ async function withinNas(song: Song, path: string, target: MoveTarget): Promise<
   return undefined;
 }
 
-/** Copy first; the NAS file goes only once the phone lists its copy. */
+const COPY_TO_PHONE_BROKEN = 'La copia al móvil llegó incompleta; la canción sigue en el NAS';
+const COPY_TO_NAS_BROKEN = 'La copia en el NAS no está entera; la canción sigue en el móvil';
+const UNKNOWN_DELETE = 'Copiada al móvil. No se sabe si se borró del NAS; se vuelve a leer';
+
+/** The server's own `size`, passed through whole with the song's record. */
+const recordSize = (song: Song) => (typeof song.size === 'number' && song.size > 0 ? song.size : undefined);
+
+function rescan(): void {
+  void songEditDeps()
+    .library.getState()
+    .reloadAfterScan()
+    .catch(() => undefined);
+}
+
+/**
+ * Deletes the NAS original; a message when it may still be there. Only the job's own error or the
+ * service's refusal says the file stays: any other failure leaves it unknown, so the library is read again.
+ */
+async function deleteOnNas(song: Song, path: string): Promise<string | undefined> {
+  const { client, markDeleted } = songEditDeps();
+  let jobId: string;
+  try {
+    // The match fields keep a stale path from deleting another file.
+    jobId = await client.deleteSong({ path, matchTitle: song.title, matchArtist: song.artist });
+  } catch (error) {
+    if (error instanceof CompanionRefusal)
+      return `Copiada al móvil, pero no se pudo borrar del NAS: ${error.message}`;
+    rescan();
+    return UNKNOWN_DELETE;
+  }
+  let job: CompanionJob | undefined;
+  try {
+    job = await pollJob(jobId, { client });
+  } catch {
+    job = undefined;
+  }
+  if (job?.status === 'error') return `Copiada al móvil, pero no se pudo borrar del NAS: ${job.error ?? ''}`;
+  rescan();
+  if (!job) return UNKNOWN_DELETE;
+  markDeleted(song.id);
+  return undefined;
+}
+
+/** Copy first; the NAS file goes only once the phone lists a copy as long as the original. */
 async function nasToPhone(song: Song, path: string, target: MoveTarget): Promise<string | undefined> {
-  const { bridge, client, phone, library, markDeleted } = songEditDeps();
-  const saved = await bridge.saveFromUrl({
-    url: client.fileUrl(path),
-    folder: target.dir,
-    name: songFileName(song),
-  });
+  const { bridge, client, phone } = songEditDeps();
+  const url = client.fileUrl(path);
+  const saved = await bridge.saveFromUrl({ url, folder: target.dir, name: songFileName(song) });
   // A load already under way may have listed the phone before the copy was there.
   await phone.loadAgain(false);
   const copyId = deviceSongId(saved.id);
   const copy = phone.getAllSongs().find((held) => held.id === copyId);
   if (!copy) return 'Copiada al móvil, pero aún no aparece: no la he borrado del NAS';
-  patchQueue(new Set([song.id]), () => copy);
-  let deleteError: string | undefined;
-  try {
-    // The match fields keep a stale path from deleting another file.
-    const job = await pollJob(
-      await client.deleteSong({ path, matchTitle: song.title, matchArtist: song.artist }),
-      { client },
-    );
-    if (!job || job.status === 'error') deleteError = job?.error ?? '';
-  } catch (error) {
-    deleteError = error instanceof Error ? error.message : String(error);
+  const [size, copySize] = await Promise.all([
+    recordSize(song) ?? storedLength(url),
+    storedLength(phone.streamUrl(copy)),
+  ]);
+  if (!sameFile({ size, duration: song.duration }, { size: copySize, duration: copy.duration })) {
+    // The broken copy would pass for the song; Android may ask before it goes.
+    await phone.removeFiles([copy.id]).catch(() => false);
+    throw new Error(COPY_TO_PHONE_BROKEN);
   }
-  if (deleteError !== undefined) return `Copiada al móvil, pero no se pudo borrar del NAS: ${deleteError}`;
-  markDeleted(song.id);
-  void library
-    .getState()
-    .reloadAfterScan()
-    .catch(() => undefined);
-  return undefined;
+  patchQueue(new Set([song.id]), () => copy);
+  return deleteOnNas(song, path);
 }
 
 function uploadedPath(body: string): string | undefined {
@@ -92,7 +127,7 @@ function uploadedPath(body: string): string | undefined {
   }
 }
 
-/** Copy first; the phone file goes only after the NAS answered where the copy lies. */
+/** Copy first; the phone file goes only once the NAS serves a copy as long as it. */
 async function phoneToNas(song: Song, target: MoveTarget): Promise<string | undefined> {
   const { bridge, client, phone } = songEditDeps();
   const id = deviceNumber(song.id);
@@ -100,6 +135,11 @@ async function phoneToNas(song: Song, target: MoveTarget): Promise<string | unde
   const answer = await bridge.uploadSong({ id, url: client.uploadUrl(target.dir, songFileName(song)) });
   const path = uploadedPath(answer?.body ?? '');
   if (!path) throw new Error(NOT_MOVED);
+  const [size, copySize] = await Promise.all([
+    storedLength(phone.streamUrl(song)),
+    storedLength(client.fileUrl(path)),
+  ]);
+  if (!sameFile({ size }, { size: copySize })) throw new Error(COPY_TO_NAS_BROKEN);
   afterServerEdit(song, {}, path);
   let removed = false;
   try {

@@ -3,6 +3,7 @@ import {
   countText,
   listSummary,
   sentenceCase,
+  shownMessage,
   songLocation,
   titleCase,
   trackTime,
@@ -104,4 +105,14 @@ it.each([
   [songs(...Array<number>(12345).fill(0)), undefined, '12345 canciones'],
 ])('listSummary of %# is %j', (list, total, text) => {
   expect(listSummary(list, total)).toBe(text);
+});
+
+it.each([
+  ['a short message stays whole', 'No se pudo guardar', 'No se pudo guardar'],
+  ['300 characters stay whole', 'a'.repeat(300), 'a'.repeat(300)],
+  ['301 characters end in an ellipsis at 300', 'a'.repeat(301), `${'a'.repeat(299)}…`],
+  ['spaces before the cut go', `${'a'.repeat(290)}${' '.repeat(20)}`, `${'a'.repeat(290)}…`],
+  ['a character of two halves is not split', `${'a'.repeat(298)}😀😀`, `${'a'.repeat(298)}…`],
+])('shownMessage: %s', (_case, text, shown) => {
+  expect(shownMessage(text)).toBe(shown);
 });

@@ -64,3 +64,17 @@ export function listSummary(songs: readonly Song[], totalSeconds?: number): stri
   const minutes = Math.round(seconds / 60);
   return minutes === 0 ? count : `${count} · ${minutes} min`;
 }
+
+const LONGEST_MESSAGE = 300;
+const HALF_PAIR_AT_END = /[\uD800-\uDBFF]$/;
+
+/**
+ * A message as a toast or an error line shows it: a few lines at most, so that a server's whole
+ * error page cannot fill the screen.
+ */
+export function shownMessage(text: string): string {
+  if (text.length <= LONGEST_MESSAGE) return text;
+  // A cut between the halves of a surrogate pair would leave half a character.
+  const kept = text.slice(0, LONGEST_MESSAGE - 1).replace(HALF_PAIR_AT_END, '');
+  return `${kept.trimEnd()}…`;
+}

@@ -1,12 +1,9 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import type { KeyValueStore } from '../platform/kv';
+import { isRecord } from './is-record';
 
 /** Every persisted store writes `{state, version}` with this version. */
 export const RECORD_VERSION = 0;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Storage for zustand's `persist`: only a readable record of this very version reaches the

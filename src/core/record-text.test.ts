@@ -1,4 +1,12 @@
-import { SONG_TEXT_FIELDS, textOf, withTextFields } from './record-text';
+import {
+  numberOf,
+  SONG_NUMBER_FIELDS,
+  SONG_TEXT_FIELDS,
+  storedSong,
+  textOf,
+  withNumberFields,
+  withTextFields,
+} from './record-text';
 import type { Song } from './records';
 
 it.each([
@@ -26,5 +34,45 @@ describe('withTextFields', () => {
     const read = withTextFields(raw as unknown as Song, SONG_TEXT_FIELDS);
     expect(read).toEqual({ id: 's1', title: '5', artist: 'Ana, Luis', genre: '12', duration: 200 });
     expect(raw.genre).toBe(12);
+  });
+});
+
+it.each([
+  ['a number', 215, 215],
+  ['a text of digits', ' 215 ', 215],
+  ['a text of a decimal', '215.5', 215.5],
+  ['a clock time', '3:35', undefined],
+  ['an empty text', '', undefined],
+  ['null', null, undefined],
+  ['not a number', Number.NaN, undefined],
+  ['infinity', Number.POSITIVE_INFINITY, undefined],
+  ['a list', [215], undefined],
+])('numberOf %s', (_label, value, number) => {
+  expect(numberOf(value)).toBe(number);
+});
+
+describe('withNumberFields', () => {
+  it('hands back the record itself when every number field is a finite number or absent', () => {
+    const song: Song = { id: 's1', title: 'Uno', duration: 200, year: 1999 };
+    expect(withNumberFields(song, SONG_NUMBER_FIELDS)).toBe(song);
+  });
+
+  it('reads numeric texts as numbers in a copy, drops the rest and leaves other fields alone', () => {
+    const raw = { id: 's1', title: '7', duration: '200', year: null, track: 'dos', userRating: 4, bpm: '90' };
+    expect(withNumberFields(raw as unknown as Song, SONG_NUMBER_FIELDS)).toEqual({
+      id: 's1',
+      title: '7',
+      duration: 200,
+      userRating: 4,
+      bpm: '90',
+    });
+  });
+
+  it('applies to songs read back from storage', () => {
+    expect(storedSong({ id: 's1', title: 'Uno', duration: '200', year: null })).toEqual({
+      id: 's1',
+      title: 'Uno',
+      duration: 200,
+    });
   });
 });

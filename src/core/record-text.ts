@@ -1,4 +1,4 @@
-import { isRecord } from './persisted-record';
+import { isRecord } from './is-record';
 import type { Album, Artist, Playlist, Song } from './records';
 
 /** The fields servers and storage must deliver as text; anything else reaching the screens breaks them. */
@@ -37,14 +37,32 @@ export const PLAYLIST_TEXT_FIELDS = [
   'changed',
 ] as const satisfies readonly (keyof Playlist)[];
 
+/** The fields servers and storage must deliver as finite numbers; a text or null there shows as NaN. */
+export const SONG_NUMBER_FIELDS = [
+  'duration',
+  'track',
+  'year',
+  'userRating',
+  'bitRate',
+] as const satisfies readonly (keyof Song)[];
+export const ALBUM_NUMBER_FIELDS = [
+  'songCount',
+  'duration',
+  'year',
+  'playCount',
+] as const satisfies readonly (keyof Album)[];
+export const PLAYLIST_NUMBER_FIELDS = [
+  'songCount',
+  'duration',
+] as const satisfies readonly (keyof Playlist)[];
+
 const ITEM_SEPARATOR = ', ';
 
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
 const scalarText = (value: unknown) =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : undefined;
+  typeof value === 'string' ? value : isFiniteNumber(value) ? String(value) : undefined;
 
 /**
  * A value given where a text belongs, as text: a number as its digits, a list (several artists) as
@@ -56,26 +74,47 @@ export function textOf(value: unknown): string | undefined {
   return items.length > 0 ? items.join(ITEM_SEPARATOR) : undefined;
 }
 
+/** A value given where a number belongs: a finite number, or a text holding one ('215'); else undefined. */
+export function numberOf(value: unknown): number | undefined {
+  if (isFiniteNumber(value)) return value;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const read = Number(value);
+  return Number.isFinite(read) ? read : undefined;
+}
+
 /**
- * `record` itself when each of `fields` is text or absent (the common case, left uncopied), else a
- * copy with those fields read as text and dropped where nothing textual was given.
+ * `record` itself when each of `fields` is already `fitting` or absent (the common case, left
+ * uncopied), else a copy with those fields `read` and dropped where `read` finds nothing.
  */
-export function withTextFields<T extends object>(record: T, fields: readonly (keyof T & string)[]): T {
+function withFieldsRead<T extends object>(
+  record: T,
+  fields: readonly (keyof T & string)[],
+  fitting: (value: unknown) => boolean,
+  read: (value: unknown) => unknown,
+): T {
   let copy: Record<string, unknown> | undefined;
   for (const field of fields) {
     const value: unknown = record[field];
-    if (value === undefined || typeof value === 'string') continue;
+    if (value === undefined || fitting(value)) continue;
     copy ??= { ...record } as Record<string, unknown>;
-    const text = textOf(value);
-    if (text === undefined) delete copy[field];
-    else copy[field] = text;
+    const fitted = read(value);
+    if (fitted === undefined) delete copy[field];
+    else copy[field] = fitted;
   }
   return (copy ?? record) as T;
 }
 
-/** A song read back from storage: texts read as texts; none without a text id and title. */
+/** `fields` read as text: numbers as their digits, lists joined, the rest dropped. */
+export const withTextFields = <T extends object>(record: T, fields: readonly (keyof T & string)[]): T =>
+  withFieldsRead(record, fields, (value) => typeof value === 'string', textOf);
+
+/** `fields` read as finite numbers: numeric texts as their number, the rest dropped. */
+export const withNumberFields = <T extends object>(record: T, fields: readonly (keyof T & string)[]): T =>
+  withFieldsRead(record, fields, isFiniteNumber, numberOf);
+
+/** A song read back from storage: texts read as texts, numbers as numbers; none without a text id and title. */
 export function storedSong(value: unknown): Song | undefined {
   if (!isRecord(value)) return undefined;
-  const song = withTextFields(value, SONG_TEXT_FIELDS);
+  const song = withNumberFields(withTextFields(value, SONG_TEXT_FIELDS), SONG_NUMBER_FIELDS);
   return typeof song.id === 'string' && typeof song.title === 'string' ? (song as Song) : undefined;
 }

@@ -2,18 +2,17 @@
 import type { Song } from '../core/records';
 import { candidateGroups, duplicateSets, filterSets, showsFilter } from './duplicate-sets';
 import { buildKeyIndex } from './library-index';
+import { nasSong, phoneSong } from '../testing/factories';
 
-const nas = (id: string, title: string, duration?: number, artist = 'Corona'): Song => ({
-  id,
-  sourceId: 'primary',
+const tags = (title: string, duration: number | undefined, artist: string) => ({
   title,
   artist,
   ...(duration === undefined ? {} : { duration }),
 });
-const phone = (id: string, title: string, duration?: number, artist = 'Corona'): Song => ({
-  ...nas(id, title, duration, artist),
-  sourceId: 'device',
-});
+const nas = (id: string, title: string, duration?: number, artist = 'Corona') =>
+  nasSong(id, { sourceId: 'primary', ...tags(title, duration, artist) });
+const phone = (id: string, title: string, duration?: number, artist = 'Corona') =>
+  phoneSong(id, tags(title, duration, artist));
 
 function find(phoneSongs: Song[], serverSongs: Song[], deleted: string[] = []) {
   const groups = candidateGroups(buildKeyIndex(phoneSongs), buildKeyIndex(serverSongs));

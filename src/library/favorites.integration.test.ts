@@ -1,7 +1,7 @@
 import type { Song } from '../core/records';
 import { startAuthStore } from '../sources/auth-store';
 import { marksStore, startMarksStore } from '../sources/marks-store';
-import type { CatalogSource } from '../sources/music-source';
+import { makeSource, phoneSong } from '../testing/factories';
 import { startSourceRegistry } from '../sources/source-registry';
 import { SubsonicSource } from '../sources/subsonic-source';
 import { installFakePlatform } from '../testing/fake-platform';
@@ -29,8 +29,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const phoneOnly = { capabilities: { star: false }, kind: 'device' } as unknown as CatalogSource;
-const phone: Song = { id: 'dv1', sourceId: 'device', title: 'copia en el móvil' };
+const phoneOnly = makeSource('device');
+const phone = phoneSong('dv1', { title: 'copia en el móvil' });
 
 /** The library as the library store holds it: the server's songs, replaced by each patch. */
 function libraryOf(list: Song[], twins: Map<Song, Song>): LibraryAccess & { songs: Song[] } {

@@ -3,13 +3,9 @@ import type { Song } from '../core/records';
 import { installFakePlatform, globalTimers } from '../testing/fake-platform';
 import { startAuthStore } from '../sources/auth-store';
 import { marksStore, startMarksStore } from '../sources/marks-store';
-import {
-  type CatalogSource,
-  type MusicSource,
-  type SourceKind,
-  KIND_CAPABILITIES,
-} from '../sources/music-source';
+import type { SourceKind } from '../sources/music-source';
 import { startSourceRegistry } from '../sources/source-registry';
+import { folderSong as inFolder, makeSource, nasSong, phoneSong } from '../testing/factories';
 import {
   markState,
   setSongFavorite,
@@ -23,17 +19,13 @@ const T0 = Date.parse('2024-06-01T12:00:00.000Z');
 const NOW = new Date(T0).toISOString();
 const FOLDER_ID = 'b0d4e1c3-52a9-4f0e-8c6b-7e9a1d2f3c44';
 
-function fakeSource(id: string, kind: SourceKind) {
-  return {
-    id,
-    name: id,
-    kind,
-    capabilities: KIND_CAPABILITIES[kind],
+const marksSource = <K extends SourceKind>(kind: K, id?: string) =>
+  makeSource(kind, {
+    ...(id && { id }),
     star: vi.fn(async () => undefined),
     unstar: vi.fn(async () => undefined),
     setRating: vi.fn(async () => undefined),
-  };
-}
+  });
 
 /** The library's songs and twins, kept as plain values the way the library store keeps them. */
 class FakeLibrary implements LibraryAccess {
@@ -52,26 +44,26 @@ class FakeLibrary implements LibraryAccess {
   };
 }
 
-let primary: ReturnType<typeof fakeSource>;
+let primary: ReturnType<typeof marksSource<'subsonic'>>;
 let library: FakeLibrary;
 
 beforeEach(async () => {
   installFakePlatform({ timers: { ...globalTimers, now: () => T0 } });
   await startAuthStore();
-  primary = fakeSource('primary', 'subsonic');
+  primary = marksSource('subsonic');
   await startSourceRegistry({
-    primary: primary as unknown as MusicSource,
-    device: fakeSource('device', 'device') as unknown as CatalogSource,
-    folderSource: (id) => fakeSource(id, 'local') as unknown as CatalogSource,
+    primary,
+    device: marksSource('device'),
+    folderSource: (id) => marksSource('local', id),
   }).then((registry) => registry.getState().addSource({ id: FOLDER_ID, name: 'Discos', kind: 'local' }));
   startMarksStore();
   library = new FakeLibrary();
   startFavorites(library);
 });
 
-const phone: Song = { id: 'dv1', sourceId: 'device', title: 'Nube', artist: 'Alba', duration: 180 };
-const folderSong: Song = { id: `${FOLDER_ID}:Rock/a.mp3`, sourceId: FOLDER_ID, title: 'A' };
-const nasCopy: Song = { id: 'n1', sourceId: 'primary', title: 'Nube', artist: 'Alba', duration: 182 };
+const phone = phoneSong('dv1', { title: 'Nube', artist: 'Alba', duration: 180 });
+const folderSong = inFolder(`${FOLDER_ID}:Rock/a.mp3`, { sourceId: FOLDER_ID, title: 'A' });
+const nasCopy = nasSong('n1', { sourceId: 'primary', title: 'Nube', artist: 'Alba', duration: 182 });
 
 const marks = () => marksStore().getState();
 const held = (id: string) => library.songById(id);

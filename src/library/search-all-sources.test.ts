@@ -1,17 +1,13 @@
 // @vitest-environment node
 import type { Album, SearchResult, Song } from '../core/records';
 import type { MusicSource } from '../sources/music-source';
+import { makeSong, makeSource, phoneSong } from '../testing/factories';
 import { globalTimers } from '../testing/fake-platform';
 import { buildKeyIndex, twinIn } from './library-index';
 import { searchSources, SOURCE_SEARCH_TIMEOUT_MS, type SearchResults } from './search-all-sources';
 
-const song = (id: string, title: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  title,
-  artist: 'Marea Baja',
-  duration: 200,
-  ...fields,
-});
+const song = (id: string, title: string, fields: Partial<Song> = {}) =>
+  makeSong(id, { title, artist: 'Marea Baja', duration: 200, ...fields });
 const album = (id: string, name: string, sourceId?: string): Album => ({
   id,
   name,
@@ -28,10 +24,10 @@ function source(id: string, answer: SearchResult | Error | undefined | unknown, 
         setTimeout(() => (answer instanceof Error ? reject(answer) : resolve(answer as SearchResult)), ms);
       }),
   );
-  return { id, search } as unknown as MusicSource;
+  return makeSource('subsonic', { id, search });
 }
 
-const phoneSongs = [song('dv1', 'Brisa', { sourceId: 'device', duration: 202 })];
+const phoneSongs = [phoneSong('dv1', { title: 'Brisa', artist: 'Marea Baja', duration: 202 })];
 const phoneIndex = buildKeyIndex(phoneSongs);
 
 /** Runs the search on the fake clock; gives the result and the milliseconds it took. */

@@ -1,4 +1,4 @@
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import type { Album, Artist, SearchResult, Song } from '../core/records';
 import { platform } from '../platform/services';
 import type { Timers } from '../platform/timers';

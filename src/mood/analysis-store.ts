@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AnalysisAnswer, AnalysisRecord } from '../companion/companion-answers';
 import { companionClient } from '../companion/companion-client';
 import type { Song } from '../core/records';
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import type { ObjectDatabase } from '../platform/object-db';
 import { platform } from '../platform/services';
 import { authStore } from '../sources/auth-store';

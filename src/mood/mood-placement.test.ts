@@ -1,5 +1,6 @@
 import type { AnalysisRecord } from '../companion/companion-answers';
 import type { Song } from '../core/records';
+import { makeSong } from '../testing/factories';
 import {
   collectMoodSongs,
   keyJitter,
@@ -9,7 +10,7 @@ import {
   type MoodSong,
 } from './mood-placement';
 
-const song = (id: string, path?: string): Song => ({ id, title: id, ...(path ? { path } : {}) });
+const song = (id: string, path?: string) => makeSong(id, { title: id, ...(path ? { path } : {}) });
 const moodSong = (key: string, a: AnalysisRecord): MoodSong => ({ item: song(key), key, a });
 
 describe('keyJitter', () => {

@@ -4,7 +4,15 @@ export interface TagPicture {
   type?: string;
 }
 
-/** What an audio file's own tags say; a field the tags do not hold is absent. */
+/** Tag texts longer than this are cut: a title of megabytes would be stored and drawn in every list. */
+export const LONGEST_TAG_TEXT = 1000;
+/** Embedded pictures larger than this are left out, as if the file had none. */
+export const LARGEST_TAG_PICTURE = 4 * 1024 * 1024;
+
+/**
+ * What an audio file's own tags say; a field the tags do not hold is absent. Texts are at most
+ * `LONGEST_TAG_TEXT` characters and the picture at most `LARGEST_TAG_PICTURE` bytes.
+ */
 export interface AudioTags {
   title?: string;
   artist?: string;

@@ -1,6 +1,6 @@
 import { DEVICE_SOURCE_ID, PRIMARY_SOURCE_ID, type Song } from '../core/records';
 import { songRef } from '../core/song-ref';
-import type { EngineItem } from '../platform/plugins/engine';
+import type { EngineItem } from '../platform/plugins/engine-calls';
 import { ringColour } from './car-art';
 import { buildCarLibrary, CarLibraryMemory, type CarLibraryInput, type CarPlaylist } from './car-library';
 

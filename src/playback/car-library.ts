@@ -10,7 +10,7 @@ import {
   type GroupName,
   type SongGroup,
 } from '../library/groupings';
-import type { EngineItem } from '../platform/plugins/engine';
+import type { EngineItem } from '../platform/plugins/engine-calls';
 import { groupTiles, mosaicTiles, ringColour } from './car-art';
 
 const NEWEST = 100;

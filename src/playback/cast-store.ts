@@ -1,6 +1,7 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import type { Song } from '../core/records';
-import type { CastEvents, wrapCast } from '../platform/plugins/cast';
+import type { wrapCast } from '../platform/plugins/cast';
+import type { CastEvents } from '../platform/plugins/cast-calls';
 import { platform } from '../platform/services';
 import type { Timers } from '../platform/timers';
 import { playerStore, type PlayerState, type RemotePlayback } from './player-store';

@@ -1,11 +1,7 @@
 // @vitest-environment node
 import type { PluginListenerHandle } from '@capacitor/core';
-import {
-  wrapEngine,
-  type EngineCalls,
-  type EngineEvents,
-  type EnginePlugin,
-} from '../platform/plugins/engine';
+import { wrapEngine, type EnginePlugin } from '../platform/plugins/engine';
+import type { EngineCalls, EngineEvents } from '../platform/plugins/engine-calls';
 import { EngineBridge } from './engine-bridge';
 
 type Listeners = { [E in keyof EngineEvents]?: (event: EngineEvents[E]) => void };

@@ -1,12 +1,12 @@
 import type { Unsubscribe } from '../platform/app-events';
+import type { SafeEngine } from '../platform/plugins/engine';
 import type {
   EngineConfig,
   EngineEvents,
   EngineQueueOptions,
   EngineReplayGain,
   EngineSnapshot,
-  SafeEngine,
-} from '../platform/plugins/engine';
+} from '../platform/plugins/engine-calls';
 
 const done = () => undefined;
 

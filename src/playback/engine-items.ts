@@ -1,6 +1,6 @@
 import type { ReplayGainInfo, Song, SongRef } from '../core/records';
 import { songRef } from '../core/song-ref';
-import type { EngineItem, EngineQueueOptions, EngineReplayGain } from '../platform/plugins/engine';
+import type { EngineItem, EngineQueueOptions, EngineReplayGain } from '../platform/plugins/engine-calls';
 import type { MusicSource } from '../sources/music-source';
 import { originalPositions } from './queue-rules';
 

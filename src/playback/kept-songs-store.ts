@@ -1,6 +1,7 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { isRecord, persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
+import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 import type { Song, SongRef } from '../core/records';
 import { songRef } from '../core/song-ref';
 import type { KeyValueStore } from '../platform/kv';

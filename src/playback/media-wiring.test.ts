@@ -1,6 +1,6 @@
 import { createStore } from 'zustand';
 import type { Song } from '../core/records';
-import type { EngineSnapshot } from '../platform/plugins/engine';
+import type { EngineSnapshot } from '../platform/plugins/engine-calls';
 import { globalTimers } from '../testing/fake-platform';
 import { FakeNowPlaying } from '../testing/fake-now-playing';
 import { makeSong, makeSongs } from '../testing/factories';
@@ -89,14 +89,18 @@ function setup({ snapshot, pending = {}, songs = [x, y], loaded = true, favourit
     showToast,
     timers: globalTimers,
   });
-  const engineState = (song: Song, index: number, fields: { playing?: boolean; position?: number } = {}) =>
+  const engineState = (
+    song: Song,
+    index: number,
+    fields: { playing?: boolean; position?: number; duration?: number } = {},
+  ) =>
     test.engine.emit('state', {
       index,
       key: `${song.sourceId ?? ''}:${song.id}`,
       playing: fields.playing ?? true,
       // A song that plays has moved past its start.
       position: fields.position ?? 0.5,
-      duration: 100,
+      duration: fields.duration ?? 100,
       repeat: false,
     });
   return {
@@ -200,39 +204,48 @@ describe('favourite presses made outside the app', () => {
 });
 
 describe('scrobbling', () => {
-  it('happens once per song as it starts playing, once for a song that repeats', async () => {
+  it('happens once half of a song has played, once for a song that repeats, again when it comes back later', async () => {
     const { player, wired, engineState, scrobbled } = setup();
     await wired;
     player().playQueue([x, y, x]);
+    engineState(x, 0, { position: 49 });
     expect(scrobbled()).toBe('');
-    engineState(x, 0);
-    engineState(x, 0, { position: 40 });
-    engineState(x, 0, { playing: false, position: 41 });
-    engineState(x, 0, { position: 41 });
+    engineState(x, 0, { position: 50 });
+    engineState(x, 0, { playing: false, position: 51 });
+    engineState(x, 0, { position: 51 });
     // Repeat: the same song from its start.
     engineState(x, 0, { position: 0 });
-    engineState(y, 1);
-    engineState(x, 2);
-    expect(scrobbled()).toBe('xyx');
+    engineState(x, 0, { position: 60 });
+    expect(scrobbled()).toBe('x');
+    // Skipped after 10 s: no play.
+    engineState(y, 1, { position: 10 });
+    engineState(x, 2, { position: 50 });
+    expect(scrobbled()).toBe('xx');
   });
 
-  it('waits until the song has really started: a stream that fails never moves from 0 s', async () => {
+  it.each<[string, number | undefined, number, number, boolean]>([
+    ['a stream of 0.05 s of a 200 s song, played to its end', 200, 0.05, 0.05, false],
+    ['a 200 s song just before half of it', 200, 200, 99, false],
+    ['a 200 s song at half of it', 200, 200, 100, true],
+    ['a 10-minute song after four minutes', 600, 600, 240, true],
+    ['a 10-minute song just before four minutes', 600, 600, 239, false],
+    ['a song without a length of its own, at half of the stream', undefined, 100, 50, true],
+    ['a song of unknown length before four minutes', undefined, 0, 239, false],
+    ['a song of unknown length after four minutes', undefined, 0, 240, true],
+  ])('%s', async (_, recordLength, streamLength, position, expected) => {
     const { player, wired, engineState, scrobbled } = setup();
     await wired;
-    player().playQueue([x, y]);
-    // The engine skips x, whose stream fails, and y begins.
-    engineState(x, 0, { position: 0 });
-    engineState(y, 1, { position: 0 });
-    expect(scrobbled()).toBe('');
-    engineState(y, 1, { position: 0.25 });
-    expect(scrobbled()).toBe('y');
+    const song = makeSong('z', { sourceId: 'nas', duration: recordLength });
+    player().playQueue([song]);
+    engineState(song, 0, { position, duration: streamLength });
+    expect(scrobbled()).toBe(expected ? 'z' : '');
   });
 
   it('is left to the player while casting, and the cast song does not count again back on the phone', async () => {
     const { player, remote, wired, engineState, scrobbled } = setup();
     await wired;
     player().playQueue([x, y]);
-    engineState(x, 0);
+    engineState(x, 0, { position: 50 });
     remote.active = true;
     player().castState(true, 3, 100);
     player().playAt(1);

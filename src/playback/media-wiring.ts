@@ -14,6 +14,7 @@ import type { EngineBridge } from './engine-bridge';
 import type { NowPlayingAction, NowPlayingBridge } from './now-playing-bridge';
 import { createNowPlayingFeed } from './now-playing-feed';
 import { playerStore, scrobbleSong, type PlayerState, type PlayerStoreApi } from './player-store';
+import { scrobblePoint } from './scrobble-point';
 import { followRelinkedQueue } from './wheel-origin-store';
 
 /** A burst of library changes relinks the queue once, this long after the last. */
@@ -80,11 +81,14 @@ export async function wireMedia(deps: MediaWiringDeps): Promise<void> {
   engine.on('failed', () => deps.showToast(PLAYBACK_FAILED_TOAST));
 
   // 2. A queue the engine kept from before the app started, unless the user was quicker.
-  let lastScrobbled: SongRef = '';
+  /** The song playing now, and whether it has been scrobbled. */
+  let playingRef: SongRef = '';
+  let scrobbled = false;
   const adopted = engine.getState().then((snapshot) => {
     if (!snapshot?.items?.length || player.getState().queue.length > 0) return;
-    // It was scrobbled when it started, before this run.
-    lastScrobbled = snapshot.key ?? snapshot.items[snapshot.index]?.k ?? '';
+    // It was scrobbled when it played, before this run.
+    playingRef = snapshot.key ?? snapshot.items[snapshot.index]?.k ?? '';
+    scrobbled = true;
     player.getState().adoptQueue(snapshot, songByRef);
   });
 
@@ -123,21 +127,27 @@ export async function wireMedia(deps: MediaWiringDeps): Promise<void> {
     if (noted.length > 0) void engine.ackFavs(noted);
   });
 
-  // 5. Scrobbling as each song starts.
+  // 5. Scrobbling each song once it has really played.
   player.subscribe((state) => {
     const song = state.queue[state.index];
-    if (!song || !state.isPlaying) return;
+    if (!song) return;
     const ref = songRef(song);
-    if (ref === lastScrobbled) return;
+    // A song that repeats right after itself goes on counting as the same play.
+    if (ref !== playingRef) {
+      playingRef = ref;
+      scrobbled = false;
+    }
+    if (scrobbled || !state.isPlaying) return;
     // While casting the player scrobbles each song it loads; noting it here keeps the song
     // from counting twice when playback moves back to the phone.
     if (deps.casting()) {
-      lastScrobbled = ref;
+      scrobbled = true;
       return;
     }
-    // Only once its position moves: a stream that fails "plays" at 0 s until it is skipped.
-    if (!(state.currentTime > 0)) return;
-    lastScrobbled = ref;
+    // The record's length, not the stream's: a server that sends a fraction of the song must not
+    // make it count.
+    if (state.currentTime < scrobblePoint(song.duration || state.duration)) return;
+    scrobbled = true;
     deps.scrobble(song);
   });
 

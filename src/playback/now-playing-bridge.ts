@@ -1,6 +1,7 @@
 import { createStore, useStore } from 'zustand';
 import type { Unsubscribe } from '../platform/app-events';
-import type { NowPlayingEvents, NowPlayingUpdate, wrapNowPlaying } from '../platform/plugins/now-playing';
+import type { wrapNowPlaying } from '../platform/plugins/now-playing';
+import type { NowPlayingEvents, NowPlayingUpdate } from '../platform/plugins/now-playing-calls';
 
 export type NowPlayingAction = NowPlayingEvents['action'];
 

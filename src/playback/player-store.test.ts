@@ -1,5 +1,5 @@
 import type { Song } from '../core/records';
-import type { EngineQueue } from '../platform/plugins/engine';
+import type { EngineQueue } from '../platform/plugins/engine-calls';
 import { platform } from '../platform/services';
 import type { SourceCapabilities } from '../sources/music-source';
 import { FakeEngine } from '../testing/fake-engine';

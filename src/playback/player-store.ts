@@ -10,7 +10,7 @@ import {
   type EngineQueue,
   type EngineQueueItem,
   type EngineState,
-} from '../platform/plugins/engine';
+} from '../platform/plugins/engine-calls';
 import { nextStep, prevStep } from '../platform/plugins/queue-navigation';
 import { platform } from '../platform/services';
 import type { TimerId, Timers } from '../platform/timers';

@@ -1,6 +1,6 @@
 import type { ReplayGainInfo, Song } from '../core/records';
 import { createSettingsStore, type SettingsState } from '../core/settings-store';
-import type { EngineSnapshot } from '../platform/plugins/engine';
+import type { EngineSnapshot } from '../platform/plugins/engine-calls';
 import { platform } from '../platform/services';
 import { KIND_CAPABILITIES } from '../sources/music-source';
 import { FakeEngine } from '../testing/fake-engine';

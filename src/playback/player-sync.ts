@@ -2,7 +2,7 @@ import type { SettingsValues } from '../core/settings-store';
 import type { Song } from '../core/records';
 import { songRef } from '../core/song-ref';
 import type { Unsubscribe } from '../platform/app-events';
-import type { EngineConfig, ReplayGainMode } from '../platform/plugins/engine';
+import type { EngineConfig, ReplayGainMode } from '../platform/plugins/engine-calls';
 import type { EngineBridge } from './engine-bridge';
 import { engineReplayGain, type EngineItems } from './engine-items';
 import type { ReplayGainLookup } from './replay-gain-lookup';

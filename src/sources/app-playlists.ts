@@ -3,7 +3,8 @@ import { persist } from 'zustand/middleware';
 import type { Song } from '../core/records';
 import type { KeyValueStore } from '../platform/kv';
 import { platform } from '../platform/services';
-import { isRecord, persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
+import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 import { storedSong } from '../core/record-text';
 
 /** A playlist kept inside the app; it may hold songs of every source. */

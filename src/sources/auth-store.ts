@@ -3,7 +3,8 @@ import { persist } from 'zustand/middleware';
 import type { KeyValueStore } from '../platform/kv';
 import type { SecureStore } from '../platform/secure-store';
 import { platform } from '../platform/services';
-import { isRecord, persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
+import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 
 export interface AuthFields {
   /** As typed; empty means the configured default server. */

@@ -1,5 +1,5 @@
 import { DEVICE_SOURCE_ID, type Album, type Song } from '../core/records';
-import type { DeviceMusicSong } from '../platform/plugins/device-music';
+import type { DeviceMusicSong } from '../platform/plugins/device-music-calls';
 import { deviceSongId } from './source-lookups';
 
 export const NO_ALBUM = 'Sin álbum';

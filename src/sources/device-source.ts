@@ -1,9 +1,9 @@
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import { SONG_TEXT_FIELDS, storedSong, withTextFields } from '../core/record-text';
 import { DEVICE_SOURCE_ID, type Album, type SearchResult, type Song } from '../core/records';
 import type { Unsubscribe } from '../platform/app-events';
 import type { KeyValueStore } from '../platform/kv';
-import type { DeviceMusicCalls, DeviceMusicSong } from '../platform/plugins/device-music';
+import type { DeviceMusicCalls, DeviceMusicSong } from '../platform/plugins/device-music-calls';
 import { platform } from '../platform/services';
 import { albumsOf, deviceSong, isSongLength } from './device-song-mapping';
 import { InAppSource } from './in-app-source';

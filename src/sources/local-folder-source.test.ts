@@ -4,6 +4,7 @@ import type { PickedFile } from '../platform/folder-picker';
 import type { AudioTags, TagReader } from '../platform/tag-reader';
 import { FakeMemoryAddresses, MemoryKv } from '../testing/fake-platform';
 import {
+  CATALOG_NOT_STORED,
   FILE_NOT_AT_HAND,
   localCatalogKey,
   LocalFolderSource,
@@ -251,6 +252,18 @@ describe('the operations over the catalog', () => {
         .getAllSongs()
         .map((s) => s.title),
     ).toEqual(['Corregido', 'Luz', 'Mar']);
+  });
+
+  it('refuses a correction or deletion it cannot store and changes nothing', () => {
+    const before = folder.getAllSongs();
+    const stored = kv.getItem(localCatalogKey(ID));
+    const [a, b] = before;
+    kv.refuseWrites = true;
+    expect(() => folder.updateMeta(a!.id, { title: 'Corregido' })).toThrow(CATALOG_NOT_STORED);
+    expect(() => folder.delete(b!.id)).toThrow(CATALOG_NOT_STORED);
+    expect(folder.getAllSongs()).toBe(before);
+    expect(folder.isPlayable(b!.id)).toBe(true);
+    expect(kv.getItem(localCatalogKey(ID))).toBe(stored);
   });
 
   it('forgets everything when the folder is removed, also an import still reading', async () => {

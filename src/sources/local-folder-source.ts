@@ -1,4 +1,4 @@
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import type { Album, SearchResult, Song } from '../core/records';
 import type { Unsubscribe } from '../platform/app-events';
 import type { PickedFile } from '../platform/folder-picker';
@@ -24,6 +24,8 @@ const PUBLISH_EVERY = 12;
 export const NO_FOLDER = 'sin carpeta';
 export const NO_SUCH_SONG = 'no existe';
 export const FILE_NOT_AT_HAND = 'Archivo local no disponible: reconecta la carpeta';
+export const CATALOG_NOT_STORED =
+  'No se pudo guardar el cambio: no queda sitio para el catálogo de la carpeta';
 
 export const localCatalogKey = (sourceId: string) => `player-local-catalog-${sourceId}`;
 
@@ -171,19 +173,21 @@ export class LocalFolderSource extends InAppSource implements CatalogSource {
     return this.files.has(songId);
   }
 
-  /** An app-side correction; callers update their own copies, so nobody is notified. */
+  /**
+   * An app-side correction; callers update their own copies, so nobody is notified. Throws
+   * `CATALOG_NOT_STORED`, changing nothing, when the catalog cannot be stored.
+   */
   updateMeta(songId: string, fields: Partial<Song>): void {
-    this.songs = this.songs.map((song) => (song.id === songId ? { ...song, ...fields } : song));
-    this.store();
+    this.commit(this.songs.map((song) => (song.id === songId ? { ...song, ...fields } : song)));
   }
 
+  /** Throws `CATALOG_NOT_STORED`, changing nothing, when the catalog cannot be stored. */
   delete(songId: string): void {
-    this.songs = this.songs.filter((song) => song.id !== songId);
+    this.commit(this.songs.filter((song) => song.id !== songId));
     this.files.delete(songId);
     const own = this.covers.get(songId);
     if (own !== undefined) this.deps.addresses.release(own);
     this.covers.delete(songId);
-    this.store();
   }
 
   async ping(): Promise<void> {
@@ -290,12 +294,20 @@ export class LocalFolderSource extends InAppSource implements CatalogSource {
     this.covers = new Map();
   }
 
-  private store(): void {
+  /** Import steps ignore a refused write: the run keeps its list, and the next step tries again. */
+  private store(songs = this.songs): boolean {
     try {
-      this.deps.kv.setItem(localCatalogKey(this.id), JSON.stringify(this.songs));
+      this.deps.kv.setItem(localCatalogKey(this.id), JSON.stringify(songs));
+      return true;
     } catch {
-      // A refused write keeps the catalog for this run.
+      return false;
     }
+  }
+
+  /** A user's change counts only once it is stored, so that none is called saved and then lost. */
+  private commit(songs: readonly Song[]): void {
+    if (!this.store(songs)) throw new Error(CATALOG_NOT_STORED);
+    this.songs = songs;
   }
 
   private notify(): void {

@@ -3,7 +3,8 @@ import { persist } from 'zustand/middleware';
 import type { MarkRef } from '../core/records';
 import type { KeyValueStore } from '../platform/kv';
 import { platform } from '../platform/services';
-import { isRecord, persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
+import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 
 /** The favourites and ratings of songs that no server can keep. */
 export interface MarksFields {

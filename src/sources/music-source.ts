@@ -85,6 +85,7 @@ export interface MusicSource {
 export interface CatalogSource extends MusicSource {
   getAllSongs(): readonly Song[];
   subscribe(listener: () => void): Unsubscribe;
+  /** Both may throw, changing nothing, when the change cannot be kept; the message says why. */
   updateMeta(songId: string, fields: Partial<Song>): void;
   delete(songId: string): void;
   isPlayable(songId: string): boolean;

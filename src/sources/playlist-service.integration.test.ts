@@ -1,5 +1,6 @@
 import type { Song } from '../core/records';
 import { platform } from '../platform/services';
+import { phoneSong } from '../testing/factories';
 import { installFakePlatform } from '../testing/fake-platform';
 import { startSupysonic, type Supysonic } from '../testing/supysonic';
 import { createAppPlaylists } from './app-playlists';
@@ -53,7 +54,7 @@ describe('server playlists through the playlist service, against supysonic', () 
   it('adds what the playlist lacks, removes positions and renames', async () => {
     const [a, b, c, d] = songs.map((song) => song.id);
     const id = await serverPlaylist('Para el coche', [a!, b!]);
-    const phone: Song = { id: 'dv5', sourceId: 'device', title: 'móvil' };
+    const phone = phoneSong('dv5', { title: 'móvil' });
     expect(await service.addSongs(id, [songs[1]!, phone, songs[2]!, songs[3]!])).toBe(2);
     expect(await entryIds(id)).toEqual([a, b, c, d]);
     expect(await service.addSongs(id, [songs[0]!])).toBe(0);

@@ -2,43 +2,39 @@
 import type { Playlist, Song } from '../core/records';
 import { installFakePlatform } from '../testing/fake-platform';
 import { createAppPlaylists, type AppPlaylistsApi } from './app-playlists';
-import type { MusicSource } from './music-source';
 import { createPlaylistService, type PlaylistService } from './playlist-service';
-import { makeSong } from '../testing/factories';
+import { makeSource, nasSong, phoneSong } from '../testing/factories';
 
 const T0 = Date.parse('2024-06-01T12:00:00.000Z');
 const at = (minutes: number) => new Date(T0 + minutes * 60_000).toISOString();
 
-const nas = (id: string, fields: Partial<Song> = {}) => makeSong(id, { title: id, ...fields });
-const phone = (id: string, fields: Partial<Song> = {}) => nas(id, { sourceId: 'device', ...fields });
+const nas = (id: string, fields: Partial<Song> = {}) => nasSong(id, { title: id, ...fields });
+const phone = (id: string, fields: Partial<Song> = {}) => phoneSong(id, { title: id, ...fields });
+
+const fakePrimary = () =>
+  makeSource('subsonic', {
+    getPlaylists: vi.fn(async () => [{ id: 'pl-9', name: 'Servidor' }]),
+    getPlaylist: vi.fn(async (id: string) => ({ id, name: 'Servidor', entry: [nas('n1'), nas('n2')] })),
+    updatePlaylist: vi.fn(async () => undefined),
+    deletePlaylist: vi.fn(async () => undefined),
+    coverArtUrl: vi.fn((coverArt: string | undefined, size?: number) => `nas/${coverArt}@${size}`),
+  });
 
 let lists: AppPlaylistsApi;
-let primary: {
-  getPlaylists: ReturnType<typeof vi.fn>;
-  getPlaylist: ReturnType<typeof vi.fn>;
-  updatePlaylist: ReturnType<typeof vi.fn>;
-  deletePlaylist: ReturnType<typeof vi.fn>;
-  coverArtUrl: ReturnType<typeof vi.fn>;
-};
+let primary: ReturnType<typeof fakePrimary>;
 let connected: boolean;
 let minutes: number;
 let service: PlaylistService;
 
 beforeEach(() => {
   lists = createAppPlaylists(installFakePlatform().kv);
-  primary = {
-    getPlaylists: vi.fn(async () => [{ id: 'pl-9', name: 'Servidor' }]),
-    getPlaylist: vi.fn(async (id: string) => ({ id, name: 'Servidor', entry: [nas('n1'), nas('n2')] })),
-    updatePlaylist: vi.fn(async () => undefined),
-    deletePlaylist: vi.fn(async () => undefined),
-    coverArtUrl: vi.fn((coverArt: string, size: number) => `nas/${coverArt}@${size}`),
-  };
+  primary = fakePrimary();
   connected = true;
   minutes = 0;
   let ids = 0;
   service = createPlaylistService({
     lists,
-    primary: primary as unknown as MusicSource,
+    primary,
     isConnected: () => connected,
     coverOf: (song, size) => `${song.sourceId}/${song.coverArt}@${size}`,
     now: () => T0 + minutes * 60_000,

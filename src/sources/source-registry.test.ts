@@ -2,7 +2,7 @@ import { tokenFor } from '../testing/subsonic-token';
 // @vitest-environment node
 import { installFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { authStore, startAuthStore } from './auth-store';
-import { type CatalogSource, type MusicSource, type SourceKind, KIND_CAPABILITIES } from './music-source';
+import { type CatalogSource, type MusicSource, type SourceKind } from './music-source';
 import {
   activeSources,
   cannotStar,
@@ -21,18 +21,14 @@ import {
   type ExtraSource,
   type SourceRegistryApi,
 } from './source-registry';
-import { makeSong } from '../testing/factories';
+import { makeSong, makeSource } from '../testing/factories';
 
 /** Only what the registry itself touches; every address names the source that made it. */
-function fakeSource(id: string, kind: SourceKind): CatalogSource {
-  return {
+const fakeSource = <K extends SourceKind>(id: string, kind: K) =>
+  makeSource(kind, {
     id,
-    name: id,
-    kind,
-    capabilities: KIND_CAPABILITIES[kind],
     coverArtUrl: (coverArt?: string, size?: number) => `${id}/cover/${coverArt}@${size}`,
-  } as unknown as CatalogSource;
-}
+  });
 
 const primary = fakeSource('primary', 'subsonic');
 const device = fakeSource('device', 'device');
@@ -318,7 +314,7 @@ describe('lookups through the installed registry', () => {
     ['local', true],
     ['device', true],
   ] as const)('a %s source is a catalog source: %j', (kind, catalog) => {
-    expect(isCatalogSource(fakeSource('s', kind) as MusicSource)).toBe(catalog);
+    expect(isCatalogSource(fakeSource('s', kind))).toBe(catalog);
   });
 
   it('lists the primary source only while AuthStore says connected', () => {

@@ -1,6 +1,7 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { isRecord, persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
+import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 import { DEVICE_SOURCE_ID, PRIMARY_SOURCE_ID } from '../core/records';
 import type { KeyValueStore } from '../platform/kv';
 import type { SecureStore } from '../platform/secure-store';

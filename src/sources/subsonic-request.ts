@@ -1,5 +1,5 @@
 import { md5 } from '../core/md5';
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import { platform } from '../platform/services';
 
 /** Asked again at every request, so a change of credentials takes effect at once. */

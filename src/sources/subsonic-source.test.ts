@@ -327,6 +327,26 @@ describe('answers become records', () => {
     expect(await source.getPlaylist('p1')).toEqual({ id: 'p1', name: '10', entry: [read] });
   });
 
+  it('reads texts and nulls given for numbers as numbers or not at all, in songs, albums and playlists', async () => {
+    const song = { id: 's1', title: 'Uno', duration: '215', track: null, year: '1999', userRating: 'x' };
+    serve(() => ({
+      body: ok({
+        searchResult3: {
+          song: [song],
+          album: [{ id: 'al1', name: 'Sur', songCount: '12', duration: null, playCount: '3', year: 'n/d' }],
+        },
+        playlist: { id: 'p1', name: 'Lista', songCount: '1', duration: 'NaN', entry: [song] },
+      }),
+    }));
+    const read = { id: 's1', title: 'Uno', duration: 215, year: 1999 };
+    expect(await source.search('x')).toEqual({
+      song: [read],
+      album: [{ id: 'al1', name: 'Sur', songCount: 12, playCount: 3 }],
+      artist: [],
+    });
+    expect(await source.getPlaylist('p1')).toEqual({ id: 'p1', name: 'Lista', songCount: 1, entry: [read] });
+  });
+
   it.each([
     ['in bit/s, as supysonic sends it, becomes kbps', { bitRate: 32001, size: 8551, duration: 2 }, 32],
     ['in kbps stays', { bitRate: 320, size: 9_600_000, duration: 240 }, 320],

@@ -1,9 +1,13 @@
-import { isRecord } from '../core/persisted-record';
+import { isRecord } from '../core/is-record';
 import {
+  ALBUM_NUMBER_FIELDS,
   ALBUM_TEXT_FIELDS,
   ARTIST_TEXT_FIELDS,
+  PLAYLIST_NUMBER_FIELDS,
   PLAYLIST_TEXT_FIELDS,
+  SONG_NUMBER_FIELDS,
   SONG_TEXT_FIELDS,
+  withNumberFields,
   withTextFields,
 } from '../core/record-text';
 import type { Album, Artist, Playlist, SearchResult, Song } from '../core/records';
@@ -68,11 +72,14 @@ function correctedBitRate(raw: Raw): number | undefined {
   return bitRate > measuredKbps * BITS_PER_SECOND_ABOVE ? Math.round(bitRate / 1000) : undefined;
 }
 
-/** Servers send numbers and lists where texts belong (an artist of digits, several artists). */
+/**
+ * Servers send numbers and lists where texts belong (an artist of digits, several artists), and
+ * texts or null where numbers belong.
+ */
 function readSong(given: Raw): Song | undefined {
   const id = idText(given.id);
   if (id === undefined) return undefined;
-  const raw = withTextFields(given, SONG_TEXT_FIELDS);
+  const raw = withNumberFields(withTextFields(given, SONG_TEXT_FIELDS), SONG_NUMBER_FIELDS);
   const bitRate = correctedBitRate(raw);
   // The common case passes through uncopied: a whole library is tens of thousands of these.
   if (id === raw.id && typeof raw.title === 'string' && bitRate === undefined) return raw as Song;
@@ -84,7 +91,7 @@ function readSong(given: Raw): Song | undefined {
 function readAlbum(given: Raw): Album | undefined {
   const id = idText(given.id);
   if (id === undefined) return undefined;
-  const raw = withTextFields(given, ALBUM_TEXT_FIELDS);
+  const raw = withNumberFields(withTextFields(given, ALBUM_TEXT_FIELDS), ALBUM_NUMBER_FIELDS);
   const album: Album = { ...raw, id, name: textOr(raw.name, '') };
   if (raw.song !== undefined) album.song = listOf(raw.song, readSong);
   return album;
@@ -102,7 +109,7 @@ function readArtist(given: Raw): Artist | undefined {
 function readPlaylist(given: Raw): Playlist | undefined {
   const id = idText(given.id);
   if (id === undefined) return undefined;
-  const raw = withTextFields(given, PLAYLIST_TEXT_FIELDS);
+  const raw = withNumberFields(withTextFields(given, PLAYLIST_TEXT_FIELDS), PLAYLIST_NUMBER_FIELDS);
   const playlist: Playlist = { ...raw, id, name: textOr(raw.name, '') };
   if (raw.entry !== undefined) playlist.entry = listOf(raw.entry, readSong);
   return playlist;

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../platform/app-events';
-import type { CastEvents, CastLoad, wrapCast } from '../platform/plugins/cast';
+import type { wrapCast } from '../platform/plugins/cast';
+import type { CastEvents, CastLoad } from '../platform/plugins/cast-calls';
 
 type SafeCast = ReturnType<typeof wrapCast>;
 type Listeners = { [E in keyof CastEvents]: Set<(payload: CastEvents[E]) => void> };

@@ -3,7 +3,7 @@ import type {
   DeviceMusicSong,
   Granted,
   WriteTagsOptions,
-} from '../platform/plugins/device-music';
+} from '../platform/plugins/device-music-calls';
 
 /** A phone record with plain defaults; media number 1 in album 10 unless told. */
 export function phoneRecord(fields: Partial<DeviceMusicSong> = {}): DeviceMusicSong {

@@ -6,7 +6,7 @@ import type {
   EngineReplayGain,
   EngineSnapshot,
   PendingFavs,
-} from '../platform/plugins/engine';
+} from '../platform/plugins/engine-calls';
 import type { EngineBridge } from '../playback/engine-bridge';
 
 /** Each call's arguments under the plugin's field names, in the order the calls came. */

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../platform/app-events';
-import type { NowPlayingEvents, NowPlayingUpdate, wrapNowPlaying } from '../platform/plugins/now-playing';
+import type { wrapNowPlaying } from '../platform/plugins/now-playing';
+import type { NowPlayingEvents, NowPlayingUpdate } from '../platform/plugins/now-playing-calls';
 
 type SafeNowPlaying = ReturnType<typeof wrapNowPlaying>;
 

@@ -182,12 +182,17 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
-/** Hands over `next` (a data URL) at the next pick; nothing (a closed picker) unless a test sets it. */
+/**
+ * Hands over `next` (a data URL) at the next pick, or fails with `refusal` when a test sets one;
+ * nothing (a closed picker) otherwise.
+ */
 export class FakeImagePicker implements ImagePicker {
   next: string | undefined;
+  refusal: Error | undefined;
   picks = 0;
   async pickImage() {
     this.picks++;
+    if (this.refusal) throw this.refusal;
     return this.next;
   }
 }

@@ -6,15 +6,17 @@ import { startSongEdits } from '../companion/song-edit-deps';
 import type { Song } from '../core/records';
 import type { LibraryState } from '../library/library-store';
 import { startNowPlayingBridge } from '../playback/now-playing-bridge';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { platform } from '../platform/services';
+import { fetchHttp } from '../platform/web/fetch-http';
 import { DeviceSource } from '../sources/device-source';
-import type { CatalogSource, MusicSource } from '../sources/music-source';
+import type { MusicSource } from '../sources/music-source';
 import { FakeDeviceMusic } from './fake-device-music';
+import { FOLDER_ID, makeSource } from './factories';
 import { FakeNowPlaying } from './fake-now-playing';
 import { installFakePlatform } from './fake-platform';
 import { makeTestPlayer } from './test-player';
 
-export const FOLDER_ID = 'folder-1';
 export const OTHER_SERVER_ID = 'server-2';
 
 type LibraryPart = Pick<LibraryState, 'songs' | 'patchSongs' | 'relinkFolder' | 'reloadAfterScan'>;
@@ -49,11 +51,35 @@ export class FakeCompanion {
 }
 
 /**
+ * Files by address, as their length, which a ranged read learns; another NAS or phone file is
+ * missing, and every other address goes to the network.
+ */
+class FakeFileLengths implements HttpClient {
+  constructor(private readonly lengths: ReadonlyMap<string, number>) {}
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const length = this.lengths.get(request.url);
+    const isFile = /^https:\/\/nas\/api\/file\?|^\/_device_\/audio\//.test(request.url);
+    if (length === undefined && !isFile) return fetchHttp.request(request);
+    const headers: Record<string, string> =
+      length === undefined ? {} : { 'content-type': 'audio/wav', 'content-range': `bytes 0-0/${length}` };
+    return {
+      status: length === undefined ? 404 : 206,
+      header: (name) => headers[name.toLowerCase()] ?? null,
+      text: async () => '',
+      json: async () => ({}),
+      bytes: async () => new Uint8Array(length === undefined ? 0 : 1),
+    };
+  }
+}
+
+/**
  * Every collaborator of the song edits: the real phone source over a fake bridge, a real player
  * on the fake engine, a library that records its calls, a picked folder and an added server.
  */
 export function startFakeSongEdits(librarySongs: Song[] = []) {
-  installFakePlatform();
+  const lengths = new Map<string, number>();
+  installFakePlatform({ http: new FakeFileLengths(lengths) });
   const bridge = new FakeDeviceMusic();
   const phone = new DeviceSource(bridge, platform().kv);
   const client = new FakeCompanion();
@@ -72,16 +98,12 @@ export function startFakeSongEdits(librarySongs: Song[] = []) {
       return rescanned.songs;
     }),
   }));
-  const folder = {
-    id: FOLDER_ID,
-    kind: 'local',
-    updateMeta: vi.fn(),
-  } as unknown as CatalogSource & { updateMeta: ReturnType<typeof vi.fn> };
+  const folder = makeSource('local', { updateMeta: vi.fn() });
   const sources: Record<string, MusicSource> = {
-    primary: { id: 'primary', kind: 'subsonic' } as MusicSource,
+    primary: makeSource('subsonic'),
     device: phone,
     [FOLDER_ID]: folder,
-    [OTHER_SERVER_ID]: { id: OTHER_SERVER_ID, kind: 'subsonic' } as MusicSource,
+    [OTHER_SERVER_ID]: makeSource('subsonic', { id: OTHER_SERVER_ID }),
   };
   const deleted: string[] = [];
   startSongEdits({
@@ -94,7 +116,7 @@ export function startFakeSongEdits(librarySongs: Song[] = []) {
     markDeleted: (id) => void deleted.push(id),
     timers: platform().timers,
   });
-  return { bridge, phone, client, notification, player, library, rescanned, folder, deleted };
+  return { bridge, phone, client, notification, player, library, rescanned, folder, deleted, lengths };
 }
 
 /** Runs the operation while the fake clock runs out every timer it sets; a failure waits for the clock too. */

@@ -13,23 +13,32 @@ import { startLevelMeter } from '../playback/level-meter';
 import { playerStore, startPlayerStore } from '../playback/player-store';
 import { authStore, startAuthStore } from '../sources/auth-store';
 import { startMarksStore } from '../sources/marks-store';
-import type { CatalogSource, SourceKind } from '../sources/music-source';
+import type { SourceCapabilities, SourceKind } from '../sources/music-source';
 import { sourceRegistry, startSourceRegistry, type SourceRegistryDeps } from '../sources/source-registry';
+import { makeSource } from './factories';
 import { FakeEngine } from './fake-engine';
 
 /** A picked folder that has not been connected again since the start: its songs cannot play. */
 export const UNREAD_FOLDER = 'folder-1';
 
-function fakeSource(id: string, kind: SourceKind): CatalogSource {
-  return {
+// Servers star; no source searches, rates, scrobbles or scans in screen tests.
+const screenCapabilities = (kind: SourceKind): SourceCapabilities => ({
+  search: false,
+  star: kind === 'subsonic',
+  rating: false,
+  playlists: false,
+  scrobble: false,
+  scan: false,
+});
+
+const fakeSource = <K extends SourceKind>(id: string, kind: K) =>
+  makeSource(kind, {
     id,
-    kind,
-    capabilities: { star: kind === 'subsonic', scrobble: false },
+    capabilities: screenCapabilities(kind),
     coverArtUrl: () => '',
     streamUrl: (song: Song) => `/stream/${song.id}`,
     isPlayable: () => kind !== 'local',
-  } as unknown as CatalogSource;
-}
+  });
 
 type ScreenSources = Pick<SourceRegistryDeps, 'primary' | 'device' | 'folderSource'>;
 

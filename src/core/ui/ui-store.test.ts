@@ -19,6 +19,14 @@ it('a second toast 1 s after the first replaces it and stays its own full 2200 m
   expect(ui.getState().toast).toBeNull();
 });
 
+it('cuts a message of a megabyte to a few lines', () => {
+  const ui = startUiStore();
+  ui.getState().showToast(`Error del servidor: ${'x'.repeat(1024 * 1024)}`);
+  const shown = ui.getState().toast!;
+  expect(shown.length).toBeLessThanOrEqual(300);
+  expect(shown).toMatch(/^Error del servidor: x+…$/);
+});
+
 it('opens the track menu with or without a context and closes it', () => {
   const ui = createUiStore(globalTimers);
   const context = { playlistId: 'p1', index: 3 };

@@ -1,6 +1,7 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { platform } from '../../platform/services';
 import type { TimerId, Timers } from '../../platform/timers';
+import { shownMessage } from '../display-text';
 import type { Song } from '../records';
 import type { TrackMenuContext } from './track-menu-context';
 
@@ -18,7 +19,7 @@ export interface UiFields {
 export interface UiActions {
   openTrackMenu(song: Song, context?: TrackMenuContext): void;
   closeTrackMenu(): void;
-  /** Replaces any toast shown; the new one gets its full time. */
+  /** Replaces any toast shown; the new one gets its full time. A long text is cut to a few lines. */
   showToast(text: string): void;
   markDeleted(id: string): void;
 }
@@ -37,7 +38,7 @@ export function createUiStore(timers: Timers): UiStoreApi {
     closeTrackMenu: () => set({ menuSong: null, menuCtx: null }),
     showToast: (text) => {
       timers.clearTimeout(clearing);
-      set({ toast: text });
+      set({ toast: shownMessage(text) });
       clearing = timers.setTimeout(() => set({ toast: null }), TOAST_MS);
     },
     markDeleted: (id) => {

@@ -1,23 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { listenSafely, loadOnce, passCalls, type CallNames, type PluginEvents } from './safe-plugin';
-
-export interface YouTubeDownload {
-  url: string;
-  /** Relative to the phone's storage. */
-  folder: string;
-  genre?: string;
-  artist?: string;
-  title?: string;
-}
-
-export interface YouTubeCalls {
-  /** Answers what the saved song was tagged with. */
-  download(options: YouTubeDownload): Promise<{ artist: string; title: string }>;
-}
-
-export interface YouTubeEvents {
-  progress: { url: string; percent: number };
-}
+import type { YouTubeCalls, YouTubeEvents } from './youtube-calls';
 
 export type YouTubePlugin = YouTubeCalls & PluginEvents<YouTubeEvents>;
 

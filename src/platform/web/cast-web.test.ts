@@ -1,4 +1,4 @@
-import type { CastEvents } from '../plugins/cast';
+import type { CastEvents } from '../plugins/cast-calls';
 import { WebCast, type ReceiverStandIn } from './cast-web';
 
 function listen(cast: WebCast) {

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { CastCalls, CastEvents, CastLoad } from '../plugins/cast';
+import type { CastCalls, CastEvents, CastLoad } from '../plugins/cast-calls';
 
 /**
  * A receiver a browser test puts on the page before the app starts, under `RECEIVER_GLOBAL`.

@@ -1,6 +1,11 @@
 import { WebPlugin } from '@capacitor/core';
 import type { HttpClient } from '../http';
-import type { DeviceMusicCalls, DeviceMusicSong, Granted, WriteTagsOptions } from '../plugins/device-music';
+import type {
+  DeviceMusicCalls,
+  DeviceMusicSong,
+  Granted,
+  WriteTagsOptions,
+} from '../plugins/device-music-calls';
 import { fetchHttp } from './fetch-http';
 import { BridgeSilent, bridgeCall } from './shell-bridge';
 

@@ -1,3 +1,4 @@
+import { IMAGE_TOO_LARGE, LARGEST_IMAGE_BYTES } from '../image-picker';
 import { webImagePicker } from './image-picker-web';
 
 /** Picks through the hidden input as if the user chose these files. */
@@ -23,6 +24,15 @@ it.each([
   if (expected) expect(result).toMatch(expected);
   else expect(result).toBeUndefined();
   expect(click).toHaveBeenCalledOnce();
+  expect(document.querySelector('input[type=file]')).toBeNull();
+});
+
+it('refuses an image above 8 MiB without reading it', async () => {
+  const read = vi.spyOn(FileReader.prototype, 'readAsDataURL');
+  const huge = new File(['png'], 'a.png', { type: 'image/png' });
+  Object.defineProperty(huge, 'size', { value: LARGEST_IMAGE_BYTES + 1 });
+  await expect(pickWith([huge]).picked).rejects.toThrow(IMAGE_TOO_LARGE);
+  expect(read).not.toHaveBeenCalled();
   expect(document.querySelector('input[type=file]')).toBeNull();
 });
 

@@ -1,4 +1,4 @@
-import type { ImagePicker } from '../image-picker';
+import { IMAGE_TOO_LARGE, LARGEST_IMAGE_BYTES, type ImagePicker } from '../image-picker';
 
 /** The accept list only steers the chooser; the file's own type decides. */
 export const isImageFile = (file: Pick<File, 'type'>) => file.type.startsWith('image/');
@@ -27,6 +27,7 @@ export function webImagePicker(document: Document): ImagePicker {
           finish();
           const file = input.files?.[0];
           if (!file || !isImageFile(file)) return resolve(undefined);
+          if (file.size > LARGEST_IMAGE_BYTES) return reject(new Error(IMAGE_TOO_LARGE));
           readAsDataUrl(file).then(resolve, reject);
         });
         input.addEventListener('cancel', () => {

@@ -1,4 +1,10 @@
-import type { AudioTags, ReadTags, TagReader } from '../tag-reader';
+import {
+  LARGEST_TAG_PICTURE,
+  LONGEST_TAG_TEXT,
+  type AudioTags,
+  type ReadTags,
+  type TagReader,
+} from '../tag-reader';
 
 /**
  * The parser asks for a few bytes at a time; each read of a picked file is a round trip to the
@@ -6,6 +12,14 @@ import type { AudioTags, ReadTags, TagReader } from '../tag-reader';
  * file is read in windows of this size, and only as far as the parser goes.
  */
 const READ_WINDOW = 64 * 1024;
+
+/** Only the first genre is used; a tag may list thousands. */
+const MOST_GENRES = 16;
+const HALF_PAIR_AT_END = /[\uD800-\uDBFF]$/;
+
+/** Cut to `LONGEST_TAG_TEXT`, never between the halves of a surrogate pair. */
+const clipped = (text: string) =>
+  text.length <= LONGEST_TAG_TEXT ? text : text.slice(0, LONGEST_TAG_TEXT).replace(HALF_PAIR_AT_END, '');
 
 let loading: Promise<ReadTags> | undefined;
 
@@ -25,13 +39,13 @@ export const musicMetadataReader: TagReader = {
           windowed.prefetch(0, READ_WINDOW);
           try {
             const { common, format } = await parseFromTokenizer(windowed, { skipPostHeaders: true });
-            const tags: AudioTags = { genres: common.genre ?? [] };
-            if (common.title) tags.title = common.title;
-            if (common.artist) tags.artist = common.artist;
-            if (common.album) tags.album = common.album;
+            const tags: AudioTags = { genres: (common.genre ?? []).slice(0, MOST_GENRES).map(clipped) };
+            if (common.title) tags.title = clipped(common.title);
+            if (common.artist) tags.artist = clipped(common.artist);
+            if (common.album) tags.album = clipped(common.album);
             if (typeof format.duration === 'number') tags.duration = format.duration;
             const picture = common.picture?.[0];
-            if (picture)
+            if (picture && picture.data.length <= LARGEST_TAG_PICTURE)
               tags.picture = picture.format
                 ? { data: picture.data, type: picture.format }
                 : { data: picture.data };

@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../app-events';
-import type { EngineSnapshot, EngineState } from '../plugins/engine';
-import type { NowPlayingEvents } from '../plugins/now-playing';
+import type { EngineSnapshot, EngineState } from '../plugins/engine-calls';
+import type { NowPlayingEvents } from '../plugins/now-playing-calls';
 import { WebNowPlaying } from './now-playing-web';
 
 /** The parts of a Media Session the page reads back, and its handlers to press. */

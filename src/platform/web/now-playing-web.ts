@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
-import { engine, type EngineState, type SafeEngine } from '../plugins/engine';
-import type { NowPlayingCalls, NowPlayingEvents, NowPlayingUpdate } from '../plugins/now-playing';
+import { engine, type SafeEngine } from '../plugins/engine';
+import type { EngineState } from '../plugins/engine-calls';
+import type { NowPlayingCalls, NowPlayingEvents, NowPlayingUpdate } from '../plugins/now-playing-calls';
 import { blobArtwork, type ArtworkLoader } from './artwork-blob';
 
 type EngineWatch = Pick<SafeEngine, 'addListener' | 'getState'>;

@@ -1,6 +1,6 @@
 import { WebPlugin, type ListenerCallback, type PluginListenerHandle } from '@capacitor/core';
 import type { HttpClient } from '../http';
-import type { YouTubeCalls, YouTubeDownload, YouTubeEvents } from '../plugins/youtube';
+import type { YouTubeCalls, YouTubeDownload, YouTubeEvents } from '../plugins/youtube-calls';
 import { fetchHttp } from './fetch-http';
 import { bridgeCall } from './shell-bridge';
 

@@ -2,25 +2,21 @@ import { fireEvent, render, renderHook, waitFor } from '@testing-library/react';
 import type { Song } from '../../core/records';
 import { libraryStore, startLibraryStore } from '../../library/library-store';
 import { authStore, startAuthStore } from '../../sources/auth-store';
-import type { CatalogSource, MusicSource, SourceKind } from '../../sources/music-source';
+import type { MusicSource, SourceKind } from '../../sources/music-source';
 import { startSourceRegistry } from '../../sources/source-registry';
 import { coverCandidates, gradientFor, randomCovers, useGroupCover } from './cover-candidates';
 import { CoverTile } from './cover-tile';
 import { installImageLoader } from './image-probe';
-import { makeSong } from '../../testing/factories';
+import { makeSong, makeSource } from '../../testing/factories';
 
-function fakeSource(id: string, kind: SourceKind, songs: Song[] = []): CatalogSource {
-  const star = kind === 'subsonic';
-  return {
+const fakeSource = <K extends SourceKind>(id: string, kind: K, songs: Song[] = []) =>
+  makeSource(kind, {
     id,
-    kind,
-    capabilities: { search: true, star, rating: star, playlists: star, scrobble: star, scan: star },
     coverArtUrl: (coverArt?: string, size?: number) => `${id}/${coverArt}@${size}`,
     getAllSongs: () => songs,
     subscribe: () => () => undefined,
     ...(kind === 'subsonic' && { allSongs: async () => songs }),
-  } as unknown as CatalogSource;
-}
+  });
 
 const song = (id: string, fields: Partial<Song> = {}) =>
   makeSong(id, { title: 'Faro', artist: 'Dúo Faro', duration: 200, ...fields });

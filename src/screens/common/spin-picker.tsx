@@ -1,9 +1,11 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { platform } from '../../platform/services';
 import type { TimerId } from '../../platform/timers';
 import { prefersReducedMotion } from './reduced-motion';
-import { ROW_PX, SETTLE_MS, TICK_VIBRATION_MS, drumLook, rowAt } from './spin-drum';
+import { ROW_PX, SETTLE_MS, VISIBLE_ROWS, TICK_VIBRATION_MS, drumLook, rowAt } from './spin-drum';
 import './spin-picker.css';
+
+const DRUM_SIZE = { '--spin-row': `${ROW_PX}px`, '--spin-rows': VISIBLE_ROWS } as CSSProperties;
 
 export interface SpinPickerItem {
   value: string;
@@ -91,7 +93,7 @@ export function SpinPicker({ items, value, onChange, label }: SpinPickerProps) {
   };
 
   return (
-    <div className="spin-picker">
+    <div className="spin-picker" style={DRUM_SIZE}>
       <div className="spin-band" aria-hidden="true" />
       <div
         ref={list}

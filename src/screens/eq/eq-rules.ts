@@ -1,4 +1,4 @@
-import { EQ_LIMIT_DB } from '../../platform/plugins/engine';
+import { EQ_LIMIT_DB } from '../../platform/plugins/engine-calls';
 
 export interface EqPreset {
   name: string;

@@ -1,6 +1,6 @@
 import { useSliderInput } from '../common/slider-input';
 import { PageHeader } from '../../core/ui/page-header';
-import { EQ_FREQUENCIES, EQ_LIMIT_DB } from '../../platform/plugins/engine';
+import { EQ_FREQUENCIES, EQ_LIMIT_DB } from '../../platform/plugins/engine-calls';
 import { playerStore, usePlayer } from '../../playback/player-store';
 import { bandLabel, EQ_PRESETS, gainFromPointer, gainLabel, knobFraction, selectedPreset } from './eq-rules';
 import './eq-screen.css';

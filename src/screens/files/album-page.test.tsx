@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { Album, Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
-import type { CatalogSource } from '../../sources/music-source';
+import type { CatalogSource, SourceKind } from '../../sources/music-source';
 import { sourceRegistry } from '../../sources/source-registry';
-import { makeAlbum, makeSong } from '../../testing/factories';
+import { makeAlbum, makeSong, makeSource } from '../../testing/factories';
 import { startFakeSongEdits } from '../../testing/fake-song-edits';
 import { startScreenStores } from '../../testing/screen-test-stores';
 import { AlbumPage } from './album-page';
@@ -27,15 +27,13 @@ let fx: ReturnType<typeof startFakeSongEdits>;
 let getAlbum: ReturnType<typeof vi.fn<(id: string) => Promise<Album>>>;
 let folderAlbum: ReturnType<typeof vi.fn<(id: string) => Promise<Album>>>;
 
-const source = (id: string, kind: string, fields: object) =>
-  ({
+const source = <K extends SourceKind>(id: string, kind: K, fields: Partial<CatalogSource>) =>
+  makeSource(kind, {
     id,
-    kind,
-    capabilities: {},
     coverArtUrl: (art?: string) => (art ? `/art/${id}/${art}` : ''),
     isPlayable: () => true,
     ...fields,
-  }) as unknown as CatalogSource;
+  });
 
 async function open(path: string) {
   fx = startFakeSongEdits(SONGS);

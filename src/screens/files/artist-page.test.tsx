@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { Album, Artist } from '../../core/records';
-import type { CatalogSource } from '../../sources/music-source';
-import { makeAlbum, makeSongs } from '../../testing/factories';
+import type { StarKind } from '../../sources/music-source';
+import { makeAlbum, makeSongs, makeSource } from '../../testing/factories';
 import { startScreenStores } from '../../testing/screen-test-stores';
 import { ArtistPage, artistSummary } from './artist-page';
 
@@ -25,21 +25,20 @@ function deferred<T>(): Deferred<T> {
 }
 
 let albums: Record<string, Deferred<Album>>;
-let server: Record<'getArtist' | 'getAlbum' | 'star' | 'unstar', ReturnType<typeof vi.fn>>;
+const fakeServer = (artist: Promise<Artist>) => ({
+  getArtist: vi.fn((_id: string) => artist),
+  getAlbum: vi.fn((id: string) => albums[id]!.promise),
+  star: vi.fn(async (_id: string, _kind?: StarKind) => undefined),
+  unstar: vi.fn(async (_id: string, _kind?: StarKind) => undefined),
+});
+let server: ReturnType<typeof fakeServer>;
 
 async function open(artist: Promise<Artist>) {
   albums = { 'al-1': deferred(), 'al-2': deferred() };
-  server = {
-    getArtist: vi.fn(() => artist),
-    getAlbum: vi.fn((id: string) => albums[id]!.promise),
-    star: vi.fn(async () => undefined),
-    unstar: vi.fn(async () => undefined),
-  };
-  const primary = { id: 'primary', kind: 'subsonic', capabilities: {}, coverArtUrl: () => '', ...server };
-  const plain = (id: string) => ({ id, kind: 'local', coverArtUrl: () => '' }) as unknown as CatalogSource;
-  await startScreenStores({
-    sources: { primary: primary as unknown as CatalogSource, device: plain('device'), folderSource: plain },
-  });
+  server = fakeServer(artist);
+  const primary = makeSource('subsonic', { coverArtUrl: () => '', ...server });
+  const plain = (id: string) => makeSource('local', { id, coverArtUrl: () => '' });
+  await startScreenStores({ sources: { primary, device: plain('device'), folderSource: plain } });
   const router = createMemoryRouter(
     [
       { path: '/artist/:id', element: <ArtistPage /> },

@@ -1,7 +1,7 @@
 import { isDirty, tagsBefore } from '../../companion/device-tag-rules';
 import type { TagResult } from '../../companion/device-tag-store';
 import type { Song } from '../../core/records';
-import type { DeviceMusicSong } from '../../platform/plugins/device-music';
+import type { DeviceMusicSong } from '../../platform/plugins/device-music-calls';
 
 export type TagTab = 'known' | 'cleaned' | 'written' | 'errors';
 export type TagScope = 'dirty' | 'all';

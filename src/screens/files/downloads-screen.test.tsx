@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { CompanionJob } from '../../companion/companion-answers';
 import { DESTINATION_KEY } from '../../companion/download-destination';
+import { NOT_A_YOUTUBE_LINK } from '../../companion/download-rules';
 import { startPhoneDownloads } from '../../companion/phone-downloads';
 import { libraryStore } from '../../library/library-store';
-import type { YouTubeDownload } from '../../platform/plugins/youtube';
+import type { YouTubeDownload } from '../../platform/plugins/youtube-calls';
 import { FakeHttp, type FakeAnswer } from '../../testing/fake-http';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { startScreenStores } from '../../testing/screen-test-stores';
@@ -142,6 +143,24 @@ it('to the NAS: busy while starting; a failure shows its line and keeps every fi
   expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   expect(values('Carpeta (p. ej. Soul)')).toEqual(['', 'Soul', 'Funk', '', '']);
 });
+
+it.each(['device', 'nas'])(
+  'to the %s: a link that is not YouTube’s is said under the form and goes nowhere',
+  async (destination) => {
+    fake.kv.setItem(DESTINATION_KEY, destination);
+    show();
+    type(link(), 'https://youtube.com.evil.org/watch?v=abc');
+    await submit();
+    expect(screen.getByRole('alert')).toHaveTextContent(NOT_A_YOUTUBE_LINK);
+    expect(link().value).toBe('https://youtube.com.evil.org/watch?v=abc');
+    expect(phoneCalls).toEqual([]);
+    expect(sent('/api/download')).toEqual([]);
+
+    type(link(), VIDEO);
+    await submit();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  },
+);
 
 describe('the list', () => {
   const job = (fields: CompanionJob): CompanionJob => ({ kind: 'download', url: VIDEO, ...fields });

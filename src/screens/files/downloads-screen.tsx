@@ -2,7 +2,13 @@ import { useState, type FormEvent } from 'react';
 import type { CompanionJob } from '../../companion/companion-answers';
 import { companionClient } from '../../companion/companion-client';
 import { readDestination, storeDestination, type Destination } from '../../companion/download-destination';
-import { downloadRequest, isRunning, statusLine, type DownloadFields } from '../../companion/download-rules';
+import {
+  downloadRequest,
+  isRunning,
+  linkProblem,
+  statusLine,
+  type DownloadFields,
+} from '../../companion/download-rules';
 import { phoneDownloads, usePhoneDownloads, type PhoneDownload } from '../../companion/phone-downloads';
 import { Icon } from '../../core/ui/icon';
 import { PageHeader } from '../../core/ui/page-header';
@@ -51,8 +57,11 @@ export function DownloadsScreen() {
       await paste();
       return;
     }
-    setError('');
     const request = downloadRequest(fields);
+    // Nothing leaves the phone for a link that is not YouTube's; the fields keep their text.
+    const problem = linkProblem(request.url);
+    setError(problem ?? '');
+    if (problem) return;
     if (destination === 'device') {
       void phoneDownloads().getState().start(request);
       clearSong();

@@ -4,29 +4,28 @@ import type { Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
 import { libraryStore } from '../../library/library-store';
 import type { FakeEngine } from '../../testing/fake-engine';
+import { nasSong, phoneSong } from '../../testing/factories';
 import { startScreenStores } from '../../testing/screen-test-stores';
 import { DuplicatesPage } from './duplicates-page';
 
-const nas = (id: string, title: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  sourceId: 'primary',
-  title,
-  artist: 'CORONA',
-  album: 'luz de gas',
-  path: `/music/Corona/Luz de gas/${title}.flac`,
-  suffix: 'flac',
-  bitRate: 920,
-  duration: 200,
-  ...fields,
-});
-const onPhone: Song = {
-  id: 'dv1',
-  sourceId: 'device',
+const nas = (id: string, title: string, fields: Partial<Song> = {}) =>
+  nasSong(id, {
+    sourceId: 'primary',
+    title,
+    artist: 'CORONA',
+    album: 'luz de gas',
+    path: `/music/Corona/Luz de gas/${title}.flac`,
+    suffix: 'flac',
+    bitRate: 920,
+    duration: 200,
+    ...fields,
+  });
+const onPhone = phoneSong('dv1', {
   title: 'FARO',
   artist: 'Corona',
   path: 'Music/Corona/faro.m4a',
   suffix: 'm4a',
-};
+});
 
 let engine: FakeEngine;
 

@@ -4,18 +4,13 @@ import type { Song } from '../../core/records';
 import { libraryStore } from '../../library/library-store';
 import { platform } from '../../platform/services';
 import { marksStore } from '../../sources/marks-store';
+import { nasSong, phoneSong } from '../../testing/factories';
 import { startScreenStores } from '../../testing/screen-test-stores';
 import { FavoritesPage } from './favorites-page';
 
-const server = (id: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  sourceId: 'primary',
-  title: id,
-  artist: 'Corona',
-  duration: 120,
-  ...fields,
-});
-const phone = (id: string, title: string): Song => ({ id, sourceId: 'device', title, duration: 90 });
+const server = (id: string, fields: Partial<Song> = {}) =>
+  nasSong(id, { sourceId: 'primary', title: id, artist: 'Corona', duration: 120, ...fields });
+const phone = (id: string, title: string) => phoneSong(id, { title, duration: 90 });
 
 const library = [
   server('cima', { starred: '2024-01-01T00:00:00Z', userRating: 5 }),

@@ -9,7 +9,7 @@ import { playlistService } from '../../sources/playlist-service';
 import { HomeBar } from './home-bar';
 import { HomeWheel } from './home-wheel';
 import { DISC_COVER_SIZE } from './wheel-cover-picker';
-import { loadWheelSide, saveWheelSide } from './wheel-side-store';
+import { readWheelSide, writeWheelSide } from './remembered-wheel-side';
 import { folderEntries, newestEntries, playlistEntries, SIDES, type WheelSide } from './wheel-sides';
 import './home.css';
 
@@ -57,7 +57,7 @@ function usePlaylists(): readonly Playlist[] {
 
 /** The side shown, and its change: the content turns away, the side changes, the new one turns in. */
 function useSide() {
-  const [side, setSide] = useState(loadWheelSide);
+  const [side, setSide] = useState(readWheelSide);
   const [turn, setTurn] = useState<'rest' | 'away' | 'in'>('rest');
   // Set while the content turns away: taps meanwhile are ignored.
   const turning = useRef<TimerId | undefined>(undefined);
@@ -68,7 +68,7 @@ function useSide() {
     turning.current = platform().timers.setTimeout(() => {
       turning.current = undefined;
       setSide(next);
-      saveWheelSide(next);
+      writeWheelSide(next);
       setTurn('in');
     }, TURN_AWAY_MS);
   };

@@ -1,8 +1,8 @@
 import type { Playlist, Song } from '../../core/records';
 import { groupSongs } from '../../library/groupings';
 import type { AppPlaylist } from '../../sources/app-playlists';
-import { ageText, folderEntries, newestEntries, playlistEntries, readSide } from './wheel-sides';
-import { makeSong } from '../../testing/factories';
+import { ageText, folderEntries, newestEntries, playlistEntries } from './wheel-sides';
+import { nasSong } from '../../testing/factories';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -11,7 +11,7 @@ let serial = 0;
 
 function song(folder: string, ago?: number, extra: Partial<Song> = {}): Song {
   serial++;
-  return makeSong(`s${serial}`, {
+  return nasSong(`s${serial}`, {
     title: `Song ${serial}`,
     path: `/music/${folder}/${serial}.mp3`,
     ...(ago === undefined ? {} : { created: new Date(NOW - ago).toISOString() }),
@@ -123,14 +123,4 @@ describe('playlist entries', () => {
     expect(await served!.loadSongs()).toBe(server);
     expect(access.getPlaylist).toHaveBeenCalledTimes(1);
   });
-});
-
-it.each([
-  ['B', 'B'],
-  ['C', 'C'],
-  ['A', 'A'],
-  ['b', 'A'],
-  [null, 'A'],
-] as const)('a stored side %s reads as %s', (stored, side) => {
-  expect(readSide(stored)).toBe(side);
 });

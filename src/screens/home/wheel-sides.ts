@@ -24,10 +24,6 @@ export const SIDES: readonly SideInfo[] = [
   { side: 'C', label: 'Lo último', empty: 'Nada nuevo por aquí.', fromStart: true },
 ];
 
-/** Anything but `B` or `C` is the folders side. */
-export const readSide = (stored: string | null): WheelSide =>
-  stored === 'B' || stored === 'C' ? stored : 'A';
-
 const NEWEST_FOLDERS = 40;
 /** Songs this close to a folder's newest song arrived with it. */
 const BATCH_MS = 2 * 86_400_000;

@@ -1,11 +1,10 @@
-import { MemoryKv } from '../../testing/fake-platform';
+import { installFakePlatform } from '../../testing/fake-platform';
 import { withinLimit } from './dial-geometry';
 import { NEEDLE_KEY, RADIUS_KEY, readNeedle, readRadius, writeNeedle, writeRadius } from './mood-memory';
 
-const stored = (key: string, value: string | undefined) => {
-  const kv = new MemoryKv();
+const store = (key: string, value: string | undefined) => {
+  const { kv } = installFakePlatform();
   if (value !== undefined) kv.setItem(key, value);
-  return kv;
 };
 
 it.each([
@@ -18,7 +17,8 @@ it.each([
   ['a point', '{"x":-0.3,"y":0.1}', { x: -0.3, y: 0.1 }],
   ['a point beyond the limit', '{"x":0,"y":-2}', { x: 0, y: -0.97 }],
 ])('a stored needle of %s reads as %o', (_kind, value, needle) => {
-  expect(readNeedle(stored(NEEDLE_KEY, value), withinLimit)).toEqual(needle);
+  store(NEEDLE_KEY, value);
+  expect(readNeedle(withinLimit)).toEqual(needle);
 });
 
 it.each([
@@ -31,18 +31,19 @@ it.each([
   ['"0.5"', 0.34],
   ['', 0.34],
 ])('a stored radius of %j reads as %d', (value, radius) => {
-  expect(readRadius(stored(RADIUS_KEY, value))).toBe(radius);
+  store(RADIUS_KEY, value);
+  expect(readRadius()).toBe(radius);
 });
 
 it('writes what it reads back, and ignores a refused write', () => {
-  const kv = new MemoryKv();
-  writeNeedle(kv, { x: 0.1, y: -0.2 });
-  writeRadius(kv, 0.5);
-  expect(readNeedle(kv, withinLimit)).toEqual({ x: 0.1, y: -0.2 });
+  const { kv } = installFakePlatform();
+  writeNeedle({ x: 0.1, y: -0.2 });
+  writeRadius(0.5);
+  expect(readNeedle(withinLimit)).toEqual({ x: 0.1, y: -0.2 });
   expect(kv.getItem(RADIUS_KEY)).toBe('0.5');
   kv.setItem = () => {
     throw new Error('full');
   };
-  expect(() => writeNeedle(kv, { x: 0, y: 0 })).not.toThrow();
-  expect(() => writeRadius(kv, 0.22)).not.toThrow();
+  expect(() => writeNeedle({ x: 0, y: 0 })).not.toThrow();
+  expect(() => writeRadius(0.22)).not.toThrow();
 });

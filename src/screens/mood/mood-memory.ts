@@ -1,5 +1,6 @@
 import type { MoodXY } from '../../mood/mood-plane';
-import type { KeyValueStore } from '../../platform/kv';
+import { isRecord } from '../../core/is-record';
+import { rememberedChoice } from '../common/remembered-choice';
 
 export const NEEDLE_KEY = 'player-mood-needle';
 export const RADIUS_KEY = 'player-mood-radius';
@@ -14,41 +15,29 @@ export const ZONE_SIZES = [
 export const DEFAULT_NEEDLE: MoodXY = { x: 0.42, y: 0.42 };
 export const DEFAULT_RADIUS = 0.34;
 
-function parsed(text: string | null): unknown {
-  try {
-    return text === null ? undefined : JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
+const isPoint = (value: unknown): value is MoodXY =>
+  isRecord(value) && Number.isFinite(value.x) && Number.isFinite(value.y);
 
-/** The stored needle, pulled back inside the dial's limit; the default when unreadable. */
-export function readNeedle(kv: KeyValueStore, limit: (point: MoodXY) => MoodXY): MoodXY {
-  const stored = parsed(kv.getItem(NEEDLE_KEY)) as Partial<Record<'x' | 'y', unknown>> | undefined;
-  const { x, y } = stored !== null && typeof stored === 'object' ? stored : {};
-  return Number.isFinite(x) && Number.isFinite(y)
-    ? limit({ x: x as number, y: y as number })
-    : DEFAULT_NEEDLE;
+const needle = rememberedChoice(NEEDLE_KEY, isPoint, DEFAULT_NEEDLE, {
+  parse: JSON.parse,
+  format: ({ x, y }) => JSON.stringify({ x, y }),
+});
+
+const isZoneRadius = (value: unknown): value is number => ZONE_SIZES.some(({ radius }) => radius === value);
+
+// Only the very text a radius writes reads back as it: not ' 0.22', not '0.220'.
+const radius = rememberedChoice(RADIUS_KEY, isZoneRadius, DEFAULT_RADIUS, {
+  parse: (text) => (String(Number(text)) === text ? Number(text) : undefined),
+  format: String,
+});
+
+/** The stored needle, pulled back inside the dial's limit. */
+export function readNeedle(limit: (point: MoodXY) => MoodXY): MoodXY {
+  const { x, y } = needle.read();
+  return limit({ x, y });
 }
+export const writeNeedle = needle.write;
 
 /** Only one of the three sizes is taken. */
-export function readRadius(kv: KeyValueStore): number {
-  const stored = kv.getItem(RADIUS_KEY);
-  return ZONE_SIZES.find(({ radius }) => String(radius) === stored)?.radius ?? DEFAULT_RADIUS;
-}
-
-export function writeNeedle(kv: KeyValueStore, needle: MoodXY): void {
-  try {
-    kv.setItem(NEEDLE_KEY, JSON.stringify({ x: needle.x, y: needle.y }));
-  } catch {
-    // A refused write only loses the place for the next run.
-  }
-}
-
-export function writeRadius(kv: KeyValueStore, radius: number): void {
-  try {
-    kv.setItem(RADIUS_KEY, String(radius));
-  } catch {
-    // As for the needle.
-  }
-}
+export const readRadius = radius.read;
+export const writeRadius = radius.write;

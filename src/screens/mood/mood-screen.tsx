@@ -36,17 +36,17 @@ function useNeedleMemory(needle: MoodXY) {
   useEffect(() => {
     if (needle === written.current) return;
     pending.current = needle;
-    const { timers, kv } = platform();
+    const { timers } = platform();
     const wait = timers.setTimeout(() => {
       pending.current = undefined;
       written.current = needle;
-      writeNeedle(kv, needle);
+      writeNeedle(needle);
     }, NEEDLE_WRITE_DELAY_MS);
     return () => timers.clearTimeout(wait);
   }, [needle]);
   useEffect(
     () => () => {
-      if (pending.current) writeNeedle(platform().kv, pending.current);
+      if (pending.current) writeNeedle(pending.current);
       pending.current = undefined;
     },
     [],
@@ -69,8 +69,8 @@ export function MoodScreen() {
   const points = useMoodPoints();
   const connected = useAuth((state) => state.connected);
   const job = useAnalysisJobWatch(connected);
-  const [needle, setNeedle] = useState(() => readNeedle(platform().kv, withinLimit));
-  const [radius, setRadius] = useState(() => readRadius(platform().kv));
+  const [needle, setNeedle] = useState(() => readNeedle(withinLimit));
+  const [radius, setRadius] = useState(() => readRadius());
   useNeedleMemory(needle);
   const zonePoints = useMemo(
     () => points.filter(({ p }) => Math.hypot(p.x - needle.x, p.y - needle.y) <= radius),
@@ -82,7 +82,7 @@ export function MoodScreen() {
 
   const chooseRadius = (next: number) => {
     setRadius(next);
-    writeRadius(platform().kv, next);
+    writeRadius(next);
   };
   const play = () => {
     const queue = zoneQueue(points, needle, radius);

@@ -1,4 +1,4 @@
-import type { EngineItem } from '../../plugins/engine';
+import type { EngineItem } from '../../plugins/engine-calls';
 import type { AudioGraph, GraphInput } from './audio-graph';
 import { earliestDue, fadeCurve, fadeGain, type FadeDirection, type HandoverDue } from './crossfade-schedule';
 import type { StreamRoutes } from './stream-routes';
@@ -9,8 +9,6 @@ export interface DeckEvents {
   failed(deck: AudioDeck, reason: string): void;
   /** The browser refused to start playing (no user gesture yet). */
   refused(deck: AudioDeck): void;
-  /** The stream really sounds: it had data and began to play. */
-  started(deck: AudioDeck): void;
   /** The stream's length became known or changed. */
   changed(deck: AudioDeck): void;
 }
@@ -166,7 +164,6 @@ export class AudioDeck {
     element.addEventListener('error', () => this.onError(element));
     element.addEventListener('loadedmetadata', () => (this.hadData = true));
     element.addEventListener('durationchange', () => this.disposed || this.events.changed(this));
-    element.addEventListener('playing', () => this.disposed || this.events.started(this));
     for (const moved of ['play', 'pause', 'seeking', 'waiting', 'ratechange']) {
       element.addEventListener(moved, () => (this.due = undefined));
     }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { EngineReplayGain, ReplayGainMode } from '../../plugins/engine';
+import type { EngineReplayGain, ReplayGainMode } from '../../plugins/engine-calls';
 import { replayGainFactor } from './replay-gain';
 
 const dB = (gain: number) => 10 ** (gain / 20);
@@ -25,6 +25,15 @@ describe('replayGainFactor', () => {
     ['a peak of 0 is no peak: the song counts as at full scale', { tg: 3, tp: 0 }, 'track', 0, 1],
     ['a boost without any peak stops at full scale', { tg: 60 }, 'track', 0, 1],
     ['a huge gain with peak 0 (an unknown peak) plays at full scale', { tg: 60, tp: 0 }, 'track', 0, 1],
+    [
+      'a peak under -40 dBFS is not believed: no boost past full scale',
+      { tg: 60, tp: 0.0001 },
+      'track',
+      0,
+      1,
+    ],
+    ['an unbelievable peak still allows a cut', { tg: -6, tp: 0.0001 }, 'track', 0, dB(-6)],
+    ['an unbelievable peak leaves the other one to cap', { tg: 9, tp: 0.0001, ap: 0.5 }, 'track', 0, 2],
     ['a cut needs no peak', { tg: -9, tp: 0 }, 'track', 0, dB(-9)],
     ['gain and preamp together cut 15 dB at most', { tg: -30 }, 'track', -6, dB(-15)],
     ['gain and preamp together boost 15 dB at most', { tg: 10, tp: 0.01 }, 'track', 10, dB(15)],

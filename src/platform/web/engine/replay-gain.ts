@@ -1,9 +1,13 @@
-import type { EngineReplayGain, ReplayGainMode } from '../../plugins/engine';
+import type { EngineReplayGain, ReplayGainMode } from '../../plugins/engine-calls';
 
 const known = (value: number | undefined): value is number =>
   typeof value === 'number' && Number.isFinite(value);
-// Some servers send 0 for a peak they do not know.
-const usablePeak = (value: number | undefined): value is number => known(value) && value > 0;
+/**
+ * Some servers send 0 for a peak they do not know, and broken taggers far too small a one: no
+ * finished song peaks 40 dB under full scale, so such a peak would only license a huge boost.
+ */
+const BELIEVABLE_PEAK = 10 ** (-40 / 20);
+const usablePeak = (value: number | undefined): value is number => known(value) && value >= BELIEVABLE_PEAK;
 
 /** The furthest ReplayGain and its preamp may move a song, dB: values past it are broken tags. */
 const REPLAY_GAIN_LIMIT_DB = 15;

@@ -10,7 +10,7 @@ import {
   type EngineState,
   type PendingFavs,
   type ReplayGainMode,
-} from '../../plugins/engine';
+} from '../../plugins/engine-calls';
 import { followingIndex, nextStep, prevStep, type QueueStep } from '../../plugins/queue-navigation';
 import { carDisplayStandIn } from '../car-display';
 import { AudioDeck, type DeckEvents } from './audio-deck';
@@ -18,6 +18,7 @@ import { AudioGraph } from './audio-graph';
 import { MAX_CROSSFADE_SECONDS, planHandover } from './crossfade-schedule';
 import { browserStreamUrl } from './device-audio-url';
 import { watchOutputLoss } from './output-devices';
+import { playedEnough } from './played-enough';
 import { replayGainFactor } from './replay-gain';
 import { StreamRoutes } from './stream-routes';
 
@@ -76,7 +77,7 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   private sleepTimer: ReturnType<typeof setTimeout> | undefined;
   private levelTimer: ReturnType<typeof setInterval> | undefined;
   private lastLevel = -1;
-  /** Songs skipped since one last really played. */
+  /** Songs skipped or cut off since one last really played. */
   private failuresInRow = 0;
 
   private readonly deckEvents: DeckEvents = {
@@ -90,9 +91,6 @@ export class WebEngine extends WebPlugin implements EngineCalls {
     },
     changed: (deck) => {
       if (deck === this.current) this.emitState();
-    },
-    started: (deck) => {
-      if (deck === this.current) this.failuresInRow = 0;
     },
   };
 
@@ -278,6 +276,9 @@ export class WebEngine extends WebPlugin implements EngineCalls {
     const next = this.following();
     const previous = this.current;
     if (next === undefined || !previous) return;
+    // A stream far shorter than its record is a server failing, however well it played.
+    if (!playedEnough(previous.position + fade, previous.item.d) && this.stopsAfterFailure('stream cut off'))
+      return;
     const item = this.items[next]!;
     const ahead = this.upcoming && this.sameStream(this.upcoming, item) ? this.upcoming : undefined;
     if (this.upcoming !== ahead) this.upcoming?.dispose();
@@ -319,31 +320,35 @@ export class WebEngine extends WebPlugin implements EngineCalls {
     // A song loaded ahead keeps its failure until its turn comes, and is skipped then.
   }
 
-  /**
-   * The current entry cannot be played: on to the following one, even while repeating. After
-   * a few failures in a row, or at once while offline, it stops there instead of running
-   * through the queue.
-   */
+  /** The current entry cannot be played: on to the following one, even while repeating. */
   private skipFailed(reason: string): void {
     const failedAt = this.index;
     const item = this.items[failedAt];
-    const offline = !navigator.onLine;
-    // An entry without an address is one the app knows cannot play now: passed over, it says nothing of the network.
-    const unplayable = !item?.u;
-    if (unplayable) this.notifyListeners('failed', { key: item?.k ?? '', offline });
-    else this.failuresInRow++;
-    if (!unplayable && (offline || this.failuresInRow >= FAILURES_BEFORE_STOP)) {
-      console.warn(`Engine: stopped at "${item?.t ?? ''}" (${reason})`);
-      this.halt();
-      this.emitState();
-      this.notifyListeners('failed', { key: item?.k ?? '', offline });
-      return;
-    }
+    // An entry without an address is one the app knows cannot play now: it is passed over with
+    // the message, and says nothing of the network.
+    if (!item?.u) this.notifyListeners('failed', { key: item?.k ?? '', offline: !navigator.onLine });
+    else if (this.stopsAfterFailure(reason)) return;
     console.warn(`Engine: skipped "${item?.t ?? ''}" (${reason})`);
     const step = nextStep({ index: failedAt, length: this.items.length, repeat: false });
     if (step.kind === 'play') this.load(step.index, this.playing);
     else this.halt();
     this.emitState();
+  }
+
+  /**
+   * Counts one more failure of the current entry. After a few in a row, or at once while
+   * offline, playback stops there instead of running through the queue.
+   */
+  private stopsAfterFailure(reason: string): boolean {
+    const item = this.items[this.index];
+    this.failuresInRow++;
+    const offline = !navigator.onLine;
+    if (!offline && this.failuresInRow < FAILURES_BEFORE_STOP) return false;
+    console.warn(`Engine: stopped at "${item?.t ?? ''}" (${reason})`);
+    this.halt();
+    this.emitState();
+    this.notifyListeners('failed', { key: item?.k ?? '', offline });
+    return true;
   }
 
   private seekTo(seconds: number): void {
@@ -378,6 +383,8 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   }
 
   private tick(): void {
+    const deck = this.current;
+    if (deck && deck.position > 0 && playedEnough(deck.position, deck.item.d)) this.failuresInRow = 0;
     this.emitState();
     this.plan();
   }

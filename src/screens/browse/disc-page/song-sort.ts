@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Song } from '../../../core/records';
-import { platform } from '../../../platform/services';
+import { rememberedChoice } from '../../common/remembered-choice';
 
 /** One order for every disc page, kept across runs. */
 export type SongSort = 'orig' | 'new' | 'az' | 'za' | 'artist';
@@ -22,26 +22,14 @@ export function nextSongSort(sort: SongSort): SongSort {
   return SONG_SORTS[(SONG_SORTS.indexOf(sort) + 1) % SONG_SORTS.length]!;
 }
 
-const isSongSort = (value: string | null): value is SongSort =>
-  value !== null && (SONG_SORTS as readonly string[]).includes(value);
+const isSongSort = (value: unknown): value is SongSort => (SONG_SORTS as readonly unknown[]).includes(value);
 
-/** Anything but a known order, or a store that cannot be read, is the delivered order. */
-export function readSongSort(): SongSort {
-  try {
-    const stored = platform().kv.getItem(SONG_SORT_KEY);
-    return isSongSort(stored) ? stored : 'orig';
-  } catch {
-    return 'orig';
-  }
-}
-
-export function writeSongSort(sort: SongSort): void {
-  try {
-    platform().kv.setItem(SONG_SORT_KEY, sort);
-  } catch {
-    // The choice then holds only while the page is open.
-  }
-}
+/** Anything but a known order is the delivered order. */
+export const { read: readSongSort, write: writeSongSort } = rememberedChoice(
+  SONG_SORT_KEY,
+  isSongSort,
+  'orig',
+);
 
 /** The page's own copy of the order: read when it opens, written at each choice for pages opened later. */
 export function useSongSort(): [SongSort, (sort: SongSort) => void] {

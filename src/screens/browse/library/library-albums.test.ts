@@ -1,7 +1,8 @@
 import type { Song } from '../../../core/records';
+import { makeSong } from '../../../testing/factories';
 import { libraryAlbums } from './library-albums';
 
-const song = (id: string, fields: Partial<Song> = {}): Song => ({ id, title: `T ${id}`, ...fields });
+const song = (id: string, fields: Partial<Song> = {}) => makeSong(id, { title: `T ${id}`, ...fields });
 const onAlbum = (id: string, albumId: string, fields: Partial<Song> = {}) =>
   song(id, { albumId, album: `Album ${albumId}`, artist: 'Ana', ...fields });
 

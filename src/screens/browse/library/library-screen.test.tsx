@@ -5,7 +5,8 @@ import { libraryStore } from '../../../library/library-store';
 import { platform } from '../../../platform/services';
 import { playerStore } from '../../../playback/player-store';
 import { authStore } from '../../../sources/auth-store';
-import type { CatalogSource } from '../../../sources/music-source';
+import type { SourceKind } from '../../../sources/music-source';
+import { makeSource } from '../../../testing/factories';
 import type { FakePlatform } from '../../../testing/fake-platform';
 import { startScreenStores } from '../../../testing/screen-test-stores';
 import { LIBRARY_TAB_KEY } from './library-tabs';
@@ -129,8 +130,8 @@ it.each(['Carpetas', 'Artistas', 'Géneros', 'Álbumes'])(
 
 it('starts the first load when shown, signed in, and lists what it brings', async () => {
   const allSongs = vi.fn(async () => library(3));
-  const source = (id: string, kind: string, extra = {}) =>
-    ({ id, kind, capabilities: {}, coverArtUrl: () => '', ...extra }) as unknown as CatalogSource;
+  const source = <K extends SourceKind>(id: string, kind: K, extra = {}) =>
+    makeSource(kind, { id, coverArtUrl: () => '', ...extra });
   await startScreenStores({
     sources: {
       primary: source('primary', 'subsonic', { allSongs }),

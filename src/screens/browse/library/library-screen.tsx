@@ -18,8 +18,8 @@ import { AlbumRow, ArtistRow, FolderRow, ROW_HEIGHT } from './library-rows';
 import {
   filterFolded,
   LIBRARY_TABS,
-  loadLibraryTab,
-  saveLibraryTab,
+  readLibraryTab,
+  writeLibraryTab,
   tabContent,
   type Folded,
   type LibraryTab,
@@ -35,7 +35,7 @@ const albumKey = (album: LibraryAlbum) => album.key;
 /** The whole merged library by folder, artist, genre or album, on the tab last chosen. */
 export function LibraryScreen() {
   const songs = useMergedLibrary();
-  const [view, setView] = useState(() => openView(loadLibraryTab()));
+  const [view, setView] = useState(() => openView(readLibraryTab()));
   const scroller = useRef<HTMLDivElement>(null);
   // The typed letter shows at once; the list drawn for it follows in the next frame, and a letter
   // typed meanwhile interrupts that work instead of waiting behind it.
@@ -50,7 +50,7 @@ export function LibraryScreen() {
 
   const pick = (tab: LibraryTab) => {
     setView((current) => chooseTab(current, tab));
-    saveLibraryTab(tab);
+    writeLibraryTab(tab);
   };
 
   return (

@@ -1,6 +1,6 @@
 import type { Song } from '../../../core/records';
 import { installFakePlatform } from '../../../testing/fake-platform';
-import { filterFolded, LIBRARY_TAB_KEY, loadLibraryTab, saveLibraryTab, tabContent } from './library-tabs';
+import { filterFolded, LIBRARY_TAB_KEY, readLibraryTab, writeLibraryTab, tabContent } from './library-tabs';
 
 const songs: Song[] = [
   {
@@ -73,7 +73,7 @@ describe('the remembered tab', () => {
   ])('stored %s opens %s', (stored, tab) => {
     const fake = installFakePlatform();
     if (stored !== null) fake.kv.setItem(LIBRARY_TAB_KEY, stored);
-    expect(loadLibraryTab()).toBe(tab);
+    expect(readLibraryTab()).toBe(tab);
   });
 
   it('opens on folders when the store cannot be read, and ignores a refused write', () => {
@@ -84,7 +84,7 @@ describe('the remembered tab', () => {
     fake.kv.setItem = () => {
       throw new Error('denied');
     };
-    expect(loadLibraryTab()).toBe('folder');
-    expect(() => saveLibraryTab('artist')).not.toThrow();
+    expect(readLibraryTab()).toBe('folder');
+    expect(() => writeLibraryTab('artist')).not.toThrow();
   });
 });

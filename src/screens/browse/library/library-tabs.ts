@@ -1,7 +1,7 @@
 import { foldText } from '../../../core/match-keys';
 import type { Song } from '../../../core/records';
 import { groupSongs, type GroupKind, type SongGroup } from '../../../library/groupings';
-import { platform } from '../../../platform/services';
+import { rememberedChoice } from '../../common/remembered-choice';
 import { libraryAlbums, type LibraryAlbum } from './library-albums';
 import { sortByName } from './library-order';
 
@@ -18,24 +18,12 @@ export const LIBRARY_TAB_KEY = 'player-browse-tab';
 
 const isTab = (value: unknown): value is LibraryTab => LIBRARY_TABS.some(({ tab }) => tab === value);
 
-/** Anything but one of the four, or a store that cannot be read, gives folders. */
-export function loadLibraryTab(): LibraryTab {
-  try {
-    const stored = platform().kv.getItem(LIBRARY_TAB_KEY);
-    return isTab(stored) ? stored : 'folder';
-  } catch {
-    return 'folder';
-  }
-}
-
-/** A refused write keeps the tab for as long as the screen is shown. */
-export function saveLibraryTab(tab: LibraryTab): void {
-  try {
-    platform().kv.setItem(LIBRARY_TAB_KEY, tab);
-  } catch {
-    // Ignored.
-  }
-}
+/** Anything but one of the four gives folders. */
+export const { read: readLibraryTab, write: writeLibraryTab } = rememberedChoice(
+  LIBRARY_TAB_KEY,
+  isTab,
+  'folder',
+);
 
 /** Entries in order, each with the folded text the filter looks in. */
 export interface Folded<T> {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { MemoryKv } from '../../../testing/fake-platform';
+import { installFakePlatform } from '../../../testing/fake-platform';
 import {
   readRecentSearches,
   RECENT_SEARCHES_KEY,
@@ -37,25 +37,25 @@ it.each([
 
 describe('the stored list', () => {
   it('reads back what was written', () => {
-    const kv = new MemoryKv();
-    writeRecentSearches(kv, ['Corona', 'luna']);
+    const { kv } = installFakePlatform();
+    writeRecentSearches(['Corona', 'luna']);
     expect(kv.getItem(RECENT_SEARCHES_KEY)).toBe('["Corona","luna"]');
-    expect(readRecentSearches(kv)).toEqual(['Corona', 'luna']);
+    expect(readRecentSearches()).toEqual(['Corona', 'luna']);
   });
 
   it.each([['not json'], ['{"a": 1}'], ['"Corona"'], ['["Corona", 3]'], ['null']])(
     'reads %s as empty',
     (stored) => {
-      const kv = new MemoryKv();
+      const { kv } = installFakePlatform();
       kv.setItem(RECENT_SEARCHES_KEY, stored);
-      expect(readRecentSearches(kv)).toEqual([]);
+      expect(readRecentSearches()).toEqual([]);
     },
   );
 
   it('ignores a refused write', () => {
-    const kv = new MemoryKv();
+    const { kv } = installFakePlatform();
     kv.refuseWrites = true;
-    expect(() => writeRecentSearches(kv, ['Corona'])).not.toThrow();
-    expect(readRecentSearches(kv)).toEqual([]);
+    expect(() => writeRecentSearches(['Corona'])).not.toThrow();
+    expect(readRecentSearches()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../../platform/kv';
+import { rememberedChoice } from '../../common/remembered-choice';
 
 export const RECENT_SEARCHES_KEY = 'player-recent-searches';
 export const MAX_RECENT_SEARCHES = 8;
@@ -16,22 +16,16 @@ export function withoutSearch(list: readonly string[], text: string): readonly s
   return list.filter((entry) => entry !== text);
 }
 
-/** Newest first; anything but a JSON array of texts reads as none. */
-export function readRecentSearches(kv: KeyValueStore): readonly string[] {
-  try {
-    const stored: unknown = JSON.parse(kv.getItem(RECENT_SEARCHES_KEY) ?? '[]');
-    if (!Array.isArray(stored) || !stored.every((entry) => typeof entry === 'string')) return [];
-    return stored.slice(0, MAX_RECENT_SEARCHES);
-  } catch {
-    return [];
-  }
-}
+const isTextList = (value: unknown): value is readonly string[] =>
+  Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 
-/** A refused write keeps the list for as long as the screen is open. */
-export function writeRecentSearches(kv: KeyValueStore, list: readonly string[]): void {
-  try {
-    kv.setItem(RECENT_SEARCHES_KEY, JSON.stringify(list));
-  } catch {
-    // Nothing to do: the list is shown from the screen's own state.
-  }
-}
+const recentSearches = rememberedChoice(RECENT_SEARCHES_KEY, isTextList, [], {
+  parse: JSON.parse,
+  format: JSON.stringify,
+});
+
+/** Newest first; anything but a JSON array of texts reads as none. */
+export const readRecentSearches = (): readonly string[] =>
+  recentSearches.read().slice(0, MAX_RECENT_SEARCHES);
+
+export const writeRecentSearches = recentSearches.write;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { Album, Song } from '../../../core/records';
+import { nasSong } from '../../../testing/factories';
 import { libraryStore } from '../../../library/library-store';
 import { searchAllSources, type SearchResults } from '../../../library/search-all-sources';
 import { playerStore } from '../../../playback/player-store';
@@ -23,14 +24,8 @@ const search = vi.mocked(searchAllSources);
 /** Each search waits until the test answers it. */
 let pending: { query: string; answer(results: Partial<SearchResults>): Promise<void> }[];
 
-const song = (id: string, title: string, fields: Partial<Song> = {}): Song => ({
-  id,
-  title,
-  artist: 'marea baja',
-  duration: 200,
-  sourceId: 'primary',
-  ...fields,
-});
+const song = (id: string, title: string, fields: Partial<Song> = {}) =>
+  nasSong(id, { title, artist: 'marea baja', duration: 200, sourceId: 'primary', ...fields });
 const inFolder = (folder: string, count: number) =>
   Array.from({ length: count }, (_, n) => song(`${folder}${n}`, 't', { path: `/music/${folder}/${n}.mp3` }));
 

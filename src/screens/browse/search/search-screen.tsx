@@ -79,7 +79,7 @@ export function SearchScreen() {
   const field = useRef<HTMLInputElement>(null);
   const library = useMergedLibrary();
   const [query, setQuery] = useState('');
-  const [recent, setRecent] = useState(() => readRecentSearches(platform().kv));
+  const [recent, setRecent] = useState(() => readRecentSearches());
   const [playlists, setPlaylists] = useState(NO_PLAYLISTS);
   const search = useSourceSearch(query);
 
@@ -111,12 +111,12 @@ export function SearchScreen() {
     const next = withSearch(list, text);
     if (next === list) return;
     latest.current = { query: text, recent: next };
-    writeRecentSearches(platform().kv, next);
+    writeRecentSearches(next);
     setRecent(next);
   }, []);
   const remove = (text: string) => {
     const next = withoutSearch(recent, text);
-    writeRecentSearches(platform().kv, next);
+    writeRecentSearches(next);
     setRecent(next);
   };
   const refocus = (text: string) => {

@@ -5,6 +5,7 @@ import { songEditDeps } from '../../../companion/song-edit-deps';
 import { afterServerEdit, NOT_FOUND, patchQueue } from '../../../companion/song-edits';
 import { moveSong } from '../../../companion/song-moves';
 import { songStorage } from '../../../companion/song-storage';
+import { shownMessage } from '../../../core/display-text';
 import type { Song } from '../../../core/records';
 import { uiStore } from '../../../core/ui/ui-store';
 import { playerStore } from '../../../playback/player-store';
@@ -20,7 +21,7 @@ export const NOT_APPLIED = 'No se pudo aplicar la carátula.';
 
 /** The failure's own message, else the view's fallback. */
 export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback;
+  return error instanceof Error && error.message !== '' ? shownMessage(error.message) : fallback;
 }
 
 /** Only a final `done` is a success; `error`, `cancelled` or anything else fails with the job's text. */

@@ -4,12 +4,13 @@ import type { Playlist, Song } from '../../../core/records';
 import { markRef } from '../../../core/song-ref';
 import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
 import { uiStore } from '../../../core/ui/ui-store';
+import { IMAGE_TOO_LARGE } from '../../../platform/image-picker';
 import { platform } from '../../../platform/services';
 import { playerStore } from '../../../playback/player-store';
 import type { Timers } from '../../../platform/timers';
-import type { CatalogSource, MusicSource } from '../../../sources/music-source';
+import { CATALOG_NOT_STORED } from '../../../sources/local-folder-source';
 import { marksStore } from '../../../sources/marks-store';
-import { makeSong } from '../../../testing/factories';
+import { FOLDER_ID, folderSong, makeSource, nasSong, phoneSong } from '../../../testing/factories';
 import type { FakeImagePicker } from '../../../testing/fake-platform';
 import { startFakeSongEdits } from '../../../testing/fake-song-edits';
 import { startScreenStores } from '../../../testing/screen-test-stores';
@@ -30,7 +31,7 @@ vi.mock('../../../mood/analysis-store', async (importOriginal) => ({
   analysisStore: () => ({ getState: () => ({ refresh }) }),
 }));
 
-const serverSong = makeSong('s1', {
+const serverSong = nasSong('s1', {
   sourceId: 'primary',
   title: 'FARO',
   artist: 'corona',
@@ -38,12 +39,38 @@ const serverSong = makeSong('s1', {
   artistId: 'ar1',
   path: '/music/Corona/Luz/faro.mp3',
 });
-const phoneSong = makeSong('dv7', { sourceId: 'device', title: 'Mar', path: 'Music/Soul/mar.mp3' });
-const folderSong = makeSong('f1', { sourceId: 'folder-1', title: 'Río', path: 'Mis/rio.mp3' });
+const phoneMar = phoneSong('dv7', { title: 'Mar', path: 'Music/Soul/mar.mp3' });
+const folderRio = folderSong('f1', { title: 'Río', path: 'Mis/rio.mp3' });
+
+const fakePrimary = () =>
+  makeSource('subsonic', {
+    capabilities: { search: false, star: true, rating: false, playlists: false, scrobble: true, scan: false },
+    getSong: vi.fn(async (id: string) =>
+      id === serverSong.id ? serverSong : Promise.reject(new Error('no')),
+    ),
+    startScan: vi.fn(async () => undefined),
+    coverArtUrl: () => '',
+    setRating: vi.fn(async () => undefined),
+  });
+const fakeFolder = () =>
+  makeSource('local', {
+    capabilities: {
+      search: false,
+      star: false,
+      rating: false,
+      playlists: false,
+      scrobble: false,
+      scan: false,
+    },
+    coverArtUrl: () => '',
+    updateMeta: vi.fn(),
+    delete: vi.fn(),
+    getSong: vi.fn(),
+  });
 
 let edits: ReturnType<typeof startFakeSongEdits>;
-let primary: MusicSource & Record<string, ReturnType<typeof vi.fn>>;
-let folder: CatalogSource & Record<string, ReturnType<typeof vi.fn>>;
+let primary: ReturnType<typeof fakePrimary>;
+let folder: ReturnType<typeof fakeFolder>;
 let toast: ReturnType<typeof vi.spyOn>;
 
 /** Every wait of the menu and its jobs passes at once, so job polling runs in real time. */
@@ -55,29 +82,11 @@ const quickTimers = (timers: Timers): Timers => ({
 beforeEach(async () => {
   edits = startFakeSongEdits([serverSong]);
   platform().timers = quickTimers(platform().timers);
-  primary = {
-    id: 'primary',
-    kind: 'subsonic',
-    capabilities: { star: true, scrobble: true },
-    getSong: vi.fn(async (id: string) =>
-      id === serverSong.id ? serverSong : Promise.reject(new Error('no')),
-    ),
-    startScan: vi.fn(async () => undefined),
-    coverArtUrl: () => '',
-    setRating: vi.fn(async () => undefined),
-  } as never;
-  folder = {
-    id: 'folder-1',
-    kind: 'local',
-    capabilities: { star: false, scrobble: false },
-    coverArtUrl: () => '',
-    updateMeta: vi.fn(),
-    delete: vi.fn(),
-    getSong: vi.fn(),
-  } as never;
+  primary = fakePrimary();
+  folder = fakeFolder();
   await startScreenStores({ sources: { primary, device: edits.phone, folderSource: () => folder } });
   const { sourceRegistry } = await import('../../../sources/source-registry');
-  sourceRegistry().getState().addSource({ id: 'folder-1', name: 'Mi carpeta', kind: 'local' });
+  sourceRegistry().getState().addSource({ id: FOLDER_ID, name: 'Mi carpeta', kind: 'local' });
   toast = vi.spyOn(uiStore().getState(), 'showToast');
   playlists.getPlaylists.mockResolvedValue([]);
   playlists.accepts.mockReturnValue(true);
@@ -120,8 +129,8 @@ it.each([
     {},
     [...ALWAYS, 'Mover a otra carpeta…', 'Cambiar carátula', 'Ir al artista', 'Eliminar canción'],
   ],
-  ['a phone song', phoneSong, {}, [...ALWAYS, 'Mover a otra carpeta…', 'Eliminar canción']],
-  ['a picked-folder song', folderSong, {}, [...ALWAYS, 'Eliminar canción']],
+  ['a phone song', phoneMar, {}, [...ALWAYS, 'Mover a otra carpeta…', 'Eliminar canción']],
+  ['a picked-folder song', folderRio, {}, [...ALWAYS, 'Eliminar canción']],
   [
     'a NAS song without artist id in a playlist',
     { ...serverSong, id: 's2', artistId: undefined },
@@ -139,14 +148,14 @@ it('asks the analysis again for NAS songs only, once the sheet has risen, and lo
   await waitFor(() => expect(primary.getSong).toHaveBeenCalledWith('s1'));
   await waitFor(() => expect(refresh).toHaveBeenCalledWith());
   refresh.mockClear();
-  act(() => uiStore().getState().openTrackMenu(folderSong));
+  act(() => uiStore().getState().openTrackMenu(folderRio));
   expect(refresh).not.toHaveBeenCalled();
   expect(screen.getByText('Río')).toBeTruthy();
 });
 
 it('rates with the stars, the current one clearing, and stays open', () => {
-  marksStore().getState().setRating(markRef(folderSong), 3);
-  const onChanged = openMenu(folderSong);
+  marksStore().getState().setRating(markRef(folderRio), 3);
+  const onChanged = openMenu(folderRio);
   const lit = () => screen.getAllByRole('button', { pressed: true }).length;
   expect(lit()).toBe(3);
   tap('3 estrellas');
@@ -158,9 +167,9 @@ it('rates with the stars, the current one clearing, and stays open', () => {
 });
 
 it('the heart marks a favourite and takes it back, staying open and playing nothing', () => {
-  const onChanged = openMenu(folderSong);
+  const onChanged = openMenu(folderRio);
   tap('Añadir a favoritos');
-  expect(marksStore().getState().favorites).toEqual({ [markRef(folderSong)]: true });
+  expect(marksStore().getState().favorites).toEqual({ [markRef(folderRio)]: true });
   tap('Quitar de favoritos');
   expect(marksStore().getState().favorites).toEqual({});
   screen.getByRole('button', { name: 'Añadir a favoritos' });
@@ -170,7 +179,7 @@ it('the heart marks a favourite and takes it back, staying open and playing noth
 });
 
 it('queues next and closes', () => {
-  openMenu(folderSong);
+  openMenu(folderRio);
   tap('Añadir a la cola');
   expect(toast).toHaveBeenCalledWith('Añadido a la cola');
   expect(isOpen()).toBe(false);
@@ -186,18 +195,18 @@ describe('playlists view', () => {
     playlists.getPlaylists.mockResolvedValue(lists);
     playlists.accepts.mockImplementation((list: Playlist) => list.id === 'app-1');
     playlists.addSongs.mockResolvedValue(0);
-    openMenu(folderSong);
+    openMenu(folderRio);
     tap('Añadir a una lista…');
     fireEvent.click(await screen.findByRole('button', { name: 'Verano' }));
     expect(screen.queryByRole('button', { name: 'Servidor' })).toBeNull();
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Ya estaba en la lista'));
-    expect(playlists.addSongs).toHaveBeenCalledWith('app-1', [folderSong]);
+    expect(playlists.addSongs).toHaveBeenCalledWith('app-1', [folderRio]);
     expect(isOpen()).toBe(false);
   });
 
   it('creates a list with Enter, and keeps the name after a failure', async () => {
     playlists.createPlaylist.mockRejectedValueOnce(new Error('')).mockResolvedValue({});
-    openMenu(folderSong);
+    openMenu(folderRio);
     tap('Añadir a una lista…');
     tap('Crear lista nueva');
     const field = screen.getByPlaceholderText('Nombre de la lista…');
@@ -208,7 +217,7 @@ describe('playlists view', () => {
     expect(field).toHaveProperty('value', ' Noche ');
     tap('Crear');
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Lista creada'));
-    expect(playlists.createPlaylist).toHaveBeenLastCalledWith('Noche', [folderSong]);
+    expect(playlists.createPlaylist).toHaveBeenLastCalledWith('Noche', [folderRio]);
   });
 });
 
@@ -224,7 +233,7 @@ describe('edit view', () => {
     fireEvent.change(screen.getByLabelText(label), { target: { value } });
 
   it('saves an app-only song in the app', async () => {
-    const onChanged = openMenu(folderSong);
+    const onChanged = openMenu(folderRio);
     tap('Editar información');
     expect(screen.queryByText('Renombrar también el archivo en disco')).toBeNull();
     expect(screen.getByText(/^Se guarda en la app/)).toBeTruthy();
@@ -238,6 +247,19 @@ describe('edit view', () => {
       genre: 'Tango',
     });
     expect(onChanged).toHaveBeenCalled();
+  });
+
+  it('says a change of an app-only song that could not be stored, and not that it was saved', async () => {
+    vi.mocked(folder.updateMeta).mockImplementation(() => {
+      throw new Error(CATALOG_NOT_STORED);
+    });
+    openMenu(folderRio);
+    tap('Editar información');
+    type('Género', 'Tango');
+    tap('Guardar');
+    await waitFor(() => expect(errorLine()).toBe(CATALOG_NOT_STORED));
+    expect(toast).not.toHaveBeenCalled();
+    expect(isOpen()).toBe(true);
   });
 
   it('retags a NAS song with its old match fields and clears an empty genre', async () => {
@@ -287,7 +309,7 @@ describe('edit view', () => {
   it('drops genre suggestions that arrive after the view was left', async () => {
     let answer!: (genres: string[]) => void;
     edits.client.genreSuggest.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    openMenu(folderSong);
+    openMenu(folderRio);
     tap('Editar información');
     expect(edits.client.genreSuggest).toHaveBeenCalledWith({ title: 'Río', artist: undefined });
     tap('Editar información');
@@ -298,7 +320,7 @@ describe('edit view', () => {
 
   it('puts a suggestion into the genre field', async () => {
     edits.client.genreSuggest.mockResolvedValue(['Cumbia', 'Rock']);
-    openMenu(folderSong);
+    openMenu(folderRio);
     tap('Editar información');
     fireEvent.click(await screen.findByRole('button', { name: 'Rock' }));
     expect(screen.getByLabelText('Género')).toHaveProperty('value', 'Rock');
@@ -319,7 +341,7 @@ describe('edit view', () => {
     tap('Guardar');
     await waitFor(() => expect(edits.client.job).toHaveBeenCalled());
     tap('Cancelar');
-    act(() => uiStore().getState().openTrackMenu(folderSong));
+    act(() => uiStore().getState().openTrackMenu(folderRio));
     await act(async () => release());
     await waitFor(() => expect(mirrored()).toMatchObject({ title: 'Faro 2' }));
     expect(toast).not.toHaveBeenCalled();
@@ -362,6 +384,12 @@ describe('cover view', () => {
       'Imagen rota',
     ],
     [
+      'a job error of a megabyte, cut',
+      () =>
+        edits.client.finishNext('cover', { id: 'cover-1', status: 'error', error: 'x'.repeat(1024 * 1024) }),
+      `${'x'.repeat(299)}…`,
+    ],
+    [
       'one failed read',
       () => edits.client.job.mockRejectedValueOnce(new Error('')),
       'No se pudo aplicar la carátula.',
@@ -381,6 +409,17 @@ describe('cover view', () => {
     expect(isOpen()).toBe(true);
   });
 
+  it('says a picture is too large and sends nothing', async () => {
+    openMenu(serverSong);
+    tap('Cambiar carátula');
+    await screen.findByText('Sin resultados online. Puedes subir tu propia imagen.');
+    (platform().imagePicker as FakeImagePicker).refusal = new Error(IMAGE_TOO_LARGE);
+    tap('Subir mi propia imagen');
+    await waitFor(() => expect(errorLine()).toBe(IMAGE_TOO_LARGE));
+    expect(edits.client.coverApply).not.toHaveBeenCalled();
+    expect(isOpen()).toBe(true);
+  });
+
   it('tells that an added server’s song cannot be changed', async () => {
     openMenu({ ...serverSong, id: 'o1', sourceId: 'server-2' });
     tap('Cambiar carátula');
@@ -393,7 +432,7 @@ describe('cover view', () => {
 });
 
 describe('move view', () => {
-  const nas = (id: string, path: string) => makeSong(id, { sourceId: 'primary', path });
+  const nas = (id: string, path: string) => nasSong(id, { sourceId: 'primary', path });
 
   it('filters folders, leaves the own one out and moves to a new one', async () => {
     edits.library.setState({
@@ -443,8 +482,8 @@ describe('move view', () => {
 
 describe('delete view', () => {
   it.each([
-    ['a phone song', phoneSong, 'Borrar del móvil'],
-    ['a picked-folder song', folderSong, 'Quitar de la app'],
+    ['a phone song', phoneMar, 'Borrar del móvil'],
+    ['a picked-folder song', folderRio, 'Quitar de la app'],
     ['a NAS song', serverSong, 'Sí, eliminar definitivamente'],
   ])('deletes %s', async (_case, song, button) => {
     openMenu(song);
@@ -457,7 +496,7 @@ describe('delete view', () => {
 
   it('ends quietly when Android refuses', async () => {
     edits.bridge.deleteAllowed = false;
-    openMenu(phoneSong);
+    openMenu(phoneMar);
     tap('Eliminar canción');
     tap('Borrar del móvil');
     await waitFor(() =>
@@ -479,14 +518,14 @@ describe('delete view', () => {
 
 describe('host', () => {
   it('keeps the content while sinking, then drops it; reopening raises the new song', async () => {
-    openMenu(folderSong);
+    openMenu(folderRio);
     tap('Editar información');
-    act(() => uiStore().getState().openTrackMenu(phoneSong));
+    act(() => uiStore().getState().openTrackMenu(phoneMar));
     expect(screen.getByText('Mar')).toBeTruthy();
     expect(screen.getByText('Reproducir a continuación')).toBeTruthy();
     tap('Cancelar');
     expect(screen.getByText('Mar')).toBeTruthy();
-    act(() => uiStore().getState().openTrackMenu(folderSong));
+    act(() => uiStore().getState().openTrackMenu(folderRio));
     expect(screen.getByText('Río')).toBeTruthy();
     tap('Cancelar');
     await waitFor(() => expect(screen.queryByText('Río')).toBeNull(), { timeout: 3000 });
