@@ -4,7 +4,7 @@ import type { Song } from '../core/records';
 import { useSettings } from '../core/settings-store';
 import { songRef } from '../core/song-ref';
 import { songSource } from '../sources/source-lookups';
-import { coverFile, expectedBytes, sizeText, type KeptGroupKey, type KeptSongs } from './kept-songs-rules';
+import { coverFile, expectedBytes, sizeText, type KeptGroupKey, type KeptSongs, type KeptState } from './kept-songs-rules';
 import { keptSongsStore, useKeptSongs, type KeptSongsStoreApi } from './kept-songs-store';
 
 let kept: KeptSongsStoreApi | undefined;
@@ -98,3 +98,11 @@ export function useKeptAmong(songs: readonly Song[]): readonly Song[] {
   const kept = useKeptSongs((state) => state.songs);
   return useMemo(() => songs.filter((song) => kept[songRef(song)]?.state === 'kept'), [songs, kept]);
 }
+
+/** How each step of a song's copy reads beside it. */
+export const KEPT_STATE_TEXT: Readonly<Record<KeptState, string>> = {
+  waiting: 'En espera',
+  copying: 'Copiando…',
+  kept: 'Guardada sin conexión',
+  failed: 'No se pudo guardar',
+};
