@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import type { Song } from '../../../core/records';
 import { uiStore } from '../../../core/ui/ui-store';
+import { keptSongsStore } from '../../../playback/kept-songs-store';
+import { PLAYBACK_FAILED_TOAST } from '../../../playback/media-wiring';
 import { playerStore } from '../../../playback/player-store';
 import type { FakeEngine } from '../../../testing/fake-engine';
 import { DiscPage, type DiscPageInputs } from './disc-page';
@@ -264,6 +266,26 @@ it('hides deleted songs without renumbering, and explains dimmed ones instead of
   fireEvent.click(within(rows()[0]!).getByRole('button', { name: /Canción 1/ }));
   expect(uiStore().getState().toast).toBe(UNAVAILABLE_TOAST);
   expect(engine.calls.setQueue).toEqual([]);
+});
+
+it('offline, songs without a device copy are dimmed and say why; kept ones show their mark and play', () => {
+  const songs = songsOf(3);
+  const kept = keptSongsStore().getState();
+  kept.keepGroup('favorites', songs.slice(0, 2));
+  kept.setState(':s0', 'kept', 10);
+  kept.setAddress(':s0', 'blob:s0');
+  kept.setState(':s1', 'failed');
+  kept.setOffline(true);
+  show({ songs });
+  expect(rows().map((row) => row.classList.contains('dimmed'))).toEqual([false, true, true]);
+  expect(within(rows()[0]!).getByRole('img', { name: 'Guardada sin conexión' })).toBeInTheDocument();
+  expect(within(rows()[1]!).getByRole('img', { name: 'No se pudo guardar' })).toBeInTheDocument();
+
+  fireEvent.click(within(rows()[2]!).getByRole('button', { name: /Canción 2/ }));
+  expect(uiStore().getState().toast).toBe(PLAYBACK_FAILED_TOAST);
+  expect(engine.calls.setQueue).toEqual([]);
+  fireEvent.click(within(rows()[0]!).getByRole('button', { name: /Canción 0/ }));
+  expect(engine.lastQueue()?.items.map((item) => item.u)).toEqual(['blob:s0', '', '']);
 });
 
 it('the options button opens the track menu with the row’s context, without playing', () => {
