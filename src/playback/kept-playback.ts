@@ -4,7 +4,14 @@ import type { Song } from '../core/records';
 import { useSettings } from '../core/settings-store';
 import { songRef } from '../core/song-ref';
 import { songSource } from '../sources/source-lookups';
-import { coverFile, expectedBytes, sizeText, type KeptGroupKey, type KeptSongs, type KeptState } from './kept-songs-rules';
+import {
+  coverFile,
+  expectedBytes,
+  sizeText,
+  type KeptGroupKey,
+  type KeptSongs,
+  type KeptState,
+} from './kept-songs-rules';
 import { keptSongsStore, useKeptSongs, type KeptSongsStoreApi } from './kept-songs-store';
 
 let kept: KeptSongsStoreApi | undefined;
@@ -106,3 +113,16 @@ export const KEPT_STATE_TEXT: Readonly<Record<KeptState, string>> = {
   kept: 'Guardada sin conexión',
   failed: 'No se pudo guardar',
 };
+
+/** How many of the songs stand at each step of their copy. */
+export function useKeptCounts(songs: readonly Song[]): Readonly<Record<KeptState, number>> {
+  const kept = useKeptSongs((state) => state.songs);
+  return useMemo(() => {
+    const counts = { waiting: 0, copying: 0, kept: 0, failed: 0 };
+    for (const song of songs) {
+      const state = kept[songRef(song)]?.state;
+      if (state) counts[state]++;
+    }
+    return counts;
+  }, [songs, kept]);
+}

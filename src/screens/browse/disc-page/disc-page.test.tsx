@@ -288,6 +288,27 @@ it('offline, songs without a device copy are dimmed and say why; kept ones show 
   expect(engine.lastQueue()?.items.map((item) => item.u)).toEqual(['blob:s0', '', '']);
 });
 
+it('keeps the page’s songs on the device with one switch, telling their size and how far the copy is', () => {
+  const songs = songsOf(3).map((each) => ({ ...each, size: 80_000_000 }));
+  show({ songs: [...songs, makeSong('dv1', { sourceId: 'device' })], offlineGroup: 'favorites' });
+  const toggle = screen.getByRole('switch', { name: /Disponible sin conexión/ });
+  expect(toggle).toHaveTextContent('3 canciones · 240 MB');
+  fireEvent.click(toggle);
+  expect(toggle).toHaveAttribute('aria-checked', 'true');
+  expect(Object.keys(keptSongsStore().getState().songs)).toEqual([':s0', ':s1', ':s2']);
+  expect(screen.getByRole('status')).toHaveTextContent('Guardando: 0 de 3');
+  act(() => {
+    keptSongsStore().getState().setState(':s0', 'kept', 1_000_000);
+    keptSongsStore().getState().setState(':s1', 'kept', 1_000_000);
+    keptSongsStore().getState().setState(':s2', 'failed');
+  });
+  expect(toggle).toHaveTextContent('3 canciones · 82 MB');
+  expect(screen.getByRole('status')).toHaveTextContent('1 no se pudo guardar; se volverá a intentar');
+  fireEvent.click(toggle);
+  expect(keptSongsStore().getState().songs).toEqual({});
+  expect(toggle).toHaveAttribute('aria-checked', 'false');
+});
+
 it('the options button opens the track menu with the row’s context, without playing', () => {
   const songs = songsOf(3);
   const onChanged = () => undefined;

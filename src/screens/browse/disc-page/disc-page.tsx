@@ -20,6 +20,7 @@ import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
 import { shufflePlay } from '../../../library/shuffle-play';
 import { useSongCover } from '../../../playback/covers/cover-candidates';
 import { CoverTile } from '../../../playback/covers/cover-tile';
+import type { KeptGroupKey } from '../../../playback/kept-songs-rules';
 import { playerStore, useCurrentSong, useIsPlaying } from '../../../playback/player-store';
 import { platform } from '../../../platform/services';
 import { SWAP_OUT_MS, useCoverSwap, type CoverPhase } from './cover-swap';
@@ -33,6 +34,7 @@ import {
   takesProgress,
 } from './disc-geometry';
 import { pullArmed, pullEnd, pullMove, pullStart, type PullGesture } from './pull-shuffle';
+import { OfflineSwitch } from './offline-switch';
 import { nextSongSort, SONG_SORT_LABELS, type SongSort } from './song-sort';
 import { songRowKeys } from './row-keys';
 import { PositionedTrackRow } from './track-row';
@@ -68,6 +70,8 @@ export interface DiscPageInputs {
   headAction?: ReactNode;
   /** Between the name block and the track list. */
   aside?: ReactNode;
+  /** The group these songs form, when the page can keep it on the device. */
+  offlineGroup?: KeptGroupKey;
 }
 
 /** A list of songs as a hanging record: pull it down to shuffle, tap its rim to play in order. */
@@ -201,6 +205,7 @@ export function DiscPage(inputs: DiscPageInputs) {
       />
 
       <NameBlock inputs={inputs} />
+      {inputs.offlineGroup && <OfflineSwitch group={inputs.offlineGroup} songs={songs} />}
       {inputs.aside}
 
       {hasSongs ? (
