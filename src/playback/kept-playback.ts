@@ -2,10 +2,10 @@ import { useMemo } from 'react';
 import { countText } from '../core/display-text';
 import type { Song } from '../core/records';
 import { useSettings } from '../core/settings-store';
-import { songRef } from '../core/song-ref';
 import { songSource } from '../sources/source-lookups';
 import {
   coverFile,
+  keptRef,
   expectedBytes,
   sizeText,
   type KeptGroupKey,
@@ -28,7 +28,7 @@ export const needsNetwork = (song: Song): boolean => songSource(song).kind === '
 export function deviceAddress(song: Song): string | undefined {
   if (!kept) return undefined;
   const { addresses, offline } = kept.getState();
-  const address = addresses[songRef(song)];
+  const address = addresses[keptRef(song)];
   if (address) return address;
   return offline && needsNetwork(song) ? '' : undefined;
 }
@@ -42,7 +42,7 @@ export function keptCoverAddress(song: Song): string | undefined {
 /** False for a song that needs the network while there is none and has no device copy. */
 export const useCanPlay = (song: Song): boolean =>
   useKeptSongs(
-    (state) => !state.offline || state.addresses[songRef(song)] !== undefined || !needsNetwork(song),
+    (state) => !state.offline || state.addresses[keptRef(song)] !== undefined || !needsNetwork(song),
   );
 
 export interface KeptTotals {
@@ -89,7 +89,7 @@ export function useGroupOffline(group: KeptGroupKey, songs: readonly Song[]): Gr
   return useMemo(() => {
     const needed = songs.filter(needsNetwork);
     const bytes = needed.reduce((total, song) => {
-      const held = kept[songRef(song)];
+      const held = kept[keptRef(song)];
       return total + (held?.state === 'kept' ? held.bytes : expectedBytes(song, maxBitRate));
     }, 0);
     return { on, songs: needed.length, bytes };
@@ -103,7 +103,7 @@ export const groupOfflineText = ({ songs, bytes }: GroupOffline): string =>
 /** The songs of the list whose copy is on the device. */
 export function useKeptAmong(songs: readonly Song[]): readonly Song[] {
   const kept = useKeptSongs((state) => state.songs);
-  return useMemo(() => songs.filter((song) => kept[songRef(song)]?.state === 'kept'), [songs, kept]);
+  return useMemo(() => songs.filter((song) => kept[keptRef(song)]?.state === 'kept'), [songs, kept]);
 }
 
 /** How each step of a song's copy reads beside it. */
@@ -120,7 +120,7 @@ export function useKeptCounts(songs: readonly Song[]): Readonly<Record<KeptState
   return useMemo(() => {
     const counts = { waiting: 0, copying: 0, kept: 0, failed: 0 };
     for (const song of songs) {
-      const state = kept[songRef(song)]?.state;
+      const state = kept[keptRef(song)]?.state;
       if (state) counts[state]++;
     }
     return counts;

@@ -14,7 +14,8 @@ describe('kept songs', () => {
 
   it('a song two groups hold stays until the last of them is turned off', () => {
     let kept: KeptSongs = withGroupSongs({}, 'album:primary:1', [a, b]);
-    kept = withGroupSongs(kept, 'favorites', [a]);
+    // An album's answer names the primary server's songs without their source: the same songs.
+    kept = withGroupSongs(kept, 'favorites', [makeSong('a')]);
     expect(kept['primary:a']).toMatchObject({ state: 'waiting', groups: ['album:primary:1', 'favorites'] });
     expect(kept['primary:a']!.cover).toBeDefined();
 

@@ -1,6 +1,6 @@
 import { formatCount } from '../core/display-text';
 import { PRIMARY_SOURCE_ID, type Song, type SongRef } from '../core/records';
-import { songRef } from '../core/song-ref';
+import { markRef } from '../core/song-ref';
 
 /** Where a kept song's copy stands. */
 export type KeptState = 'waiting' | 'copying' | 'kept' | 'failed';
@@ -22,10 +22,16 @@ export interface KeptSong {
 
 export type KeptSongs = Readonly<Record<SongRef, KeptSong>>;
 
+/**
+ * A song's name among the kept ones: a primary server song is the same song whether its record
+ * carries the source id (the library's) or not (an album's answer).
+ */
+export const keptRef = (song: Song): SongRef => markRef(song);
+
 export const FAVORITES_GROUP: KeptGroupKey = 'favorites';
 export const albumGroup = (album: { id: string; sourceId?: string }): KeptGroupKey =>
   `album:${album.sourceId || PRIMARY_SOURCE_ID}:${album.id}`;
-export const songGroup = (song: Song): KeptGroupKey => `song:${songRef(song)}`;
+export const songGroup = (song: Song): KeptGroupKey => `song:${keptRef(song)}`;
 export const playlistGroup = (id: string): KeptGroupKey => `playlist:${id}`;
 export const discGroup = (kind: string, key: string): KeptGroupKey => `group:${kind}:${key}`;
 
@@ -48,7 +54,7 @@ export const coverFile = (song: Song): string | undefined =>
 export function withGroupSongs(kept: KeptSongs, group: KeptGroupKey, songs: readonly Song[]): KeptSongs {
   let next: Record<SongRef, KeptSong> | undefined;
   for (const song of songs) {
-    const ref = songRef(song);
+    const ref = keptRef(song);
     const held = (next ?? kept)[ref];
     if (held?.groups.includes(group)) continue;
     next ??= { ...kept };

@@ -1,11 +1,11 @@
 import type { Song, SongRef } from '../core/records';
-import { songRef } from '../core/song-ref';
 import { markState } from '../library/favorites';
 import type { LibraryStoreApi } from '../library/library-store';
 import { platform } from '../platform/services';
 import { playlistService } from '../sources/playlist-service';
 import { songCoverUrl, songSource } from '../sources/source-lookups';
 import { followKeptGroups } from './kept-groups';
+import { keptRef } from './kept-songs-rules';
 import { needsNetwork } from './kept-playback';
 import type { KeptSongsStoreApi } from './kept-songs-store';
 import { startOfflineCopies, type OfflineCopyDeps } from './offline-copies';
@@ -31,7 +31,7 @@ export function startKeptSongs({
   let byRef: { songs: readonly Song[]; refs: Map<SongRef, Song> } | undefined;
   const songByRef = (ref: SongRef) => {
     const { songs } = library.getState();
-    if (byRef?.songs !== songs) byRef = { songs, refs: new Map(songs.map((song) => [songRef(song), song])) };
+    if (byRef?.songs !== songs) byRef = { songs, refs: new Map(songs.map((song) => [keptRef(song), song])) };
     return byRef.refs.get(ref);
   };
   followKeptGroups({

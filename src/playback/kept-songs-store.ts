@@ -3,10 +3,10 @@ import { persist } from 'zustand/middleware';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 import type { Song, SongRef } from '../core/records';
-import { songRef } from '../core/song-ref';
 import type { KeyValueStore } from '../platform/kv';
 import { platform } from '../platform/services';
 import {
+  keptRef,
   resumed,
   withGroupSongs,
   withoutGroup,
@@ -184,7 +184,7 @@ export function useKeptSongs<T>(selector: (state: KeptSongsState) => T): T {
 
 /** Where the song's copy stands, or nothing when it is not kept. */
 export const useKeptState = (song: Song): KeptState | undefined =>
-  useKeptSongs((state) => state.songs[songRef(song)]?.state);
+  useKeptSongs((state) => state.songs[keptRef(song)]?.state);
 
 export const useGroupKept = (group: KeptGroupKey): boolean =>
   useKeptSongs((state) => state.groups[group] === true);

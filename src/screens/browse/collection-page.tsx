@@ -6,6 +6,7 @@ import { Icon } from '../../core/ui/icon';
 import { groupKeyOf, groupSongs, type GroupKind, type SongGroup } from '../../library/groupings';
 import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
+import { discGroup } from '../../playback/kept-songs-rules';
 import { DiscPage } from './disc-page/disc-page';
 import { sortSongs, useSongSort } from './disc-page/song-sort';
 import {
@@ -73,6 +74,7 @@ function GroupDisc({ group }: { group: SongGroup }) {
       songs={songs}
       sort={sort}
       onSort={setSort}
+      offlineGroup={group.kind === 'folder' ? discGroup(group.kind, group.key) : undefined}
       renameValue={renameValueOf(group)}
       onRename={(name) => rename(group, name, steps)}
       extra={<GenreFillButton group={group} />}

@@ -7,6 +7,7 @@ import type { Album, Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
 import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidates';
 import { isDeviceSong, sourceFor } from '../../sources/source-lookups';
+import { albumGroup } from '../../playback/kept-songs-rules';
 import { DiscPage } from '../browse/disc-page/disc-page';
 import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
 
@@ -107,6 +108,7 @@ function LoadedAlbum({ id, src }: { id: string; src?: string }) {
       songs={shown}
       sort={sort}
       onSort={setSort}
+      offlineGroup={albumGroup({ id, sourceId: src })}
       menuCtx={() => menuCtx}
       renameValue={album.name}
       onRename={rename}

@@ -3,6 +3,7 @@ import { listSummary } from '../../core/display-text';
 import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { useMarksStore } from '../../sources/marks-store';
+import { FAVORITES_GROUP } from '../../playback/kept-songs-rules';
 import { DiscPage } from '../browse/disc-page/disc-page';
 import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
 import { FAVORITE_TABS, favoriteSongs, type FavoriteTab } from './favorite-tabs';
@@ -42,6 +43,7 @@ export function FavoritesPage() {
       songs={songs}
       sort={sort}
       onSort={setSort}
+      offlineGroup={tab === 'fav' ? FAVORITES_GROUP : undefined}
       empty={text.empty}
     />
   );

@@ -9,6 +9,7 @@ import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { platform } from '../../platform/services';
 import type { TimerId } from '../../platform/timers';
 import { isAppPlaylistId, playlistService } from '../../sources/playlist-service';
+import { playlistGroup } from '../../playback/kept-songs-rules';
 import { DiscPage } from '../browse/disc-page/disc-page';
 import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
 import './playlist-page.css';
@@ -113,6 +114,7 @@ function PlaylistDisc({ id, playlist, onChanged, onRenamed }: PlaylistDiscProps)
       onSort={setSort}
       menuCtx={menuCtx}
       rowKey={rowKey}
+      offlineGroup={playlistGroup(id)}
       empty={EMPTY_LIST}
       renameValue={playlist.name}
       onRename={async (name) => {

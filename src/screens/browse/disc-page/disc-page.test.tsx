@@ -272,9 +272,9 @@ it('offline, songs without a device copy are dimmed and say why; kept ones show 
   const songs = songsOf(3);
   const kept = keptSongsStore().getState();
   kept.keepGroup('favorites', songs.slice(0, 2));
-  kept.setState(':s0', 'kept', 10);
-  kept.setAddress(':s0', 'blob:s0');
-  kept.setState(':s1', 'failed');
+  kept.setState('primary:s0', 'kept', 10);
+  kept.setAddress('primary:s0', 'blob:s0');
+  kept.setState('primary:s1', 'failed');
   kept.setOffline(true);
   show({ songs });
   expect(rows().map((row) => row.classList.contains('dimmed'))).toEqual([false, true, true]);
@@ -295,12 +295,12 @@ it('keeps the page’s songs on the device with one switch, telling their size a
   expect(toggle).toHaveTextContent('3 canciones · 240 MB');
   fireEvent.click(toggle);
   expect(toggle).toHaveAttribute('aria-checked', 'true');
-  expect(Object.keys(keptSongsStore().getState().songs)).toEqual([':s0', ':s1', ':s2']);
+  expect(Object.keys(keptSongsStore().getState().songs)).toEqual(['primary:s0', 'primary:s1', 'primary:s2']);
   expect(screen.getByRole('status')).toHaveTextContent('Guardando: 0 de 3');
   act(() => {
-    keptSongsStore().getState().setState(':s0', 'kept', 1_000_000);
-    keptSongsStore().getState().setState(':s1', 'kept', 1_000_000);
-    keptSongsStore().getState().setState(':s2', 'failed');
+    keptSongsStore().getState().setState('primary:s0', 'kept', 1_000_000);
+    keptSongsStore().getState().setState('primary:s1', 'kept', 1_000_000);
+    keptSongsStore().getState().setState('primary:s2', 'failed');
   });
   expect(toggle).toHaveTextContent('3 canciones · 82 MB');
   expect(screen.getByRole('status')).toHaveTextContent('1 no se pudo guardar; se volverá a intentar');
