@@ -100,10 +100,20 @@ export function useGroupOffline(group: KeptGroupKey, songs: readonly Song[]): Gr
 export const groupOfflineText = ({ songs, bytes }: GroupOffline): string =>
   `${countText(songs, 'canción', 'canciones')} · ${sizeText(bytes)}`;
 
-/** The songs of the list whose copy is on the device. */
-export function useKeptAmong(songs: readonly Song[]): readonly Song[] {
+/** Every song whose copy is on the device, as it was kept. */
+export function useKeptRecords(): readonly Song[] {
   const kept = useKeptSongs((state) => state.songs);
-  return useMemo(() => songs.filter((song) => kept[keptRef(song)]?.state === 'kept'), [songs, kept]);
+  return useMemo(
+    () => Object.values(kept).flatMap((entry) => (entry.state === 'kept' ? [entry.song] : [])),
+    [kept],
+  );
+}
+
+/** The songs of a kept group as they were kept, in the order they joined: the group's page while its server cannot be asked. */
+export function keptGroupSongs(group: KeptGroupKey): Song[] {
+  return Object.values(keptSongsStore().getState().songs).flatMap((entry) =>
+    entry.groups.includes(group) ? [entry.song] : [],
+  );
 }
 
 /** How each step of a song's copy reads beside it. */

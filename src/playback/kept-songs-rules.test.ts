@@ -25,7 +25,9 @@ describe('kept songs', () => {
   });
 
   it('joining again keeps the copy where it stands and changes nothing', () => {
-    const kept: KeptSongs = { 'primary:a': { file: 'f', state: 'kept', bytes: 9, groups: ['favorites'] } };
+    const kept: KeptSongs = {
+      'primary:a': { file: 'f', state: 'kept', bytes: 9, groups: ['favorites'], song: a },
+    };
     expect(withGroupSongs(kept, 'favorites', [a])).toBe(kept);
     expect(withGroupSongs(kept, 'song:primary:a', [a])['primary:a']).toMatchObject({
       state: 'kept',

@@ -18,6 +18,8 @@ export interface KeptSong {
   groups: readonly KeptGroupKey[];
   /** The file of its cover, shared by the songs with the same cover. */
   cover?: string;
+  /** The record as it was kept: it lists and plays the song while the server cannot be asked. */
+  song: Song;
 }
 
 export type KeptSongs = Readonly<Record<SongRef, KeptSong>>;
@@ -61,7 +63,14 @@ export function withGroupSongs(kept: KeptSongs, group: KeptGroupKey, songs: read
     const cover = coverFile(song);
     next[ref] = held
       ? { ...held, groups: [...held.groups, group] }
-      : { file: songFile(ref), state: 'waiting', bytes: 0, groups: [group], ...(cover ? { cover } : {}) };
+      : {
+          file: songFile(ref),
+          state: 'waiting',
+          bytes: 0,
+          groups: [group],
+          song,
+          ...(cover ? { cover } : {}),
+        };
   }
   return next ?? kept;
 }

@@ -50,7 +50,6 @@ export function startKeptSongs({
     kept,
     files: offlineFiles,
     songByRef,
-    library,
     streamUrl: (song) => songSource(song).streamUrl(song),
     coverUrl: songCoverUrl,
     progress,

@@ -57,13 +57,29 @@ type Persisted = Pick<KeptSongsFields, 'groups' | 'songs'>;
 const STATES: readonly string[] = ['waiting', 'copying', 'kept', 'failed'] satisfies KeptState[];
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+const isSong = (value: unknown): value is Song =>
+  isRecord(value) && isText(value.id) && typeof value.title === 'string';
+
 function readSong(value: unknown): KeptSong | undefined {
-  if (!isRecord(value) || !isText(value.file) || !STATES.includes(value.state as string)) return undefined;
+  if (
+    !isRecord(value) ||
+    !isText(value.file) ||
+    !STATES.includes(value.state as string) ||
+    !isSong(value.song)
+  )
+    return undefined;
   const groups = Array.isArray(value.groups) ? value.groups.filter(isText) : [];
   if (!groups.length) return undefined;
-  const bytes = typeof value.bytes === 'number' && value.bytes >= 0 ? value.bytes : 0;
-  const song: KeptSong = { file: value.file, state: value.state as KeptState, bytes, groups };
-  return resumed(isText(value.cover) ? { ...song, cover: value.cover } : song);
+  const bytes =
+    typeof value.bytes === 'number' && Number.isFinite(value.bytes) && value.bytes >= 0 ? value.bytes : 0;
+  const kept: KeptSong = {
+    file: value.file,
+    state: value.state as KeptState,
+    bytes,
+    groups,
+    song: value.song,
+  };
+  return resumed(isText(value.cover) ? { ...kept, cover: value.cover } : kept);
 }
 
 /** Each entry is checked on its own: one unreadable song or group is dropped, the rest stay. */

@@ -24,7 +24,6 @@ function start(songs: readonly Song[] = album) {
     kept,
     files,
     songByRef: (ref) => refs.get(ref),
-    library: { subscribe: () => () => {} },
     streamUrl: (song) => `/rest/stream?id=${song.id}&t=secret`,
     coverUrl: (song) => `/rest/getCoverArt?id=${song.coverArt}`,
     progress: { task: (text) => void tasks.push(text), taskDone: () => void tasks.push('done') },
@@ -128,8 +127,8 @@ describe('offline copies', () => {
   });
 
   it('at start, a vanished file is copied again, a stray one goes, and an interrupted copy resumes', async () => {
-    const [a, b, c] = album;
-    const entry = (state: string) => ({ file: '', state, bytes: 1000, groups: [GROUP] });
+    const [a] = album;
+    const entry = (state: string) => ({ file: '', state, bytes: 1000, groups: [GROUP], song: a });
     fake.kv.setItem(
       KEPT_SONGS_KEY,
       JSON.stringify({
@@ -140,7 +139,8 @@ describe('offline copies', () => {
             'primary:a': { ...entry('kept'), file: songFile('primary:a') },
             'primary:b': { ...entry('kept'), file: songFile('primary:b') },
             'primary:c': { ...entry('copying'), file: songFile('primary:c') },
-            'primary:x': { file: 7, state: 'kept' },
+            'primary:x': { file: 7, state: 'kept', song: a },
+            'primary:y': { file: 'song-y', state: 'kept', groups: [GROUP] },
           },
         },
       }),
@@ -148,7 +148,8 @@ describe('offline copies', () => {
     kept = createKeptSongsStore(fake.kv);
     files.files.set(songFile('primary:a'), 1000);
     files.files.set('song-left-behind', 5);
-    await start([a!, b!, c!]);
+    // The library has not loaded: the records as kept serve.
+    await start([]);
     await settle();
     expect(Object.keys(kept.getState().groups)).toEqual([GROUP]);
     expect(states()).toEqual(['kept', 'kept', 'kept']);

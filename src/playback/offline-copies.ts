@@ -1,5 +1,5 @@
 import type { Song, SongRef } from '../core/records';
-import type { AppEvents, Unsubscribe } from '../platform/app-events';
+import type { AppEvents } from '../platform/app-events';
 import { OfflineCopyError, type OfflineFiles } from '../platform/offline-files';
 import type { TimerId, Timers } from '../platform/timers';
 import type { KeptSong } from './kept-songs-rules';
@@ -20,10 +20,8 @@ export const copyProgressText = (done: number, total: number) =>
 export interface OfflineCopyDeps {
   kept: KeptSongsStoreApi;
   files: OfflineFiles;
-  /** The library's record of a kept song; nothing until the library knows it. */
+  /** The library's current record of a kept song, if it knows it. */
   songByRef(ref: SongRef): Song | undefined;
-  /** Called after every change of the library's songs. */
-  library: { subscribe(listener: () => void): Unsubscribe };
   /** The stream address at the chosen quality. */
   streamUrl(song: Song): unknown;
   coverUrl(song: Song, size: number): string;
@@ -148,8 +146,8 @@ export async function startOfflineCopies(deps: OfflineCopyDeps): Promise<void> {
       for (const [ref, song] of Object.entries(songs)) {
         if (running.size >= PARALLEL_COPIES) break;
         if (song.state !== 'waiting' || running.has(ref)) continue;
-        const record = deps.songByRef(ref);
-        if (record) void copy(ref, song, record);
+        // Until the library has loaded, the record as kept serves.
+        void copy(ref, song, deps.songByRef(ref) ?? song.song);
       }
     }
     pumping = false;
@@ -182,7 +180,6 @@ export async function startOfflineCopies(deps: OfflineCopyDeps): Promise<void> {
     )
       pump();
   });
-  deps.library.subscribe(pump);
   const networkChanged = () => {
     kept.getState().setOffline(!network.isOnline());
     if (network.isOnline()) kept.getState().retryFailed();

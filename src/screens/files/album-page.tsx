@@ -7,6 +7,7 @@ import type { Album, Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
 import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidates';
 import { isDeviceSong, sourceFor } from '../../sources/source-lookups';
+import { keptGroupSongs } from '../../playback/kept-playback';
 import { albumGroup } from '../../playback/kept-songs-rules';
 import { DiscPage } from '../browse/disc-page/disc-page';
 import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
@@ -33,7 +34,8 @@ function useAlbum(id: string, src: string | undefined) {
           const song = (answer.song ?? []).map((held): Song => (src ? { ...held, sourceId: src } : held));
           if (live) setLoaded({ ...answer, song });
         },
-        () => live && setLoaded(undefined),
+        // Without its server, a kept album shows the songs as they were kept.
+        () => live && setLoaded(keptAlbum(id, src)),
       );
     return () => {
       live = false;
@@ -41,6 +43,20 @@ function useAlbum(id: string, src: string | undefined) {
   }, [id, src, loads]);
   const reload = useCallback(() => setLoads((count) => count + 1), []);
   return { album, setLoaded, reload };
+}
+
+function keptAlbum(id: string, src: string | undefined): Album | undefined {
+  const songs = keptGroupSongs(albumGroup({ id, sourceId: src }));
+  const first = songs[0];
+  if (!first) return undefined;
+  return {
+    id,
+    name: first.album ?? '',
+    artist: first.artist,
+    year: first.year,
+    genre: first.genre,
+    song: songs,
+  };
 }
 
 /** The route path while this page shows, the empty text once it has closed. */

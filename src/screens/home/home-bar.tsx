@@ -2,7 +2,7 @@ import { useNavigate } from 'react-router';
 import type { Song } from '../../core/records';
 import { Icon, type IconName } from '../../core/ui/icon';
 import { shufflePlay } from '../../library/shuffle-play';
-import { useKeptAmong } from '../../playback/kept-playback';
+import { useKeptRecords } from '../../playback/kept-playback';
 
 interface BarLink {
   to: string;
@@ -20,7 +20,7 @@ const TOOLS: readonly BarLink[] = [
 /** Settings at the left; shuffle of everything (and of the songs kept offline) and the shortcuts at the right. */
 export function HomeBar({ songs }: { songs: readonly Song[] }) {
   const navigate = useNavigate();
-  const kept = useKeptAmong(songs);
+  const kept = useKeptRecords();
   const shuffle = (list: readonly Song[]) => {
     shufflePlay(list);
     void navigate('/playing');
