@@ -13,7 +13,7 @@ export class OfflineCopyError extends Error {
 /**
  * Files kept on the device to play without the network. Keys are the caller's own names and
  * must be safe as file names; nothing of an address is kept. A copy is whole or absent: one
- * that fails or is aborted leaves no file behind.
+ * that fails or is aborted leaves no file under its key, not even one that stood there before.
  */
 export interface OfflineFiles {
   /** Copies what the address answers under the key, replacing any file kept there; resolves with its size in bytes. Rejects with an `OfflineCopyError`. */

@@ -9,7 +9,12 @@ import {
 } from './kept-songs-rules';
 
 describe('kept songs', () => {
-  const a = makeSong('a', { sourceId: 'primary', coverArt: 'al-1' });
+  const a = makeSong('a', {
+    sourceId: 'primary',
+    coverArt: 'al-1',
+    contentType: 'audio/wav',
+    isVideo: false,
+  });
   const b = makeSong('b', { sourceId: 'primary' });
 
   it('a song two groups hold stays until the last of them is turned off', () => {
@@ -18,6 +23,8 @@ describe('kept songs', () => {
     kept = withGroupSongs(kept, 'favorites', [makeSong('a')]);
     expect(kept['primary:a']).toMatchObject({ state: 'waiting', groups: ['album:primary:1', 'favorites'] });
     expect(kept['primary:a']!.cover).toBeDefined();
+    // The record keeps what lists and plays the song, not every field the server sent.
+    expect(kept['primary:a']!.song).toEqual({ id: 'a', sourceId: 'primary', title: 'A', coverArt: 'al-1' });
 
     kept = withoutGroup(kept, 'album:primary:1');
     expect(Object.keys(kept)).toEqual(['primary:a']);

@@ -49,6 +49,35 @@ export const songFile = (ref: SongRef): string => `song-${fileSafe(ref)}`;
 export const coverFile = (song: Song): string | undefined =>
   song.coverArt ? `cover-${fileSafe(`${song.sourceId ?? ''}:${song.coverArt}`)}` : undefined;
 
+/** What a kept record holds: enough to list, sort, play and level the song; the rest waits for the server. */
+const KEPT_FIELDS = [
+  'id',
+  'sourceId',
+  'title',
+  'artist',
+  'album',
+  'albumId',
+  'artistId',
+  'coverArt',
+  'duration',
+  'track',
+  'discNumber',
+  'year',
+  'genre',
+  'suffix',
+  'path',
+  'size',
+  'bitRate',
+  'created',
+  'replayGain',
+] as const;
+
+export function keptRecord(song: Song): Song {
+  const kept: Record<string, unknown> = {};
+  for (const field of KEPT_FIELDS) if (song[field] !== undefined) kept[field] = song[field];
+  return kept as Song;
+}
+
 /**
  * The songs with these joining the group. A new song waits for its copy; a known one only
  * gains the group. The same map when nothing changes.
@@ -68,7 +97,7 @@ export function withGroupSongs(kept: KeptSongs, group: KeptGroupKey, songs: read
           state: 'waiting',
           bytes: 0,
           groups: [group],
-          song,
+          song: keptRecord(song),
           ...(cover ? { cover } : {}),
         };
   }

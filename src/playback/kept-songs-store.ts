@@ -42,6 +42,8 @@ export interface KeptSongsActions {
   /** Nothing for a song no longer kept. */
   setState(ref: SongRef, state: KeptState, bytes?: number): void;
   setAddress(ref: SongRef, address: string): void;
+  /** The copy is whole: its size and where it plays from, in one change. */
+  markKept(ref: SongRef, bytes: number, address: string | undefined): void;
   setCoverAddress(file: string, address: string): void;
   setStopped(reason: string | null): void;
   setOffline(offline: boolean): void;
@@ -150,6 +152,14 @@ export function createKeptSongsStore(kv: KeyValueStore): KeptSongsStoreApi {
           const held = get().songs[ref];
           if (!held || (held.state === state && (bytes === undefined || bytes === held.bytes))) return;
           set({ songs: { ...get().songs, [ref]: { ...held, state, bytes: bytes ?? held.bytes } } });
+        },
+        markKept: (ref, bytes, address) => {
+          const held = get().songs[ref];
+          if (!held) return;
+          set({
+            songs: { ...get().songs, [ref]: { ...held, state: 'kept', bytes } },
+            ...(address ? { addresses: { ...get().addresses, [ref]: address } } : {}),
+          });
         },
         setAddress: (ref, address) => {
           if (get().addresses[ref] !== address) set({ addresses: { ...get().addresses, [ref]: address } });

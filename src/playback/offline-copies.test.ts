@@ -63,7 +63,11 @@ describe('offline copies', () => {
     files.release();
     await settle();
     expect(states()).toEqual(['kept', 'kept', 'kept', 'kept']);
-    expect(files.mostAtOnce).toBe(2);
+    // Two songs at most; a cover may be copied beside them.
+    const songsTogether = files.together.map(
+      (addresses) => addresses.filter((at) => at.includes('stream')).length,
+    );
+    expect(Math.max(...songsTogether)).toBe(2);
     expect(tasks).toContain('Guardando sin conexión: 2 de 4');
     expect(tasks.at(-1)).toBe('done');
     expect(kept.getState().addresses['primary:a']).toBe(`offline:${songFile('primary:a')}`);

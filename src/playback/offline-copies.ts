@@ -93,11 +93,13 @@ export async function startOfflineCopies(deps: OfflineCopyDeps): Promise<void> {
       if (typeof url !== 'string' || !url) throw new OfflineCopyError('refused', 'sin dirección');
       const bytes = await files.keep(song.file, url, controller.signal);
       if (controller.signal.aborted) return;
-      if (song.cover && !kept.getState().covers[song.cover]) await keepCover(song.cover, record);
+      // The file is whole: the next song may start while this one gets its address.
+      running.delete(ref);
+      pump();
+      // The cover follows on its own: the song plays without it.
+      if (song.cover && !kept.getState().covers[song.cover]) void keepCover(song.cover, record);
       const address = await files.address(song.file);
-      if (controller.signal.aborted) return;
-      if (address) kept.getState().setAddress(ref, address);
-      kept.getState().setState(ref, 'kept', bytes);
+      kept.getState().markKept(ref, bytes, address);
       retryDelay = FIRST_RETRY_MS;
       done++;
       deps.addressesChanged();

@@ -200,7 +200,7 @@ export class FakeImagePicker implements ImagePicker {
 /**
  * Kept files in memory, under `offline:{key}` addresses. `answer` gives an address's size in
  * bytes or the error its copy fails with; `space` is what is left; while `hold` is on, copies
- * wait for `release()`. `mostAtOnce` is the most copies seen running together.
+ * wait for `release()`. `together` holds, for each copy, the addresses being copied as it began.
  */
 export class FakeOfflineFiles implements OfflineFiles {
   readonly files = new Map<string, number>();
@@ -209,8 +209,8 @@ export class FakeOfflineFiles implements OfflineFiles {
   hold = false;
   persistAsks = 0;
   persistGranted = true;
-  mostAtOnce = 0;
-  private running = 0;
+  readonly together: string[][] = [];
+  private readonly running: string[] = [];
   private waiting: Array<() => void> = [];
 
   /** Lets every held copy go on. */
@@ -225,21 +225,23 @@ export class FakeOfflineFiles implements OfflineFiles {
   }
 
   async keep(key: string, address: string, signal?: AbortSignal): Promise<number> {
-    this.running++;
-    this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
+    this.running.push(address);
+    this.together.push([...this.running]);
     try {
       if (this.hold) await new Promise<void>((go) => this.waiting.push(go));
       else await Promise.resolve();
-      if (signal?.aborted) throw new DOMException('aborted', 'AbortError');
-      const answer = this.answer(address);
-      if (answer instanceof OfflineCopyError) throw answer;
-      if (answer > this.space + (this.files.get(key) ?? 0))
-        throw new OfflineCopyError('full', 'El dispositivo está lleno');
-      this.space -= answer - (this.files.get(key) ?? 0);
-      this.files.set(key, answer);
-      return answer;
+      const answer = signal?.aborted ? new DOMException('aborted', 'AbortError') : this.answer(address);
+      const before = this.files.get(key) ?? 0;
+      if (typeof answer === 'number' && answer <= this.space + before) {
+        this.space -= answer - before;
+        this.files.set(key, answer);
+        return answer;
+      }
+      // As on a device: what stood under the key goes with a failed copy.
+      await this.remove(key);
+      throw typeof answer === 'number' ? new OfflineCopyError('full', 'El dispositivo está lleno') : answer;
     } finally {
-      this.running--;
+      this.running.splice(this.running.indexOf(address), 1);
     }
   }
 

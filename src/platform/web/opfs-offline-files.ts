@@ -57,10 +57,6 @@ export function opfsOfflineFiles(storage: StorageManager = navigator.storage): O
         void response.body?.cancel().catch(() => {});
         throw new OfflineCopyError('refused', `HTTP ${response.status}`);
       }
-      const existed = await dir.getFileHandle(key).then(
-        () => true,
-        () => false,
-      );
       try {
         const handle = await dir.getFileHandle(key, { create: true });
         const writable = await handle.createWritable();
@@ -69,8 +65,8 @@ export function opfsOfflineFiles(storage: StorageManager = navigator.storage): O
         forget(key);
         return (await handle.getFile()).size;
       } catch (error) {
-        // A file made for this copy goes again; one kept before is untouched by an aborted writable.
-        if (!existed) await dir.removeEntry(key).catch(() => {});
+        // Nothing of a failed copy stays; a file that stood under the key before was no whole copy, or it would not be copied again.
+        await dir.removeEntry(key).catch(() => {});
         throw copyFailure(error);
       }
     },
