@@ -18,7 +18,7 @@ import { installFakePlatform } from '../src/testing/fake-platform';
 import { seededRandom } from '../src/testing/seeded-random';
 import { Catalog } from '../simulator/catalog';
 import { generatedContent } from '../simulator/generated-catalog';
-import { favoriteSongs } from '../src/screens/files/favorite-tabs';
+import { favoriteSongs } from '../src/screens/browse/favorite-tabs';
 import { median } from './measure';
 import { BenchPhone, phoneSongs } from './phone-songs';
 

@@ -8,13 +8,11 @@ import { FILL_WORKERS, fillGenres } from '../src/companion/fills';
 import { startSongEdits } from '../src/companion/song-edit-deps';
 import type { Song } from '../src/core/records';
 import { startUiStore, uiStore } from '../src/core/ui/ui-store';
-import { startNowPlayingBridge } from '../src/playback/now-playing-bridge';
 import { platform } from '../src/platform/services';
 import type { WriteTagsOptions } from '../src/platform/plugins/device-music-calls';
 import { DeviceSource } from '../src/sources/device-source';
 import type { MusicSource } from '../src/sources/music-source';
 import { phoneRecord, FakeDeviceMusic } from '../src/testing/fake-device-music';
-import { FakeNowPlaying } from '../src/testing/fake-now-playing';
 import { installFakePlatform } from '../src/testing/fake-platform';
 import { ratioLine } from './measure';
 
@@ -39,7 +37,6 @@ async function main() {
   const songs: readonly Song[] = phone.getAllSongs();
   if (songs.length !== SONGS) throw new Error(`the phone lists ${songs.length} songs`);
   startUiStore();
-  startNowPlayingBridge(new FakeNowPlaying());
   const client = { genreSuggest: () => later(['Rock']) } as unknown as CompanionClient;
   startSongEdits({
     client,
@@ -48,10 +45,11 @@ async function main() {
     library: {
       getState: () => ({ songs: [], patchSongs() {}, relinkFolder() {}, reloadAfterScan: async () => [] }),
     },
-    player: { getState: () => ({ queue: [], swapQueue() {} }) },
+    player: { getState: () => ({ queue: [], swapQueue() {}, removeFromQueue() {} }) },
     sourceFor: () => phone as MusicSource,
     markDeleted() {},
     timers: platform().timers,
+    progress: { task() {}, taskDone() {} },
   });
 
   const start = performance.now();

@@ -10,7 +10,6 @@ import { setGenre } from '../src/companion/song-edits';
 import { moveTargets } from '../src/companion/song-moves';
 import { createLibraryStore, type PhoneLibrary } from '../src/library/library-store';
 import { createEngineItems } from '../src/playback/engine-items';
-import { startNowPlayingBridge } from '../src/playback/now-playing-bridge';
 import { createPlayerStore, type PlayerEngine } from '../src/playback/player-store';
 import type { DeviceMusicCalls } from '../src/platform/plugins/device-music-calls';
 import { platform } from '../src/platform/services';
@@ -100,9 +99,6 @@ const client = {
   retagMany: async () => 'many',
   job: async (id: string) => ({ id, status: 'done', total: EDITED, applied: EDITED }),
 } as unknown as CompanionClient;
-startNowPlayingBridge({ task: idle, taskDone: idle } as unknown as Parameters<
-  typeof startNowPlayingBridge
->[0]);
 startSongEdits({
   client,
   bridge: {} as DeviceMusicCalls,
@@ -123,6 +119,7 @@ startSongEdits({
   sourceFor: () => primary,
   markDeleted: () => undefined,
   timers: platform().timers,
+  progress: { task: () => undefined, taskDone: () => undefined },
 });
 
 async function timedGenre(genre: string): Promise<number> {

@@ -36,7 +36,7 @@ it('analyses the phone’s dirty songs by their sound, writes the ticked proposa
   await page.goto(new URL('/tag-device', session.url).href);
   await page.getByRole('button', { name: `Todas ${phoneSongs}` }).waitFor();
   await page.getByRole('button', { name: /^Sucias \d+$/ }).waitFor();
-  await page.getByText(/Toca el disco para empezar · envía ~0 GB, mejor con wifi/).waitFor();
+  await page.getByText(/^Toca el disco para empezar · envía ~\d+ MB, mejor con wifi$/).waitFor();
 
   // Slow enough to see the progress; the long file's server ignores the range it is asked.
   await control(session, '/fail', { op: 'api.identify', delayMs: 300 });

@@ -82,8 +82,11 @@ it('to the phone: live progress, then the song, tagged, in the library', async (
   await findInLibrary('Luz de prueba');
 });
 
-it('a playlist link to the phone gives the error row at once and calls nothing', async () => {
-  await openDownloads();
+it('a playlist link to the phone gives the error row at once, marked apart from the finished one, and calls nothing', async () => {
+  // Inside the app, so the finished phone download of the test before stays listed.
+  await page.getByRole('link', { name: 'Ajustes' }).click();
+  await page.getByRole('button', { name: 'Descargas' }).click();
+  await page.getByRole('heading', { name: 'Descargar' }).waitFor();
   await choose('Al móvil');
   const calls = page.waitForRequest((request) => request.url().includes('/youtube/download'), {
     timeout: 1500,
@@ -92,6 +95,25 @@ it('a playlist link to the phone gives the error row at once and calls nothing',
   await link().press('Enter');
   await rows().first().getByText('Error · Las listas, de momento, solo se descargan al NAS').waitFor();
   await expect(calls).rejects.toThrow();
+
+  // The failed row is marked in the warning colour; the finished one above is not.
+  const looks = (row: number) =>
+    rows()
+      .nth(row)
+      .evaluate((element) => {
+        const status = getComputedStyle(element.querySelector('.downloads-row-status')!).color;
+        const record = getComputedStyle(element.querySelector('.downloads-record')!).boxShadow;
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--danger)';
+        element.append(probe);
+        const danger = getComputedStyle(probe).color;
+        probe.remove();
+        return { status, record, danger };
+      });
+  const [failed, finished] = [await looks(0), await looks(1)];
+  expect(failed.status).toBe(failed.danger);
+  expect(finished.status).not.toBe(finished.danger);
+  expect(failed.record).not.toBe(finished.record);
 });
 
 it('to the NAS: the job goes from "En cola" to "Lista" and its song joins the library', async () => {

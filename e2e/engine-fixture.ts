@@ -35,9 +35,14 @@ function toneWav(frequency: number, seconds: number): Buffer {
   return file;
 }
 
+// When each address served in `chunk`s was first asked for.
+const firstAsked = new Map<string, number>();
+
 /**
- * `/tone?f=440&s=1.5`, with `cors=1` answering CORS requests and `delay=ms` answering as late as a
- * distant server would; `/missing` is a 404.
+ * `/tone?f=440&s=1.5`, with `cors=1` answering CORS requests, `delay=ms` answering as late as a
+ * distant server would, and `chunk=bytes` giving each request at most that many bytes, each answer
+ * 300 ms late, until `gone=ms` after the first request, from when it answers 404: a file moved away
+ * while it streamed; `/missing` is a 404.
  */
 function serveTone(req: IncomingMessage, res: ServerResponse): boolean {
   const url = new URL(req.url ?? '/', 'http://test');
@@ -50,6 +55,28 @@ function serveTone(req: IncomingMessage, res: ServerResponse): boolean {
     ? { 'Access-Control-Allow-Origin': '*' }
     : {};
   const body = toneWav(Number(url.searchParams.get('f')), Number(url.searchParams.get('s')));
+  const chunk = Number(url.searchParams.get('chunk') ?? 0);
+  if (chunk > 0) {
+    const first = firstAsked.get(url.search) ?? Date.now();
+    firstAsked.set(url.search, first);
+    if (Date.now() - first > Number(url.searchParams.get('gone'))) {
+      res.writeHead(404).end();
+      return true;
+    }
+    const start = Number(/bytes=(\d+)-/.exec(req.headers.range ?? '')?.[1] ?? 0);
+    const end = Math.min(body.length, start + chunk) - 1;
+    setTimeout(() => {
+      res.writeHead(206, {
+        ...headers,
+        'Content-Type': 'audio/wav',
+        'Accept-Ranges': 'bytes',
+        'Content-Length': end - start + 1,
+        'Content-Range': `bytes ${start}-${end}/${body.length}`,
+      });
+      res.end(body.subarray(start, end + 1));
+    }, 300);
+    return true;
+  }
   setTimeout(
     () => sendBytes(req, res, body, 'audio/wav', headers),
     Number(url.searchParams.get('delay') ?? 0),

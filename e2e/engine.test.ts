@@ -138,6 +138,27 @@ it('moves on with next, goes back or restarts with prev, and keeps the song when
   expect(tonesInOrder(await recording())).toEqual([A, B, A]);
 });
 
+it('plays on when a queue without start brings the song that plays under a new key and address', async () => {
+  // The old address streams a little ahead of the sound until it is gone, 2.5 s after it was asked for.
+  const items = [song(1, A, 8, { u: `/tone?f=${TONES[A]}&s=8&chunk=48000&gone=2500` }), song(2, B, 8)];
+  await play(items);
+  await waitFor(`enginePage.states.at(-1).position > 1`);
+  const before = (await lastState())!.position;
+  // Its file moved: the store hands the same song over under its new id.
+  const moved = song(1, A, 8, { k: ':1-moved' });
+  await page.evaluate(
+    (items) => window.enginePage.engine.setQueue({ items, index: 0, start: false, shuffle: false }),
+    [moved, items[1]!],
+  );
+  await settle(300);
+  const after = await lastState();
+  expect(after).toMatchObject({ index: 0, key: ':1-moved', playing: true });
+  expect(after!.position).toBeGreaterThan(before);
+  // Past where the old address broke off, from the new one.
+  await waitFor(`enginePage.states.at(-1).index === 0 && enginePage.states.at(-1).position > 3.5`);
+  expect(await page.evaluate(() => window.enginePage.failures)).toEqual([]);
+});
+
 /** A tone of another origin that answers without CORS: it plays outside the graph, unrecorded. */
 const elsewhere = (item: EngineItem, query = '') => ({
   ...item,
@@ -182,6 +203,13 @@ describe('streams that keep failing', () => {
     expect(await lastState()).toMatchObject({ index: 2, key: ':3', playing: false });
     expect(await page.evaluate(() => window.enginePage.failures)).toEqual([{ key: ':3', offline: false }]);
     expect(tonesInOrder(await recording())).toEqual([]);
+  });
+
+  it('stop with a word when the queue ends on a stream that fails, however few failed before', async () => {
+    await play([song(1, A, 1), missing(2)]);
+    await waitFor(stopped);
+    expect(await lastState()).toMatchObject({ index: 1, key: ':2', playing: false });
+    expect(await page.evaluate(() => window.enginePage.failures)).toEqual([{ key: ':2', offline: false }]);
   });
 
   it('count again after a song really played', async () => {

@@ -66,7 +66,7 @@ it('deletes the list with two taps on the trash', async () => {
   await openListWithASongTwice();
   await page.getByRole('button', { name: 'Borrar la lista' }).click();
   await page.getByRole('button', { name: 'Toca otra vez para borrar la lista' }).click();
-  await toast('Lista «Dos veces» borrada');
+  await toast('Lista «Dos Veces» borrada');
   // Opened by its address, the page goes home rather than back out of the app.
   await page.waitForURL(at('/'));
   expect(await storedEntries()).toEqual([]);

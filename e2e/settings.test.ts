@@ -68,6 +68,9 @@ it('finds a ReplayGain job running after leaving and coming back, and then its e
   const processed = async () => Number((await progress.textContent())!.match(/^Procesando (\d+)/)![1]);
   await progress.waitFor();
   const before = await processed();
+  const bar = page.getByRole('progressbar', { name: 'Calcular ReplayGain de la biblioteca' });
+  expect((await bar.boundingBox())?.width).toBeGreaterThan(200);
+  expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(before);
   await nav('Inicio').click();
   await page.getByRole('heading', { name: 'Inicio' }).waitFor();
   await page.waitForTimeout(1000);

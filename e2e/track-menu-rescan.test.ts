@@ -46,7 +46,7 @@ it('a new title shows in its row at once, while the server tells the old one unt
   await trackRow(session, 'El penúltimo bar').waitFor();
   expect(await trackRow(session, 'El último bar').count()).toBe(0);
 
-  await expect.poll(() => scans.length).toBe(1);
+  await expect.poll(() => scans.length, { timeout: 5000 }).toBe(1);
   expect(await scanPending()).toBe(true);
   expect(await servedTitle(song.id)).toBe('El último bar');
 

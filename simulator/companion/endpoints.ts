@@ -281,7 +281,9 @@ const retagMany: Endpoint = ({ body, nas, jobs, user }) => {
         ...(item.albumArtistTag !== undefined ? { albumArtistTag: item.albumArtistTag } : {}),
         ...(item.albumArtistFrom !== undefined ? { albumArtistFrom: item.albumArtistFrom } : {}),
       };
-      if (JSON.stringify(tags) !== JSON.stringify(found.tags)) nas.put({ ...found, tags });
+      // Only a file whose tags change counts as applied: one already holding the values does not.
+      if (JSON.stringify(tags) === JSON.stringify(found.tags)) return false;
+      nas.put({ ...found, tags });
       return true;
     },
   );

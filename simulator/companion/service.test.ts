@@ -347,7 +347,7 @@ describe('upload and file', () => {
 });
 
 describe('batches', () => {
-  it('retag-many counts an item already holding the values as applied, an unknown path not', async () => {
+  it('retag-many counts as applied only the files it changed, not one already holding the values', async () => {
     const { final } = await follow(
       await post('/retag-many', {
         items: [
@@ -361,7 +361,7 @@ describe('batches', () => {
         ],
       }),
     );
-    expect(final).toMatchObject({ status: 'done', total: 3, done: 3, applied: 2 });
+    expect(final).toMatchObject({ status: 'done', total: 3, done: 3, applied: 1 });
     const changed = await nasFile('Lobo Gris/Noches de Asfalto (2019)/02 - Carretera mojada.wav');
     expect(changed?.tags).toMatchObject({ genre: 'Blues', albumArtistTag: 'LG', albumArtist: 'Lobo Gris' });
   });

@@ -1,19 +1,24 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ScreenLoadError } from './lazy-screen';
+
+export const SCREEN_FAILED = 'Algo falló en esta pantalla. Usa el menú de abajo para ir a otro sitio.';
+export const SCREEN_NOT_LOADED =
+  'No se pudo cargar esta pantalla. Comprueba la conexión y vuelve a intentarlo.';
 
 interface Props {
   children: ReactNode;
 }
 
 interface State {
-  failed: boolean;
+  failure: 'none' | 'drawing' | ScreenLoadError;
 }
 
 /** Stands in for one screen that failed to draw; the owner keys it by path so a new path starts clean. */
 export class ErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false };
+  override state: State = { failure: 'none' };
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): State {
+    return { failure: error instanceof ScreenLoadError ? error : 'drawing' };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
@@ -21,10 +26,27 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    const { failure } = this.state;
+    if (failure === 'none') return this.props.children;
     return (
       <main className="screen-failure">
-        <p>Algo falló en esta pantalla. Usa el menú de abajo para ir a otro sitio.</p>
+        {failure === 'drawing' ? (
+          <p>{SCREEN_FAILED}</p>
+        ) : (
+          <>
+            <p>{SCREEN_NOT_LOADED}</p>
+            <button
+              type="button"
+              className="primary-button"
+              onClick={() => {
+                failure.retry();
+                this.setState({ failure: 'none' });
+              }}
+            >
+              Reintentar
+            </button>
+          </>
+        )}
       </main>
     );
   }

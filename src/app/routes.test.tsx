@@ -1,8 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { startUiStore, uiStore } from '../core/ui/ui-store';
 import { Frame } from './frame';
-import { appRoutes } from './routes';
+import { lazyScreen } from './lazy-screen';
+import { appRoutes, preloadScreenAt } from './routes';
 import { startStores } from './start-app';
 
 function show(routes: RouteObject[], initialEntries: string[]) {
@@ -33,7 +35,7 @@ it('an unknown path is replaced by home, and Back skips it', async () => {
   expect(router.state.location.pathname).toBe('/');
   await act(() => router.navigate(-1));
   expect(router.state.location.pathname).toBe('/search');
-  expect(screen.getByPlaceholderText('¿Qué te apetece?')).toBeInTheDocument();
+  expect(await screen.findByPlaceholderText('¿Qué te apetece?')).toBeInTheDocument();
 });
 
 it.each([
@@ -51,6 +53,14 @@ it.each([
   show(appRoutes, [path]);
   expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
   expect(nav() !== null).toBe(withNav);
+});
+
+it('a start at a screen whose code was fetched ahead draws it in the first frame, with no empty one', async () => {
+  // No other test here opens an album: its code is not yet at hand.
+  await preloadScreenAt('/album/a1');
+  show(appRoutes, ['/album/a1']);
+  expect(screen.getByText('Cargando…')).toBeInTheDocument();
+  expect(document.querySelector('main[aria-busy]')).toBeNull();
 });
 
 it('marks the current link and leaves the others plain', () => {
@@ -103,6 +113,27 @@ describe('error boundary', () => {
     failing = false;
     await act(() => router.navigate('/'));
     expect(screen.getByRole('heading', { name: 'Entera' })).toBeInTheDocument();
+    log.mockRestore();
+  });
+
+  it('a screen whose code does not come says so, keeps the navigation, and Reintentar asks for it again', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<{ Distant: ComponentType }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Distant: () => <h1>Lejana</h1> });
+    const Distant = lazyScreen(load, 'Distant');
+    show([{ element: <Frame />, children: [{ path: '/', element: <Distant /> }] }], ['/']);
+    expect(
+      await screen.findByText(
+        'No se pudo cargar esta pantalla. Comprueba la conexión y vuelve a intentarlo.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(FAILED)).not.toBeInTheDocument();
+    expect(nav()).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { name: 'Lejana' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
     log.mockRestore();
   });
 });

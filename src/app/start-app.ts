@@ -5,7 +5,7 @@ import { startUiStore, uiStore } from '../core/ui/ui-store';
 import { companionClient } from '../companion/companion-client';
 import { startPhoneDownloads } from '../companion/phone-downloads';
 import { startSongEdits } from '../companion/song-edit-deps';
-import { phoneFolderByName } from '../companion/song-moves';
+import { phoneFolderByName } from '../companion/phone-folders';
 import { cast } from '../platform/plugins/cast';
 import { deviceMusic } from '../platform/plugins/device-music';
 import { engine } from '../platform/plugins/engine';
@@ -100,7 +100,7 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
     progress: bridge,
     showMessage: (text) => uiStore().getState().showToast(text),
   });
-  //    Device tagging reports its progress through the task notification.
+  //    Device tagging and the song edits report their progress through the task notification.
   startDeviceTagStore({
     phone: device,
     music: deviceMusic,
@@ -118,6 +118,7 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
     // The UI store comes up with the screens, before any edit can run.
     markDeleted: (id) => uiStore().getState().markDeleted(id),
     timers: platform().timers,
+    progress: bridge,
   });
   //    Downloads to the phone file into the phone's folders the song edits know.
   startPhoneDownloads({ plugin: youTube, phone: device, findFolder: phoneFolderByName });

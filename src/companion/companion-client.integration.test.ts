@@ -3,7 +3,7 @@ import { installConfig } from '../platform/config';
 import { authStore, startAuthStore } from '../sources/auth-store';
 import type { CompanionJob } from './companion-answers';
 import { CompanionClient } from './companion-client';
-import { pollJob } from './poll-job';
+import { followJob } from './jobs';
 
 const ACCESS_KEY = 'integration-key';
 const MOTOR = '/music/Lobo Gris/Noches de Asfalto (2019)/01 - Motor en la sangre.wav';
@@ -19,7 +19,7 @@ const control = (path: string, body?: unknown) =>
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 
-const finished = (id: string) => pollJob(id, { interval: FAST, client });
+const finished = (id: string) => followJob(id, { interval: FAST, client });
 
 beforeAll(async () => {
   home = await startSimulator({ port: 0, distDir: '/nonexistent-dist', accessKey: ACCESS_KEY });
@@ -121,7 +121,7 @@ describe('the client against the simulated home', () => {
     await control('/jobs', { stepMs: 100 });
     const scan = await client.replaygainScan({ force: true });
     await client.replaygainStop();
-    expect(await pollJob(scan, { interval: FAST, client })).toMatchObject({
+    expect(await followJob(scan, { interval: FAST, client })).toMatchObject({
       kind: 'replaygain',
       status: 'cancelled',
     });
@@ -149,7 +149,7 @@ describe('the client against the simulated home', () => {
         genre: 'Blues',
       })),
     );
-    const final = await pollJob(id, { interval: 50, client, onProgress: (job) => progress.push(job) });
+    const final = await followJob(id, { interval: 50, client, onProgress: (job) => progress.push(job) });
     expect(final).toMatchObject({ status: 'done', total: 3, done: 3, applied: 3 });
     const counts = progress.map((job) => job.done ?? 0);
     expect(counts.length).toBeGreaterThan(1);

@@ -198,7 +198,16 @@ describe('reading answers', () => {
       { status: 500, body: { detail: [{ loc: 1 }] } },
       'HTTP 500',
     ],
-    ['a network failure passes the platform message', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    [
+      'a refused session says so in Spanish, not in the gateway’s words',
+      { status: 401, body: { detail: 'Required parameter is missing: u' } },
+      'El NAS no aceptó la sesión: vuelve a conectar en Ajustes',
+    ],
+    [
+      'no answer says so in Spanish, not in the platform’s words',
+      new TypeError('Failed to fetch'),
+      'El NAS no responde',
+    ],
   ])('%s', async (_, answer, message) => {
     expect(await failing(answer)).toBe(message);
   });

@@ -1,6 +1,6 @@
 import { isRecord } from '../core/is-record';
 import { absoluteAddress } from '../platform/config';
-import type { HttpBody, HttpRequest } from '../platform/http';
+import type { HttpBody, HttpRequest, HttpResponse } from '../platform/http';
 import { platform } from '../platform/services';
 import { authStore } from '../sources/auth-store';
 import {
@@ -98,6 +98,9 @@ const seconds = (value: number | undefined) =>
 
 /** Shown instead of a parser's text when a success answer cannot be read. */
 export const UNREADABLE_ANSWER = 'Respuesta inesperada del NAS';
+export const NAS_SILENT = 'El NAS no responde';
+// The gateway and the account refuse in the server's own words, which are not the user's language.
+export const SESSION_REFUSED = 'El NAS no aceptó la sesión: vuelve a conectar en Ajustes';
 
 /** The service answered with a failure status: it refused, and did nothing. */
 export class CompanionRefusal extends Error {
@@ -112,9 +115,17 @@ export class CompanionRefusal extends Error {
 /**
  * A failure status fails with the service's `detail`, else "HTTP {status}"; a success must be
  * JSON, or the call fails with `UNREADABLE_ANSWER` (a gateway may answer with its own pages).
+ * No platform or server text in English reaches the user: no answer and a refused session get
+ * texts of their own.
  */
 async function send(request: HttpRequest): Promise<unknown> {
-  const response = await platform().http.request(request);
+  let response: HttpResponse;
+  try {
+    response = await platform().http.request(request);
+  } catch {
+    throw new Error(NAS_SILENT);
+  }
+  if (response.status === 401) throw new CompanionRefusal(401, SESSION_REFUSED);
   if (response.status < 200 || response.status > 299) {
     let detail: unknown;
     try {

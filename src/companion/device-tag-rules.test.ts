@@ -186,12 +186,13 @@ describe('changed and selected', () => {
 
 describe('size hint', () => {
   it.each([
-    [0, '0'],
-    [100, '0.2'],
-    [512, '1'],
-    [1000, '2'],
-    [1300, '2.5'],
-  ])('%i candidates send ~%s GB', (candidates, size) => {
+    [8, '16 MB'],
+    [100, '200 MB'],
+    [511, '1022 MB'],
+    [512, '1 GB'],
+    [1000, '2 GB'],
+    [1300, '2.5 GB'],
+  ])('%i candidates send ~%s', (candidates, size) => {
     expect(sizeHint(candidates)).toBe(size);
   });
 });

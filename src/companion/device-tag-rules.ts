@@ -73,7 +73,9 @@ export function isSelectedAtFirst(changed: boolean, proposal: IdentifyProposal, 
   return before.artist === '' && proposal.artist.trim() !== '';
 }
 
-/** Gigabytes sent for this many songs of 2 MiB each: one decimal, no trailing zero. */
+/** What this many songs of 2 MiB each send: whole megabytes below 1 GB, else gigabytes to one decimal. */
 export function sizeHint(candidates: number): string {
-  return String(Math.round((candidates * 2 * 10) / 1024) / 10);
+  const megabytes = candidates * 2;
+  if (megabytes < 1024) return `${megabytes} MB`;
+  return `${Math.round((megabytes * 10) / 1024) / 10} GB`;
 }

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { errorText } from '../core/error-text';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 import type { HttpBody } from '../platform/http';
@@ -12,6 +13,7 @@ import { platform } from '../platform/services';
 import { deviceNumber } from '../sources/source-lookups';
 import type { Identification, IdentifyProposal } from './companion-answers';
 import type { IdentifyQuery } from './companion-client';
+import type { TaskNotice } from './jobs';
 import {
   isChanged,
   isSelectedAtFirst,
@@ -78,7 +80,7 @@ export interface DeviceTagDeps {
   phone: TaggedPhone;
   music: Pick<DeviceMusicCalls, 'requestWrite' | 'writeTags'>;
   identify(audio: HttpBody, query: IdentifyQuery): Promise<Identification>;
-  progress: { task(text: string, progress: number, max: number): void; taskDone(): void };
+  progress: TaskNotice;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -117,8 +119,6 @@ function storedResults(stored: unknown): Record<string, TagResult> {
   }
   return results;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function identifyQuery(raw: DeviceMusicSong, before: TagsBefore): IdentifyQuery {
   return {
@@ -173,7 +173,7 @@ export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): De
               error: undefined,
             });
           } catch (error) {
-            update(id, { status: 'error', before, changed: false, selected: false, error: messageOf(error) });
+            update(id, { status: 'error', before, changed: false, selected: false, error: errorText(error) });
           }
         };
 
@@ -188,7 +188,7 @@ export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): De
               ...(cover ? { coverUrl: cover } : {}),
             });
           } catch (error) {
-            update(id, { applyError: messageOf(error) });
+            update(id, { applyError: errorText(error) });
             return false;
           }
           update(id, { applied: true, selected: false, applyError: undefined });

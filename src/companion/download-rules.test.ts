@@ -12,7 +12,7 @@ import {
   statusLine,
 } from './download-rules';
 import { openingDestination } from './download-destination';
-import { phoneFolderByName } from './song-moves';
+import { phoneFolderByName } from './phone-folders';
 
 it.each([
   ['https://www.youtube.com/playlist?list=PL123', true],

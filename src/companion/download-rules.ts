@@ -77,9 +77,6 @@ export function statusLine(download: { status: string; progress?: string; error?
   return text;
 }
 
-export const isRunning = (status: string): boolean =>
-  status === 'queued' || status === 'downloading' || status === 'processing';
-
 export interface DownloadFields {
   url: string;
   folder: string;

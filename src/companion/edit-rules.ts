@@ -36,6 +36,16 @@ export const withVisibleFields = (song: Song, fields: BatchFields): Song => ({
 });
 
 /**
+ * Whether writing the fields would change the song's file. The service counts only the files it
+ * changed as applied, so one already holding the values must not be sent, or it reads as a failure.
+ * An album artist change cannot be seen on the record and is always written.
+ */
+export function changesTags(song: Song, fields: BatchFields): boolean {
+  if (fields.albumartist !== undefined || fields.albumartistFrom !== undefined) return true;
+  return Object.entries(visibleFields(fields)).some(([field, value]) => song[field as keyof Song] !== value);
+}
+
+/**
  * The new main artist in place of the old one, a featuring tail kept; the album artist follows
  * the new text, and the old main artist tells the service which album artist to change.
  */

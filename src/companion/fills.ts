@@ -1,11 +1,10 @@
 import { uiStore } from '../core/ui/ui-store';
 import type { Song } from '../core/records';
-import { nowPlayingBridge } from '../playback/now-playing-bridge';
 import { platform } from '../platform/services';
 import { deviceNumber } from '../sources/source-lookups';
 import { songFolders } from './move-targets';
 import { isPlaceholderGenre } from './placeholder-genre';
-import { jobTaskProgress, pollJob } from './poll-job';
+import { followJob, jobTaskProgress } from './jobs';
 import { songEditDeps } from './song-edit-deps';
 import { askWrite, catalogOf, endTask, TAG_RELOAD_MS } from './song-edits';
 import { songStorage, splitByStorage } from './song-storage';
@@ -42,7 +41,7 @@ const granted = (songs: readonly Song[]) =>
  * fixed here meanwhile, a few at a time. Nothing fails: what could not be fixed is not counted.
  */
 export async function runFill(plan: FillPlan): Promise<FillResult> {
-  const { phone, library, client, timers, sourceFor } = songEditDeps();
+  const { phone, library, client, timers, sourceFor, progress } = songEditDeps();
   const split = splitByStorage(plan.songs, sourceFor);
   const folders = songFolders(split.nas);
   const job = folders.length > 0 ? plan.startNas(folders).catch(() => undefined) : undefined;
@@ -65,7 +64,7 @@ export async function runFill(plan: FillPlan): Promise<FillResult> {
           // A song that cannot be fixed is not counted; the others go on.
         }
         handled += 1;
-        nowPlayingBridge().task(`${plan.label}: ${handled} de ${size}`, handled, size);
+        progress.task(`${plan.label}: ${handled} de ${size}`, handled, size);
       }
     };
     try {
@@ -79,13 +78,13 @@ export async function runFill(plan: FillPlan): Promise<FillResult> {
   if (jobId === undefined) return { applied, tried: local.length };
   let final;
   try {
-    final = await pollJob(jobId, {
+    final = await followJob(jobId, {
       client,
       interval: FILL_POLL_MS,
-      onProgress: jobTaskProgress(plan.nasLabel),
+      onProgress: jobTaskProgress(plan.nasLabel, progress),
     });
   } catch {
-    // Polling gave up: the job's outcome is unknown, so it adds nothing.
+    // Following gave up: the job's outcome is unknown, so it adds nothing.
   } finally {
     endTask();
   }

@@ -1,5 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { errorText } from '../core/error-text';
 import type { Unsubscribe } from '../platform/app-events';
 import type { YouTubeCalls, YouTubeEvents } from '../platform/plugins/youtube-calls';
 import type { DownloadRequestFields } from './download-rules';
@@ -84,7 +85,7 @@ export function createPhoneDownloads({
       });
       change(id, { status: 'done', title: `${saved.artist} – ${saved.title}`, progress: undefined });
     } catch (error) {
-      change(id, { status: 'error', error: error instanceof Error ? error.message : String(error) });
+      change(id, { status: 'error', error: errorText(error) });
       return;
     }
     void phone.load(false);

@@ -5,6 +5,7 @@ import type { DeviceMusicCalls } from '../platform/plugins/device-music-calls';
 import type { Timers } from '../platform/timers';
 import type { MusicSource } from '../sources/music-source';
 import type { CompanionClient } from './companion-client';
+import type { TaskNotice } from './jobs';
 
 /** What the edits need of the phone source. */
 export interface PhoneFiles {
@@ -27,10 +28,12 @@ export interface SongEditDeps {
   bridge: DeviceMusicCalls;
   phone: PhoneFiles;
   library: { getState(): Pick<LibraryState, 'songs' | 'patchSongs' | 'relinkFolder' | 'reloadAfterScan'> };
-  player: { getState(): Pick<PlayerState, 'queue' | 'swapQueue'> };
+  player: { getState(): Pick<PlayerState, 'queue' | 'swapQueue' | 'removeFromQueue'> };
   sourceFor(id?: string): MusicSource;
   markDeleted(songId: string): void;
   timers: Timers;
+  /** The task notification, for edits of many songs. */
+  progress: TaskNotice;
 }
 
 let current: SongEditDeps | undefined;
@@ -44,6 +47,3 @@ export function songEditDeps(): SongEditDeps {
   if (!current) throw new Error('song edit used before start-up wired it');
   return current;
 }
-
-export const waitMs = (ms: number): Promise<void> =>
-  new Promise((resolve) => songEditDeps().timers.setTimeout(resolve, ms));

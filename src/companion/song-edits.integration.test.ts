@@ -16,7 +16,7 @@ import { makeTestPlayer } from '../testing/test-player';
 import { pathEndsWith } from './edit-rules';
 import { CompanionClient } from './companion-client';
 import { startSongEdits } from './song-edit-deps';
-import { renameSongFolder, retagSong } from './song-edits';
+import { renameSongFolder, retagSong, setGenre } from './song-edits';
 import { moveSong, moveTargets } from './song-moves';
 
 const MOTOR = 'Lobo Gris/Noches de Asfalto (2019)/01 - Motor en la sangre.wav';
@@ -84,6 +84,8 @@ beforeEach(async () => {
     sourceFor,
     markDeleted: (id) => void deleted.push(id),
     timers: platform().timers,
+    // No edit here is long enough for the task notification.
+    progress: { task: () => undefined, taskDone: () => undefined },
   });
   await Promise.all([phone.load(false), library.getState().load()]);
 });
@@ -116,7 +118,7 @@ const queueEntry = () => player.getState().queue[0]!;
 describe('tags and folder names against the simulated home', () => {
   it('shows a retagged queued NAS song at once and keeps it after the rescan', async () => {
     const song = queued(nasSong(MOTOR));
-    await retagSong(song, '  Motor vivo ', 'Lobo Gris');
+    await retagSong(song, { title: '  Motor vivo ', artist: 'Lobo Gris' });
 
     const patched = library.getState().songById(song.id);
     expect(patched?.title).toBe('Motor vivo');
@@ -133,12 +135,27 @@ describe('tags and folder names against the simulated home', () => {
     expect(
       (await control(home, '/fail', { op: 'api.cover.apply', detail: 'Disco lleno', status: 507 })).ok,
     ).toBe(true);
-    await expect(retagSong(song, 'Motor vivo', 'Lobo Gris', `${home.url}/_covers/x.jpg`)).rejects.toThrow(
-      'Etiquetas guardadas, pero la carátula no: Disco lleno',
-    );
+    await expect(
+      retagSong(song, { title: 'Motor vivo', artist: 'Lobo Gris' }, { cover: `${home.url}/_covers/x.jpg` }),
+    ).rejects.toThrow('Etiquetas guardadas, pero la carátula no: Disco lleno');
     expect(queueEntry().title).toBe('Motor vivo');
     await rescanned();
     expect(nasSong(MOTOR)?.title).toBe('Motor vivo');
+  });
+
+  it('counts as failed only the NAS songs the job could not change, not those already holding the value', async () => {
+    const album = (song: Song) => song.path?.includes('/Noches de Asfalto (2019)/');
+    const [, second] = library.getState().songs.filter(album);
+    expect((await setGenre([second!], 'Soul')).failed).toBe(0);
+    await rescanned();
+    const holding = library.getState().songById(second!.id)!;
+    expect(holding.genre).toBe('Soul');
+
+    const motor = nasSong(MOTOR)!;
+    const gone = { ...motor, id: 'gone', path: '/music/Nadie/nada.wav' };
+    expect(await setGenre([motor, holding, gone], 'Soul')).toMatchObject({ failed: 1 });
+    await rescanned();
+    expect(nasSong(MOTOR)?.genre).toBe('Soul');
   });
 
   it('renames the folders of phone and NAS songs; the second NAS folder, taken, fails alone', async () => {

@@ -1,5 +1,4 @@
 import type { Song } from '../core/records';
-import { wheelOriginStore } from '../playback/wheel-origin-store';
 import { phoneRecord } from '../testing/fake-device-music';
 import { OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
 import { FOLDER_ID, folderSong, makeSong, nasSong } from '../testing/factories';
@@ -25,24 +24,18 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  wheelOriginStore.setState({ key: '', name: '', queue: null });
 });
 
 describe('patchQueue', () => {
-  it('replaces the queue whole, keeps the index, and moves the wheel origin only for the very same list', () => {
+  it('replaces the queue whole, keeping the index and where the queue came from', () => {
     const songs = [makeSong('a'), makeSong('b'), makeSong('c')];
-    fx.player.getState().playQueue(songs, 1);
+    fx.player.getState().playQueue(songs, 1, { origin: { key: 'w', name: 'Rueda' } });
     const before = fx.player.getState().queue;
-    wheelOriginStore.setState({ key: 'w', name: 'Rueda', queue: before });
     patchQueue(new Set(['b']), (song) => ({ ...song, title: 'Nuevo' }));
     expect(queueTitles()).toEqual(['a:A', 'b:Nuevo', 'c:C']);
+    expect(fx.player.getState().queue).not.toBe(before);
     expect(fx.player.getState().index).toBe(1);
-    expect(wheelOriginStore.getState().queue).toBe(fx.player.getState().queue);
-
-    wheelOriginStore.setState({ queue: [...fx.player.getState().queue] });
-    const other = wheelOriginStore.getState().queue;
-    patchQueue(new Set(['c']), (song) => ({ ...song, title: 'Otro' }));
-    expect(wheelOriginStore.getState().queue).toBe(other);
+    expect(fx.player.getState().origin).toEqual({ key: 'w', name: 'Rueda' });
   });
 
   it('keeps an edited song in its place when shuffle is turned off', () => {
@@ -74,7 +67,7 @@ describe('retagSong', () => {
       queuedAtRescan = queueTitles();
       return [];
     });
-    await settled(retagSong(MOTOR, '  Hola ', ' Nube '));
+    await settled(retagSong(MOTOR, { title: '  Hola ', artist: ' Nube ' }));
     expect(fx.client.retag).toHaveBeenCalledWith({
       path: MOTOR.path,
       title: 'Hola',
@@ -87,7 +80,7 @@ describe('retagSong', () => {
   });
 
   it('sends no control characters and no title longer than a file name may be', async () => {
-    await settled(retagSong(MOTOR, `Ho\u0000la\n${'x'.repeat(100_000)}`, 'Nu\u0007be'));
+    await settled(retagSong(MOTOR, { title: `Ho\u0000la\n${'x'.repeat(100_000)}`, artist: 'Nu\u0007be' }));
     expect(fx.client.retag).toHaveBeenCalledWith(
       expect.objectContaining({ title: `Hola${'x'.repeat(251)}`, artist: 'Nube' }),
     );
@@ -98,7 +91,7 @@ describe('retagSong', () => {
     fx.client.finishNext('retag', { status: 'done', path: 'Lobo/01 - Hola.wav' });
     const renamed = nasSong('m9', { title: 'Hola', path: '/music/Lobo/01 - Hola.wav' });
     fx.rescanned.songs = [renamed];
-    await settled(retagSong(MOTOR, 'Hola', 'Lobo Gris'));
+    await settled(retagSong(MOTOR, { title: 'Hola', artist: 'Lobo Gris' }));
     expect(fx.player.getState().queue).toEqual([renamed]);
   });
 
@@ -108,9 +101,9 @@ describe('retagSong', () => {
     fx.client.finishNext('retag', { status: 'done', path: 'Lobo/Hola.wav' });
     fx.client.coverApply.mockImplementationOnce(async () => 'cover-x');
     fx.client.finals.set('cover-x', { status: 'error' });
-    await expect(settled(retagSong(song, 'Hola', 'Nube', 'https://img/x.jpg'))).rejects.toThrow(
-      /^Etiquetas guardadas, pero la carátula no: $/,
-    );
+    await expect(
+      settled(retagSong(song, { title: 'Hola', artist: 'Nube' }, { cover: 'https://img/x.jpg' })),
+    ).rejects.toThrow(/^Etiquetas guardadas, pero la carátula no: $/);
     expect(fx.client.coverApply).toHaveBeenCalledWith({
       path: '/nas/Lobo/Hola.wav',
       imageUrl: 'https://img/x.jpg',
@@ -129,20 +122,27 @@ describe('retagSong', () => {
       'No sé dónde está esta canción',
     ],
   ])('refuses %s', async (_case, song, title, message) => {
-    await expect(retagSong(song, title, 'x')).rejects.toThrow(message);
+    await expect(retagSong(song, { title, artist: 'x' })).rejects.toThrow(message);
     expect(fx.client.retag).not.toHaveBeenCalled();
   });
 
-  it('fails with the job’s error, or "No se pudo guardar"', async () => {
-    fx.client.finishNext('retag', { status: 'error' });
-    await expect(settled(retagSong(MOTOR, 'Hola', ''))).rejects.toThrow('No se pudo guardar');
+  it.each([
+    [{ status: 'error', error: 'Disco lleno' }, 'Disco lleno'],
+    [{ status: 'error' }, ''],
+    [{ status: 'cancelled' }, ''],
+  ])('fails at a job ending %j with the job’s own text, and leaves the records', async (final, message) => {
+    fx.client.finishNext('retag', final);
+    await expect(settled(retagSong(MOTOR, { title: 'Hola', artist: '' }))).rejects.toThrow(
+      new RegExp(`^${message}$`),
+    );
+    expect(fx.library.getState().patchSongs).not.toHaveBeenCalled();
   });
 
   it('writes a phone song after Android allows it, shows it at once and reloads 2500 ms later', async () => {
     const [song] = await phoneSongs(1);
     fx.phone.updateMeta(song!.id, { title: 'Corregido' });
     const writes = vi.spyOn(fx.bridge, 'writeTags');
-    await retagSong(song!, 'Hola', 'Nube');
+    await retagSong(song!, { title: 'Hola', artist: 'Nube' });
     expect(writes).toHaveBeenCalledWith({ id: 1, title: 'Hola', artist: 'Nube' });
     expect(fx.phone.getAllSongs()[0]).toMatchObject({ title: 'Hola', artist: 'Nube' });
     const listed = fx.bridge.calls.filter((call) => call === 'listSongs').length;
@@ -155,14 +155,22 @@ describe('retagSong', () => {
   it('refuses a phone song when Android says no, writing nothing', async () => {
     const [song] = await phoneSongs(1);
     fx.bridge.requestWrite = async () => ({ granted: false });
-    await expect(retagSong(song!, 'Hola', '')).rejects.toThrow('Android no dio permiso');
+    await expect(retagSong(song!, { title: 'Hola', artist: '' })).rejects.toThrow('Android no dio permiso');
     expect(fx.bridge.calls).not.toContain('writeTags');
+  });
+
+  it('keeps an app-only change of a phone song in the app, trimmed, an empty genre clearing it', async () => {
+    const [song] = await phoneSongs(1);
+    fx.phone.updateMeta(song!.id, { genre: 'Soul' });
+    await retagSong(song!, { title: ' T ', artist: '', album: 'A ', genre: ' ' }, { appOnly: true });
+    expect(fx.bridge.calls).not.toContain('writeTags');
+    expect(fx.phone.getAllSongs()[0]).toMatchObject({ title: 'T', artist: '', album: 'A', genre: undefined });
   });
 
   it('keeps a picked folder song’s change in its source', async () => {
     const song = folderSong('f1');
     fx.player.getState().playQueue([song]);
-    await retagSong(song, 'Hola', 'Nube');
+    await retagSong(song, { title: 'Hola', artist: 'Nube' });
     expect(fx.folder.updateMeta).toHaveBeenCalledWith('f1', { title: 'Hola', artist: 'Nube' });
     expect(queueTitles()).toEqual(['f1:Hola']);
   });
@@ -199,6 +207,24 @@ describe('renameSongFolder', () => {
       '/music/Roca/c.wav',
       '/music/Dos/d.wav',
     ]);
+  });
+
+  it('takes the records the rescan gives the renamed files, new ids and all, into the queue', async () => {
+    const songs = [inFolder('a', 'Uno'), inFolder('b', 'Uno'), inFolder('c', 'Dos')];
+    fx.player.getState().playQueue(songs, 1);
+    // Ids made from paths: the files come back under new ones.
+    fx.rescanned.songs = [
+      makeSong('a-new', { path: '/music/Roca/a.wav' }),
+      makeSong('b-new', { path: '/music/Roca/b.wav' }),
+      songs[2]!,
+    ];
+    await settled(renameSongFolder(songs.slice(0, 2), 'Roca'));
+    expect(fx.player.getState().queue.map((song) => `${song.id} ${song.path}`)).toEqual([
+      'a-new /music/Roca/a.wav',
+      'b-new /music/Roca/b.wav',
+      'c /music/Dos/c.wav',
+    ]);
+    expect(fx.player.getState().index).toBe(1);
   });
 
   it.each(['  ', '..', '///'])('refuses the name %j before any change', async (name) => {
@@ -262,6 +288,18 @@ describe('retagSongs', () => {
     expect([...ids]).toEqual(['m1']);
     expect(change(MOTOR).artist).toBe('B9, Solista');
     expect(await result.nasDone).toBe(fx.rescanned.songs);
+  });
+
+  it('sends no NAS song that already holds the value, but always an album artist change', async () => {
+    const holding = { ...MOTOR, id: 'm2', genre: 'Soul' };
+    fx.client.finishNext('many', { status: 'done', total: 1, applied: 1 });
+    expect(await settled(setGenre([MOTOR, holding], 'Soul'))).toMatchObject({ failed: 0 });
+    expect(fx.client.retagMany).toHaveBeenCalledExactlyOnceWith([{ path: MOTOR.path, genre: 'Soul' }]);
+    vi.mocked(fx.client.retagMany).mockClear();
+    expect((await settled(setGenre([holding], 'Soul'))).failed).toBe(0);
+    expect(fx.client.retagMany).not.toHaveBeenCalled();
+    await settled(setArtist([MOTOR], 'Lobo Gris'));
+    expect(fx.client.retagMany).toHaveBeenCalledOnce();
   });
 
   it('never counts below zero, and counts every NAS song on a job error', async () => {

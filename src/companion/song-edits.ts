@@ -1,10 +1,10 @@
+import { errorText } from '../core/error-text';
 import type { Song } from '../core/records';
-import { nowPlayingBridge } from '../playback/now-playing-bridge';
-import { followRelinkedQueue } from '../playback/wheel-origin-store';
 import { isCatalogSource, deviceNumber } from '../sources/source-lookups';
 import type { CatalogSource } from '../sources/music-source';
 import {
   artistChange,
+  changesTags,
   boundedName,
   cleanFolderName,
   EMPTY_NAME,
@@ -18,19 +18,18 @@ import {
   type BatchResult,
 } from './edit-rules';
 import { songFolders } from './move-targets';
-import { pollJob, jobTaskProgress } from './poll-job';
-import { songEditDeps, waitMs } from './song-edit-deps';
+import { followJob, jobTaskProgress, mustBeDone } from './jobs';
+import { songEditDeps } from './song-edit-deps';
 import { songStorage, splitByStorage } from './song-storage';
 
 export const NOT_FOUND = 'No sé dónde está esta canción';
 export const NO_PERMISSION = 'Android no dio permiso';
+export const EMPTY_TITLE = 'El título no puede quedar vacío';
 const NOT_SAVED = 'No se pudo guardar';
 export const TAG_RELOAD_MS = 2500;
 export const RENAME_RELOAD_MS = 4000;
 /** Up to this many phone songs are written without the task notification. */
 const QUIET_BATCH = 5;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const idsOf = (songs: readonly Song[]) => new Set(songs.map((song) => song.id));
 
@@ -56,15 +55,11 @@ export function catalogOf(song: Song): CatalogSource | undefined {
   return source.id === song.sourceId && isCatalogSource(source) ? source : undefined;
 }
 
-/**
- * The player's queue with the songs of these ids changed, its index kept and nothing sent to
- * the engine; the wheel's origin follows when it started this very queue.
- */
+/** The player's queue with the songs of these ids changed, its index kept and nothing sent to the engine. */
 export function patchQueue(ids: ReadonlySet<string>, change: (song: Song) => Song): void {
-  const { player } = songEditDeps();
-  const before = player.getState().queue;
-  player.getState().swapQueue((song) => (ids.has(song.id) ? change(song) : undefined));
-  followRelinkedQueue(before, player.getState().queue);
+  songEditDeps()
+    .player.getState()
+    .swapQueue((song) => (ids.has(song.id) ? change(song) : undefined));
 }
 
 /**
@@ -89,65 +84,170 @@ export function afterServerEdit(song: Song, fields: Partial<Song>, newPath?: str
     .catch(() => undefined);
 }
 
+const sameFile = (a: Song, b: Song) => a.path !== undefined && a.path === b.path && a.sourceId === b.sourceId;
+
 /** The root folder of a server path (`/music/`, `/nas/`), which job paths leave out. */
 const rootOf = (path: string) => /^\/[^/]+\//.exec(path)?.[0] ?? '';
 
-async function finishedJob(id: string) {
-  return pollJob(id, { client: songEditDeps().client });
+/** The server path a change needs; an added server's song has no storage the service can reach. */
+function nasPath(song: Song): string {
+  if (songStorage(song) !== 'nas' || !song.path) throw new Error(NOT_FOUND);
+  return song.path;
 }
 
-async function retagOnNas(song: Song, title: string, artist: string, cover?: string): Promise<void> {
+/** A song's new tags: album and genre only where the edit has them. */
+export interface SongTags {
+  title: string;
+  artist: string;
+  album?: string;
+  genre?: string;
+}
+
+export interface RetagChoices {
+  /** Kept in the app's own record of a phone or picked-folder song; its file stays as it is. */
+  appOnly?: boolean;
+  /** The NAS file is named after the new tags. */
+  rename?: boolean;
+  /** A picture address written with the tags. */
+  cover?: string;
+}
+
+/** The tags as the records take them, bounded like file names; an empty genre clears the song's. */
+function taggedFields(tags: SongTags): Partial<Song> & Pick<SongTags, 'title' | 'artist'> {
+  // The service may name the file after them.
+  const fields: Partial<Song> & Pick<SongTags, 'title' | 'artist'> = {
+    title: boundedName(tags.title),
+    artist: boundedName(tags.artist),
+  };
+  if (fields.title === '') throw new Error(EMPTY_TITLE);
+  if (tags.album !== undefined) fields.album = boundedName(tags.album);
+  if (tags.genre !== undefined) fields.genre = boundedName(tags.genre) || undefined;
+  return fields;
+}
+
+async function retagOnNas(
+  song: Song,
+  fields: ReturnType<typeof taggedFields>,
+  choices: RetagChoices,
+): Promise<void> {
   const { client } = songEditDeps();
-  const path = song.path;
-  if (!path) throw new Error(NOT_FOUND);
-  const job = await finishedJob(
-    await client.retag({ path, title, artist, matchTitle: song.title, matchArtist: song.artist }),
-  );
-  if (!job || job.status === 'error') throw new Error(job?.error || NOT_SAVED);
+  const path = nasPath(song);
+  const { title, artist } = fields;
+  const sent = {
+    path,
+    ...fields,
+    ...('genre' in fields ? { genre: fields.genre ?? '' } : {}),
+    ...(choices.rename === undefined ? {} : { rename: choices.rename }),
+    matchTitle: song.title,
+    matchArtist: song.artist,
+  };
+  const job = mustBeDone((await followJob(await client.retag(sent), { client }))!);
   let coverError: string | undefined;
-  if (cover) {
+  if (choices.cover) {
     try {
-      const applied = await finishedJob(
+      const applied = await followJob(
         await client.coverApply({
           path: job.path ? `${rootOf(path)}${job.path}` : path,
-          imageUrl: cover,
+          imageUrl: choices.cover,
           matchTitle: title,
           matchArtist: artist,
         }),
+        { client },
       );
-      if (!applied || applied.status === 'error') coverError = applied?.error ?? '';
+      if (applied?.status !== 'done') coverError = applied?.error ?? '';
     } catch (error) {
-      coverError = messageOf(error);
+      coverError = errorText(error);
     }
   }
   // The tags are on the NAS whatever became of the cover: the app shows them either way.
-  afterServerEdit(song, { title, artist }, job.path);
+  afterServerEdit(song, fields, job.path);
   if (coverError !== undefined) throw new Error(`Etiquetas guardadas, pero la carátula no: ${coverError}`);
 }
 
-/** New title and artist, trimmed, wherever the song's file lives; an empty artist is allowed. */
-export async function retagSong(song: Song, title: string, artist: string, cover?: string): Promise<void> {
-  // The service may name the file after them.
-  const newTitle = boundedName(title);
-  const newArtist = boundedName(artist);
-  if (newTitle === '') throw new Error('El título no puede quedar vacío');
+/**
+ * New tags, trimmed, wherever the song's file lives; an empty artist is allowed. A NAS job is
+ * followed to its end whoever asked, so the library and queue never keep tags the file no longer
+ * has. A job that does not end `done` fails with its own text, which may be empty.
+ */
+export async function retagSong(song: Song, tags: SongTags, choices: RetagChoices = {}): Promise<void> {
+  const fields = taggedFields(tags);
   const { bridge, phone, timers } = songEditDeps();
-  const storage = songStorage(song);
-  if (storage === 'nas') return retagOnNas(song, newTitle, newArtist, cover);
-  const tags = { title: newTitle, artist: newArtist };
+  const storage = choices.appOnly ? undefined : songStorage(song);
+  if (storage === 'nas') return retagOnNas(song, fields, choices);
   if (storage === 'device') {
     const [id] = await askWrite([song]);
-    await bridge.writeTags({ id: id!, ...tags, ...(cover ? { coverUrl: cover } : {}) });
+    const { title, artist } = fields;
+    await bridge.writeTags({ id: id!, title, artist, ...(choices.cover ? { coverUrl: choices.cover } : {}) });
     phone.clearOverride(song.id);
     // Without its override the source would show the file's old tags until the reload.
-    phone.patchSongs(new Set([song.id]), tags);
+    phone.patchSongs(new Set([song.id]), fields);
     timers.setTimeout(() => void phone.load(false), TAG_RELOAD_MS);
   } else {
     const source = catalogOf(song);
     if (!source) throw new Error(NOT_FOUND);
-    source.updateMeta(song.id, tags);
+    source.updateMeta(song.id, fields);
   }
-  patchQueue(new Set([song.id]), (held) => ({ ...held, ...tags }));
+  patchQueue(new Set([song.id]), (held) => ({ ...held, ...fields }));
+}
+
+export type DeleteKind = 'phone' | 'folder' | 'server';
+
+/**
+ * No when Android refused the deletion. The queue and lists let the song go even after the
+ * asking screen did; a NAS job that does not end `done` fails with its own text.
+ */
+export async function deleteSong(song: Song, kind: DeleteKind): Promise<boolean> {
+  const { client, phone, player, markDeleted, sourceFor } = songEditDeps();
+  if (kind === 'phone') {
+    if (!(await phone.removeFiles([song.id]))) return false;
+  } else if (kind === 'folder') {
+    const source = catalogOf(song);
+    if (!source) throw new Error(NOT_FOUND);
+    source.delete(song.id);
+  } else {
+    // The match fields keep a stale path from deleting another file.
+    const id = await client.deleteSong({
+      path: nasPath(song),
+      matchTitle: song.title,
+      matchArtist: song.artist,
+    });
+    mustBeDone((await followJob(id, { client }))!);
+    await sourceFor(song.sourceId)
+      .startScan()
+      .catch(() => undefined);
+  }
+  player.getState().removeFromQueue(song.id);
+  markDeleted(song.id);
+  return true;
+}
+
+export type CoverImage = { imageUrl: string } | { imageData: string };
+
+/**
+ * Applies a cover and follows its job while the asker lives; no once it has gone. Unlike other
+ * jobs, one failed read ends the attempt.
+ */
+export async function applyCover(
+  song: Song,
+  image: CoverImage,
+  allAlbum: boolean,
+  alive: () => boolean,
+): Promise<boolean> {
+  const { client, sourceFor } = songEditDeps();
+  const id = await client.coverApply({
+    path: nasPath(song),
+    ...image,
+    allAlbum,
+    matchTitle: song.title,
+    matchArtist: song.artist,
+  });
+  const job = await followJob(id, { client, alive, afterFailure: () => undefined });
+  if (!job) return false;
+  mustBeDone(job);
+  await sourceFor(song.sourceId)
+    .startScan()
+    .catch(() => undefined);
+  return true;
 }
 
 /** Groups songs by folder, folders in order of first appearance; songs outside a folder are left out. */
@@ -185,7 +285,7 @@ export async function renameSongFolder(songs: readonly Song[], name: string): Pr
       if (answer.ok) changed.push(...split.phone);
     } catch (refusal) {
       failed += split.phone.length;
-      error = messageOf(refusal);
+      error = errorText(refusal);
     }
     timers.setTimeout(() => void phone.load(false), RENAME_RELOAD_MS);
   }
@@ -200,14 +300,21 @@ export async function renameSongFolder(songs: readonly Song[], name: string): Pr
       changed.push(...held);
     } catch (refusal) {
       failed += held.length;
-      error = messageOf(refusal);
+      error = errorText(refusal);
     }
   }
-  if (folders.size > 0)
+  if (folders.size > 0) {
+    // Where ids come from paths the renamed files come back under new ones, and the old stream
+    // addresses go with the scan: the queue takes the new records as soon as they are known.
+    const renamedIds = idsOf(changed);
     void library
       .getState()
       .reloadAfterScan()
+      .then((reloaded) =>
+        patchQueue(renamedIds, (held) => reloaded.find((song) => sameFile(song, held)) ?? held),
+      )
       .catch(() => undefined);
+  }
 
   const renamed = (song: Song): Song =>
     song.path ? { ...song, path: renamedFolderPath(song.path, newName) } : song;
@@ -218,7 +325,7 @@ export async function renameSongFolder(songs: readonly Song[], name: string): Pr
 }
 
 export function endTask(): void {
-  nowPlayingBridge().taskDone();
+  songEditDeps().progress.taskDone();
 }
 
 /**
@@ -230,7 +337,7 @@ export async function retagSongs(
   fieldsFor: (song: Song) => BatchFields,
   label: string,
 ): Promise<BatchResult> {
-  const { bridge, phone, library, client } = songEditDeps();
+  const { bridge, phone, library, client, progress, timers } = songEditDeps();
   const fieldsById = new Map(songs.map((song) => [song.id, fieldsFor(song)]));
   const fieldsOf = (song: Song) => fieldsById.get(song.id) ?? {};
   const merge = (song: Song) => withVisibleFields(song, fieldsOf(song));
@@ -238,7 +345,7 @@ export async function retagSongs(
   const result: BatchResult = { failed: 0, songs: songs.map(merge) };
   const fail = (count: number, error: unknown) => {
     result.failed += count;
-    result.error = messageOf(error);
+    result.error = errorText(error);
   };
   const changed: Song[] = [];
 
@@ -249,7 +356,7 @@ export async function retagSongs(
     const changedPhone: Song[] = [];
     try {
       for (const [at, song] of split.phone.entries()) {
-        if (shown) nowPlayingBridge().task(`${label}: ${at + 1} de ${count}`, at + 1, count);
+        if (shown) progress.task(`${label}: ${at + 1} de ${count}`, at + 1, count);
         const { artist, album, genre, albumartist, albumartistFrom } = fieldsOf(song);
         const tags = presentFields({
           artist,
@@ -270,7 +377,8 @@ export async function retagSongs(
     }
     if (changedPhone.length > 0) phone.patchSongs(idsOf(changedPhone), merge);
     changed.push(...changedPhone);
-    result.devDone = waitMs(TAG_RELOAD_MS)
+    result.devDone = timers
+      .sleep(TAG_RELOAD_MS)
       .then(() => phone.loadAgain(false))
       .then(() => phone.getAllSongs());
   }
@@ -284,25 +392,26 @@ export async function retagSongs(
     }
   }
 
-  if (split.nas.length > 0) {
+  const nasToWrite = split.nas.filter((song) => changesTags(song, fieldsOf(song)));
+  if (nasToWrite.length > 0) {
     try {
-      const id = await client.retagMany(split.nas.map((song) => ({ path: song.path!, ...fieldsOf(song) })));
+      const id = await client.retagMany(nasToWrite.map((song) => ({ path: song.path!, ...fieldsOf(song) })));
       let job;
       try {
-        job = await pollJob(id, { client, onProgress: jobTaskProgress(label) });
+        job = await followJob(id, { client, onProgress: jobTaskProgress(label, progress) });
       } finally {
         endTask();
       }
       if (!job || job.status === 'error') throw new Error(job?.error || NOT_SAVED);
       result.failed += Math.max(0, (job.total ?? 0) - (job.applied ?? 0));
-      changed.push(...split.nas);
-      library.getState().patchSongs(idsOf(split.nas), merge);
+      changed.push(...nasToWrite);
+      library.getState().patchSongs(idsOf(nasToWrite), merge);
       result.nasDone = library
         .getState()
         .reloadAfterScan()
         .catch(() => library.getState().songs);
     } catch (refusal) {
-      fail(split.nas.length, refusal);
+      fail(nasToWrite.length, refusal);
     }
   }
 

@@ -4,7 +4,8 @@ import { OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-so
 import { makeSong } from '../testing/factories';
 import { CompanionRefusal } from './companion-client';
 import { newFolderTarget, targetOf } from './move-targets';
-import { moveSong, moveTargets, phoneFolderByName } from './song-moves';
+import { phoneFolderByName } from './phone-folders';
+import { moveSong, moveTargets } from './song-moves';
 
 const NAS_SONG = makeSong('n1', { title: 'Brisa', artist: 'Nube', path: '/music/Nube/Brisa.wav' });
 let fx: ReturnType<typeof startFakeSongEdits>;

@@ -1,11 +1,11 @@
 import type { Song } from '../core/records';
 import { deviceNumber, deviceSongId } from '../sources/source-lookups';
 import { EMPTY_NAME, songFileName } from './edit-rules';
-import { songFolders, sortedTargets, targetOf, type MoveTarget } from './move-targets';
+import { sortedTargets, type MoveTarget } from './move-targets';
 import type { CompanionJob } from './companion-answers';
 import { CompanionRefusal } from './companion-client';
 import { sameFile, storedLength } from './copy-check';
-import { pollJob } from './poll-job';
+import { followJob } from './jobs';
 import { songEditDeps } from './song-edit-deps';
 import { afterServerEdit, askWrite, NOT_FOUND, patchQueue } from './song-edits';
 import { songStorage } from './song-storage';
@@ -18,13 +18,6 @@ const lastPart = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 export function moveTargets(): MoveTarget[] {
   const { phone, library } = songEditDeps();
   return sortedTargets(phone.getAllSongs(), library.getState().songs, (song) => songStorage(song) === 'nas');
-}
-
-export function phoneFolderByName(name: string): MoveTarget | undefined {
-  const wanted = name.toLowerCase();
-  return songFolders(songEditDeps().phone.getAllSongs())
-    .map((dir) => targetOf('device', dir))
-    .find((target) => target.name.toLowerCase() === wanted);
 }
 
 async function withinPhone(song: Song, target: MoveTarget): Promise<undefined> {
@@ -83,7 +76,7 @@ async function deleteOnNas(song: Song, path: string): Promise<string | undefined
   }
   let job: CompanionJob | undefined;
   try {
-    job = await pollJob(jobId, { client });
+    job = await followJob(jobId, { client });
   } catch {
     job = undefined;
   }

@@ -102,5 +102,11 @@ export const DEVICE_SOURCE_ID = 'device';
  */
 export type SongRef = string;
 
+/** The collection a queue was started from, as the home wheel names its entries (`folder:…`, `list:…`). */
+export interface QueueOrigin {
+  key: string;
+  name: string;
+}
+
 /** `{sourceId}:{id}` with an absent sourceId written `primary`; keys the app-side favourites and ratings. */
 export type MarkRef = string;

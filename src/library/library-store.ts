@@ -228,7 +228,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
         const before = (await status())?.lastScan;
         primary.startScan().catch(() => undefined);
         for (let poll = 0; poll < SCAN_POLLS; poll++) {
-          await new Promise<void>((resolve) => timers.setTimeout(resolve, SCAN_POLL_MS));
+          await timers.sleep(SCAN_POLL_MS);
           const now = await status();
           if (now && !now.scanning && now.lastScan !== before) break;
         }

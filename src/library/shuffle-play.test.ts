@@ -27,7 +27,13 @@ describe('shufflePlay', () => {
   ])('with the draw %d starts at position %d', (draw, start) => {
     vi.spyOn(Math, 'random').mockReturnValue(draw);
     shufflePlay(songs);
-    expect(player.playQueue).toHaveBeenCalledExactlyOnceWith(songs, start);
+    expect(player.playQueue).toHaveBeenCalledExactlyOnceWith(songs, start, { origin: undefined });
+  });
+
+  it('hands on where the queue comes from', () => {
+    const origin = { key: 'list:app-1', name: 'Mezcla' };
+    shufflePlay(songs, origin);
+    expect(player.playQueue).toHaveBeenCalledWith(songs, expect.any(Number), { origin });
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { TimerId, Timers } from '../platform/timers';
 import { marksStore } from '../sources/marks-store';
 import { playlistService, type PlaylistService } from '../sources/playlist-service';
 import { isDeviceSong } from '../sources/source-lookups';
-import { buildCarLibrary, CarLibraryMemory, type CarPlaylist, type Pace } from './car-library';
+import type { CarLibraryMemory, CarPlaylist, Pace } from './car-library';
 import { coverCandidates, randomCovers } from './covers/cover-candidates';
 import type { EngineBridge } from './engine-bridge';
 import { playerItems } from './player-store';
@@ -123,9 +123,12 @@ export function startCarLibrary({
   phone: Changes;
 }) {
   const { timers } = platform();
-  const memory = new CarLibraryMemory();
   const items = playerItems();
+  // The builder comes with the first build, a while after start, so the first screen does not wait for it.
+  let memory: CarLibraryMemory | undefined;
   const build = async () => {
+    const { buildCarLibrary, CarLibraryMemory } = await import('./car-library');
+    memory ??= new CarLibraryMemory();
     const playlists = await readPlaylists(playlistService());
     return buildCarLibrary(
       {

@@ -3,6 +3,7 @@ import { installFakePlatform } from '../testing/fake-platform';
 import { startScreenStores } from '../testing/screen-test-stores';
 import type { FakeEngine } from '../testing/fake-engine';
 import { keptSongsStore } from './kept-songs-store';
+import { skippedUnplayable } from './kept-playback';
 import { playerStore } from './player-store';
 
 const kept = makeSong('k', { sourceId: 'primary' });
@@ -33,5 +34,26 @@ describe('where a song plays from', () => {
     keptSongsStore().getState().setOffline(true);
     playerStore().getState().refreshAddresses();
     expect(engine.lastQueue()).toMatchObject({ start: false, items: [{ u: 'blob:kept' }, { u: '' }] });
+  });
+});
+
+describe('songs passed over for want of the network', () => {
+  const other = makeSong('o', { sourceId: 'primary' });
+  it.each([
+    // From a kept song over one that cannot play.
+    [[kept, streamed, kept], 0, 2, true],
+    // Starting on one that cannot play.
+    [[streamed, kept], 0, 1, true],
+    // The next song, both playable.
+    [[kept, phone], 0, 1, false],
+    // A jump over a song that plays.
+    [[kept, phone, streamed, kept], 0, 3, false],
+    // Going back.
+    [[kept, streamed], 1, 0, false],
+  ])('%#', (queue, from, to, skipped) => {
+    keptSongsStore().getState().setOffline(true);
+    expect(skippedUnplayable(queue, from, to)).toBe(skipped);
+    keptSongsStore().getState().setOffline(false);
+    expect(skippedUnplayable([other, ...queue], from + 1, to + 1)).toBe(false);
   });
 });

@@ -136,3 +136,15 @@ export function useKeptCounts(songs: readonly Song[]): Readonly<Record<KeptState
     return counts;
   }, [songs, kept]);
 }
+
+/**
+ * The engine passes over entries that cannot play now without a word. The current song moving
+ * on from `from` to `to` passed over some when the one at `from` is such an entry, or when every
+ * entry between them is.
+ */
+export function skippedUnplayable(queue: readonly Song[], from: number, to: number): boolean {
+  if (from < 0 || to <= from) return false;
+  const cannotPlay = (song: Song | undefined) => song !== undefined && deviceAddress(song) === '';
+  const between = queue.slice(from + 1, to);
+  return cannotPlay(queue[from]) || (between.length > 0 && between.every(cannotPlay));
+}

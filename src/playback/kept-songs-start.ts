@@ -6,9 +6,10 @@ import { playlistService } from '../sources/playlist-service';
 import { songCoverUrl, songSource } from '../sources/source-lookups';
 import { followKeptGroups } from './kept-groups';
 import { keptRef } from './kept-songs-rules';
-import { needsNetwork } from './kept-playback';
+import { needsNetwork, skippedUnplayable } from './kept-playback';
 import type { KeptSongsStoreApi } from './kept-songs-store';
 import { startOfflineCopies, type OfflineCopyDeps } from './offline-copies';
+import { PLAYBACK_FAILED } from './media-wiring';
 import type { PlayerStoreApi } from './player-store';
 
 export interface KeptSongsStartDeps {
@@ -19,7 +20,10 @@ export interface KeptSongsStartDeps {
   showMessage(text: string): void;
 }
 
-/** After the library and the notification bridge: kept groups follow the library, and their songs are copied. */
+/**
+ * After the library and the notification bridge: kept groups follow the library, their songs
+ * are copied, and songs skipped for want of the network say so.
+ */
 export function startKeptSongs({
   kept,
   library,
@@ -34,6 +38,11 @@ export function startKeptSongs({
     if (byRef?.songs !== songs) byRef = { songs, refs: new Map(songs.map((song) => [keptRef(song), song])) };
     return byRef.refs.get(ref);
   };
+  // Songs passed over for want of the network say so, once each time.
+  player.subscribe((state, previous) => {
+    if (state.queue === previous.queue && skippedUnplayable(state.queue, previous.index, state.index))
+      showMessage(PLAYBACK_FAILED);
+  });
   followKeptGroups({
     kept,
     sources: {

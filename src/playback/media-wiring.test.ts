@@ -5,10 +5,9 @@ import { globalTimers } from '../testing/fake-platform';
 import { FakeNowPlaying } from '../testing/fake-now-playing';
 import { makeSong, makeSongs } from '../testing/factories';
 import { makeTestPlayer } from '../testing/test-player';
-import { PLAYBACK_FAILED_TOAST, RELINK_AFTER_MS, wireMedia } from './media-wiring';
+import { PHONE_READ_REFUSED, PLAYBACK_FAILED, RELINK_AFTER_MS, wireMedia } from './media-wiring';
 import { NowPlayingBridge } from './now-playing-bridge';
 import type { RemotePlayback } from './player-store';
-import { followRelinkedQueue, liveOrigin, wheelOriginStore } from './wheel-origin-store';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,9 +41,18 @@ interface Setup {
   songs?: readonly Song[];
   loaded?: boolean;
   favourites?: readonly Song[];
+  /** Songs whose stream the phone no longer lets the app read. */
+  phoneRefuses?: readonly Song[];
 }
 
-function setup({ snapshot, pending = {}, songs = [x, y], loaded = true, favourites = [] }: Setup = {}) {
+function setup({
+  snapshot,
+  pending = {},
+  songs = [x, y],
+  loaded = true,
+  favourites = [],
+  phoneRefuses = [],
+}: Setup = {}) {
   const remote: RemotePlayback & { active: boolean } = {
     active: false,
     loadSong: vi.fn(),
@@ -85,8 +93,8 @@ function setup({ snapshot, pending = {}, songs = [x, y], loaded = true, favourit
     setFavourite,
     scrobble: (song) => void test.source.scrobble(song.id),
     coverCandidates: () => [],
-    queueRelinked: followRelinkedQueue,
     showToast,
+    phoneReadRefused: async (song) => phoneRefuses.includes(song),
     timers: globalTimers,
   });
   const engineState = (
@@ -157,25 +165,6 @@ it('relinks the queue once, 500 ms after the last of a burst of library and phon
   await vi.advanceTimersByTimeAsync(1);
   expect(player().queue[0]).toBe(newer);
   expect(player().queue[1]).toBe(y);
-});
-
-it('keeps a wheel entry the origin of the queue it started when a relink swaps the records', async () => {
-  const { player, library, wired } = setup();
-  await wired;
-  player().playQueue([x, y]);
-  wheelOriginStore.setState({ key: 'list:app-1', name: 'Mezcla', queue: player().queue });
-  library.setState({ songs: [{ ...x, title: 'Equis (remaster)' }, y] });
-  await vi.advanceTimersByTimeAsync(RELINK_AFTER_MS);
-  expect(player().queue[0]!.title).toBe('Equis (remaster)');
-  expect(liveOrigin(wheelOriginStore.getState(), player().queue)).toEqual({
-    key: 'list:app-1',
-    name: 'Mezcla',
-  });
-  // A queue of another origin's is not taken over.
-  wheelOriginStore.setState({ queue: [x] });
-  library.setState({ songs: [x, y] });
-  await vi.advanceTimersByTimeAsync(RELINK_AFTER_MS);
-  expect(liveOrigin(wheelOriginStore.getState(), player().queue)).toBeNull();
 });
 
 describe('favourite presses made outside the app', () => {
@@ -319,11 +308,33 @@ describe('notification buttons', () => {
   });
 });
 
-it('says so in a toast when the engine stops on a song it cannot play', async () => {
-  const { engine, showToast, wired } = setup();
-  await wired;
-  engine.emit('failed', { key: 'nas:x', offline: true });
-  expect(showToast.mock.calls).toEqual([[PLAYBACK_FAILED_TOAST]]);
+describe('the engine stopping on a song it cannot play', () => {
+  it.each([
+    ['the connection', [], [PLAYBACK_FAILED]],
+    ['the phone’s refusal to be read', [x], [PLAYBACK_FAILED, PHONE_READ_REFUSED]],
+  ])('blames %s in a toast and in the player until the next play', async (_, phoneRefuses, toasts) => {
+    const { engine, player, showToast, wired } = setup({ phoneRefuses });
+    await wired;
+    player().playQueue([x, y]);
+    engine.emit('failed', { key: 'nas:x', offline: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(showToast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(player().failure).toBe(toasts.at(-1));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(player().failure).toBe(toasts.at(-1));
+    player().toggle();
+    expect(player().failure).toBeNull();
+  });
+
+  it('does not blame the phone after the user has tried again', async () => {
+    const { engine, player, wired } = setup({ phoneRefuses: [x] });
+    await wired;
+    player().playQueue([x, y]);
+    engine.emit('failed', { key: 'nas:x', offline: false });
+    player().playAt(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player().failure).toBeNull();
+  });
 });
 
 it('hands queue events of the engine to the player with the library’s records', async () => {

@@ -7,7 +7,8 @@ import type { Unsubscribe } from '../platform/app-events';
 import { platform } from '../platform/services';
 import type { TimerId, Timers } from '../platform/timers';
 import { marksStore } from '../sources/marks-store';
-import { songSource } from '../sources/source-lookups';
+import type { DeviceSource } from '../sources/device-source';
+import { isDeviceSong, songSource } from '../sources/source-lookups';
 import type { CastState } from './cast-store';
 import { coverCandidates } from './covers/cover-candidates';
 import type { EngineBridge } from './engine-bridge';
@@ -15,12 +16,14 @@ import type { NowPlayingAction, NowPlayingBridge } from './now-playing-bridge';
 import { createNowPlayingFeed } from './now-playing-feed';
 import { playerStore, scrobbleSong, type PlayerState, type PlayerStoreApi } from './player-store';
 import { scrobblePoint } from './scrobble-point';
-import { followRelinkedQueue } from './wheel-origin-store';
 
 /** A burst of library changes relinks the queue once, this long after the last. */
 export const RELINK_AFTER_MS = 500;
 /** The engine stopped on a song it could not play, rather than skip through the whole queue. */
-export const PLAYBACK_FAILED_TOAST = 'No se puede reproducir: revisa la conexión';
+export const PLAYBACK_FAILED = 'No se puede reproducir: revisa la conexión';
+/** The same, for a phone file that the app may no longer read. */
+export const PHONE_READ_REFUSED =
+  'No se puede reproducir: Android no dio permiso para leer la música del móvil';
 
 interface Changes {
   subscribe(listener: () => void): Unsubscribe;
@@ -40,9 +43,9 @@ export interface MediaWiringDeps {
   setFavourite(song: Song, favourite: boolean): Promise<void>;
   scrobble(song: Song): void;
   coverCandidates(song: Song, size: number): string[];
-  /** The queue was swapped for one with the library's current records. */
-  queueRelinked(before: readonly Song[], after: readonly Song[]): void;
   showToast(text: string): void;
+  /** The song streamed from the phone, which no longer lets the app read its music. */
+  phoneReadRefused(song: Song): Promise<boolean>;
   timers: Timers;
 }
 
@@ -78,7 +81,19 @@ export async function wireMedia(deps: MediaWiringDeps): Promise<void> {
   // 1. The engine's reports.
   engine.on('state', (event) => player.getState().nativeState(event));
   engine.on('queue', (snapshot) => player.getState().adoptQueue(snapshot, songByRef));
-  engine.on('failed', () => deps.showToast(PLAYBACK_FAILED_TOAST));
+  engine.on('failed', ({ key }) => {
+    const failed = (reason: string) => {
+      player.getState().playbackFailed(reason);
+      deps.showToast(reason);
+    };
+    failed(PLAYBACK_FAILED);
+    const song = player.getState().queue.find((queued) => songRef(queued) === key);
+    if (!song) return;
+    void deps.phoneReadRefused(song).then((refused) => {
+      // Unless the user has tried again meanwhile.
+      if (refused && player.getState().failure === PLAYBACK_FAILED) failed(PHONE_READ_REFUSED);
+    });
+  });
 
   // 2. A queue the engine kept from before the app started, unless the user was quicker.
   /** The song playing now, and whether it has been scrobbled. */
@@ -99,10 +114,7 @@ export async function wireMedia(deps: MediaWiringDeps): Promise<void> {
     timers.clearTimeout(relinkTimer);
     relinkTimer = timers.setTimeout(() => {
       relinkTimer = undefined;
-      const before = player.getState().queue;
       player.getState().relink(songByRef);
-      const after = player.getState().queue;
-      if (after !== before) deps.queueRelinked(before, after);
     }, RELINK_AFTER_MS);
   };
   library.subscribe(libraryChanged);
@@ -197,7 +209,7 @@ export async function wireMedia(deps: MediaWiringDeps): Promise<void> {
 export interface MediaStartDeps {
   engine: MediaWiringDeps['engine'];
   bridge: MediaWiringDeps['bridge'];
-  phone: Changes;
+  phone: Changes & Pick<DeviceSource, 'loadAgain' | 'granted'>;
   cast: { store: { getState(): Pick<CastState, 'leaveCast'> }; remote: { readonly active: boolean } };
 }
 
@@ -216,8 +228,13 @@ export function startMediaWiring({ engine, bridge, phone, cast }: MediaStartDeps
     setFavourite: setSongFavorite,
     scrobble: (song) => scrobbleSong(songSource(song), song),
     coverCandidates,
-    queueRelinked: followRelinkedQueue,
     showToast: (text) => uiStore().getState().showToast(text),
+    phoneReadRefused: async (song) => {
+      // Asked before the phone is read again: once it refuses, it offers no copies.
+      if (!isDeviceSong(song) && !libraryStore().getState().phoneTwin(song)) return false;
+      await phone.loadAgain(false);
+      return !phone.granted;
+    },
     timers: platform().timers,
   });
 }

@@ -14,17 +14,14 @@ export interface TaskProgress {
 
 type SafeNowPlaying = ReturnType<typeof wrapNowPlaying>;
 
-// One line for the whole run, readable before start-up made the bridge: the frame draws it always.
-const taskLine = createStore<{ task: TaskProgress | null }>()(() => ({ task: null }));
-
-/** The running library job, or none. */
-export const useTaskProgress = (): TaskProgress | null => useStore(taskLine, (state) => state.task);
-
 /**
  * The media notification, its buttons and the task notification. No call fails. The task is
  * also kept for the app's own progress line, so it shows inside the app on every platform.
  */
 export class NowPlayingBridge {
+  /** The running library job, or none. */
+  readonly taskLine = createStore<{ task: TaskProgress | null }>()(() => ({ task: null }));
+
   constructor(private readonly plugin: SafeNowPlaying) {}
 
   requestNotifications(): void {
@@ -47,12 +44,12 @@ export class NowPlayingBridge {
   }
 
   task(text: string, progress: number, max: number): void {
-    taskLine.setState({ task: { text, progress, max } });
+    this.taskLine.setState({ task: { text, progress, max } });
     void this.plugin.task({ text, progress, max });
   }
 
   taskDone(): void {
-    taskLine.setState({ task: null });
+    this.taskLine.setState({ task: null });
     void this.plugin.taskDone();
   }
 
@@ -72,3 +69,7 @@ export function nowPlayingBridge(): NowPlayingBridge {
   if (!current) throw new Error('notification used before start-up created it');
   return current;
 }
+
+/** The running library job, or none; the frame draws it on every screen. */
+export const useTaskProgress = (): TaskProgress | null =>
+  useStore(nowPlayingBridge().taskLine, (state) => state.task);

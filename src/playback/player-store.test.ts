@@ -329,23 +329,18 @@ describe('engine reports', () => {
     expect(player().duration).toBe(0);
   });
 
-  it('after a swap to a new key, takes the old key for that entry without a push, until the next push', () => {
-    const { player, engine } = setup();
-    player().playQueue(songs('abc'));
-    const moved = song('b2', { title: 'B movida' });
-    player().swapQueue((entry) => (entry.id === 'b' ? moved : undefined));
+  it('a swap to a new key hands the engine the queue, keeping what plays; one keeping the keys does not', () => {
+    const { player, engine, pushedKeys } = setup();
+    player().playQueue(songs('abc'), 1);
+    player().swapQueue((entry) => (entry.id === 'c' ? song('c', { title: 'C nueva' }) : undefined));
     expect(engine.calls.setQueue).toHaveLength(1);
 
-    player().nativeState(report(0, ':b'));
-    expect(player().index).toBe(1);
-    player().nativeState(report(0, ':b2'));
-    expect(player().index).toBe(1);
-
-    player().moveTrack(2, 0);
+    player().swapQueue((entry) => (entry.id === 'b' ? song('b2', { title: 'B movida' }) : undefined));
     expect(engine.calls.setQueue).toHaveLength(2);
-    const before = player();
-    player().nativeState(report(0, ':b'));
-    expect(player()).toBe(before);
+    expect(engine.lastQueue()).toMatchObject({ index: 1, start: false });
+    expect(pushedKeys()).toBe('ab2c');
+    player().nativeState(report(1, ':b2'));
+    expect(player().index).toBe(1);
   });
 });
 
@@ -413,6 +408,96 @@ describe('adopting and relinking', () => {
     const before = player();
     player().relink((ref) => list.find((entry) => `:${entry.id}` === ref));
     expect(player()).toBe(before);
+  });
+});
+
+describe('the origin of the queue', () => {
+  const mix = { key: 'list:app-1', name: 'Mezcla' };
+  type Player = ReturnType<ReturnType<typeof setup>['player']>;
+
+  it('comes with the list it started, shuffled or not, and a list played without one has none', () => {
+    const { player } = setup({ random: replay(0) });
+    player().playQueue(songs('abc'), 1, { origin: mix });
+    expect(player().origin).toEqual(mix);
+    player().toggleShuffle();
+    player().playQueue(songs('abc'), 0, { origin: mix });
+    expect(player().origin).toEqual(mix);
+    player().playQueue(songs('abc'));
+    expect(player().origin).toBeNull();
+  });
+
+  it('stays while records of the same songs are swapped in, by a relink or an edit', () => {
+    const { player } = setup();
+    player().playQueue(songs('abc'), 0, { origin: mix });
+    player().relink((ref) => (ref === ':a' ? song('a', { title: 'A nueva' }) : undefined));
+    player().swapQueue((entry) => (entry.id === 'b' ? song('b2') : undefined));
+    expect(player().queue.map((entry) => entry.title)).toEqual(['A nueva', 'B2', 'C']);
+    expect(player().origin).toEqual(mix);
+    player().playAt(2);
+    player().nativeState({ index: 2, key: ':c', playing: true, position: 3, duration: 100, repeat: false });
+    expect(player().origin).toEqual(mix);
+  });
+
+  it.each<[string, (player: Player) => void]>([
+    ['adding a song', (p) => p.addToQueue(song('x'))],
+    ['playing a song next', (p) => p.playNext(song('x'))],
+    ['removing one', (p) => p.removeAt(2)],
+    ['moving one', (p) => p.moveTrack(0, 2)],
+    ['clearing what follows', (p) => p.clearUpNext()],
+    ['shuffling', (p) => p.toggleShuffle()],
+    [
+      'taking the engine queue',
+      (p) =>
+        p.adoptQueue(
+          {
+            items: [{ k: ':x', t: 'X', a: '', al: '', d: 0 }],
+            index: 0,
+            shuffle: false,
+            repeat: false,
+            playing: false,
+            position: 0,
+            duration: 0,
+          },
+          () => undefined,
+        ),
+    ],
+  ])('goes once the queue is changed by %s', (_, change) => {
+    const { player } = setup();
+    player().playQueue(songs('abc'), 0, { origin: mix });
+    change(player());
+    expect(player().origin).toBeNull();
+    // A later swap does not bring it back.
+    player().swapQueue(() => song('z'));
+    expect(player().origin).toBeNull();
+  });
+
+  it('follows a rename of its own collection only', () => {
+    const { player } = setup();
+    player().playQueue(songs('ab'), 0, { origin: { key: 'folder:rock', name: 'Rock' } });
+    player().renameOrigin('folder:pop', { key: 'folder:popular', name: 'Popular' });
+    expect(player().origin).toEqual({ key: 'folder:rock', name: 'Rock' });
+    player().renameOrigin('folder:rock', { key: 'folder:roca', name: 'Roca' });
+    expect(player().origin).toEqual({ key: 'folder:roca', name: 'Roca' });
+  });
+});
+
+describe('a song that could not play', () => {
+  type Player = ReturnType<ReturnType<typeof setup>['player']>;
+  it.each<[string, (player: Player) => void]>([
+    ['play', (p) => p.toggle()],
+    ['next', (p) => p.next()],
+    ['previous', (p) => p.prev()],
+    ['another position', (p) => p.playAt(0)],
+    ['another list', (p) => p.playQueue(songs('xy'))],
+  ])('is said until %s is asked for', (_, play) => {
+    const { player } = setup();
+    player().playQueue(songs('abc'), 1);
+    player().playbackFailed('No se puede reproducir: revisa la conexión');
+    player().nativeState({ index: 1, key: ':b', playing: false, position: 0, duration: 7, repeat: false });
+    player().seek(3);
+    expect(player().failure).toBe('No se puede reproducir: revisa la conexión');
+    play(player());
+    expect(player().failure).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
-import type { Song, SongRef } from '../core/records';
+import type { QueueOrigin, Song, SongRef } from '../core/records';
 import { settingsStore } from '../core/settings-store';
 import { readSongRef, songRef } from '../core/song-ref';
 import { libraryStore } from '../library/library-store';
@@ -59,6 +59,13 @@ export interface PlayerFields {
   /** dB for 60, 170, 310, 600, 1000, 3000, 6000 and 12000 Hz. */
   eqGains: readonly number[];
   sleepMinutes: number | null;
+  /**
+   * The collection the queue was started from. It goes as soon as the queue is changed by hand
+   * or replaced, and stays while records of the same songs are swapped in.
+   */
+  origin: QueueOrigin | null;
+  /** Why playback stopped on a song it could not play; it stays until playing is asked for again. */
+  failure: string | null;
 }
 
 /** Finds the library's current record for a queue key. */
@@ -70,6 +77,7 @@ export interface PlayOptions {
    * lets the user hear one copy of a song before deleting another.
    */
   asGiven?: boolean;
+  origin?: QueueOrigin;
 }
 
 export interface PlayerActions {
@@ -99,11 +107,16 @@ export interface PlayerActions {
   adoptQueue(snapshot: EngineQueue, lookup: SongLookup): void;
   relink(lookup: SongLookup): void;
   /**
-   * Swaps queued records for changed ones without telling the engine; `swap` gives nothing for
-   * a record that stays. The unshuffled order follows, so shuffle off keeps the edited songs.
+   * Swaps queued records for changed ones; `swap` gives nothing for a record that stays. The engine
+   * hears of it only when a song comes under a new key. The unshuffled order follows, so shuffle
+   * off keeps the edited songs.
    */
   swapQueue(swap: (song: Song) => Song | undefined): void;
   castState(playing: boolean, time: number, duration: number): void;
+  /** A renamed collection keeps being the origin under its new key and name. */
+  renameOrigin(fromKey: string, to: QueueOrigin): void;
+  /** The engine stopped on a song it could not play, for the reason given. */
+  playbackFailed(reason: string): void;
   /** Songs now play from elsewhere (a device copy, or nowhere without the network): the engine gets their new addresses. */
   refreshAddresses(): void;
 }
@@ -198,12 +211,21 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
   // Kept by reference, so that a relink to the library's newer records keeps it.
   let asGiven: ReadonlySet<SongRef> = new Set();
   let sleepTimer: TimerId | undefined;
-  // Keys of records swapped since the last push: the engine still reports the ones it was given.
-  let reportedKeys = new Map<SongRef, SongRef>();
 
-  return createStore<PlayerState>()((set, get) => {
+  return createStore<PlayerState>()((setRaw, get) => {
+    // The very list the origin started; only swaps of its records carry the origin to another.
+    let originQueue: readonly Song[] | null = null;
+    const set = (fields: Partial<PlayerFields>) => {
+      if (fields.queue === undefined || fields.queue === originQueue || get().origin === null)
+        return setRaw(fields);
+      originQueue = null;
+      setRaw({ ...fields, origin: null });
+    };
+    const carryOrigin = (before: readonly Song[], after: readonly Song[]) => {
+      if (originQueue === before) originQueue = after;
+    };
+
     const push = (start = false) => {
-      reportedKeys = new Map();
       const { queue, index, shuffle } = get();
       void engine.setQueue(queueOptions(items, { queue, index, start, shuffle, originalOrder, asGiven }));
     };
@@ -226,10 +248,17 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       if (!handedOver) scrobbleSong(source, song);
     };
 
-    const playIndex = (n: number, queue = get().queue) => {
+    const playIndex = (n: number, queue = get().queue, origin?: Pick<PlayerFields, 'origin'>) => {
       const song = queue[n];
       if (!song) return;
-      const position = { queue, index: n, currentTime: 0, duration: song.duration ?? 0 };
+      const position = {
+        queue,
+        index: n,
+        currentTime: 0,
+        duration: song.duration ?? 0,
+        failure: null,
+        ...origin,
+      };
       if (remote.active) {
         void engine.stop();
         set(position);
@@ -254,6 +283,11 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       push();
     };
 
+    // Playing again is trying again: the engine opens the stream anew.
+    const tryAgain = () => {
+      if (get().failure !== null) set({ failure: null });
+    };
+
     const applyEq = (next: StoredEq) => {
       void engine.eq(next.enabled, next.gains);
       set({ eqEnabled: next.enabled, eqGains: next.gains });
@@ -272,22 +306,25 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       eqEnabled: eq.enabled,
       eqGains: eq.gains,
       sleepMinutes: null,
+      origin: null,
+      failure: null,
 
       playQueue: (songs, start = 0, options = {}) => {
         const shuffled = get().shuffle && songs.length > 1;
         if (!shuffled && songs[start] === undefined) return;
         asGiven = options.asGiven ? new Set(songs.map(songRef)) : new Set();
-        if (shuffled) {
-          originalOrder = songs;
-          playIndex(0, shuffleOrder(songs, start, random));
-        } else {
-          originalOrder = null;
-          playIndex(start, songs);
-        }
+        originalOrder = shuffled ? songs : null;
+        const queue = shuffled ? shuffleOrder(songs, start, random) : songs;
+        originQueue = queue;
+        playIndex(shuffled ? 0 : start, queue, { origin: options.origin ?? null });
       },
       playAt: (position) => playIndex(position),
-      toggle: () => void (remote.active ? remote.toggle() : engine.toggle()),
+      toggle: () => {
+        tryAgain();
+        void (remote.active ? remote.toggle() : engine.toggle());
+      },
       next: () => {
+        tryAgain();
         if (!remote.active) return void engine.next();
         const { repeat, index, queue } = get();
         const step = nextStep({ index, length: queue.length, repeat });
@@ -297,6 +334,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         else set({ isPlaying: false });
       },
       prev: () => {
+        tryAgain();
         if (!remote.active) return void engine.prev();
         const { currentTime, index } = get();
         const step = prevStep(index, currentTime);
@@ -379,8 +417,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
       nativeState: (event) => {
         if (remote.active) return;
         const { queue } = get();
-        const key = event.key && (reportedKeys.get(event.key) ?? event.key);
-        const index = reportedIndex(queue, event.index, key, songRef);
+        const index = reportedIndex(queue, event.index, event.key, songRef);
         if (index === undefined) return;
         set({
           index,
@@ -391,7 +428,6 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         });
       },
       adoptQueue: (snapshot, lookup) => {
-        reportedKeys = new Map();
         const queue = snapshot.items.map((item) => lookup(item.k) ?? songFromItem(item));
         originalOrder = snapshot.original
           ? snapshot.original.map((at) => queue[at]).filter((song) => song !== undefined)
@@ -412,6 +448,7 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         const relinked = swapRecords(queue, find);
         if (relinked === queue) return;
         if (originalOrder) originalOrder = swapRecords(originalOrder, find);
+        carryOrigin(queue, relinked);
         set({ queue: relinked });
       },
       swapQueue: (swap) => {
@@ -425,10 +462,10 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         const next = swapRecords(queue, find);
         if (next === queue) return;
         if (originalOrder) originalOrder = swapRecords(originalOrder, find);
-        for (const [before, after] of swapped) {
-          if (after && songRef(after) !== songRef(before)) reportedKeys.set(songRef(before), songRef(after));
-        }
+        carryOrigin(queue, next);
         set({ queue: next });
+        // A song under a new key (a moved file) streams from a new address: the old one may be gone.
+        if ([...swapped].some(([before, after]) => after && songRef(after) !== songRef(before))) push();
       },
       castState: (playing, time, duration) => {
         set(
@@ -437,6 +474,10 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
             : { isPlaying: playing, currentTime: time },
         );
       },
+      renameOrigin: (fromKey, to) => {
+        if (get().origin?.key === fromKey) set({ origin: to });
+      },
+      playbackFailed: (reason) => set({ failure: reason }),
       refreshAddresses: () => {
         items.dropAll();
         if (get().queue.length) push();

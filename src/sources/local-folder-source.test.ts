@@ -143,6 +143,35 @@ describe('an import', () => {
     expect(addresses.live.get(folder.coverArtUrl(id))?.type).toBe('image/jpeg');
   });
 
+  it('keeps corrections and removals made while tags are still being read', async () => {
+    const picture = { data: new Uint8Array([1]) };
+    const folder = source((path) => ({ title: `Leído ${path.slice(13, 15)}`, genres: ['Rock'], picture }));
+    const reading = folder.importFromFiles(pick(...albumSongs(30)));
+    const [first, removed, , , , , , , , , , , , , , , , , , , , , , , , corrected] = folder.getAllSongs();
+    folder.updateMeta(corrected!.id, { title: 'Corregido', album: 'Otro' });
+    folder.delete(removed!.id);
+    let afterFirstStep = false;
+    folder.subscribe(() => {
+      if (afterFirstStep) return;
+      afterFirstStep = true;
+      folder.updateMeta(first!.id, { artist: 'Ana' });
+    });
+    await reading;
+
+    const songs = source().getAllSongs();
+    expect(songs).toHaveLength(29);
+    expect(songs.find((s) => s.id === removed!.id)).toBeUndefined();
+    expect(songs.find((s) => s.id === first!.id)).toMatchObject({ title: 'Leído 00', artist: 'Ana' });
+    expect(songs.find((s) => s.id === corrected!.id)).toMatchObject({
+      title: 'Corregido',
+      album: 'Otro',
+      genre: 'Rock',
+    });
+    expect(songs.filter((s) => s.title.startsWith('Leído'))).toHaveLength(28);
+    expect(folder.coverArtUrl(removed!.id)).toBe('');
+    expect(addresses.live.size).toBe(29);
+  });
+
   it('gives each directory one cover address and releases the earlier ones at the next import', async () => {
     const folder = source();
     const files = pick(

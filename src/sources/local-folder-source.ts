@@ -87,6 +87,8 @@ export class LocalFolderSource extends InAppSource implements CatalogSource {
   private files = new Map<string, Blob>();
   private covers = new Map<string, string>();
   private reading = false;
+  // The user's corrections during this import, laid again over tags read after them.
+  private corrections = new Map<string, Partial<Song>>();
   // Each import, and the removal of the folder, starts a new generation: older work stops writing.
   private generation = 0;
   private readonly listeners = new Set<() => void>();
@@ -115,6 +117,7 @@ export class LocalFolderSource extends InAppSource implements CatalogSource {
     const audio = picked.filter((file) => isAudioFile(file.name));
     const pictures = picked.filter((file) => isPictureFile(file.name));
     this.files = new Map();
+    this.corrections = new Map();
     this.releaseCovers();
 
     const picturesByDir = new Map<string, PickedFile[]>();
@@ -179,6 +182,7 @@ export class LocalFolderSource extends InAppSource implements CatalogSource {
    */
   updateMeta(songId: string, fields: Partial<Song>): void {
     this.commit(this.songs.map((song) => (song.id === songId ? { ...song, ...fields } : song)));
+    if (this.reading) this.corrections.set(songId, { ...this.corrections.get(songId), ...fields });
   }
 
   /** Throws `CATALOG_NOT_STORED`, changing nothing, when the catalog cannot be stored. */
@@ -250,30 +254,47 @@ export class LocalFolderSource extends InAppSource implements CatalogSource {
     } catch {
       return;
     }
-    const working = [...this.songs];
+    const queue = [...this.songs];
+    let pending = new Map<string, AudioTags>();
     let next = 0;
     let taken = 0;
     const current = () => generation === this.generation;
     const worker = async () => {
-      while (next < working.length && current()) {
-        const at = next++;
-        const song = working[at]!;
+      while (next < queue.length && current()) {
+        const song = queue[next++]!;
         const file = this.files.get(song.id);
         if (file) {
           try {
             const tags = await read(file);
             if (!current()) return;
-            working[at] = this.withPicture(withTags(song, tags), tags.picture);
+            pending.set(song.id, tags);
           } catch {
             // The file-name data stays.
           }
         }
         if (!current()) return;
-        if (++taken % PUBLISH_EVERY === 0) this.publish(working);
+        if (++taken % PUBLISH_EVERY === 0) {
+          this.layTags(pending);
+          pending = new Map();
+          this.notify();
+        }
       }
     };
     await Promise.all(Array.from({ length: TAG_WORKERS }, worker));
-    if (current()) this.songs = [...working];
+    if (current()) this.layTags(pending);
+  }
+
+  /**
+   * Lays what was read onto the list as it stands now, so that a correction or removal made while
+   * reading is kept; the user's corrections win over the tags.
+   */
+  private layTags(read: ReadonlyMap<string, AudioTags>): void {
+    if (read.size === 0) return;
+    this.songs = this.songs.map((song) => {
+      const tags = read.get(song.id);
+      if (!tags) return song;
+      return { ...this.withPicture(withTags(song, tags), tags.picture), ...this.corrections.get(song.id) };
+    });
   }
 
   /** The embedded picture becomes the song's own cover, kept under its id. */
@@ -282,11 +303,6 @@ export class LocalFolderSource extends InAppSource implements CatalogSource {
     const data = new Blob([picture.data as BlobPart], { type: picture.type ?? 'image/jpeg' });
     this.covers.set(song.id, this.deps.addresses.make(data));
     return { ...song, coverArt: song.id };
-  }
-
-  private publish(working: readonly Song[]): void {
-    this.songs = [...working];
-    this.notify();
   }
 
   private releaseCovers(): void {

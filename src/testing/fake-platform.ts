@@ -12,7 +12,7 @@ import type { PageTheme, ResolvedTheme } from '../platform/page-theme';
 import type { SecureStore } from '../platform/secure-store';
 import { installPlatform, type PlatformServices } from '../platform/services';
 import type { TagReader } from '../platform/tag-reader';
-import type { Timers } from '../platform/timers';
+import { sleepOn, type Timers } from '../platform/timers';
 import { fetchHttp } from '../platform/web/fetch-http';
 
 /** A key-value store in memory; `refuseWrites` makes every write throw like a full storage. */
@@ -121,6 +121,9 @@ export const globalTimers: Timers = {
   clearTimeout: (id) => clearTimeout(id),
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: (id) => clearInterval(id),
+  sleep(ms) {
+    return sleepOn(this, ms);
+  },
 };
 
 /** Addresses `mem:1`, `mem:2` …; `live` holds those made and not yet released. */

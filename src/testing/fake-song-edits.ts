@@ -84,7 +84,7 @@ export function startFakeSongEdits(librarySongs: Song[] = []) {
   const phone = new DeviceSource(bridge, platform().kv);
   const client = new FakeCompanion();
   const notification = new FakeNowPlaying();
-  startNowPlayingBridge(notification);
+  const progress = startNowPlayingBridge(notification);
   const { store: player } = makeTestPlayer();
   const rescanned = { songs: librarySongs };
   const library = createStore<LibraryPart>()((set, get) => ({
@@ -115,6 +115,7 @@ export function startFakeSongEdits(librarySongs: Song[] = []) {
     sourceFor: (id) => sources[id ?? 'primary'] ?? sources.primary!,
     markDeleted: (id) => void deleted.push(id),
     timers: platform().timers,
+    progress,
   });
   return { bridge, phone, client, notification, player, library, rescanned, folder, deleted, lengths };
 }

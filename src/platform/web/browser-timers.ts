@@ -1,4 +1,4 @@
-import type { Timers } from '../timers';
+import { sleepOn, type Timers } from '../timers';
 
 // Looked up at each call, so a test's fake timers govern them too.
 export const browserTimers: Timers = {
@@ -7,4 +7,7 @@ export const browserTimers: Timers = {
   clearTimeout: (id) => clearTimeout(id),
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: (id) => clearInterval(id),
+  sleep(ms) {
+    return sleepOn(this, ms);
+  },
 };

@@ -5,7 +5,7 @@ import type { Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
 import { groupPath, groupSongs, type GroupKind } from '../../library/groupings';
 import { libraryStore } from '../../library/library-store';
-import { wheelOriginStore } from '../../playback/wheel-origin-store';
+import { playerStore } from '../../playback/player-store';
 import { makeSong } from '../../testing/factories';
 import { startFakeSongEdits } from '../../testing/fake-song-edits';
 import { startScreenStores } from '../../testing/screen-test-stores';
@@ -48,7 +48,6 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  wheelOriginStore.setState({ key: '', name: '', queue: null });
 });
 
 describe('renaming a folder group', () => {
@@ -63,7 +62,9 @@ describe('renaming a folder group', () => {
     fx.client.renameFolder.mockImplementation(async (dir: string) => {
       if (dir === '/music/B/Rock') throw new Error('Disco lleno');
     });
-    wheelOriginStore.setState({ key: 'folder:rock', name: 'Rock', queue: null });
+    playerStore()
+      .getState()
+      .playQueue(rock, 0, { origin: { key: 'folder:rock', name: 'Rock' } });
     await rename('Rock', 'Roca');
 
     expect(fx.client.renameFolder.mock.calls).toEqual([
@@ -73,7 +74,7 @@ describe('renaming a folder group', () => {
     expect(uiStore().getState().toast).toBe('Renombrada (1 canciones no se pudieron mover: Disco lleno)');
     expect(router.state.location.pathname).toBe('/c/folder/roca');
     expect(screen.getByRole('heading', { name: 'Roca' })).toBeInTheDocument();
-    expect(wheelOriginStore.getState()).toMatchObject({ key: 'folder:roca', name: 'Roca' });
+    expect(playerStore().getState().origin).toEqual({ key: 'folder:roca', name: 'Roca' });
     // The covers of the renamed folders are looked for on the NAS.
     expect(fx.client.coverFill).toHaveBeenCalledWith(['/music/A/Roca', '/music/B/Roca']);
     await act(() => router.navigate(-1));

@@ -8,7 +8,6 @@ import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { discGroup } from '../../playback/kept-songs-rules';
 import { DiscPage } from './disc-page/disc-page';
-import { sortSongs, useSongSort } from './disc-page/song-sort';
 import {
   genreButtonCount,
   renameFolderGroup,
@@ -60,9 +59,7 @@ export function CollectionPage() {
 
 function GroupDisc({ group }: { group: SongGroup }) {
   const navigate = useNavigate();
-  const [sort, setSort] = useSongSort();
   const cover = useGroupCover(group.songs, `${group.kind}:${group.key}`);
-  const songs = useMemo(() => sortSongs(group.songs, sort).songs, [group.songs, sort]);
   const steps: RenameSteps = { remember, replaceWith: (path) => void navigate(path, { replace: true }) };
   const rename = group.kind === 'folder' ? renameFolderGroup : renameTagGroup;
   return (
@@ -71,9 +68,7 @@ function GroupDisc({ group }: { group: SongGroup }) {
       name={group.name}
       sub={listSummary(group.songs)}
       cover={cover}
-      songs={songs}
-      sort={sort}
-      onSort={setSort}
+      songs={group.songs}
       offlineGroup={group.kind === 'folder' ? discGroup(group.kind, group.key) : undefined}
       renameValue={renameValueOf(group)}
       onRename={(name) => rename(group, name, steps)}

@@ -5,7 +5,7 @@ import { renameSongFolder, setArtist, setGenre } from '../../companion/song-edit
 import type { Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
 import { GroupNames, groupPath, type SongGroup } from '../../library/groupings';
-import { wheelOriginStore } from '../../playback/wheel-origin-store';
+import { playerStore } from '../../playback/player-store';
 
 const NOT_RENAMED = 'No se pudo renombrar';
 
@@ -58,9 +58,9 @@ export async function renameFolderGroup(group: SongGroup, name: string, steps: R
     song.path ? { ...song, path: renamedFolderPath(song.path, folder) } : song,
   );
   const renamed = renamedGroup('folder', songs);
-  const origin = wheelOriginStore.getState();
-  if (origin.key === `folder:${group.key}`)
-    wheelOriginStore.setState({ key: `folder:${renamed.key}`, name: renamed.name });
+  playerStore()
+    .getState()
+    .renameOrigin(`folder:${group.key}`, { key: `folder:${renamed.key}`, name: renamed.name });
   moveTo(renamed, steps);
   void fillCovers(songs);
   uiStore().getState().showToast(folderRenameToast(failed, error));

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { NowPlayingBridge } from '../../playback/now-playing-bridge';
+import { startNowPlayingBridge } from '../../playback/now-playing-bridge';
 import { FakeNowPlaying } from '../../testing/fake-now-playing';
 import { TaskProgressLine } from './task-progress-line';
 
 it('shows a library job while it runs, in the app and in the task notification', () => {
   const plugin = new FakeNowPlaying();
-  const bridge = new NowPlayingBridge(plugin);
+  const bridge = startNowPlayingBridge(plugin);
   render(<TaskProgressLine />);
   expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
 

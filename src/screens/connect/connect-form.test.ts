@@ -29,7 +29,7 @@ it('stores the trimmed address and user and the password as typed before the ans
   const ping = async () => {
     seenBeforeAnswer = { ...auth.getState() };
   };
-  expect(await signIn(typed, auth, ping)).toBe(true);
+  expect(await signIn(typed, auth, ping)).toBe('connected');
   expect(seenBeforeAnswer).toMatchObject({
     baseUrl: 'https://nas.example/',
     username: 'ana',
@@ -42,12 +42,12 @@ it('a refused ping clears connected and keeps what was typed', async () => {
   const auth = await startAuthStore();
   auth.getState().setConnected(true);
   expect(await signIn(typed, auth, () => Promise.reject(new Error('Wrong username or password')))).toBe(
-    false,
+    'refused',
   );
   expect(auth.getState()).toMatchObject({ connected: false, username: 'ana', password: ' s3cret ' });
 });
 
-it('a ping that never answers fails after 20 s like a refusal, and a late answer changes nothing', async () => {
+it('a ping that never answers fails after 20 s as unanswered, and a late answer changes nothing', async () => {
   vi.useFakeTimers();
   onTestFinished(() => void vi.useRealTimers());
   const auth = await startAuthStore();
@@ -58,7 +58,7 @@ it('a ping that never answers fails after 20 s like a refusal, and a late answer
   await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS - 1);
   expect(outcome).not.toHaveBeenCalled();
   await vi.advanceTimersByTimeAsync(1);
-  expect(outcome).toHaveBeenCalledWith(false);
+  expect(outcome).toHaveBeenCalledWith('unanswered');
   answer();
   await vi.advanceTimersByTimeAsync(0);
   expect(auth.getState()).toMatchObject({ connected: false, username: 'ana' });

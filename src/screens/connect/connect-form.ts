@@ -2,7 +2,7 @@ import { platform } from '../../platform/services';
 import type { Timers } from '../../platform/timers';
 import { passwordStored, type AuthFields, type AuthStoreApi } from '../../sources/auth-store';
 
-/** A server that never answers fails the sign-in after this long, as a refusal would. */
+/** A server that never answers fails the sign-in after this long. */
 export const SIGN_IN_TIMEOUT_MS = 20_000;
 
 export interface ConnectFields {
@@ -29,12 +29,17 @@ export function credentialsFrom({
   return { baseUrl: server.trim(), username: user.trim(), password };
 }
 
+/** `connected`; `refused` when the server said no; `unanswered` when it said nothing in time. */
+export type SignInOutcome = 'connected' | 'refused' | 'unanswered';
+
+class NoAnswer extends Error {}
+
 /** `ping`, failing when it has not answered within `SIGN_IN_TIMEOUT_MS`; a late answer is ignored. */
 function pingInTime(ping: () => Promise<void>): Promise<void> {
   const { timers } = platform();
   let timer: ReturnType<Timers['setTimeout']> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = timers.setTimeout(() => reject(new Error('Sin respuesta del servidor')), SIGN_IN_TIMEOUT_MS);
+    timer = timers.setTimeout(() => reject(new NoAnswer()), SIGN_IN_TIMEOUT_MS);
   });
   return Promise.race([ping(), late]).finally(() => timers.clearTimeout(timer));
 }
@@ -47,17 +52,17 @@ export async function signIn(
   fields: ConnectFields,
   auth: AuthStoreApi,
   ping: () => Promise<void>,
-): Promise<boolean> {
+): Promise<SignInOutcome> {
   const { setCredentials, setConnected } = auth.getState();
   setCredentials(credentialsFrom(fields));
   try {
     await pingInTime(ping);
-  } catch {
+  } catch (failure) {
     setConnected(false);
-    return false;
+    return failure instanceof NoAnswer ? 'unanswered' : 'refused';
   }
   setConnected(true);
   // Leaving the screen at once must not lose the password to a reload or a closed app.
   await passwordStored(auth);
-  return true;
+  return 'connected';
 }

@@ -2,10 +2,13 @@ import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { authStore } from '../../sources/auth-store';
 import { primarySource } from '../../sources/primary-source';
-import { canSignIn, showsServerField, signIn } from './connect-form';
+import { canSignIn, showsServerField, signIn, type SignInOutcome } from './connect-form';
 import './connect-screen.css';
 
-const FAILED = 'No se pudo conectar. Revisa el usuario y la contraseña.';
+const FAILED: Record<Exclude<SignInOutcome, 'connected'>, string> = {
+  refused: 'No se pudo conectar. Revisa el usuario y la contraseña.',
+  unanswered: 'El servidor no respondió. Revisa la dirección y la conexión, y vuelve a intentarlo.',
+};
 
 /** Sign-in to the primary server; reached from the settings, never forced. */
 export function ConnectScreen() {
@@ -24,10 +27,10 @@ export function ConnectScreen() {
     if (busy || !canSignIn(fields)) return;
     setError('');
     setBusy(true);
-    const connected = await signIn(fields, authStore(), () => primarySource.ping());
+    const outcome = await signIn(fields, authStore(), () => primarySource.ping());
     setBusy(false);
-    if (connected) navigate('/');
-    else setError(FAILED);
+    if (outcome === 'connected') navigate('/');
+    else setError(FAILED[outcome]);
   };
 
   return (

@@ -75,7 +75,7 @@ it('counts the dirty songs and what analysing them sends, per scope', async () =
   expect(screen.getByRole('heading', { name: 'Etiquetar' })).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Sucias 2' })).toHaveAttribute('aria-pressed', 'true');
   expect(disc()).toHaveTextContent('2analizar');
-  expect(screen.getByText('Toca el disco para empezar · envía ~0 GB, mejor con wifi')).toBeInTheDocument();
+  expect(screen.getByText('Toca el disco para empezar · envía ~4 MB, mejor con wifi')).toBeInTheDocument();
   await userEvent.click(screen.getByRole('button', { name: 'Todas 3' }));
   expect(disc()).toHaveTextContent('3analizar');
 });

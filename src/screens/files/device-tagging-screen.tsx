@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { sizeHint } from '../../companion/device-tag-rules';
 import { deviceTagStore, useDeviceTagStore, useTaggedPhone } from '../../companion/device-tag-store';
+import { errorText } from '../../core/error-text';
 import { Icon } from '../../core/ui/icon';
 import { PageHeader } from '../../core/ui/page-header';
 import { uiStore } from '../../core/ui/ui-store';
@@ -64,7 +65,7 @@ export function DeviceTaggingScreen() {
       const toast = denied ? 'Android no dio permiso para modificar las canciones' : writtenToast(ok, failed);
       if (toast) showToast(toast);
     } catch (error) {
-      showToast(error instanceof Error ? error.message : String(error));
+      showToast(errorText(error));
     }
   };
 
@@ -74,7 +75,7 @@ export function DeviceTaggingScreen() {
       ? 'Analizando… toca el disco para detener'
       : 'Escribiendo… toca el disco para detener'
     : candidates.length > 0
-      ? `Toca el disco para empezar · envía ~${sizeHint(candidates.length)} GB, mejor con wifi`
+      ? `Toca el disco para empezar · envía ~${sizeHint(candidates.length)}, mejor con wifi`
       : 'No queda nada por analizar';
 
   return (

@@ -4,11 +4,11 @@ import { companionClient } from '../../companion/companion-client';
 import { readDestination, storeDestination, type Destination } from '../../companion/download-destination';
 import {
   downloadRequest,
-  isRunning,
   linkProblem,
   statusLine,
   type DownloadFields,
 } from '../../companion/download-rules';
+import { isRunningStatus } from '../../companion/jobs';
 import { phoneDownloads, usePhoneDownloads, type PhoneDownload } from '../../companion/phone-downloads';
 import { Icon } from '../../core/ui/icon';
 import { PageHeader } from '../../core/ui/page-header';
@@ -181,9 +181,9 @@ function DownloadRow({
   onPhone?: boolean;
 }) {
   const status = download.status ?? '';
-  const turning = isRunning(status);
+  const turning = isRunningStatus(status);
   return (
-    <li className="downloads-row">
+    <li className={status === 'error' ? 'downloads-row downloads-failed' : 'downloads-row'}>
       <span
         className={turning ? 'record downloads-record downloads-turning' : 'record downloads-record'}
         aria-hidden="true"

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { CompanionJob } from '../../companion/companion-answers';
 import { companionClient } from '../../companion/companion-client';
-import { isRunning } from '../../companion/download-rules';
+import { isRunningStatus, watchJobs } from '../../companion/jobs';
 import { libraryStore } from '../../library/library-store';
 import { platform } from '../../platform/services';
 
@@ -10,9 +10,9 @@ export const JOBS_EVERY_MS = 2000;
 /** Yes when a job seen running has now ended `done`; `running` is kept up to date. */
 function someFinished(running: Set<string>, jobs: readonly CompanionJob[]): boolean {
   let finished = false;
-  for (const { id, status = '' } of jobs) {
+  for (const { id, status } of jobs) {
     if (id === undefined) continue;
-    if (isRunning(status)) running.add(id);
+    if (isRunningStatus(status)) running.add(id);
     else if (running.delete(id) && status === 'done') finished = true;
   }
   return finished;
@@ -25,31 +25,24 @@ function someFinished(running: Set<string>, jobs: readonly CompanionJob[]): bool
 export function useNasDownloads(): readonly CompanionJob[] {
   const [jobs, setJobs] = useState<readonly CompanionJob[]>([]);
   useEffect(() => {
-    const { timers } = platform();
     const running = new Set<string>();
-    let open = true;
-    let timer: ReturnType<typeof timers.setTimeout> | undefined;
-    const read = async () => {
-      try {
-        const downloads = (await companionClient().jobs()).filter((job) => job.url).reverse();
-        if (!open) return;
-        // The server scans on its own later; reloading now lets the song show at once.
-        if (someFinished(running, downloads))
-          void libraryStore()
-            .getState()
-            .reloadAfterScan()
-            .catch(() => {});
-        setJobs(downloads);
-      } catch {
-        // Silent: the list from the last answer stays.
-      }
-      if (open) timer = timers.setTimeout(() => void read(), JOBS_EVERY_MS);
-    };
-    void read();
-    return () => {
-      open = false;
-      if (timer !== undefined) timers.clearTimeout(timer);
-    };
+    return watchJobs({
+      jobs: () => companionClient().jobs(),
+      timers: platform().timers,
+      pass: (listed) => {
+        if (listed) {
+          const downloads = listed.filter((job) => job.url).reverse();
+          // The server scans on its own later; reloading now lets the song show at once.
+          if (someFinished(running, downloads))
+            void libraryStore()
+              .getState()
+              .reloadAfterScan()
+              .catch(() => {});
+          setJobs(downloads);
+        }
+        return JOBS_EVERY_MS;
+      },
+    });
   }, []);
   return jobs;
 }

@@ -33,7 +33,6 @@ import {
 } from './wheel-geometry';
 import { rememberedKey, rememberEntry } from './wheel-memory';
 import { WheelMotion, type Shown } from './wheel-motion';
-import { liveOrigin, useWheelOrigin, wheelOriginStore } from '../../playback/wheel-origin-store';
 import { playEntry, type EntryPlayer } from './wheel-play';
 import './home.css';
 
@@ -46,7 +45,6 @@ export interface HomeWheelProps {
 const player: EntryPlayer = {
   current: () => playerStore().getState(),
   shufflePlay,
-  setOrigin: (origin) => wheelOriginStore.setState(origin),
 };
 
 const play = (entry: WheelEntry | undefined, shuffled: boolean) => {
@@ -55,10 +53,8 @@ const play = (entry: WheelEntry | undefined, shuffled: boolean) => {
 
 /** The entry the current playback came from, and the name to show for it. */
 function usePlayingOrigin(current: Song | undefined): { key: string; name: string } {
-  const origin = useWheelOrigin();
-  const queue = usePlayer((state) => state.queue);
-  const live = liveOrigin(origin, queue);
-  if (live) return live;
+  const origin = usePlayer((state) => state.origin);
+  if (origin) return origin;
   return current ? { key: folderEntryKey(current), name: folderName(current) } : { key: '', name: '' };
 }
 
@@ -79,7 +75,7 @@ export function HomeWheel({ entries, fromStart = false }: HomeWheelProps) {
   const startAt = () =>
     initialPosition({
       keys: entries.map((entry) => entry.key),
-      originKey: liveOrigin(wheelOriginStore.getState(), playerStore().getState().queue)?.key ?? '',
+      originKey: playerStore().getState().origin?.key ?? '',
       songFolderKey: current ? folderEntryKey(current) : '',
       rememberedKey: rememberedKey(entries[0]?.key),
       fromStart,

@@ -1,17 +1,14 @@
-import type { Song } from '../../core/records';
+import type { QueueOrigin, Song } from '../../core/records';
 import type { WheelEntry } from './wheel-entry';
-import type { WheelOrigin } from '../../playback/wheel-origin-store';
 
 /** What playing an entry needs of the player, read afresh at each step. */
 export interface EntryPlayer {
   current(): {
     readonly shuffle: boolean;
-    readonly queue: readonly Song[];
     toggleShuffle(): void;
-    playQueue(songs: readonly Song[], start?: number): void;
+    playQueue(songs: readonly Song[], start: number, options: { origin: QueueOrigin }): void;
   };
-  shufflePlay(songs: readonly Song[]): void;
-  setOrigin(origin: WheelOrigin): void;
+  shufflePlay(songs: readonly Song[], origin: QueueOrigin): void;
 }
 
 /**
@@ -26,11 +23,11 @@ export async function playEntry(entry: WheelEntry, shuffled: boolean, player: En
     return;
   }
   if (songs.length === 0) return;
+  const origin = { key: entry.key, name: entry.name };
   if (shuffled) {
-    player.shufflePlay(songs);
+    player.shufflePlay(songs, origin);
   } else {
     if (player.current().shuffle) player.current().toggleShuffle();
-    player.current().playQueue(songs, 0);
+    player.current().playQueue(songs, 0, { origin });
   }
-  player.setOrigin({ key: entry.key, name: entry.name, queue: player.current().queue });
 }

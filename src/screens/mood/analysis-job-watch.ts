@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { CompanionJob } from '../../companion/companion-answers';
 import { companionClient } from '../../companion/companion-client';
+import { runningJobOf, watchJobs } from '../../companion/jobs';
 import { analysisStore } from '../../mood/analysis-store';
 import { platform } from '../../platform/services';
-import type { TimerId, Timers } from '../../platform/timers';
+import type { Timers } from '../../platform/timers';
 import { authStore } from '../../sources/auth-store';
 
 export const BUSY_WAIT_MS = 20_000;
@@ -18,9 +19,6 @@ export interface JobWatchDeps {
   timers: Timers;
 }
 
-const running = (job: CompanionJob, user: string) =>
-  job.kind === 'analysis' && job.owner === user && (job.status === 'queued' || job.status === 'working');
-
 /**
  * Asks for the jobs, then refreshes the analysis in every pass, so that what a running scan has
  * written shows up. A failed ask keeps the last job. Gives a stop that cancels the pending wait.
@@ -29,29 +27,17 @@ export function watchAnalysisJob(
   deps: JobWatchDeps,
   onJob: (job: CompanionJob | undefined) => void,
 ): () => void {
-  let stopped = false;
-  let timer: TimerId | undefined;
-  const pass = async () => {
-    let found = false;
-    if (deps.visible()) {
-      try {
-        const user = deps.userName();
-        const job = (await deps.jobs()).find((candidate) => running(candidate, user));
-        found = job !== undefined;
-        if (!stopped) onJob(job);
-      } catch {
-        // The last job stays shown.
-      }
-    }
-    if (stopped) return;
-    deps.refresh();
-    timer = deps.timers.setTimeout(() => void pass(), found ? BUSY_WAIT_MS : IDLE_WAIT_MS);
-  };
-  void pass();
-  return () => {
-    stopped = true;
-    deps.timers.clearTimeout(timer);
-  };
+  return watchJobs({
+    jobs: deps.jobs,
+    timers: deps.timers,
+    visible: deps.visible,
+    pass: (jobs) => {
+      const job = jobs && runningJobOf(jobs, 'analysis', deps.userName());
+      if (jobs) onJob(job);
+      deps.refresh();
+      return job ? BUSY_WAIT_MS : IDLE_WAIT_MS;
+    },
+  });
 }
 
 /** The running analysis job of the signed-in user, followed while connected and shown. */

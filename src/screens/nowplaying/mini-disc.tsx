@@ -7,6 +7,7 @@ import { useSongCover } from '../../playback/covers/cover-candidates';
 import { CoverTile } from '../../playback/covers/cover-tile';
 import { usePlaybackProgress } from '../../playback/playback-progress';
 import { playerStore, useCurrentSong, useIsPlaying } from '../../playback/player-store';
+import { PlaybackFailureLine } from './playback-failure-line';
 import './mini-disc.css';
 
 export const MINI_DISC_HOLD_MS = 450;
@@ -35,6 +36,7 @@ export function MiniDisc({ song }: { song: Song }) {
   const hint = playing ? 'mantén pulsado para pausar' : 'mantén pulsado para reanudar';
   return (
     <div className="mini-disc hides-with-keyboard">
+      <PlaybackFailureLine className="mini-disc-failure" />
       <button
         type="button"
         className="mini-disc-button"

@@ -53,8 +53,11 @@ export function NowPlayingDrawer({ tabs, onTabs }: DrawerProps) {
   };
   useLayoutEffect(() => {
     const box = drawer.current!;
-    if (row.current)
-      closed.current = closedHeight(row.current.offsetHeight, inset.current?.offsetHeight ?? 0);
+    if (row.current) {
+      // The inset's spacer sits inside the tab row, so the row's own height leaves it out.
+      const bottomInset = inset.current?.offsetHeight ?? 0;
+      closed.current = closedHeight(row.current.offsetHeight - bottomInset, bottomInset);
+    }
     place();
     const draw = (h: number, bulge: number) => {
       const width = box.clientWidth;

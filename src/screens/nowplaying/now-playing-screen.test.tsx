@@ -143,14 +143,17 @@ describe('editing the title', () => {
     expect(screen.getByRole('group', { name: 'Nota' })).toBeInTheDocument();
   });
 
-  it('a failed save keeps the form open with its message', async () => {
-    vi.mocked(retagSong).mockRejectedValue(new Error('El título no puede quedar vacío'));
+  it.each([
+    ['its message', 'El título no puede quedar vacío', 'El título no puede quedar vacío'],
+    ['"No se pudo guardar" for a failure that says nothing', '', 'No se pudo guardar'],
+  ])('a failed save keeps the form open with %s', async (_case, thrown, shown) => {
+    vi.mocked(retagSong).mockRejectedValue(new Error(thrown));
     show();
     openEditing();
     fireEvent.change(screen.getByRole('textbox', { name: 'Título' }), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     await settle();
-    expect(screen.getByRole('alert')).toHaveTextContent('El título no puede quedar vacío');
+    expect(screen.getByRole('alert')).toHaveTextContent(new RegExp(`^${shown}$`));
     expect(screen.getByRole('textbox', { name: 'Título' })).toHaveValue('   ');
     expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();
   });
@@ -163,17 +166,25 @@ describe('editing the title', () => {
     await act(async () => searches[0]!.answer.resolve([find(3)]));
     fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     await settle();
-    expect(retagSong).toHaveBeenCalledWith(brisa, 'Brisa marina', 'Los Faros', '/_covers/3.jpg');
+    expect(retagSong).toHaveBeenCalledWith(
+      brisa,
+      { title: 'Brisa marina', artist: 'Los Faros' },
+      { cover: '/_covers/3.jpg' },
+    );
     expect(screen.queryByRole('textbox', { name: 'Título' })).toBeNull();
     expect(container.querySelector('.np-record img')).toHaveAttribute('src', '/_covers/3.jpg');
   });
 
-  it('closes when another song becomes current', () => {
+  it('closes when another song becomes current and forgets the draft when the song returns', () => {
     show();
     openEditing();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Título' }), { target: { value: 'Bri' } });
     act(() => playerStore().setState({ index: 1 }));
     expect(screen.queryByRole('textbox', { name: 'Título' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Niebla' })).toBeInTheDocument();
+    act(() => playerStore().setState({ index: 0 }));
+    expect(screen.queryByRole('textbox', { name: 'Título' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Brisa' })).toBeInTheDocument();
   });
 });
 

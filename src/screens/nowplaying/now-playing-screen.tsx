@@ -11,6 +11,7 @@ import { CastButton } from './cast-button';
 import { createDragProgress } from './drag-progress';
 import { CLOSED_DRAWER, type DrawerTabs } from './drawer-rules';
 import { NowPlayingDrawer } from './now-playing-drawer';
+import { PlaybackFailureLine } from './playback-failure-line';
 import { EditForm, Stars, TimeText, TitleArea, UpNext } from './song-panel';
 import { useTitleEdit } from './title-edit';
 import { Turntable } from './turntable';
@@ -72,6 +73,7 @@ export function NowPlayingScreen() {
           </>
         )}
         <TimeText drag={drag} />
+        <PlaybackFailureLine className="np-failure" />
         {song && !editing.edit && <MoodChip song={song} />}
         <UpNext />
       </section>

@@ -3,6 +3,7 @@ import type { CoverFind } from '../../companion/companion-answers';
 import { companionClient } from '../../companion/companion-client';
 import type { QueryPairs } from '../../companion/companion-url';
 import { retagSong } from '../../companion/song-edits';
+import { errorText } from '../../core/error-text';
 import type { Song } from '../../core/records';
 import { platform } from '../../platform/services';
 import { COVER_SEARCH_DELAY_MS, KEEP_COVER, nextCover, unchanged } from './title-edit-rules';
@@ -33,21 +34,23 @@ interface Draft extends Omit<TitleEditState, 'searching'> {
   answered: string | null;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const NOT_SAVED = 'No se pudo guardar';
 const searchKey = (draft: Draft) => `${draft.title.trim()}\n${draft.artist.trim()}`;
 
 /**
  * Editing the current song's title and artist, with a cover search that follows the typing.
  * `applied` hears of a cover saved, so the record can show it before the library catches up.
- * A draft for another song than the current one is no longer shown: a song change closes editing.
  */
 export function useTitleEdit(
   song: Song | undefined,
   applied: (songId: string, url: string) => void,
 ): TitleEdit {
   const [draft, setDraft] = useState<Draft | null>(null);
+  // Editing belongs to one song: its draft and results go when another song becomes current.
+  const songId = song?.id;
+  if (draft && draft.songId !== songId) setDraft(null);
   const patch = (fields: Partial<Draft>) => setDraft((state) => state && { ...state, ...fields });
-  const current = draft && draft.songId === song?.id ? draft : null;
+  const current = draft && draft.songId === songId ? draft : null;
   const queryKey = current ? searchKey(current) : null;
   // The answer of a search that a later keystroke overtook is dropped.
   const latestKey = useRef(queryKey);
@@ -83,11 +86,11 @@ export function useTitleEdit(
     const cover = current.results[current.chosen]?.url;
     patch({ saving: true, error: '' });
     try {
-      await retagSong(song, current.title, current.artist, cover);
+      await retagSong(song, { title: current.title, artist: current.artist }, { cover });
       if (cover) applied(song.id, cover);
       setDraft(null);
     } catch (error) {
-      patch({ saving: false, error: messageOf(error) });
+      patch({ saving: false, error: errorText(error, NOT_SAVED) });
     }
   }, [current, song, applied]);
 

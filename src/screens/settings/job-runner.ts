@@ -2,7 +2,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { CompanionJob } from '../../companion/companion-answers';
 import type { CompanionClient } from '../../companion/companion-client';
 import type { Timers } from '../../platform/timers';
-import { isRunningJob, type LibraryJob } from './library-jobs';
+import { followJob, isRunningJob, runningJobOf } from '../../companion/jobs';
+import { errorText } from '../../core/error-text';
+import type { LibraryJob } from './library-jobs';
 
 export interface JobRunnerState {
   job: CompanionJob | undefined;
@@ -37,8 +39,6 @@ interface Visit {
   following: boolean;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Runs one library job on the NAS and follows it while the screen is shown. */
 export function createJobRunner(description: LibraryJob, deps: JobRunnerDeps): JobRunner {
   const { client, timers } = deps;
@@ -46,35 +46,32 @@ export function createJobRunner(description: LibraryJob, deps: JobRunnerDeps): J
   const show = (patch: Partial<JobRunnerState>) => state.setState(patch);
   let current: Visit = { on: false, following: false };
 
-  const wait = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
-
   async function follow(id: string, visit: Visit) {
     visit.following = true;
     try {
-      let delay = 0;
-      for (;;) {
-        await wait(delay);
-        if (!visit.on) return;
-        try {
-          const job = await client.job(id);
-          if (!visit.on) return;
-          show({ job, offline: false });
-          if (!isRunningJob(job)) {
-            deps.onEnd?.();
-            return;
-          }
-          delay = POLL_MS;
-        } catch (error) {
-          if (!visit.on) return;
-          if (messageOf(error) === LOST_JOB) {
-            const shown = state.getState().job;
-            show({ job: { ...shown, status: 'error', error: INTERRUPTED }, offline: false });
-            return;
-          }
+      const job = await followJob(id, {
+        client,
+        timers,
+        interval: POLL_MS,
+        firstRead: 0,
+        alive: () => visit.on,
+        onProgress: (running) => {
+          if (visit.on) show({ job: running, offline: false });
+        },
+        // Offline the waits double from 3 s up to 30 s; only a job the companion lost ends it.
+        afterFailure: (error, failures) => {
+          if (!visit.on || errorText(error) === LOST_JOB) return undefined;
           show({ offline: true });
-          delay = Math.min(OFFLINE_MAX_MS, Math.max(OFFLINE_FIRST_MS, delay * 2));
-        }
-      }
+          return Math.min(OFFLINE_MAX_MS, OFFLINE_FIRST_MS * 2 ** (failures - 1));
+        },
+      });
+      if (!job || !visit.on) return;
+      show({ job, offline: false });
+      deps.onEnd?.();
+    } catch {
+      if (!visit.on) return;
+      const shown = state.getState().job;
+      show({ job: { ...shown, status: 'error', error: INTERRUPTED }, offline: false });
     } finally {
       visit.following = false;
     }
@@ -87,10 +84,7 @@ export function createJobRunner(description: LibraryJob, deps: JobRunnerDeps): J
     } catch {
       return;
     }
-    const user = deps.userName();
-    const found = jobs.find(
-      (job) => job.kind === description.kind && job.owner === user && isRunningJob(job),
-    );
+    const found = runningJobOf(jobs, description.kind, deps.userName());
     // A job started by a tap meanwhile counts as followed.
     if (!found?.id || !visit.on || visit.following) return;
     show({ job: found, offline: false });
@@ -132,7 +126,7 @@ export function createJobRunner(description: LibraryJob, deps: JobRunnerDeps): J
         },
         (error: unknown) => {
           visit.following = false;
-          show({ job: { id: '', kind: description.kind, status: 'error', error: messageOf(error) } });
+          show({ job: { id: '', kind: description.kind, status: 'error', error: errorText(error) } });
         },
       );
     },

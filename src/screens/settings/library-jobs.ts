@@ -1,5 +1,6 @@
 import type { CompanionJob } from '../../companion/companion-answers';
 import type { CompanionClient } from '../../companion/companion-client';
+import { isRunningJob } from '../../companion/jobs';
 
 /** What sets the two library jobs apart: their texts, their calls and what follows their end. */
 export interface LibraryJob {
@@ -49,9 +50,6 @@ export const ANALYSIS_JOB: LibraryJob = {
   done: (c) =>
     `Listo: ${c.written} analizadas, ${c.skipped} ya lo estaban${c.failed > 0 ? `, ${c.failed} con error` : ''}.`,
 };
-
-export const isRunningJob = (job: CompanionJob | undefined) =>
-  job?.status === 'queued' || job?.status === 'working';
 
 export const OFFLINE_SUFFIX = ' Sin conexión, reintentando…';
 

@@ -12,7 +12,7 @@ import type { FakeEngine } from '../../testing/fake-engine';
 import { FakeHttp, type FakeAnswer } from '../../testing/fake-http';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { startScreenStores } from '../../testing/screen-test-stores';
-import { SettingsScreen } from './settings-screen';
+import { JOBS_NEED_SERVER, SettingsScreen } from './settings-screen';
 
 let fake: FakePlatform;
 let engine: FakeEngine;
@@ -73,6 +73,9 @@ describe('account', () => {
   it('signed out offers the way to the connect screen, and no sign-out', async () => {
     const router = await open({ signedIn: false });
     expect(screen.queryByRole('button', { name: 'Desconectar de Navidrome' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Calcular ReplayGain de la biblioteca' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Analizar biblioteca' })).toBeNull();
+    expect(screen.getByText(JOBS_NEED_SERVER)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Navidrome sin conectar · Conectar' }));
     expect(router.state.location.pathname).toBe('/connect');
   });
@@ -187,12 +190,15 @@ describe('library jobs', () => {
     analysisStore().setState({ refresh });
     const status = () => screen.getByText(/Analizando 3\/8|Listo/);
     expect(status()).toHaveTextContent('Analizando 3/8… (2 nuevas)');
+    const bar = screen.getByRole('progressbar', { name: 'Analizar biblioteca' });
+    expect([bar.getAttribute('aria-valuenow'), bar.getAttribute('aria-valuemax')]).toEqual(['3', '8']);
     expect(screen.getByRole('button', { name: 'Analizando…' })).toBeDisabled();
     companion.set('GET /jobs/j1', job({ status: 'done', processed: 8, written: 5, skipped: 3 }));
     await vi.waitFor(() => expect(status()).toHaveTextContent('Listo: 5 analizadas, 3 ya lo estaban.'), {
       timeout: 3000,
     });
     expect(refresh).toHaveBeenCalledWith(true);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('start the ReplayGain scan of the whole library and show a failed start', async () => {

@@ -50,6 +50,8 @@ const MORE: readonly { label: string; path: string }[] = [
 ];
 
 const settings = () => settingsStore().getState();
+// The NAS jobs run under the signed-in account; signed out they could only fail.
+export const JOBS_NEED_SERVER = 'Conecta con Navidrome para calcular ReplayGain y analizar la biblioteca.';
 const refreshAnalysis = () => void analysisStore().getState().refresh(true);
 
 export function SettingsScreen() {
@@ -66,8 +68,14 @@ export function SettingsScreen() {
       </Section>
       <Section title="Sonido">
         <SoundRows />
-        <LibraryJobRow description={REPLAYGAIN_JOB} />
-        <LibraryJobRow description={ANALYSIS_JOB} onEnd={refreshAnalysis} />
+        {connected ? (
+          <>
+            <LibraryJobRow description={REPLAYGAIN_JOB} />
+            <LibraryJobRow description={ANALYSIS_JOB} onEnd={refreshAnalysis} />
+          </>
+        ) : (
+          <p className="library-job-status">{JOBS_NEED_SERVER}</p>
+        )}
       </Section>
       <Section title="Temporizador">
         <SleepKnob />

@@ -12,7 +12,7 @@ import { installFakePlatform, type FakePlatform } from '../../testing/fake-platf
 import { startScreenStores } from '../../testing/screen-test-stores';
 import { tokenFor } from '../../testing/subsonic-token';
 import { SERVER_FAILED } from './server-form';
-import { SourcePage } from './source-page';
+import { SourcePage } from '../browse/source-page';
 import { SourcesScreen } from './sources-screen';
 
 const RIGHT = 'contraseña buena';
@@ -105,7 +105,7 @@ describe('the list of sources', () => {
     expect(phone).toHaveTextContent('Este móvil2 canciones');
     expect(light(phone!)).toBe('Disponible');
     expect(primary).toHaveTextContent('Navidrome (tu NAS)mismo origen');
-    expect(folder).toHaveTextContent('DiscosCarpeta de este dispositivo');
+    expect(folder).toHaveTextContent('DiscosCarpeta de este aparato');
     expect(server).toHaveTextContent('Casahttps://casa.example');
     // A folder not picked in this run, a server that answers, a primary nobody signed in to.
     await vi.waitFor(() =>

@@ -128,7 +128,7 @@ function AddedRow({ record }: { record: ListedSource }) {
     <li className="source-row">
       <button type="button" className="source-row-main" onClick={() => navigate(`/source/${record.id}`)}>
         <Icon name={folder ? 'devices' : 'globe'} />
-        <RowText name={record.name} sub={folder ? 'Carpeta de este dispositivo' : (record.baseUrl ?? '')} />
+        <RowText name={record.name} sub={folder ? 'Carpeta de este aparato' : (record.baseUrl ?? '')} />
       </button>
       <StatusLight health={health} />
       <button

@@ -23,6 +23,8 @@ const DIRECT_FADE_STEP_MS = 50;
 export class AudioDeck {
   /** Why the stream cannot be played; none while it can. */
   failure: string | undefined;
+  /** The address to go on from should the stream playing now break off. */
+  private movedTo: string | undefined;
   private element!: HTMLAudioElement;
   private input: GraphInput | undefined;
   private wantsToPlay = false;
@@ -36,8 +38,8 @@ export class AudioDeck {
   private due: HandoverDue | undefined;
 
   constructor(
-    readonly item: EngineItem,
-    private readonly url: string,
+    public item: EngineItem,
+    private url: string,
     private readonly graph: AudioGraph | undefined,
     private readonly routes: StreamRoutes,
     private readonly events: DeckEvents,
@@ -70,6 +72,15 @@ export class AudioDeck {
     const now = performance.now();
     this.due = earliestDue(this.due, at, now, this.element.currentTime);
     return Math.max(0, this.due.due - now);
+  }
+
+  /**
+   * The same song under another entry: it plays on from what it has loaded, and opens the new
+   * address only if the old one breaks off, as the old file may be gone.
+   */
+  carryOn(item: EngineItem, url: string): void {
+    this.item = item;
+    if (url !== this.url) this.movedTo = url;
   }
 
   play(): void {
@@ -175,20 +186,31 @@ export class AudioDeck {
 
   private onError(element: HTMLAudioElement): void {
     if (this.disposed || element !== this.element) return;
+    if (this.movedTo !== undefined) {
+      const inGraph = this.input !== undefined;
+      this.url = this.movedTo;
+      this.movedTo = undefined;
+      this.reopen(element, inGraph && this.routes.mayEnterGraph(this.url));
+      return;
+    }
     // A stream whose server answers CORS requests badly may still play outside the graph.
     if (this.input && !this.hadData) {
-      // A seek made before the failure is only known to the failed element.
-      const from = element.currentTime;
-      this.close();
-      this.input = undefined;
-      this.open(false, from);
-      if (this.wantsToPlay) this.play();
+      this.reopen(element, false);
       this.element.addEventListener('loadedmetadata', () => this.routes.noteDirectOnly(this.url), {
         once: true,
       });
       return;
     }
     this.fail(element.error?.message || `media error ${element.error?.code ?? ''}`.trim());
+  }
+
+  /** Opens the stream again where the failed element stood; a seek made before the failure is only known to it. */
+  private reopen(failed: HTMLAudioElement, inGraph: boolean): void {
+    const from = failed.currentTime;
+    this.close();
+    this.input = undefined;
+    this.open(inGraph, from);
+    if (this.wantsToPlay) this.play();
   }
 
   private fail(reason: string): void {

@@ -114,12 +114,8 @@ export class WebEngine extends WebPlugin implements EngineCalls {
       this.halt();
     } else if (start) {
       this.load(target, true);
-    } else if (this.current && this.current.item.k === this.items[target]!.k) {
-      this.index = target;
-      this.applyReplayGain();
     } else if (this.current) {
-      // What played is no longer at the given position: the engine plays what its index names.
-      this.load(target, this.playing);
+      this.keepPlaying(target);
     } else {
       this.index = target;
     }
@@ -246,6 +242,20 @@ export class WebEngine extends WebPlugin implements EngineCalls {
     if (on === true) this.levelTimer = setInterval(() => this.reportLevel(), LEVEL_EVERY_MS);
   }
 
+  /**
+   * A queue without `start` keeps what plays. Found elsewhere in it, the song has moved; gone from
+   * it, it came back under a new key and address (its file moved), at the position given.
+   */
+  private keepPlaying(target: number): void {
+    const playing = this.current!.item.k;
+    const at =
+      this.items[target]!.k === playing ? target : this.items.findIndex((item) => item.k === playing);
+    this.index = at >= 0 ? at : target;
+    const item = this.items[this.index]!;
+    this.current!.carryOn(item, browserStreamUrl(item.u));
+    this.applyReplayGain();
+  }
+
   private go(step: QueueStep): void {
     if (step.kind === 'play') this.load(step.index, this.playing);
     else if (step.kind === 'restart') this.seekTo(0);
@@ -324,26 +334,26 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   private skipFailed(reason: string): void {
     const failedAt = this.index;
     const item = this.items[failedAt];
-    // An entry without an address is one the app knows cannot play now: it is passed over with
-    // the message, and says nothing of the network.
-    if (!item?.u) this.notifyListeners('failed', { key: item?.k ?? '', offline: !navigator.onLine });
-    else if (this.stopsAfterFailure(reason)) return;
-    console.warn(`Engine: skipped "${item?.t ?? ''}" (${reason})`);
     const step = nextStep({ index: failedAt, length: this.items.length, repeat: false });
-    if (step.kind === 'play') this.load(step.index, this.playing);
-    else this.halt();
+    // A queue that ends on a failure stops there as well, and says so.
+    if (step.kind !== 'play') return void this.stopsAfterFailure(reason, true);
+    // An entry without an address is one the app knows cannot play now: it is passed over and
+    // says nothing of the network.
+    if (item?.u && this.stopsAfterFailure(reason)) return;
+    console.warn(`Engine: skipped "${item?.t ?? ''}" (${reason})`);
+    this.load(step.index, this.playing);
     this.emitState();
   }
 
   /**
-   * Counts one more failure of the current entry. After a few in a row, or at once while
-   * offline, playback stops there instead of running through the queue.
+   * Counts one more failure of the current entry. After a few in a row, at once while offline, or
+   * on the `last` entry, playback stops there instead of running through the queue.
    */
-  private stopsAfterFailure(reason: string): boolean {
+  private stopsAfterFailure(reason: string, last = false): boolean {
     const item = this.items[this.index];
     this.failuresInRow++;
     const offline = !navigator.onLine;
-    if (!offline && this.failuresInRow < FAILURES_BEFORE_STOP) return false;
+    if (!offline && !last && this.failuresInRow < FAILURES_BEFORE_STOP) return false;
     console.warn(`Engine: stopped at "${item?.t ?? ''}" (${reason})`);
     this.halt();
     this.emitState();

@@ -3,13 +3,14 @@ import { MemoryRouter } from 'react-router';
 import type { Song } from '../../../core/records';
 import { uiStore } from '../../../core/ui/ui-store';
 import { keptSongsStore } from '../../../playback/kept-songs-store';
-import { PLAYBACK_FAILED_TOAST } from '../../../playback/media-wiring';
+import { PLAYBACK_FAILED } from '../../../playback/media-wiring';
 import { playerStore } from '../../../playback/player-store';
 import type { FakeEngine } from '../../../testing/fake-engine';
 import { DiscPage, type DiscPageInputs } from './disc-page';
 import { startScreenStores, UNREAD_FOLDER } from '../../../testing/screen-test-stores';
 import { UNAVAILABLE_TOAST } from './track-row';
 import { makeSong } from '../../../testing/factories';
+import { readSongSort, writeSongSort } from './song-sort';
 
 const song = (n: number, fields: Partial<Song> = {}) =>
   makeSong(`s${n}`, { title: `canción ${n}`, artist: 'marea baja', duration: 200, ...fields });
@@ -27,8 +28,6 @@ function show(inputs: Partial<DiscPageInputs> & Pick<DiscPageInputs, 'songs'>) {
     label: 'Carpeta',
     name: 'camino real',
     sub: 'resumen',
-    sort: 'orig',
-    onSort: vi.fn(),
     ...inputs,
   };
   const view = render(
@@ -56,6 +55,12 @@ const tapDisc = (container: HTMLElement) => {
   fireEvent.pointerDown(disc(container), { clientY: 100, pointerId: 1 });
   fireEvent.pointerUp(disc(container), { clientY: 102, pointerId: 1 });
 };
+/** Steps the sort control from Original to Z–A. */
+const sortZtoA = () => {
+  for (const label of ['Original', 'Recientes', 'A–Z']) {
+    fireEvent.click(screen.getByRole('button', { name: `Orden: ${label}` }));
+  }
+};
 const playing = (songs: readonly Song[], index: number, isPlaying: boolean) =>
   act(() => playerStore().setState({ queue: songs, index, isPlaying, currentTime: 50, duration: 200 }));
 
@@ -70,22 +75,21 @@ it('draws 200 rows at a time, then 400, then all 450', () => {
 });
 
 it('keeps the rows shown when the order changes', () => {
-  const songs = songsOf(450);
-  const view = show({ songs });
+  show({ songs: songsOf(450) });
   fireEvent.click(moreButton('Ver más (250)'));
-  view.rerender({ songs: [...songs].reverse(), sort: 'za' });
+  sortZtoA();
   expect(rows()).toHaveLength(400);
-  expect(within(rows()[0]!).getByText('Canción 449')).toBeInTheDocument();
+  // Digits compare as characters: 99 comes after 449.
+  expect(within(rows()[0]!).getByText('Canción 99')).toBeInTheDocument();
 });
 
 describe('row identity', () => {
   const rowOf = (title: string) => screen.getByText(title).closest('li')!;
 
   it('a re-sort moves the rows it has drawn instead of drawing them anew', () => {
-    const songs = songsOf(3);
-    const view = show({ songs });
+    show({ songs: songsOf(3) });
     const first = rowOf('Canción 0');
-    view.rerender({ songs: [...songs].reverse(), sort: 'za' });
+    sortZtoA();
     expect(rowOf('Canción 0')).toBe(first);
     expect(rows()[2]).toBe(first);
     expect(within(first).getByText('3')).toBeInTheDocument();
@@ -147,11 +151,31 @@ it.each([
   expect(screen.queryByRole('button', { name: 'Orden: Original' }) !== null).toBe(shown);
 });
 
-it('the sort control asks for the next order', () => {
-  const onSort = vi.fn();
-  show({ songs: songsOf(3), sort: 'artist', onSort });
-  fireEvent.click(screen.getByRole('button', { name: 'Orden: Artista' }));
-  expect(onSort).toHaveBeenCalledWith('orig');
+it('the sort control steps to the next order, shows it and keeps it for pages opened later', () => {
+  writeSongSort('az');
+  const titles = () => rows().map((row) => row.querySelector('.track-row-title')!.textContent);
+  show({ songs: [song(1, { title: 'b' }), song(2, { title: 'c' }), song(3, { title: 'a' })] });
+  expect(titles()).toEqual(['A', 'B', 'C']);
+  fireEvent.click(screen.getByRole('button', { name: 'Orden: A–Z' }));
+  expect(titles()).toEqual(['C', 'B', 'A']);
+  expect(screen.getByRole('button', { name: 'Orden: Z–A' })).toBeInTheDocument();
+  expect(readSongSort()).toBe('za');
+});
+
+it('sorted, playing follows the order shown while menus and row keys get the delivered position', () => {
+  writeSongSort('za');
+  const songs = songsOf(3);
+  const onChanged = () => undefined;
+  const rowKey = vi.fn((entry: Song, position: number) => `${entry.id}@${position}`);
+  show({ songs, menuCtx: (position) => ({ index: position, onChanged }), rowKey });
+  const shown = [...songs].reverse();
+  expect(rowKey.mock.calls).toEqual(shown.map((entry) => [entry, songs.indexOf(entry)]));
+  fireEvent.click(within(rows()[0]!).getByRole('button', { name: 'Opciones' }));
+  expect(uiStore().getState()).toMatchObject({ menuSong: songs[2], menuCtx: { index: 2, onChanged } });
+  fireEvent.click(within(rows()[1]!).getByRole('button', { name: /Canción 1/ }));
+  expect(playerStore().getState()).toMatchObject({ queue: shown, index: 1 });
+  fireEvent.click(screen.getByRole('button', { name: 'Reproducir en orden' }));
+  expect(playerStore().getState()).toMatchObject({ queue: shown, index: 0 });
 });
 
 it('the rim button plays the displayed order from its first song', () => {
@@ -282,7 +306,7 @@ it('offline, songs without a device copy are dimmed and say why; kept ones show 
   expect(within(rows()[1]!).getByRole('img', { name: 'No se pudo guardar' })).toBeInTheDocument();
 
   fireEvent.click(within(rows()[2]!).getByRole('button', { name: /Canción 2/ }));
-  expect(uiStore().getState().toast).toBe(PLAYBACK_FAILED_TOAST);
+  expect(uiStore().getState().toast).toBe(PLAYBACK_FAILED);
   expect(engine.calls.setQueue).toEqual([]);
   fireEvent.click(within(rows()[0]!).getByRole('button', { name: /Canción 0/ }));
   expect(engine.lastQueue()?.items.map((item) => item.u)).toEqual(['blob:s0', '', '']);

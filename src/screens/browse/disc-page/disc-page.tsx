@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useNavigate } from 'react-router';
 import { formatCount, titleCase } from '../../../core/display-text';
+import { errorText } from '../../../core/error-text';
 import type { Song } from '../../../core/records';
 import { songRef } from '../../../core/song-ref';
 import { Icon } from '../../../core/ui/icon';
@@ -35,7 +36,8 @@ import {
 } from './disc-geometry';
 import { pullArmed, pullEnd, pullMove, pullStart, type PullGesture } from './pull-shuffle';
 import { OfflineSwitch } from './offline-switch';
-import { nextSongSort, SONG_SORT_LABELS, type SongSort } from './song-sort';
+import { playRow } from './play-row';
+import { nextSongSort, SONG_SORT_LABELS, sortSongs, useSongSort } from './song-sort';
 import { songRowKeys } from './row-keys';
 import { PositionedTrackRow } from './track-row';
 import './disc-page.css';
@@ -53,10 +55,9 @@ export interface DiscPageInputs {
   sub: string;
   /** The label's picture when none of the songs is the current song. */
   cover?: string;
-  /** In display order, already sorted by the page. */
+  /** In the order they were delivered; the page shows them in the order chosen on every disc page. */
   songs: readonly Song[];
-  sort: SongSort;
-  onSort(sort: SongSort): void;
+  /** `position` is the song's place in the delivered list, whatever the order shown. */
   menuCtx?: (position: number) => TrackMenuContext;
   /** For lists that may hold one song twice; otherwise rows are keyed by the song. */
   rowKey?: (song: Song, position: number) => string;
@@ -76,11 +77,15 @@ export interface DiscPageInputs {
 
 /** A list of songs as a hanging record: pull it down to shuffle, tap its rim to play in order. */
 export function DiscPage(inputs: DiscPageInputs) {
-  const { name, cover = '', songs, sort, onSort, menuCtx, rowKey } = inputs;
+  const { name, cover = '', menuCtx, rowKey } = inputs;
   const navigate = useNavigate();
   const root = useRef<HTMLElement>(null);
   const record = useRef<HTMLDivElement>(null);
   const miniRecord = useRef<HTMLSpanElement>(null);
+
+  const [sort, setSort] = useSongSort();
+  const sorted = useMemo(() => sortSongs(inputs.songs, sort), [inputs.songs, sort]);
+  const songs = sorted.songs;
 
   const current = useCurrentSong();
   const isPlaying = useIsPlaying();
@@ -147,18 +152,16 @@ export function DiscPage(inputs: DiscPageInputs) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  // Read by the row and disc handlers, which stay the same across renders.
-  const latest = useRef({ songs, currentRef });
+  // Read by the row handler, which stays the same across renders.
+  const shownSongs = useRef(songs);
   useLayoutEffect(() => {
-    latest.current = { songs, currentRef };
+    shownSongs.current = songs;
   });
-  const playRow = useCallback((position: number) => {
-    const { songs: list, currentRef: playingRef } = latest.current;
-    const player = playerStore().getState();
-    const row = list[position];
-    if (row && songRef(row) === playingRef) player.toggle();
-    else player.playQueue(list, position);
-  }, []);
+  const onPlay = useCallback((position: number) => playRow(shownSongs.current, position), []);
+  const rowMenu = useMemo(
+    () => menuCtx && ((position: number) => menuCtx(sorted.entries[position]!.position)),
+    [menuCtx, sorted],
+  );
 
   const style = {
     '--disc': `${geometry.diameter}px`,
@@ -170,8 +173,14 @@ export function DiscPage(inputs: DiscPageInputs) {
   } as CSSProperties;
   const hasSongs = songs.length > 0;
   const remaining = songs.length - rowsShown;
-  const drawn = useMemo(() => songs.slice(0, rowsShown), [songs, rowsShown]);
-  const keys = useMemo(() => (rowKey ? drawn.map(rowKey) : songRowKeys(drawn)), [drawn, rowKey]);
+  const drawn = useMemo(() => sorted.entries.slice(0, rowsShown), [sorted, rowsShown]);
+  const keys = useMemo(
+    () =>
+      rowKey
+        ? drawn.map((entry) => rowKey(entry.song, entry.position))
+        : songRowKeys(drawn.map((entry) => entry.song)),
+    [drawn, rowKey],
+  );
 
   return (
     <main
@@ -218,7 +227,7 @@ export function DiscPage(inputs: DiscPageInputs) {
                 type="button"
                 className="pill-button disc-sort"
                 aria-label={`Orden: ${SONG_SORT_LABELS[sort]}`}
-                onClick={() => onSort(nextSongSort(sort))}
+                onClick={() => setSort(nextSongSort(sort))}
               >
                 <Icon name="sliders" size={16} />
                 {SONG_SORT_LABELS[sort]}
@@ -226,7 +235,7 @@ export function DiscPage(inputs: DiscPageInputs) {
             )}
           </div>
           <ol className="disc-rows">
-            {drawn.map((song, position) => {
+            {drawn.map(({ song }, position) => {
               const active = songRef(song) === currentRef;
               return (
                 <PositionedTrackRow
@@ -235,8 +244,8 @@ export function DiscPage(inputs: DiscPageInputs) {
                   position={position}
                   active={active}
                   playing={isPlaying && active}
-                  menuCtx={menuCtx}
-                  onPlay={playRow}
+                  menuCtx={rowMenu}
+                  onPlay={onPlay}
                 />
               );
             })}
@@ -384,7 +393,7 @@ function NameBlock({ inputs }: { inputs: DiscPageInputs }) {
       await onRename!(wanted);
       setText(null);
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorText(failure));
     } finally {
       setBusy(false);
     }

@@ -8,7 +8,8 @@ import { CoverTile } from '../../../playback/covers/cover-tile';
 import { KEPT_STATE_TEXT, useCanPlay } from '../../../playback/kept-playback';
 import type { KeptState } from '../../../playback/kept-songs-rules';
 import { useKeptState } from '../../../playback/kept-songs-store';
-import { PLAYBACK_FAILED_TOAST } from '../../../playback/media-wiring';
+import { PLAYBACK_FAILED } from '../../../playback/media-wiring';
+import { usePlayer } from '../../../playback/player-store';
 import { isCatalogSource, songSource } from '../../../sources/source-lookups';
 import { useTrackProgress } from '../../nowplaying/track-progress';
 import './disc-page.css';
@@ -51,6 +52,8 @@ export const TrackRow = memo(function TrackRow({
   const progress = useTrackProgress(active);
   const reachable = useCanPlay(song);
   const kept = useKeptState(song);
+  // The song the player stopped on says why, in place of its artist.
+  const failure = usePlayer((state) => (active ? state.failure : null));
   if (deleted) return null;
   const dimmed = !reachable || isDimmed(song);
   // A record without its own length takes the one the player found.
@@ -59,7 +62,7 @@ export const TrackRow = memo(function TrackRow({
 
   const tap = () => {
     if (progress.justScrubbed()) return;
-    if (!reachable) uiStore().getState().showToast(PLAYBACK_FAILED_TOAST);
+    if (!reachable) uiStore().getState().showToast(PLAYBACK_FAILED);
     else if (dimmed) uiStore().getState().showToast(UNAVAILABLE_TOAST);
     else onPlay();
   };
@@ -89,10 +92,14 @@ export const TrackRow = memo(function TrackRow({
         </span>
         <span className="track-row-text">
           <span className="track-row-title">{sentenceCase(song.title)}</span>
-          <span className="track-row-artist">
-            {kept && <KeptMark state={kept} />}
-            {titleCase(song.artist) || '—'}
-          </span>
+          {failure ? (
+            <span className="track-row-artist track-row-failure">{failure}</span>
+          ) : (
+            <span className="track-row-artist">
+              {kept && <KeptMark state={kept} />}
+              {titleCase(song.artist) || '—'}
+            </span>
+          )}
         </span>
         <span className="track-row-time">
           {progress.t !== null ? (

@@ -186,6 +186,23 @@ describe('folders in steps', () => {
     expect(shownRows('Carpetas')).toBe(80);
   });
 
+  it('keeps its place when the library changes, and starts at the top for another filter or tab', () => {
+    setSongs(library(200));
+    show();
+    act(() => {
+      scroller().scrollTop = 20 * ROW;
+      fireEvent.scroll(scroller());
+    });
+    setSongs(library(201));
+    expect(scroller().scrollTop).toBe(20 * ROW);
+
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'camino 1' } });
+    expect(scroller().scrollTop).toBe(0);
+    act(() => void (scroller().scrollTop = 5 * ROW));
+    fireEvent.click(tab('Artistas'));
+    expect(scroller().scrollTop).toBe(0);
+  });
+
   it('narrows by the folded name as the user types', () => {
     setSongs(library(20));
     show();

@@ -112,7 +112,7 @@ interface TabBodyProps {
 }
 
 function TabBody({ content, filter, shown, scroller, onViewBottom }: TabBodyProps) {
-  const stepped = { shown, scroller, onViewBottom };
+  const stepped = { shown, scroller, onViewBottom, startKey: filter };
   switch (content.tab) {
     case 'genre':
       return (
@@ -127,7 +127,7 @@ function TabBody({ content, filter, shown, scroller, onViewBottom }: TabBodyProp
     case 'artist':
       return (
         <Filtered content={content} filter={filter}>
-          {(groups) => <ArtistList groups={groups} scroller={scroller} />}
+          {(groups) => <ArtistList groups={groups} scroller={scroller} filter={filter} />}
         </Filtered>
       );
     case 'folder':
@@ -175,9 +175,11 @@ function SteppedList<T>({
 function ArtistList({
   groups,
   scroller,
+  filter,
 }: {
   groups: readonly SongGroup[];
   scroller: RefObject<HTMLDivElement | null>;
+  filter: string;
 }) {
   const first = useMemo(() => firstByLetter(groups.map((group) => group.name)), [groups]);
   return (
@@ -189,6 +191,7 @@ function ArtistList({
         rowKey={groupKey}
         Row={ArtistRow}
         scroller={scroller}
+        startKey={filter}
       />
       {groups.length > INDEX_FROM && (
         <AlphabetIndex

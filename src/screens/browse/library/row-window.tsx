@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ComponentType, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type ComponentType, type RefObject } from 'react';
 import { useScrollView, viewOf } from '../../common/scroll-view';
 import { visibleRows } from '../../common/visible-rows';
 import { ROW_HEIGHT } from './library-rows';
@@ -17,6 +17,8 @@ export interface RowWindowProps<T> {
   rowKey(item: T): string;
   Row: ComponentType<{ item: T; position: number }>;
   scroller: RefObject<HTMLDivElement | null>;
+  /** The list starts again at its top when this changes. */
+  startKey: string;
   /** With the bottom of the view, on every scroll and whenever the rows shown change. */
   onViewBottom?(bottom: number): void;
 }
@@ -29,20 +31,23 @@ export function RowWindow<T>({
   rowKey,
   Row,
   scroller,
+  startKey,
   onViewBottom,
 }: RowWindowProps<T>) {
   const [view, setView] = useScrollView(scroller);
   const count = Math.min(shown, items.length);
 
-  // Another list starts at its top, before its end is looked for.
+  // Another filter starts the list at its top, before its end is looked for; a library that changed
+  // under the same filter (a reload on returning to the app) keeps the place the user scrolled to.
+  const startedFor = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     const element = scroller.current!;
-    const measureFromTop = () => {
+    if (startedFor.current !== startKey) {
+      startedFor.current = startKey;
       scrollTo(element, 0);
-      setView({ top: 0, height: element.clientHeight });
-    };
-    measureFromTop();
-  }, [scroller, items, setView]);
+    }
+    setView(viewOf(element));
+  }, [scroller, items, startKey, setView]);
 
   // A view taller than the new rows reaches the end marker again without a scroll.
   useLayoutEffect(() => {

@@ -18,13 +18,14 @@ import { groupPath, NO_GENRE, type SongGroup } from '../../../library/groupings'
 import { useMergedLibrary } from '../../../library/library-store';
 import { CoverTile } from '../../../playback/covers/cover-tile';
 import { VinylCover } from '../../../playback/covers/vinyl-cover';
-import { playerStore, useCurrentSong, useIsPlaying } from '../../../playback/player-store';
+import { useCurrentSong, useIsPlaying } from '../../../playback/player-store';
 import { platform } from '../../../platform/services';
 import { playlistService } from '../../../sources/playlist-service';
 import { songCoverUrl, sourceFor } from '../../../sources/source-lookups';
 import { ROW_PAGE } from '../disc-page/disc-page';
 import { songRowKeys } from '../disc-page/row-keys';
 import { PositionedTrackRow } from '../disc-page/track-row';
+import { playRow } from '../disc-page/play-row';
 import { GenreCloud } from '../genre-cloud';
 import {
   firstMatches,
@@ -296,17 +297,14 @@ function SongResults({ songs, onPlay }: { songs: readonly Song[]; onPlay(): void
   // A phone answers every song it holds: rows are drawn page by page, as on a disc page.
   const [rowsShown, setRowsShown] = useState(ROW_PAGE);
 
-  const latest = useRef({ songs, currentRef });
+  const latest = useRef(songs);
   useLayoutEffect(() => {
-    latest.current = { songs, currentRef };
+    latest.current = songs;
   });
   const play = useCallback(
     (position: number) => {
       onPlay();
-      const { songs: list, currentRef: playing } = latest.current;
-      const player = playerStore().getState();
-      if (songRef(list[position]!) === playing) player.toggle();
-      else player.playQueue(list, position);
+      playRow(latest.current, position);
     },
     [onPlay],
   );

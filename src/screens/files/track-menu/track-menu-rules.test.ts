@@ -4,7 +4,6 @@ import {
   coverQuery,
   coverTooltip,
   deleteKind,
-  editedFields,
   matchingTargets,
   menuOptions,
   moveRows,
@@ -105,15 +104,6 @@ it('names a cover find by its album, else its title', () => {
   const find = { url: 'u', thumb: 't', artist: 'Corona', album: '', title: 'Faro' };
   expect(coverTooltip(find)).toBe('Corona — Faro');
   expect(coverTooltip({ ...find, album: 'Luz' })).toBe('Corona — Luz');
-});
-
-it('clears an empty genre and keeps the rest as typed', () => {
-  expect(editedFields({ title: ' T ', artist: '', album: 'A', genre: '' })).toEqual({
-    title: ' T ',
-    artist: '',
-    album: 'A',
-    genre: undefined,
-  });
 });
 
 it('asks covers by the parts the song has', () => {

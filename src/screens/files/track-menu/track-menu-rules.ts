@@ -1,5 +1,6 @@
 import type { CoverFind } from '../../../companion/companion-answers';
 import type { MoveTarget, Storage } from '../../../companion/move-targets';
+import type { DeleteKind } from '../../../companion/song-edits';
 import type { Song } from '../../../core/records';
 import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
 
@@ -73,8 +74,6 @@ export function menuOptions(facts: SongFacts, context: TrackMenuContext | null):
   return shown.filter(([, show]) => show).map(([option]) => option);
 }
 
-export type DeleteKind = 'phone' | 'folder' | 'server';
-
 export const deleteKind = (facts: SongFacts): DeleteKind =>
   facts.onPhone ? 'phone' : facts.appOnly ? 'folder' : 'server';
 
@@ -128,12 +127,6 @@ export const formOf = (song: Song): TagForm => ({
   album: song.album ?? '',
   genre: song.genre ?? '',
 });
-
-/** What the app's records take after a retag: an empty genre clears it. */
-export function editedFields(form: TagForm): Partial<Song> {
-  const { title, artist, album, genre } = form;
-  return { title, artist, album, genre: genre === '' ? undefined : genre };
-}
 
 /** Empty parts left out, in the order the service reads them. */
 export function coverQuery(song: Song): [string, string][] {

@@ -2,21 +2,12 @@ import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import type { CoverFind } from '../../../companion/companion-answers';
 import { newFolderTarget, type MoveTarget, type Storage } from '../../../companion/move-targets';
 import { songEditDeps } from '../../../companion/song-edit-deps';
-import { moveTargets } from '../../../companion/song-moves';
+import { applyCover, deleteSong, retagSong, type CoverImage } from '../../../companion/song-edits';
+import { moveSong, moveTargets } from '../../../companion/song-moves';
 import { titleCase } from '../../../core/display-text';
 import type { Playlist } from '../../../core/records';
 import { playlistService } from '../../../sources/playlist-service';
 import { platform } from '../../../platform/services';
-import {
-  applyCover,
-  deleteSong,
-  moveTo,
-  NOT_APPLIED,
-  NOT_DELETED,
-  NOT_SAVED,
-  saveTags,
-  type CoverImage,
-} from './track-menu-actions';
 import {
   coverQuery,
   coverTooltip,
@@ -108,6 +99,10 @@ const FIELDS: [keyof TagForm, string][] = [
   ['genre', 'Género'],
 ];
 
+const NOT_SAVED = 'No se pudo guardar.';
+const NOT_APPLIED = 'No se pudo aplicar la carátula.';
+const NOT_DELETED = 'No se pudo eliminar.';
+
 interface EditProps extends ViewProps {
   form: TagForm;
   setForm(form: TagForm): void;
@@ -136,7 +131,7 @@ export function EditView({ shared, form, setForm }: EditProps) {
   }, [hints]);
   const save = () =>
     void run(async () => {
-      await saveTags(record, form, facts.appOnly, rename);
+      await retagSong(record, form, { appOnly: facts.appOnly, rename });
       if (shared.alive()) finish('Etiquetas guardadas');
     }, NOT_SAVED);
   return (
@@ -284,7 +279,8 @@ export function MoveView({ shared }: ViewProps) {
   const rows = useMemo(() => moveRows(targets, storages, facts, filter), [targets, storages, facts, filter]);
   const move = (target: MoveTarget) =>
     void run(async () => {
-      const toast = await moveTo(record, target);
+      // A partial success says so; a full one names the folder.
+      const toast = (await moveSong(record, target)) ?? `Movida a ${target.name}`;
       if (shared.alive()) finish(toast);
     }, 'No se pudo mover.');
   return (

@@ -14,6 +14,8 @@ import { marksStore } from '../../../sources/marks-store';
 import { FOLDER_ID, folderSong, makeSource, nasSong, phoneSong } from '../../../testing/factories';
 import type { FakeImagePicker } from '../../../testing/fake-platform';
 import { startFakeSongEdits } from '../../../testing/fake-song-edits';
+import { songEditDeps, startSongEdits } from '../../../companion/song-edit-deps';
+import { sourceFor } from '../../../sources/source-lookups';
 import { startScreenStores } from '../../../testing/screen-test-stores';
 import { TrackMenuHost } from './track-menu-host';
 
@@ -88,6 +90,13 @@ beforeEach(async () => {
   await startScreenStores({ sources: { primary, device: edits.phone, folderSource: () => folder } });
   const { sourceRegistry } = await import('../../../sources/source-registry');
   sourceRegistry().getState().addSource({ id: FOLDER_ID, name: 'Mi carpeta', kind: 'local' });
+  // The edits run on the app's own sources, player and deleted marks, as the menu sees them.
+  startSongEdits({
+    ...songEditDeps(),
+    sourceFor,
+    player: playerStore(),
+    markDeleted: (id) => uiStore().getState().markDeleted(id),
+  });
   toast = vi.spyOn(uiStore().getState(), 'showToast');
   playlists.getPlaylists.mockResolvedValue([]);
   playlists.accepts.mockReturnValue(true);

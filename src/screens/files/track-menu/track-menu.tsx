@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { songStorage } from '../../../companion/song-storage';
-import { sentenceCase, songLocation, titleCase } from '../../../core/display-text';
+import { errorText } from '../../../core/error-text';
+import { sentenceCase, shownMessage, songLocation, titleCase } from '../../../core/display-text';
 import type { Song } from '../../../core/records';
 import { Icon } from '../../../core/ui/icon';
 import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
@@ -16,7 +17,6 @@ import { useKeptState } from '../../../playback/kept-songs-store';
 import { playerStore } from '../../../playback/player-store';
 import { playlistService } from '../../../sources/playlist-service';
 import { cannotStar, songCoverUrl, songSource } from '../../../sources/source-lookups';
-import { failureText } from './track-menu-actions';
 import {
   formOf,
   listedIn,
@@ -101,7 +101,7 @@ export function TrackMenu({ song, context, risen, onClose }: TrackMenuProps) {
       try {
         await task();
       } catch (failure) {
-        if (alive()) setError(failureText(failure, fallback));
+        if (alive()) setError(shownMessage(errorText(failure, fallback)));
       } finally {
         if (alive()) flag(false);
       }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { listSummary } from '../../core/display-text';
 import type { Song } from '../../core/records';
@@ -8,10 +8,9 @@ import { platform } from '../../platform/services';
 import { LocalFolderSource } from '../../sources/local-folder-source';
 import { sourceFor } from '../../sources/source-lookups';
 import { useSourceRegistry } from '../../sources/source-registry';
-import { DiscPage } from '../browse/disc-page/disc-page';
-import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
-import { importInto } from './picked-folder';
-import './sources-screen.css';
+import { DiscPage } from './disc-page/disc-page';
+import { importInto } from '../settings/picked-folder';
+import './source-page.css';
 
 const INTEGRATED = 'Esta fuente ya aparece integrada en tu biblioteca: Inicio, Buscar, Favoritos…';
 const NO_SONGS: readonly Song[] = [];
@@ -74,10 +73,8 @@ function useFolderView(source: LocalFolderSource): FolderView {
 
 function FolderPage({ source }: { source: LocalFolderSource }) {
   const { songs, importing, connected } = useFolderView(source);
-  const [sort, setSort] = useSongSort();
   const cover = useGroupCover(songs, `source:${source.id}`);
   const shown = connected ? songs : NO_SONGS;
-  const sorted = useMemo(() => sortSongs(shown, sort).songs, [shown, sort]);
 
   // Opened inside the tap's handler; the import replaces the catalog and is not waited for.
   const pick = async () => {
@@ -104,9 +101,7 @@ function FolderPage({ source }: { source: LocalFolderSource }) {
       name={source.name}
       sub={importing ? 'Leyendo etiquetas y carátulas…' : listSummary(songs)}
       cover={cover}
-      songs={sorted}
-      sort={sort}
-      onSort={setSort}
+      songs={shown}
       // A single space: nothing shows while the folder is not at hand.
       empty={connected ? 'No se encontró música en esa carpeta.' : ' '}
       aside={aside}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { listSummary } from '../../core/display-text';
 import type { Playlist, Song } from '../../core/records';
@@ -10,8 +10,8 @@ import { platform } from '../../platform/services';
 import type { TimerId } from '../../platform/timers';
 import { isAppPlaylistId, playlistService } from '../../sources/playlist-service';
 import { playlistGroup } from '../../playback/kept-songs-rules';
-import { DiscPage } from '../browse/disc-page/disc-page';
-import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
+import { DiscPage } from './disc-page/disc-page';
+import { titleCase } from '../../core/display-text';
 import './playlist-page.css';
 
 export const DISARM_MS = 3500;
@@ -80,27 +80,18 @@ interface PlaylistDiscProps {
 }
 
 const NO_ENTRIES: readonly Song[] = [];
+const entryKey = (song: Song, position: number) => `${song.id}-${position}`;
 
 function PlaylistDisc({ id, playlist, onChanged, onRenamed }: PlaylistDiscProps) {
-  const [sort, setSort] = useSongSort();
   const entries = playlist.entry ?? NO_ENTRIES;
   const isApp = isAppPlaylistId(id);
   const groupCover = useGroupCover(entries, `pl:${id}`);
   const cover = isApp ? groupCover : playlistService().coverUrl(playlist, 600);
-  const sorted = useMemo(() => sortSongs(entries, sort), [entries, sort]);
 
   // The stored position, not the row's: a sorted list, or one holding a song twice, removes the right entry.
   const menuCtx = useCallback(
-    (position: number): TrackMenuContext => ({
-      playlistId: id,
-      index: sorted.entries[position]!.position,
-      onChanged,
-    }),
-    [id, sorted, onChanged],
-  );
-  const rowKey = useCallback(
-    (song: Song, position: number) => `${song.id}-${sorted.entries[position]!.position}`,
-    [sorted],
+    (position: number): TrackMenuContext => ({ playlistId: id, index: position, onChanged }),
+    [id, onChanged],
   );
 
   return (
@@ -109,11 +100,9 @@ function PlaylistDisc({ id, playlist, onChanged, onRenamed }: PlaylistDiscProps)
       name={playlist.name}
       sub={listSummary(entries, playlist.duration)}
       cover={cover}
-      songs={sorted.songs}
-      sort={sort}
-      onSort={setSort}
+      songs={entries}
       menuCtx={menuCtx}
-      rowKey={rowKey}
+      rowKey={entryKey}
       offlineGroup={playlistGroup(id)}
       empty={EMPTY_LIST}
       renameValue={playlist.name}
@@ -160,7 +149,8 @@ function DeleteButton({ id, name }: { id: string; name: string }) {
       showToast(DELETE_FAILED);
       return;
     }
-    showToast(`Lista «${name}» borrada`);
+    // The name as the page shows it, so the toast speaks of the list the user saw.
+    showToast(`Lista «${titleCase(name)}» borrada`);
     // Opened as the app's first page, a step back would leave the app or stay on the deleted list.
     if (location.key === 'default') void navigate('/', { replace: true });
     else void navigate(-1);

@@ -4,8 +4,7 @@ import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { useMarksStore } from '../../sources/marks-store';
 import { FAVORITES_GROUP } from '../../playback/kept-songs-rules';
-import { DiscPage } from '../browse/disc-page/disc-page';
-import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
+import { DiscPage } from './disc-page/disc-page';
 import { FAVORITE_TABS, favoriteSongs, type FavoriteTab } from './favorite-tabs';
 import './favorites-page.css';
 
@@ -19,14 +18,12 @@ export function FavoritesPage() {
   const favorites = useMarksStore((state) => state.favorites);
   const ratings = useMarksStore((state) => state.ratings);
   const [tab, setTab] = useState(chosen);
-  const [sort, setSort] = useSongSort();
   const kept = useMemo(
     () => favoriteSongs(library, tab),
     // markState reads the app marks itself; a change of them must still recompute.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [library, favorites, ratings, tab],
   );
-  const songs = useMemo(() => sortSongs(kept, sort).songs, [kept, sort]);
   const cover = useGroupCover(kept, tab);
   const text = FAVORITE_TABS.find((entry) => entry.key === tab)!;
   const choose = (key: FavoriteTab) => {
@@ -40,9 +37,7 @@ export function FavoritesPage() {
       name={text.name}
       sub={listSummary(kept)}
       cover={cover}
-      songs={songs}
-      sort={sort}
-      onSort={setSort}
+      songs={kept}
       offlineGroup={tab === 'fav' ? FAVORITES_GROUP : undefined}
       empty={text.empty}
     />

@@ -9,8 +9,7 @@ import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidate
 import { isDeviceSong, sourceFor } from '../../sources/source-lookups';
 import { keptGroupSongs } from '../../playback/kept-playback';
 import { albumGroup } from '../../playback/kept-songs-rules';
-import { DiscPage } from '../browse/disc-page/disc-page';
-import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
+import { DiscPage } from './disc-page/disc-page';
 
 /** One album of any source; `src` names the source, none the primary server. */
 export function AlbumPage() {
@@ -76,11 +75,9 @@ function LoadedAlbum({ id, src }: { id: string; src?: string }) {
   const navigate = useNavigate();
   const shownPath = useShownPath();
   const { album, setLoaded, reload } = useAlbum(id, src);
-  const [sort, setSort] = useSongSort();
   const songs = useMemo(() => album?.song ?? [], [album]);
-  const shown = useMemo(() => sortSongs(songs, sort).songs, [songs, sort]);
   const groupCover = useGroupCover(songs, `album:${id}`);
-  const menuCtx = useMemo(() => ({ onChanged: reload }), [reload]);
+  const menuCtx = useCallback(() => ({ onChanged: reload }), [reload]);
   if (!album) {
     return (
       <main className="screen">
@@ -121,11 +118,9 @@ function LoadedAlbum({ id, src }: { id: string; src?: string }) {
       name={album.name}
       sub={sub}
       cover={ownCover || groupCover}
-      songs={shown}
-      sort={sort}
-      onSort={setSort}
+      songs={songs}
       offlineGroup={albumGroup({ id, sourceId: src })}
-      menuCtx={() => menuCtx}
+      menuCtx={menuCtx}
       renameValue={album.name}
       onRename={rename}
       empty="Este álbum no tiene canciones."

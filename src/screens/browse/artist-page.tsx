@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { titleCase } from '../../core/display-text';
 import type { Artist, Song } from '../../core/records';
@@ -7,8 +7,8 @@ import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidate
 import { useFirstLoadableImage } from '../../playback/covers/image-probe';
 import { VinylCover } from '../../playback/covers/vinyl-cover';
 import { sourceFor } from '../../sources/source-lookups';
-import { DiscPage } from '../browse/disc-page/disc-page';
-import { sortSongs, useSongSort } from '../browse/disc-page/song-sort';
+import { DiscPage } from './disc-page/disc-page';
+import { KeptEndText } from '../common/kept-end-text';
 import './artist-page.css';
 
 const ALBUM_COVER = 300;
@@ -57,8 +57,6 @@ function useArtist(id: string) {
 
 function LoadedArtist({ id }: { id: string }) {
   const { artist, songs, following, setFollowing } = useArtist(id);
-  const [sort, setSort] = useSongSort();
-  const shown = useMemo(() => sortSongs(songs, sort).songs, [songs, sort]);
   const server = sourceFor();
   const own = artist?.coverArt ? [server.coverArtUrl(artist.coverArt, COVER_SIZE)] : [];
   const ownCover = useFirstLoadableImage(own, `artist:${artist?.coverArt ?? ''}`);
@@ -86,9 +84,7 @@ function LoadedArtist({ id }: { id: string }) {
       name={artist.name}
       sub={artistSummary(albums.length, songs.length)}
       cover={ownCover || groupCover}
-      songs={shown}
-      sort={sort}
-      onSort={setSort}
+      songs={songs}
       empty="Cargando sus canciones…"
       headAction={
         <button
@@ -118,7 +114,9 @@ function ArtistAlbums({ albums }: { albums: NonNullable<Artist['album']> }) {
           onClick={() => void navigate(`/album/${encodeURIComponent(album.id)}`)}
         >
           <VinylCover src={server.coverArtUrl(album.coverArt, ALBUM_COVER)} seed={album.name} size={92} />
-          <span className="artist-album-name">{titleCase(album.name)}</span>
+          <span className="artist-album-name">
+            <KeptEndText text={titleCase(album.name)} />
+          </span>
           {album.year ? <span className="artist-album-year">{album.year}</span> : null}
         </button>
       ))}

@@ -7,7 +7,7 @@ import { startAppPlaylists } from '../../sources/app-playlists';
 import { playlistService, startPlaylistService } from '../../sources/playlist-service';
 import { makeSong } from '../../testing/factories';
 import { startScreenStores } from '../../testing/screen-test-stores';
-import { writeSongSort } from '../browse/disc-page/song-sort';
+import { writeSongSort } from './disc-page/song-sort';
 import { DELETE_FAILED, DISARM_MS, PlaylistPage } from './playlist-page';
 
 const song = (id: string, title: string): Song =>
@@ -143,17 +143,18 @@ it('renames the list and shows the new name; a failure stays under the field', a
 describe('the delete button', () => {
   let id: string;
   beforeEach(async () => {
-    id = (await playlistService().createPlaylist('Verano', [song('a', 'alba')])).id;
+    id = (await playlistService().createPlaylist('mis favoritas del verano', [song('a', 'alba')])).id;
   });
 
   it('two taps 3 s apart delete the list and step back', async () => {
     const { router } = await show(id);
+    expect(screen.getByRole('heading', { name: 'Mis Favoritas Del Verano' })).toBeInTheDocument();
     await tapTrash();
     expect(trash()).toHaveAccessibleName('Toca otra vez para borrar la lista');
     expect(trash()).toHaveTextContent('¿Borrar?');
     act(() => vi.advanceTimersByTime(3000));
     await tapTrash();
-    expect(uiStore().getState().toast).toBe('Lista «Verano» borrada');
+    expect(uiStore().getState().toast).toBe('Lista «Mis Favoritas Del Verano» borrada');
     expect(router.state.location.pathname).toBe('/');
     expect(await playlistService().getPlaylists()).toEqual([]);
   });
