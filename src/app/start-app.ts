@@ -27,7 +27,6 @@ import { startMediaWiring } from '../playback/media-wiring';
 import { startNowPlayingBridge } from '../playback/now-playing-bridge';
 import { startPlayerStore } from '../playback/player-store';
 import { startKeptPlayback } from '../playback/kept-playback';
-import { startKeptSongs } from '../playback/kept-songs-start';
 import { startKeptSongsStore } from '../playback/kept-songs-store';
 import { startAppPlaylists } from '../sources/app-playlists';
 import { startAuthStore } from '../sources/auth-store';
@@ -93,13 +92,16 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   const bridge = startNowPlayingBridge(nowPlaying);
   startMediaWiring({ engine: engineBridge, bridge, phone: device, cast: casting });
   //    Kept groups follow the library; their songs are copied, reporting through the task notification.
-  void startKeptSongs({
-    kept,
-    library,
-    player,
-    progress: bridge,
-    showMessage: (text) => uiStore().getState().showToast(text),
-  });
+  //    Background work the first screen does not wait for: its code comes after it.
+  void import('../playback/kept-songs-start').then(({ startKeptSongs }) =>
+    startKeptSongs({
+      kept,
+      library,
+      player,
+      progress: bridge,
+      showMessage: (text) => uiStore().getState().showToast(text),
+    }),
+  );
   //    Device tagging and the song edits report their progress through the task notification.
   startDeviceTagStore({
     phone: device,

@@ -1,4 +1,3 @@
-import { formatCount } from '../core/display-text';
 import { PRIMARY_SOURCE_ID, type Song, type SongRef } from '../core/records';
 import { markRef } from '../core/song-ref';
 
@@ -120,33 +119,3 @@ export function withoutGroup(kept: KeptSongs, group: KeptGroupKey): KeptSongs {
 /** A copy that was under way when the app stopped starts again. */
 export const resumed = (song: KeptSong): KeptSong =>
   song.state === 'copying' ? { ...song, state: 'waiting' } : song;
-
-const BYTES_PER_KBPS_SECOND = 125;
-
-/**
- * What a song will take once copied: its file's size, or as much as the stream at the quality
- * limit gives when that is lower than the file's own bit rate.
- */
-export function expectedBytes(song: Song, maxBitRate: number): number {
-  const seconds = song.duration ?? 0;
-  const size = typeof song.size === 'number' && song.size > 0 ? song.size : undefined;
-  const bitRate = song.bitRate ?? (size && seconds ? size / seconds / BYTES_PER_KBPS_SECOND : undefined);
-  if (maxBitRate > 0 && (bitRate === undefined || bitRate > maxBitRate))
-    return seconds * maxBitRate * BYTES_PER_KBPS_SECOND;
-  return size ?? seconds * (bitRate ?? 0) * BYTES_PER_KBPS_SECOND;
-}
-
-const ONE_DECIMAL = new Intl.NumberFormat('es-ES', { maximumFractionDigits: 1 });
-const UNITS = ['KB', 'MB', 'GB', 'TB'];
-
-/** '240 MB', '1,2 GB': decimal units, one decimal below 10 of a unit. */
-export function sizeText(bytes: number): string {
-  let value = bytes / 1000;
-  let unit = 0;
-  while (value >= 1000 && unit < UNITS.length - 1) {
-    value /= 1000;
-    unit++;
-  }
-  const shown = value < 10 ? ONE_DECIMAL.format(value) : formatCount(Math.round(value));
-  return `${shown} ${UNITS[unit]}`;
-}

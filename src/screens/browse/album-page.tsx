@@ -7,7 +7,7 @@ import type { Album, Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
 import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidates';
 import { isDeviceSong, sourceFor } from '../../sources/source-lookups';
-import { keptGroupSongs } from '../../playback/kept-playback';
+import { keptGroupSongs } from '../../playback/kept-views';
 import { albumGroup } from '../../playback/kept-songs-rules';
 import { DiscPage } from './disc-page/disc-page';
 

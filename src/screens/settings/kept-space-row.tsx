@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { countText } from '../../core/display-text';
-import { useKeptTotals } from '../../playback/kept-playback';
-import { sizeText } from '../../playback/kept-songs-rules';
+import { useKeptTotals } from '../../playback/kept-views';
+import { sizeText } from '../../playback/kept-sizes';
 import { keptSongsStore, useKeptSongs } from '../../playback/kept-songs-store';
 import { platform } from '../../platform/services';
 

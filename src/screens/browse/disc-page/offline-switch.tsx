@@ -6,7 +6,7 @@ import {
   setKeptOffline,
   useGroupOffline,
   useKeptCounts,
-} from '../../../playback/kept-playback';
+} from '../../../playback/kept-views';
 import type { KeptGroupKey } from '../../../playback/kept-songs-rules';
 import { useKeptSongs } from '../../../playback/kept-songs-store';
 
