@@ -132,3 +132,28 @@ it('keeps an album, plays it from the device after an offline reload with the jo
   );
   expect(Math.max(...offline.map(Math.abs))).toBeLessThanOrEqual(Math.max(...comparable.map(Math.abs)) + 60);
 }, 300_000);
+
+it('a copy cut short half way leaves no file and marks its song', async () => {
+  const song = album.song[0]!;
+  await page().context().setOffline(false);
+  await page().goto(new URL(`/album/${album.id}?src=`, session.url).href);
+  await trackRows(session).first().waitFor();
+  // Nothing of the album kept, whatever came before.
+  if ((await switchOf().getAttribute('aria-checked')) === 'true') await switchOf().click();
+  await page()
+    .getByRole('switch', { name: /Disponible sin conexión/, checked: false })
+    .waitFor();
+  await control(session, '/fail', { op: `stream.${song.id}`, truncate: 1000 });
+  await trackRows(session).first().getByRole('button', { name: 'Opciones' }).click();
+  await page()
+    .getByRole('button', { name: /Disponible sin conexión/ })
+    .click();
+  await page().locator('.track-menu-option', { hasText: 'No se pudo guardar' }).waitFor({ timeout: 20_000 });
+  const files = await page().evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('offline-songs');
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+  expect(files.filter((name) => name.startsWith('song-'))).toEqual([]);
+});

@@ -75,7 +75,11 @@ function restHandler(home: Home, faults: Faults, forward: Forward | undefined): 
     } else {
       // Files the companion service changed show once a scan begun after the change has ended.
       home.catalog.settle();
-      answerSubsonic(home, op, url.searchParams, req, res);
+      const cut =
+        op === undefined
+          ? undefined
+          : (faults.truncation(op) ?? (id ? faults.truncation(`${op}.${id}`) : undefined));
+      answerSubsonic(home, op, url.searchParams, req, res, cut);
     }
     return true;
   };
