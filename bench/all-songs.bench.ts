@@ -3,7 +3,7 @@ import { startSimulator } from '../simulator/server';
 import { MAX_SONGS, SONG_PAGE, SubsonicSource } from '../src/sources/subsonic-source';
 import { subsonicUrl } from '../src/sources/subsonic-request';
 import { installFakePlatform } from '../src/testing/fake-platform';
-import { median } from './measure';
+import { median, ratioLine } from './measure';
 
 const RUNS = 7;
 const TARGET = 1.1;
@@ -58,10 +58,7 @@ try {
   console.log(`raw bytes:            median ${rawMedian.toFixed(0)} ms`);
   console.log(`fetch + json() alone: median ${parsedMedian.toFixed(0)} ms`);
   console.log(`allSongs / raw bytes ${(allSongs / rawMedian).toFixed(2)} (for information)`);
-  console.log(
-    `ratio allSongs / fetch + json() ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'ok' : 'TOO SLOW'}`,
-  );
-  if (ratio > TARGET) process.exitCode = 1;
+  console.log(ratioLine('allSongs / fetch + json()', ratio, TARGET));
 } finally {
   await simulator.close();
 }

@@ -66,4 +66,4 @@ const toggled = median(toggles);
 const written = median(writes);
 console.log(`toggle of one of ${RESULTS} results, persisted write included: median ${toggled.toFixed(2)} ms`);
 console.log(`JSON.stringify of the same results: median ${written.toFixed(2)} ms`);
-console.log(ratioLine('ratio', toggled / written, TARGET_RATIO));
+console.log(ratioLine('toggle / JSON.stringify', toggled / written, TARGET_RATIO));

@@ -58,7 +58,7 @@ async function main() {
   const floor = (SONGS / FILL_WORKERS) * 2 * ANSWER_MS;
   console.log(`genre fill of ${SONGS} phone songs: ${elapsed.toFixed(0)} ms (floor ${floor} ms)`);
   console.log(`toast: ${uiStore().getState().toast ?? ''}`);
-  console.log(ratioLine('ratio', elapsed / floor, TARGET));
+  console.log(ratioLine('genre fill / floor', elapsed / floor, TARGET));
 }
 
 void main();

@@ -101,4 +101,4 @@ console.log(
 );
 console.log(`indexes + mergedLibrary + both twins of every song: median ${mergeMs.toFixed(1)} ms`);
 console.log(`JSON.parse of the same songs:                        median ${parseMs.toFixed(1)} ms`);
-console.log(ratioLine('ratio', ratio, TARGET));
+console.log(ratioLine('indexes, merge and twins / JSON.parse', ratio, TARGET));

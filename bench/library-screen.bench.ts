@@ -49,4 +49,4 @@ const names = built.reduce((count, content) => count + content.items.length, 0);
 console.log(
   `filtering ${names} folded names per keystroke (folders, artists, albums): median ${perKeystroke.toFixed(2)} ms`,
 );
-console.log(ratioLine('keystroke ratio', perKeystroke / parsed, KEYSTROKE_TARGET));
+console.log(ratioLine('filtering per keystroke / JSON.parse', perKeystroke / parsed, KEYSTROKE_TARGET));

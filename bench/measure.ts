@@ -35,12 +35,22 @@ export function compareWithParse(
   const ratio = worked / parsed;
   console.log(`${label}: median ${worked.toFixed(1)} ms`);
   console.log(`JSON.parse of the same songs: median ${parsed.toFixed(1)} ms`);
-  console.log(ratioLine('ratio', ratio, target));
+  console.log(ratioLine(`${label} / JSON.parse`, ratio, target));
   return ratio;
 }
 
-/** The line each benchmark ends with; a miss also makes the run fail. */
-export function ratioLine(label: string, ratio: number, target: number): string {
+// Under this share of its target a figure has room for a busy machine.
+const COMFORTABLE_SHARE = 0.9;
+
+const figure = (value: number) => (value < 0.1 ? value.toPrecision(2) : value.toFixed(2));
+
+/**
+ * The line each measure ends with, the form the run's summary gathers: the figure, its target and how
+ * much of the target it uses. A miss also makes the run fail.
+ */
+export function ratioLine(label: string, ratio: number, target: number, unit = ''): string {
   if (ratio > target) process.exitCode = 1;
-  return `${label} ${ratio.toFixed(2)} (target ≤ ${target}) ${ratio <= target ? 'ok' : 'TOO SLOW'}`;
+  const share = ratio / target;
+  const verdict = share > 1 ? 'TOO SLOW' : share > COMFORTABLE_SHARE ? 'ok, close' : 'ok';
+  return `${label} ${figure(ratio)}${unit} (target ≤ ${target}${unit}, ${Math.round(share * 100)} %) ${verdict}`;
 }

@@ -59,7 +59,7 @@ function compare(
   const based = median(baseTimes);
   console.log(`${label}: median ${worked.toFixed(1)} ms`);
   console.log(`${baselineLabel}: median ${based.toFixed(1)} ms`);
-  console.log(ratioLine('ratio', worked / based, target));
+  console.log(ratioLine(`${label} / ${baselineLabel}`, worked / based, target));
 }
 
 console.log(

@@ -12,7 +12,7 @@ import {
   searchablePlaylists,
 } from '../src/screens/browse/search/device-matches';
 import { seededRandom } from '../src/testing/seeded-random';
-import { compareWithParse, median, time } from './measure';
+import { compareWithParse, median, ratioLine, time } from './measure';
 import { nasLibrary, phrase, WORDS } from './server-songs';
 
 const SONGS = 50_000;
@@ -50,13 +50,7 @@ console.log(
   `${SONGS} songs, ${folders.items.length} folders, ${PLAYLISTS} playlists, ` +
     `${(json.length / 1e6).toFixed(1)} MB of JSON, ${RUNS} runs`,
 );
-const openRatio = compareWithParse(
-  'opening: folders and genres grouped, names folded',
-  open,
-  json,
-  RUNS,
-  OPEN_TARGET,
-);
+compareWithParse('opening: folders and genres grouped, names folded', open, json, RUNS, OPEN_TARGET);
 
 // Every keystroke of every run is timed alone; the parse runs between the typings.
 const parseAll = () => (JSON.parse(json) as unknown[]).length;
@@ -77,7 +71,4 @@ console.log(
 console.log(
   `slowest keystroke ${(Math.max(...strokes) * 1000).toFixed(1)} µs; JSON.parse median ${median(parses).toFixed(1)} ms`,
 );
-console.log(
-  `ratio ${strokeRatio.toFixed(5)} (target ≤ ${KEYSTROKE_TARGET}) ${strokeRatio <= KEYSTROKE_TARGET ? 'ok' : 'TOO SLOW'}`,
-);
-if (openRatio > OPEN_TARGET || strokeRatio > KEYSTROKE_TARGET) process.exitCode = 1;
+console.log(ratioLine('keystroke / JSON.parse', strokeRatio, KEYSTROKE_TARGET));

@@ -153,7 +153,7 @@ const genreMs = median(genreTimes);
 const parseMs = median(parseTimes);
 console.log(`setGenre over ${EDITED} of ${LIBRARY} songs, ${QUEUED} queued: median ${genreMs.toFixed(1)} ms`);
 console.log(`JSON.parse of the library: median ${parseMs.toFixed(1)} ms`);
-console.log(ratioLine('ratio', genreMs / parseMs, GENRE_TARGET));
+console.log(ratioLine('setGenre / JSON.parse', genreMs / parseMs, GENRE_TARGET));
 
 compareWithParse(
   `moveTargets over ${LIBRARY} + ${PHONE} songs`,

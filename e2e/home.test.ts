@@ -23,15 +23,15 @@ async function middle(page: Page) {
   return { x: box.x, y: box.y + box.height / 2, width: box.width };
 }
 
-const LOBE_NAME = /^(Aleatorio: |Abrir )/;
+const PLATE_CONTROL = /^(Aleatorio: |Abrir |Reproducir )/;
 
-/** The discs drawn now, top to bottom, by name: before anything plays, the side's buttons but the lobes. */
+/** The discs drawn now, top to bottom, by name: the side's buttons but the lobes and the plate's own. */
 async function discsInOrder(page: Page): Promise<string[]> {
   const found: { name: string; y: number }[] = [];
   for (const button of await side(page).getByRole('button').all()) {
     const name = (await button.getAttribute('aria-label')) ?? '';
     const box = await button.boundingBox();
-    if (box && !LOBE_NAME.test(name)) found.push({ name, y: box.y });
+    if (box && !PLATE_CONTROL.test(name)) found.push({ name, y: box.y });
   }
   return found.sort((a, b) => a.y - b.y).map(({ name }) => name);
 }
@@ -118,6 +118,30 @@ it('plays the selected entry when its disc is slid along the plate, and the plat
     .waitFor();
   expect(await button(page, `Aleatorio: ${name}`).getAttribute('aria-pressed')).toBe('false');
 });
+
+/** The title of the song the plate says plays. */
+const playingTitle = (page: Page) => side(page).locator('.wheel-plate-now .wheel-plate-title').innerText();
+
+it.each(['chevrons', 'name'])(
+  'a tap on the resting plate’s %s plays the selected entry in order, as the slide does',
+  async (where) => {
+    const { page } = session;
+    const name = await slideToPlay(page);
+    const slid = await playingTitle(page);
+    // A new load forgets the queue: nothing plays, and the wheel rests on the same entry.
+    await page.reload();
+    await restsOn(page, name);
+    if (where === 'chevrons') await button(page, `Reproducir ${name}`).click();
+    else {
+      const { x, y } = await middle(page);
+      await page.mouse.click(x + TEXT_X + 8, y - 10);
+    }
+    await page.getByRole('button', { name: 'Pausa' }).waitFor({ timeout: 15_000 });
+    expect(await playingTitle(page)).toBe(slid);
+    expect(await button(page, `Aleatorio: ${name}`).getAttribute('aria-pressed')).toBe('false');
+    expect(new URL(page.url()).pathname).toBe('/');
+  },
+);
 
 it('shuffles the entry from the upper lobe and opens it from the lower one', async () => {
   const { page } = session;

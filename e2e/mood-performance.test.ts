@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { planeRadius } from '../src/screens/mood/dial-geometry';
+import type { Page } from 'playwright-core';
 import { control, signIn, startBrowserSession, type BrowserSession } from './harness';
 
 declare global {
@@ -9,7 +10,6 @@ declare global {
 }
 
 const DRAG_MS = 2_000;
-const FRAME_P95_LIMIT_MS = 10;
 const COMMIT_INTERVAL_MS = 80;
 
 const percentile = (values: readonly number[], share: number) =>
@@ -24,27 +24,39 @@ interface DragFigures {
   dragMs: number;
 }
 
-/** A home of `songs` songs; the mood screen's frames and commits during a 2 s drag in circles. */
-async function measureDrag(songs: number): Promise<DragFigures> {
+/** The mood screen over a home of `songs` songs; gives how many of them are analysed. */
+async function openMood(songs: number, deviceScaleFactor: number) {
   const session: BrowserSession = await startBrowserSession({
-    context: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+    context: { viewport: { width: 390, height: 844 }, deviceScaleFactor },
   });
+  const { page } = session;
+  await page.addInitScript({ path: resolve(import.meta.dirname, 'pages/dial-frames.js') });
+  expect((await control(session, '/seed', { songs })).ok).toBe(true);
+  await control(session, '/phone', { permission: 'denied' });
+  const nas = (await (await control(session, '/nas')).json()) as { files: { analysed: boolean }[] };
+  const analysed = nas.files.filter((file) => file.analysed).length;
+  await signIn(session);
+  await page.goto(new URL('/mood', session.url).href);
+  await page.locator('.mood-readout').waitFor();
+  return { session, analysed };
+}
+
+/**
+ * A home of `songs` songs; the mood screen's frames and commits during a 2 s drag in circles, with
+ * the page's processor slowed `slowdown` times for the drag, as on a slower phone.
+ */
+async function measureDrag(songs: number, slowdown: number): Promise<DragFigures> {
+  const { session, analysed } = await openMood(songs, 1);
   try {
     const { page } = session;
-    await page.addInitScript({ path: resolve(import.meta.dirname, 'pages/dial-frames.js') });
-    expect((await control(session, '/seed', { songs })).ok).toBe(true);
-    await control(session, '/phone', { permission: 'denied' });
-    const nas = (await (await control(session, '/nas')).json()) as { files: { analysed: boolean }[] };
-    const analysed = nas.files.filter((file) => file.analysed).length;
-    await signIn(session);
-    await page.goto(new URL('/mood', session.url).href);
-    await page.locator('.mood-readout').waitFor();
 
     const box = (await page.getByRole('slider').boundingBox())!;
     const c = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const r = planeRadius(box.width);
     // The stored default needle, where the drag grabs it.
     const tip = { x: c.x + 0.42 * r, y: c.y - 0.42 * r };
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.mouse.move(tip.x, tip.y);
     await page.mouse.down();
     await page.evaluate(() => window.dialFrames.reset());
@@ -76,18 +88,90 @@ const report = (figures: DragFigures) =>
   `${figures.analysed} analysed songs: ${figures.frames} frames in ${figures.dragMs} ms of drag, ` +
   `frame median ${figures.median.toFixed(2)} ms, p95 ${figures.p95.toFixed(2)} ms; ${figures.commits} React commits`;
 
-it('draws a dial frame of 2 000 songs within 10 ms at the 95th percentile and commits at most once per 80 ms of drag', async () => {
-  const figures = await measureDrag(2_060);
-  console.log(report(figures));
-  expect(figures.analysed).toBeGreaterThanOrEqual(2_000);
-  // Enough frames that the percentile means something: the drag is drawn as it goes.
-  expect(figures.frames).toBeGreaterThan(DRAG_MS / 100);
-  expect(figures.p95).toBeLessThanOrEqual(FRAME_P95_LIMIT_MS);
-  // One more for the commit of the release itself.
-  expect(figures.commits).toBeLessThanOrEqual(Math.ceil(figures.dragMs / COMMIT_INTERVAL_MS) + 1);
-  expect(figures.commits).toBeGreaterThan(0);
-});
+// A frame within 16.7 ms keeps 60 frames a second.
+it.each([
+  [2_060, 1, 10],
+  [10_000, 1, 16.7],
+  [50_000, 1, 16.7],
+])(
+  'draws a dial frame of %i songs at %ix slowdown within %f ms at the 95th percentile and commits at most once per 80 ms of drag',
+  async (songs, slowdown, p95Limit) => {
+    const figures = await measureDrag(songs, slowdown);
+    console.log(`${slowdown}x slowdown: ${report(figures)}`);
+    // The home seeds a few songs without analysis.
+    expect(figures.analysed).toBeGreaterThanOrEqual(songs * 0.97);
+    // Enough frames that the percentile means something: the drag is drawn as it goes.
+    expect(figures.frames).toBeGreaterThan(DRAG_MS / 100);
+    expect(figures.p95).toBeLessThanOrEqual(p95Limit);
+    // One more for the commit of the release itself.
+    expect(figures.commits).toBeLessThanOrEqual(Math.ceil(figures.dragMs / COMMIT_INTERVAL_MS) + 1);
+    expect(figures.commits).toBeGreaterThan(0);
+  },
+);
 
-it('notes the same figures for 10 000 songs', async () => {
-  console.log(report(await measureDrag(10_000)));
-});
+declare global {
+  interface Window {
+    heldDial?: Uint8ClampedArray;
+  }
+}
+
+/** Keeps the dial's pixels in the page, to be compared there with a later drawing. */
+const holdDial = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.mood-dial canvas')!;
+    window.heldDial = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  });
+
+/** The share of the dial's pixels that a channel sets visibly apart from the held drawing. */
+const apartFromHeld = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.mood-dial canvas')!;
+    const now = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const held = window.heldDial!;
+    if (held.length !== now.length) return 1;
+    let apart = 0;
+    for (let at = 0; at < now.length; at += 4) {
+      for (let channel = 0; channel < 4; channel++) {
+        if (Math.abs(now[at + channel]! - held[at + channel]!) > 8) {
+          apart++;
+          break;
+        }
+      }
+    }
+    return apart / (now.length / 4);
+  });
+
+// The dial's first drawing at a new size paints each dot inside the zone itself; once the layer
+// of inside dots has tiles, a drawing shows that layer. Both must show the same dial.
+it.each([
+  // A layer out of place or a tile left blank sets apart much of the zone, several % of the dial.
+  [2_060, 3],
+  [50_000, 1],
+])(
+  'with %i songs at %ix the dial looks the same drawn from its layer as drawn dot by dot',
+  async (songs, ratio) => {
+    const mostApart = 0.005;
+    const { session } = await openMood(songs, ratio);
+    try {
+      const { page } = session;
+      const slider = page.getByRole('slider');
+      const label = await slider.getAttribute('aria-label');
+      const width = (await slider.boundingBox())!.width;
+      await page.setViewportSize({ width: 370, height: 844 });
+      await expect.poll(async () => (await slider.boundingBox())!.width).toBeLessThan(width);
+      await page.waitForTimeout(300);
+      await holdDial(page);
+      // A step away and back redraws the dial where it was, by then from the layer.
+      await slider.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => slider.getAttribute('aria-label')).not.toBe(label);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => slider.getAttribute('aria-label')).toBe(label);
+      // The needle glides back over a few frames.
+      await page.waitForTimeout(1_000);
+      expect(await apartFromHeld(page)).toBeLessThanOrEqual(mostApart);
+    } finally {
+      await session.close();
+    }
+  },
+);

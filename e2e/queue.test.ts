@@ -17,7 +17,7 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
   }
 }
 
-it('plays an album from its third song, then reorders by dragging, removes and clears the queue', async () => {
+it('plays an album from its third song, then reorders by dragging, removes, clears the queue and takes the clearing back', async () => {
   const { page } = session;
   await page.getByRole('link', { name: 'Biblioteca' }).click();
   await page.getByRole('tab', { name: 'Carpetas' }).click();
@@ -64,4 +64,9 @@ it('plays an album from its third song, then reorders by dragging, removes and c
     .getByText('Después de esta, nada. Añade canciones con el menú ⋮ → «Añadir a la cola».')
     .waitFor();
   expect(await rowTitles()).toEqual([]);
+
+  await page.getByRole('status').getByText('Cola vaciada').waitFor();
+  await page.getByRole('status').getByRole('button', { name: 'Deshacer' }).click();
+  expect(await until(rowTitles, (titles) => titles.length === removed.length)).toEqual(removed);
+  expect(await page.getByRole('status').getByRole('button', { name: 'Deshacer' }).count()).toBe(0);
 });

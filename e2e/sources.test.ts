@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { countText, sentenceCase } from '../src/core/display-text';
+import { UNDO_TOAST_MS } from '../src/core/ui/ui-store';
 import { SOURCES_KEY } from '../src/sources/source-registry';
 import { localCatalogKey } from '../src/sources/local-folder-source';
 import { songFromFile } from '../src/sources/local-folder-rules';
@@ -146,6 +147,25 @@ describe('another Subsonic server', () => {
     await shuffleAll(session, HOME_SONGS + supysonic.library.tracks.length).waitFor({ timeout: 20_000 });
   });
 
+  it('removed and taken back, is the same source again: record, password and songs', async () => {
+    const { page } = session;
+    await openSources();
+    const before = JSON.parse((await storedItem(SOURCES_KEY))!).state.extra;
+    await page.getByRole('button', { name: `Quitar ${SERVER_NAME}` }).click();
+    await sourceRow(SERVER_NAME).waitFor({ state: 'detached' });
+    await page.getByRole('status').getByText('Fuente quitada').waitFor();
+    await page.getByRole('status').getByRole('button', { name: 'Deshacer' }).click();
+    // Lit only by a check made with its password.
+    await light(sourceRow(SERVER_NAME), 'Disponible').waitFor();
+    expect(JSON.parse((await storedItem(SOURCES_KEY))!).state.extra).toEqual(before);
+    await expect.poll(secureStoreNames).toContain(before[0].id);
+
+    await page.reload();
+    await light(sourceRow(SERVER_NAME), 'Disponible').waitFor();
+    await page.goto(at('/'));
+    await shuffleAll(session, HOME_SONGS + supysonic.library.tracks.length).waitFor({ timeout: 20_000 });
+  });
+
   it('removed, leaves no record, health entry or password behind', async () => {
     const { page } = session;
     await openSources();
@@ -250,6 +270,34 @@ describe('a picked folder', () => {
     await tagsShown();
     await page.getByText(countText(allTitles.length, 'canción', 'canciones'), { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Reconectar carpeta' }).count()).toBe(0);
+  });
+
+  it('removed and taken back, comes back with its catalog and its files, playable without a new pick', async () => {
+    const { page } = session;
+    const catalog = await storedItem(localCatalogKey(sourceId));
+    const before = JSON.parse((await storedItem(SOURCES_KEY))!).state.extra;
+    // Inside the app: a new page load would forget the picked files.
+    await page.getByRole('link', { name: 'Ajustes' }).click();
+    await page.getByRole('button', { name: 'Fuentes de música' }).click();
+    await page.getByRole('button', { name: 'Quitar Discos' }).click();
+    await sourceRow('Discos').waitFor({ state: 'detached' });
+    await page.getByRole('status').getByRole('button', { name: 'Deshacer' }).click();
+    await sourceRow('Discos').waitFor();
+    expect(JSON.parse((await storedItem(SOURCES_KEY))!).state.extra).toEqual(before);
+    // Past the time the removal could be taken back, nothing of the folder is dropped.
+    await page.waitForTimeout(UNDO_TOAST_MS + 500);
+    expect(await storedItem(localCatalogKey(sourceId))).toBe(catalog);
+
+    await sourceRow('Discos').locator('.source-row-main').click();
+    await page.waitForURL(/\/source\/[^/]+$/);
+    await tagsShown();
+    expect(await page.getByRole('button', { name: 'Reconectar carpeta' }).count()).toBe(0);
+    await page.context().setOffline(true);
+    try {
+      await playRow('Noche ogg');
+    } finally {
+      await page.context().setOffline(false);
+    }
   });
 
   it('removed, leaves neither its record nor its catalog stored', async () => {

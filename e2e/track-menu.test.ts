@@ -71,6 +71,18 @@ it('rates a song and adds it to a new list', async () => {
   await session.page.locator('.liquid-layer.open').waitFor({ state: 'detached' });
 });
 
+it('opens a song again in its main view right after its menu closed', async () => {
+  await openFolder();
+  await openMenu('Madrugada');
+  await option('Añadir a una lista…').click();
+  await option('Crear lista nueva').click();
+  await menu().getByPlaceholder('Nombre de la lista…').fill('Para luego');
+  await closeMenu();
+  await openMenu('Madrugada');
+  await option('Reproducir a continuación').waitFor({ timeout: 2000 });
+  await closeMenu();
+});
+
 it('shows a retag fault’s detail and keeps the typed title', async () => {
   await control(session, '/fail', { op: 'api.retag', detail: 'Disco lleno', status: 507, times: 1 });
   await openMenu('Luces de neón');

@@ -201,8 +201,9 @@ describe('the sung line', () => {
     await playFromFolder(session, 'Volver a empezar');
     await button('Letra').click();
     await expect.poll(sungIndex, { timeout: 8000 }).toBeGreaterThanOrEqual(14);
-    // The open drawer lies over the deck: the keyboard reaches its button.
-    await button('Pausa').press('Enter');
+    // The open drawer lies over the deck; the header keeps a pause within reach.
+    const header = session.page.locator('.np-header');
+    await header.getByRole('button', { name: 'Pausa', exact: true }).click();
     const sung = lines().nth(await sungIndex());
     await expect.poll(() => offCentre(sung)).toBeLessThan(4);
 
@@ -210,7 +211,7 @@ describe('the sung line', () => {
     await tapped.click();
     await expect.poll(sungIndex).toBe(9);
     await expect.poll(() => offCentre(tapped)).toBeLessThan(4);
-    expect(await button('Reproducir').count()).toBe(1);
+    expect(await header.getByRole('button', { name: 'Reproducir', exact: true }).count()).toBe(1);
     await button('Letra').click();
   });
 });

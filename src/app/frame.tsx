@@ -1,5 +1,5 @@
 import { Component, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { Link, Outlet, useLocation } from 'react-router';
+import { Link, Outlet, ScrollRestoration, useLocation } from 'react-router';
 import { Icon } from '../core/ui/icon';
 import { uiStore, useUi } from '../core/ui/ui-store';
 import { ErrorBoundary } from './error-boundary';
@@ -23,6 +23,8 @@ export function Frame() {
   const keyboardOpen = useKeyboardOpen();
   return (
     <div className={keyboardOpen ? 'frame keyboard-open' : 'frame'}>
+      {/* A screen opened starts at its top; going back finds the place it was left at. */}
+      <ScrollRestoration />
       <TaskProgressLine />
       {/* Outside the keyed boundary: a screen whose code is still on its way leaves the last one showing. */}
       <Suspense fallback={<main className="screen" aria-busy="true" />}>
@@ -101,9 +103,20 @@ function BottomNav({ pathname }: { pathname: string }) {
 // The live region stays in place so that a toast appearing in it is announced.
 function Toast() {
   const toast = useUi((state) => state.toast);
+  const action = useUi((state) => state.toastAction);
+  const runToastAction = useUi((state) => state.runToastAction);
   return (
     <div className="toast-region" role="status" aria-live="polite">
-      {toast && <p className="toast">{toast}</p>}
+      {toast && (
+        <p className="toast">
+          <span className="toast-text">{toast}</span>
+          {action && (
+            <button type="button" className="toast-action" onClick={runToastAction}>
+              {action.label}
+            </button>
+          )}
+        </p>
+      )}
     </div>
   );
 }

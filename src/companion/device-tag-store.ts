@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorText } from '../core/error-text';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { storeSlot } from '../core/store-slot';
 import type { HttpBody } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv';
 import type { Song } from '../core/records';
@@ -290,23 +291,18 @@ export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): De
   );
 }
 
-let current: DeviceTagStoreApi | undefined;
-let currentPhone: TaggedPhone | undefined;
+const tagSlot = storeSlot<DeviceTagStoreApi>('device tagging');
+const phoneSlot = storeSlot<TaggedPhone>('tagged phone');
 
 export function startDeviceTagStore(deps: DeviceTagDeps): DeviceTagStoreApi {
-  current = createDeviceTagStore(deps, platform().kv);
-  currentPhone = deps.phone;
-  return current;
-}
-
-function taggedPhone(): TaggedPhone {
-  if (!currentPhone) throw new Error('device tagging read before start-up created it');
-  return currentPhone;
+  const store = tagSlot.start(createDeviceTagStore(deps, platform().kv));
+  phoneSlot.start(deps.phone);
+  return store;
 }
 
 /** The phone's visible songs, followed as the phone source changes. */
 export function useTaggedPhone(): { songs: readonly Song[]; phone: TaggedPhone } {
-  const phone = taggedPhone();
+  const phone = phoneSlot.get();
   const songs = useSyncExternalStore(
     (listener) => phone.subscribe(listener),
     () => phone.getAllSongs(),
@@ -315,8 +311,7 @@ export function useTaggedPhone(): { songs: readonly Song[]; phone: TaggedPhone }
 }
 
 export function deviceTagStore(): DeviceTagStoreApi {
-  if (!current) throw new Error('device tagging read before start-up created it');
-  return current;
+  return tagSlot.get();
 }
 
 export function useDeviceTagStore<T>(selector: (state: DeviceTagState) => T): T {

@@ -30,6 +30,10 @@ export const presentFields = <T extends object>(fields: T): Partial<T> =>
 export const visibleFields = ({ artist, album, genre }: BatchFields): Partial<Song> =>
   presentFields({ artist, album, genre });
 
+/** The record fields a batch writes into the files. */
+export const writtenFields = (fields: BatchFields): (keyof Song)[] =>
+  Object.keys(visibleFields(fields)) as (keyof Song)[];
+
 export const withVisibleFields = (song: Song, fields: BatchFields): Song => ({
   ...song,
   ...visibleFields(fields),

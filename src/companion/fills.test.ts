@@ -182,3 +182,28 @@ describe('fillCovers', () => {
     expect(toast()).toBe('No se encontraron carátulas nuevas');
   });
 });
+
+describe('a phone song a fill writes', () => {
+  it.each([
+    ['fillGenres', fillGenres, { genre: 'Other' }, { genre: 'Soul' }, { title: 'Corregido' }],
+    ['fillCovers', fillCovers, { artist: 'Lobo' }, { artist: 'Lobo Gris' }, { album: 'Corregido' }],
+  ])(
+    '%s lets the file’s tags show, keeping its other corrections',
+    async (_name, fill, corrected, inFile, kept) => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response('', { status: 404 })),
+      );
+      fx.client.coverSearch.mockResolvedValue([
+        { url: '/_covers/x.jpg', thumb: '', artist: '', album: '', title: '' },
+      ]);
+      const [song] = await phoneSongs(1);
+      fx.phone.updateMeta(song!.id, { ...kept, ...corrected });
+      await settled(fill(fx.phone.getAllSongs()));
+      expect(fx.bridge.written).toHaveLength(1);
+      fx.bridge.records = [{ ...fx.bridge.records[0]!, ...inFile }];
+      await fx.phone.load(false);
+      expect(fx.phone.getAllSongs()[0]).toMatchObject({ ...kept, ...inFile });
+    },
+  );
+});

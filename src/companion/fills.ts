@@ -119,7 +119,7 @@ async function hasWorkingCover(song: Song): Promise<boolean> {
 /** Covers for phone songs whose cover is missing or broken; the NAS job decides for server folders. */
 export async function fillCovers(songs: readonly Song[]): Promise<void> {
   const { applied, tried } = await safely(async () => {
-    const { client, bridge } = songEditDeps();
+    const { client, bridge, phone } = songEditDeps();
     const bare: Song[] = [];
     for (const song of songs)
       if (songStorage(song) === 'device' && !(await hasWorkingCover(song))) bare.push(song);
@@ -143,6 +143,7 @@ export async function fillCovers(songs: readonly Song[]): Promise<void> {
           artist: song.artist,
           coverUrl: find.url,
         });
+        phone.clearOverride(song.id, ['title', 'artist']);
         return true;
       },
     });
@@ -154,7 +155,7 @@ export async function fillCovers(songs: readonly Song[]): Promise<void> {
 /** The best suggested genre for every song whose genre says nothing. */
 export async function fillGenres(songs: readonly Song[]): Promise<void> {
   const { applied } = await safely(async () => {
-    const { client, bridge } = songEditDeps();
+    const { client, bridge, phone } = songEditDeps();
     return runFill({
       songs: songs.filter((song) => isPlaceholderGenre(song.genre)),
       label: 'Buscando géneros',
@@ -165,6 +166,7 @@ export async function fillGenres(songs: readonly Song[]): Promise<void> {
         if (!genre) return false;
         if (isPhone) {
           await bridge.writeTags({ id: deviceNumber(song.id)!, genre });
+          phone.clearOverride(song.id, ['genre']);
           return true;
         }
         const source = catalogOf(song);

@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorText } from '../core/error-text';
+import { storeSlot } from '../core/store-slot';
 import type { Unsubscribe } from '../platform/app-events';
 import type { YouTubeCalls, YouTubeEvents } from '../platform/plugins/youtube-calls';
 import type { DownloadRequestFields } from './download-rules';
@@ -94,17 +95,15 @@ export function createPhoneDownloads({
   return store;
 }
 
-let current: StoreApi<PhoneDownloadsState> | undefined;
+const slot = storeSlot<StoreApi<PhoneDownloadsState>>('phone downloads');
 
 /** After the phone source and the song edits, whose folder lookup it uses. */
 export function startPhoneDownloads(deps: PhoneDownloadsDeps): StoreApi<PhoneDownloadsState> {
-  current = createPhoneDownloads(deps);
-  return current;
+  return slot.start(createPhoneDownloads(deps));
 }
 
 export function phoneDownloads(): StoreApi<PhoneDownloadsState> {
-  if (!current) throw new Error('phone downloads used before start-up made them');
-  return current;
+  return slot.get();
 }
 
 export const usePhoneDownloads = (): readonly PhoneDownload[] =>

@@ -1,4 +1,5 @@
 import type { Song } from '../core/records';
+import { storeSlot } from '../core/store-slot';
 import type { LibraryState } from '../library/library-store';
 import type { PlayerState } from '../playback/player-store';
 import type { DeviceMusicCalls } from '../platform/plugins/device-music-calls';
@@ -11,7 +12,8 @@ import type { TaskNotice } from './jobs';
 export interface PhoneFiles {
   getAllSongs(): readonly Song[];
   patchSongs(ids: ReadonlySet<string>, change: Partial<Song> | ((song: Song) => Song)): void;
-  clearOverride(songId: string): void;
+  /** Only those fields when given; the whole override otherwise. */
+  clearOverride(songId: string, fields?: readonly (keyof Song)[]): void;
   /** Never fails; returns at once while another load runs. */
   load(prompt?: boolean): Promise<void>;
   /** Waits for a load under way, then reads the phone once more. */
@@ -36,14 +38,13 @@ export interface SongEditDeps {
   progress: TaskNotice;
 }
 
-let current: SongEditDeps | undefined;
+const slot = storeSlot<SongEditDeps>('song edit deps');
 
 /** After the phone source, the library, the player and the UI store. */
 export function startSongEdits(deps: SongEditDeps): void {
-  current = deps;
+  slot.start(deps);
 }
 
 export function songEditDeps(): SongEditDeps {
-  if (!current) throw new Error('song edit used before start-up wired it');
-  return current;
+  return slot.get();
 }

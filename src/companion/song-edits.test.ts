@@ -2,6 +2,7 @@ import type { Song } from '../core/records';
 import { phoneRecord } from '../testing/fake-device-music';
 import { OTHER_SERVER_ID, startFakeSongEdits, settled } from '../testing/fake-song-edits';
 import { FOLDER_ID, folderSong, makeSong, nasSong } from '../testing/factories';
+import { batchMessage } from './edit-rules';
 import { afterServerEdit, patchQueue, renameSongFolder, retagSong, setArtist, setGenre } from './song-edits';
 
 const MOTOR = nasSong('m1', { title: 'Motor', artist: 'Lobo Gris', path: '/music/Lobo/Motor.wav' });
@@ -312,12 +313,27 @@ describe('retagSongs', () => {
     expect(fx.notification.named('taskDone')).toHaveLength(2);
   });
 
-  it('leaves songs of an added server alone and keeps picked folder changes in their source', async () => {
-    const other = { ...MOTOR, id: 'o1', sourceId: OTHER_SERVER_ID };
-    const result = await settled(setGenre([other, folderSong('f1')], 'Soul'));
+  it.each([
+    ['a song of an added server', { ...MOTOR, id: 'o1', sourceId: OTHER_SERVER_ID }],
+    ['a server song without a path', makeSong('x')],
+  ])('counts %s as not changed and keeps picked folder changes in their source', async (_case, song) => {
+    const result = await settled(setGenre([song, folderSong('f1')], 'Soul'));
     expect(fx.client.retagMany).not.toHaveBeenCalled();
     expect(fx.folder.updateMeta).toHaveBeenCalledExactlyOnceWith('f1', { genre: 'Soul' });
-    expect(result.failed).toBe(0);
+    expect(result.failed).toBe(1);
+    expect(batchMessage('Género cambiado', 2, result)).toBe('Género cambiado (1 canciones no se pudieron)');
+    const alone = await settled(setGenre([song], 'Soul'));
+    expect(() => batchMessage('Género cambiado', 1, alone)).toThrow(/^No se pudo cambiar$/);
+  });
+
+  it('lets a phone song show the tags written into its file, keeping its other corrections', async () => {
+    const [song] = await phoneSongs(1);
+    fx.phone.updateMeta(song!.id, { title: 'Corregido', artist: 'Lobo' });
+    const writes = vi.spyOn(fx.bridge, 'writeTags');
+    await setArtist(fx.phone.getAllSongs(), 'Nube');
+    expect(fx.phone.getAllSongs()[0]).toMatchObject({ title: 'Corregido', artist: 'Nube' });
+    await setArtist(fx.phone.getAllSongs(), 'Cielo');
+    expect(writes.mock.calls[1]![0]).toMatchObject({ artist: 'Cielo', albumArtistFrom: 'Nube' });
   });
 
   it('counts a picked folder song whose change cannot be stored and goes on with the others', async () => {

@@ -14,13 +14,14 @@ import {
   siblingFolder,
   visibleFields,
   withVisibleFields,
+  writtenFields,
   type BatchFields,
   type BatchResult,
 } from './edit-rules';
 import { songFolders } from './move-targets';
 import { followJob, jobTaskProgress, mustBeDone } from './jobs';
 import { songEditDeps } from './song-edit-deps';
-import { songStorage, splitByStorage } from './song-storage';
+import { reachedCount, songStorage, splitByStorage } from './song-storage';
 
 export const NOT_FOUND = 'No sé dónde está esta canción';
 export const NO_PERMISSION = 'Android no dio permiso';
@@ -342,7 +343,8 @@ export async function retagSongs(
   const fieldsOf = (song: Song) => fieldsById.get(song.id) ?? {};
   const merge = (song: Song) => withVisibleFields(song, fieldsOf(song));
   const split = splitByStorage(songs, songEditDeps().sourceFor);
-  const result: BatchResult = { failed: 0, songs: songs.map(merge) };
+  // A song no storage reaches keeps its tags: it counts as not changed.
+  const result: BatchResult = { failed: songs.length - reachedCount(split), songs: songs.map(merge) };
   const fail = (count: number, error: unknown) => {
     result.failed += count;
     result.error = errorText(error);
@@ -375,7 +377,11 @@ export async function retagSongs(
     } finally {
       if (shown) endTask();
     }
-    if (changedPhone.length > 0) phone.patchSongs(idsOf(changedPhone), merge);
+    if (changedPhone.length > 0) {
+      // The file now holds these fields: an app-side correction of them would hide it.
+      for (const song of changedPhone) phone.clearOverride(song.id, writtenFields(fieldsOf(song)));
+      phone.patchSongs(idsOf(changedPhone), merge);
+    }
     changed.push(...changedPhone);
     result.devDone = timers
       .sleep(TAG_RELOAD_MS)

@@ -147,6 +147,12 @@ describe('moveSong', () => {
         false,
       ],
       [
+        'the delete job cancelled',
+        () => fx.client.finishNext('delete', { status: 'cancelled' }),
+        'Copiada al móvil, pero el borrado del NAS se canceló: sigue también allí',
+        false,
+      ],
+      [
         'the delete refused',
         () => fx.client.deleteSong.mockRejectedValueOnce(new CompanionRefusal(423, 'Bloqueado')),
         'Copiada al móvil, pero no se pudo borrar del NAS: Bloqueado',

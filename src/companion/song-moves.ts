@@ -47,6 +47,7 @@ async function withinNas(song: Song, path: string, target: MoveTarget): Promise<
 const COPY_TO_PHONE_BROKEN = 'La copia al móvil llegó incompleta; la canción sigue en el NAS';
 const COPY_TO_NAS_BROKEN = 'La copia en el NAS no está entera; la canción sigue en el móvil';
 const UNKNOWN_DELETE = 'Copiada al móvil. No se sabe si se borró del NAS; se vuelve a leer';
+const CANCELLED_DELETE = 'Copiada al móvil, pero el borrado del NAS se canceló: sigue también allí';
 
 /** The server's own `size`, passed through whole with the song's record. */
 const recordSize = (song: Song) => (typeof song.size === 'number' && song.size > 0 ? song.size : undefined);
@@ -81,6 +82,7 @@ async function deleteOnNas(song: Song, path: string): Promise<string | undefined
     job = undefined;
   }
   if (job?.status === 'error') return `Copiada al móvil, pero no se pudo borrar del NAS: ${job.error ?? ''}`;
+  if (job?.status === 'cancelled') return CANCELLED_DELETE;
   rescan();
   if (!job) return UNKNOWN_DELETE;
   markDeleted(song.id);

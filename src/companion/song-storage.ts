@@ -38,3 +38,16 @@ export function splitByStorage(
   }
   return split;
 }
+
+/** How many of the songs a batch reaches: those outside the three lists stay as they are. */
+export const reachedCount = ({ phone, catalog, nas }: SplitSongs): number =>
+  phone.length + catalog.length + nas.length;
+
+/** A tag batch can change at least one of the songs. */
+export const canRetagAny = (songs: readonly Song[]): boolean => reachedCount(splitByStorage(songs)) > 0;
+
+/** A folder rename can reach at least one of the songs: a phone song, or a NAS song inside a folder. */
+export function canRenameFolderOfAny(songs: readonly Song[]): boolean {
+  const { phone, nas } = splitByStorage(songs);
+  return phone.length > 0 || nas.some((song) => song.path!.includes('/'));
+}

@@ -38,6 +38,31 @@ it.each([
   expect(foldText(text)).toBe(folded);
 });
 
+// Only the text from the first opening sign on can hold a decoration, and only when its letters hold a decoration word.
+it.each([
+  ['Tema (Live) [Remix]', 'temaliveremix'],
+  ['Video (Live)', 'videolive'],
+  ['HD Tema (Acústico)', 'hdtemaacustico'],
+  ['Tema (h.d)', 'temahd'],
+  ['Tema (videos)', 'temavideos'],
+  ['Tema [feat. Nube]', 'temafeatnube'],
+  ['Tema (Live) (Official Video)', 'temalive'],
+  ['Tema (VÍDEO)', 'tema'],
+  ['Tema ((HD))', 'tema'],
+  ['Tema (Official Video', 'temaofficialvideo'],
+  ['Tema (Official Video) Parte 2', 'temaparte2'],
+  ['Tema (Vídeo Oficial) [Remastered 2011] (Live)', 'temalive'],
+  ['Tema (ﬁn) (HQ)', 'temafin'],
+  ['Tema)(HD', 'temahd'],
+  ['(Remaster) Tema', 'tema'],
+  ['ΟΔΟΣ (HD)', 'οδος'],
+  ['Tema (HD) ΟΔΟΣ', 'temaοδος'],
+  ['Tema 🎵 (Lyrics)', 'tema'],
+])('the bracketed title %j folds to %j', (title, folded) => {
+  expect(foldText(title)).toBe(folded);
+  expect(songMatchKey(song(title, 'Lobo'))).toBe(`lobo|${folded}`);
+});
+
 it.each([
   [undefined, ''],
   ['Lobo Gris feat. Nube', 'Lobo Gris'],

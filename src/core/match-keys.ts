@@ -5,6 +5,8 @@ const COMBINING_MARKS = /[\u0300-\u036f]/g;
 const DECORATION =
   /\s*[([][^)\]]*(?<![\p{L}\p{N}])(?:official|video|audio|lyrics?|videoclip|visuali[sz]er|hq|hd|remaster(?:ed)?)(?![\p{L}\p{N}])[^)\]]*[)\]]/gu;
 const OPENING = /[([]/;
+// Every decoration word holds one of these; most bracketed titles hold none.
+const MAY_DECORATE = /official|video|audio|lyric|visuali[sz]er|hq|hd|remaster/;
 const NOT_LETTER_OR_NUMBER = /[^\p{L}\p{N}]+/gu;
 // Lower-casing the capital sigma depends on its neighbours, so it cannot be done letter by letter.
 const CONTEXT_LOWERING = /\u03a3/;
@@ -48,34 +50,16 @@ function foldOf(code: number): CharFold | null {
   return fold;
 }
 
-/** Decorations need the lowered text whole; the letters are then kept one by one again. */
-function foldBracketed(text: string): string {
-  let lowered = '';
-  for (let i = 0; i < text.length; i++) {
-    const fold = foldOf(text.charCodeAt(i));
-    if (!fold) return foldWhole(text);
-    lowered += fold.lowered;
-  }
-  const bare = lowered.replace(DECORATION, ' ');
-  let folded = '';
-  for (let i = 0; i < bare.length; i++) {
-    const fold = foldOf(bare.charCodeAt(i));
-    if (!fold) return foldWhole(text);
-    folded += fold.kept;
-  }
-  return folded;
-}
-
 // Codes gathered and made into one string at the end: adding a character at a time makes a chain
 // of one piece per character, which costs its memory and time again whenever the text is read whole.
 const keptCodes: number[] = [];
 // Well below the engine's limit on arguments.
 const CODES_PER_CALL = 8192;
 
-function textOf(codes: readonly number[]): string {
-  if (codes.length <= CODES_PER_CALL) return String.fromCharCode.apply(null, codes as number[]);
+function textOf(codes: readonly number[], from = 0): string {
+  if (from === 0 && codes.length <= CODES_PER_CALL) return String.fromCharCode.apply(null, codes as number[]);
   let text = '';
-  for (let at = 0; at < codes.length; at += CODES_PER_CALL) {
+  for (let at = from; at < codes.length; at += CODES_PER_CALL) {
     text += String.fromCharCode.apply(null, codes.slice(at, at + CODES_PER_CALL));
   }
   return text;
@@ -85,20 +69,51 @@ function pushCodes(text: string, into: number[]) {
   for (let i = 0; i < text.length; i++) into.push(text.charCodeAt(i));
 }
 
+const loweredCodes: number[] = [];
+
+/**
+ * Takes the decorations out of the codes kept from the first opening sign on (a decoration starts at
+ * one), lowering that part whole, and only when its letters hold a decoration word. `false` when only
+ * the whole text gives the folding.
+ */
+function foldDecorated(text: string, opening: number, into: number[], keptFrom: number) {
+  if (!MAY_DECORATE.test(textOf(into, keptFrom))) return true;
+  loweredCodes.length = 0;
+  for (let i = opening; i < text.length; i++) pushCodes(foldOf(text.charCodeAt(i))!.lowered, loweredCodes);
+  const bare = textOf(loweredCodes).replace(DECORATION, ' ');
+  into.length = keptFrom;
+  for (let i = 0; i < bare.length; i++) {
+    const fold = foldOf(bare.charCodeAt(i));
+    if (!fold) return false;
+    pushCodes(fold.kept, into);
+  }
+  return true;
+}
+
 /** Adds the folded text's codes to `into`. */
 function foldInto(text: string | undefined, into: number[]) {
   if (!text) return;
   const start = into.length;
+  let opening = -1;
+  let keptFrom = start;
   for (let i = 0; i < text.length; i++) {
     const fold = foldOf(text.charCodeAt(i));
-    if (!fold || fold.opens) {
+    if (!fold) {
       into.length = start;
-      pushCodes(fold ? foldBracketed(text) : foldWhole(text), into);
+      pushCodes(foldWhole(text), into);
       return;
+    }
+    if (fold.opens && opening < 0) {
+      opening = i;
+      keptFrom = into.length;
     }
     const { kept } = fold;
     if (kept.length === 1) into.push(kept.charCodeAt(0));
     else pushCodes(kept, into);
+  }
+  if (opening >= 0 && !foldDecorated(text, opening, into, keptFrom)) {
+    into.length = start;
+    pushCodes(foldWhole(text), into);
   }
 }
 

@@ -1,6 +1,7 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import type { KeyValueStore } from '../platform/kv';
 import { platform } from '../platform/services';
+import { storeSlot } from './store-slot';
 
 export type ThemeChoice = 'auto' | 'light' | 'dark';
 export type RgMode = 'off' | 'track' | 'album';
@@ -99,17 +100,15 @@ export function createSettingsStore(kv: KeyValueStore): SettingsStoreApi {
   });
 }
 
-let current: SettingsStoreApi | undefined;
+const slot = storeSlot<SettingsStoreApi>('settings');
 
 /** Reads `player-settings` once; every other store that reads settings comes after. */
 export function startSettingsStore(): SettingsStoreApi {
-  current = createSettingsStore(platform().kv);
-  return current;
+  return slot.start(createSettingsStore(platform().kv));
 }
 
 export function settingsStore(): SettingsStoreApi {
-  if (!current) throw new Error('settings read before start-up created them');
-  return current;
+  return slot.get();
 }
 
 export function useSettings<T>(selector: (state: SettingsState) => T): T {

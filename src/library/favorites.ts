@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Song } from '../core/records';
 import { markRef } from '../core/song-ref';
+import { storeSlot } from '../core/store-slot';
 import type { Unsubscribe } from '../platform/app-events';
 import { platform } from '../platform/services';
 import { marksStore } from '../sources/marks-store';
@@ -32,16 +33,11 @@ export interface Marks {
   rate(rating: number): void;
 }
 
-let library: LibraryAccess | undefined;
+const library = storeSlot<LibraryAccess>('library for marks');
 
 /** After the library store and the marks: start-up hands over the library. */
 export function startFavorites(access: LibraryAccess): void {
-  library = access;
-}
-
-function lib(): LibraryAccess {
-  if (!library) throw new Error('marks used before start-up handed over the library');
-  return library;
+  library.start(access);
 }
 
 /**
@@ -50,7 +46,7 @@ function lib(): LibraryAccess {
  */
 function resolve(song: Song): { appKept: boolean; target: Song | undefined } {
   const appKept = cannotStar(song);
-  return { appKept, target: appKept ? lib().serverTwin(song) : song };
+  return { appKept, target: appKept ? library.get().serverTwin(song) : song };
 }
 
 function appMarks(song: Song): MarkState {
@@ -63,7 +59,7 @@ export function markState(song: Song): MarkState {
   const { appKept, target } = resolve(song);
   const app = appKept ? appMarks(song) : undefined;
   if (!target) return app ?? { fav: false, rating: 0 };
-  const held = lib().songById(target.id) ?? target;
+  const held = library.get().songById(target.id) ?? target;
   const fav = held.starred !== undefined;
   const rating = held.userRating ?? 0;
   return app ? { fav: fav || app.fav, rating: rating || app.rating } : { fav, rating };
@@ -95,12 +91,12 @@ export async function setSongFavorite(song: Song, favorite: boolean): Promise<vo
       .setFavorite(markRef(song), target ? false : favorite);
   if (!target) return;
   const ids = new Set([target.id]);
-  lib().patchSongs(ids, (held) => withStarred(held, favorite));
+  library.get().patchSongs(ids, (held) => withStarred(held, favorite));
   const source = songSource(target);
   try {
     await (favorite ? source.star(target.id, 'song') : source.unstar(target.id, 'song'));
   } catch {
-    lib().patchSongs(ids, (held) => withStarred(held, !favorite));
+    library.get().patchSongs(ids, (held) => withStarred(held, !favorite));
   }
 }
 
@@ -112,18 +108,18 @@ export async function setSongRating(song: Song, rating: number): Promise<void> {
       .getState()
       .setRating(markRef(song), target ? 0 : rating);
   if (!target) return;
-  const previous = (lib().songById(target.id) ?? target).userRating;
+  const previous = (library.get().songById(target.id) ?? target).userRating;
   const ids = new Set([target.id]);
-  lib().patchSongs(ids, (held) => withRating(held, rating));
+  library.get().patchSongs(ids, (held) => withRating(held, rating));
   try {
     await songSource(target).setRating(target.id, rating);
   } catch {
-    lib().patchSongs(ids, (held) => withRating(held, previous));
+    library.get().patchSongs(ids, (held) => withRating(held, previous));
   }
 }
 
 function subscribeMarks(listener: () => void): Unsubscribe {
-  const stopLibrary = lib().subscribe(listener);
+  const stopLibrary = library.get().subscribe(listener);
   const stopMarks = marksStore().subscribe(listener);
   return () => {
     stopLibrary();

@@ -4,6 +4,7 @@ import type { AnalysisAnswer, AnalysisRecord } from '../companion/companion-answ
 import { companionClient } from '../companion/companion-client';
 import type { Song } from '../core/records';
 import { isRecord } from '../core/is-record';
+import { storeSlot } from '../core/store-slot';
 import type { ObjectDatabase } from '../platform/object-db';
 import { platform } from '../platform/services';
 import { authStore } from '../sources/auth-store';
@@ -108,22 +109,22 @@ export function createAnalysisStore(deps: AnalysisDeps): StoreApi<AnalysisState>
   return store;
 }
 
-let current: StoreApi<AnalysisState> | undefined;
+const slot = storeSlot<StoreApi<AnalysisState>>('analysis');
 
 /** After the auth store; begins the read of the device's copy. */
 export function startAnalysisStore(): StoreApi<AnalysisState> {
-  current = createAnalysisStore({
-    analysis: (since) => companionClient().analysis(since),
-    userName: () => authStore().getState().username,
-    now: () => platform().timers.now(),
-    db: openDeviceDb('player-analysis'),
-  });
-  return current;
+  return slot.start(
+    createAnalysisStore({
+      analysis: (since) => companionClient().analysis(since),
+      userName: () => authStore().getState().username,
+      now: () => platform().timers.now(),
+      db: openDeviceDb('player-analysis'),
+    }),
+  );
 }
 
 export function analysisStore(): StoreApi<AnalysisState> {
-  if (!current) throw new Error('analysis read before start-up created it');
-  return current;
+  return slot.get();
 }
 
 export function useAnalysisItems(): AnalysisItems {

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ObjectDatabase } from '../platform/object-db';
 import { DB_STORE, openDeviceDb } from './device-db';
 import type { MoodXY } from './mood-plane';
+import { storeSlot } from '../core/store-slot';
 
 export type MoodFixes = ReadonlyMap<string, MoodXY>;
 
@@ -83,17 +84,15 @@ export function createMoodFixStore(db: ObjectDatabase | undefined): StoreApi<Moo
   return store;
 }
 
-let current: StoreApi<MoodFixState> | undefined;
+const slot = storeSlot<StoreApi<MoodFixState>>('mood corrections');
 
 /** Begins the read of the stored corrections. */
 export function startMoodFixStore(): StoreApi<MoodFixState> {
-  current = createMoodFixStore(openDeviceDb('player-mood'));
-  return current;
+  return slot.start(createMoodFixStore(openDeviceDb('player-mood')));
 }
 
 export function moodFixStore(): StoreApi<MoodFixState> {
-  if (!current) throw new Error('mood corrections read before start-up created them');
-  return current;
+  return slot.get();
 }
 
 export function useMoodFixes(): MoodFixes {

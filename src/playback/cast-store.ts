@@ -1,5 +1,6 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import type { Song } from '../core/records';
+import { storeSlot } from '../core/store-slot';
 import type { wrapCast } from '../platform/plugins/cast';
 import type { CastEvents } from '../platform/plugins/cast-calls';
 import { platform } from '../platform/services';
@@ -162,18 +163,17 @@ export function createCastStore({ cast, player, timers }: CastDeps): CastParts {
   return { store, remote };
 }
 
-let current: CastStoreApi | undefined;
+const slot = storeSlot<CastStoreApi>('cast');
 
 /** Before the player store, which is handed the remote; the state is asked for later in the start-up. */
 export function startCastStore(cast: CastDeps['cast']): CastParts {
   const parts = createCastStore({ cast, player: () => playerStore().getState(), timers: platform().timers });
-  current = parts.store;
+  slot.start(parts.store);
   return parts;
 }
 
 export function castStore(): CastStoreApi {
-  if (!current) throw new Error('cast used before start-up created it');
-  return current;
+  return slot.get();
 }
 
 export function useCast<T>(selector: (state: CastState) => T): T {

@@ -2,6 +2,7 @@ import { createStore, useStore, type StoreApi } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { storeSlot } from '../core/store-slot';
 import type { Song, SongRef } from '../core/records';
 import type { KeyValueStore } from '../platform/kv';
 import { platform } from '../platform/services';
@@ -192,16 +193,14 @@ export function createKeptSongsStore(kv: KeyValueStore): KeptSongsStoreApi {
   );
 }
 
-let current: KeptSongsStoreApi | undefined;
+const slot = storeSlot<KeptSongsStoreApi>('kept songs');
 
 export function startKeptSongsStore(): KeptSongsStoreApi {
-  current = createKeptSongsStore(platform().kv);
-  return current;
+  return slot.start(createKeptSongsStore(platform().kv));
 }
 
 export function keptSongsStore(): KeptSongsStoreApi {
-  if (!current) throw new Error('kept songs read before start-up created them');
-  return current;
+  return slot.get();
 }
 
 export function useKeptSongs<T>(selector: (state: KeptSongsState) => T): T {

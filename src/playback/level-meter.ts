@@ -1,3 +1,5 @@
+import { storeSlot } from '../core/store-slot';
+
 /** The engine's output level, for screens that draw it. */
 export interface LevelMeter {
   /** 0 to 1; 0 while not watched. */
@@ -5,14 +7,13 @@ export interface LevelMeter {
   watchLevel(on: boolean): Promise<void>;
 }
 
-let meter: LevelMeter | undefined;
+const slot = storeSlot<LevelMeter>('level meter');
 
 /** With the player: the same engine bridge reports the level. */
 export function startLevelMeter(engine: LevelMeter): void {
-  meter = engine;
+  slot.start(engine);
 }
 
 export function levelMeter(): LevelMeter {
-  if (!meter) throw new Error('level meter used before start-up created it');
-  return meter;
+  return slot.get();
 }

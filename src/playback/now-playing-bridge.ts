@@ -2,6 +2,7 @@ import { createStore, useStore } from 'zustand';
 import type { Unsubscribe } from '../platform/app-events';
 import type { wrapNowPlaying } from '../platform/plugins/now-playing';
 import type { NowPlayingEvents, NowPlayingUpdate } from '../platform/plugins/now-playing-calls';
+import { storeSlot } from '../core/store-slot';
 
 export type NowPlayingAction = NowPlayingEvents['action'];
 
@@ -58,16 +59,14 @@ export class NowPlayingBridge {
   }
 }
 
-let current: NowPlayingBridge | undefined;
+const slot = storeSlot<NowPlayingBridge>('notification');
 
 export function startNowPlayingBridge(plugin: SafeNowPlaying): NowPlayingBridge {
-  current = new NowPlayingBridge(plugin);
-  return current;
+  return slot.start(new NowPlayingBridge(plugin));
 }
 
 export function nowPlayingBridge(): NowPlayingBridge {
-  if (!current) throw new Error('notification used before start-up created it');
-  return current;
+  return slot.get();
 }
 
 /** The running library job, or none; the frame draws it on every screen. */

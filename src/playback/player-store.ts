@@ -2,6 +2,7 @@ import { createStore, useStore, type StoreApi } from 'zustand';
 import type { QueueOrigin, Song, SongRef } from '../core/records';
 import { settingsStore } from '../core/settings-store';
 import { readSongRef, songRef } from '../core/song-ref';
+import { storeSlot } from '../core/store-slot';
 import { libraryStore } from '../library/library-store';
 import type { KeyValueStore } from '../platform/kv';
 import {
@@ -491,8 +492,8 @@ export interface PlayerStartDeps {
   remote: RemotePlayback;
 }
 
-let current: PlayerStoreApi | undefined;
-let currentItems: EngineItems | undefined;
+const playerSlot = storeSlot<PlayerStoreApi>('player');
+const itemsSlot = storeSlot<EngineItems>('engine items');
 
 /** After the settings and the sources; the start-up sync with the engine follows at once. */
 export function startPlayerStore({ engine, remote }: PlayerStartDeps): PlayerStoreApi {
@@ -505,23 +506,21 @@ export function startPlayerStore({ engine, remote }: PlayerStartDeps): PlayerSto
     deviceAddress,
     cachedReplayGain: replayGain.cached,
   });
-  currentItems = items;
+  itemsSlot.start(items);
   const { kv, timers } = platform();
   const store = createPlayerStore({ engine, remote, items, songSource, songCoverUrl, kv, timers });
-  current = store;
+  playerSlot.start(store);
   void startPlayerSync({ player: store, engine, settings: settingsStore(), items, replayGain });
   return store;
 }
 
 export function playerStore(): PlayerStoreApi {
-  if (!current) throw new Error('player used before start-up created it');
-  return current;
+  return playerSlot.get();
 }
 
 /** The player's own engine items: whoever hands songs to the engine reuses them. */
 export function playerItems(): EngineItems {
-  if (!currentItems) throw new Error('engine items used before start-up created the player');
-  return currentItems;
+  return itemsSlot.get();
 }
 
 export function usePlayer<T>(selector: (state: PlayerState) => T): T {

@@ -6,6 +6,7 @@ import { platform } from '../platform/services';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 import { storedSong } from '../core/record-text';
+import { storeSlot } from '../core/store-slot';
 
 /** A playlist kept inside the app; it may hold songs of every source. */
 export interface AppPlaylist {
@@ -66,16 +67,14 @@ export function createAppPlaylists(kv: KeyValueStore): AppPlaylistsApi {
   );
 }
 
-let current: AppPlaylistsApi | undefined;
+const slot = storeSlot<AppPlaylistsApi>('app playlists');
 
 export function startAppPlaylists(): AppPlaylistsApi {
-  current = createAppPlaylists(platform().kv);
-  return current;
+  return slot.start(createAppPlaylists(platform().kv));
 }
 
 export function appPlaylists(): AppPlaylistsApi {
-  if (!current) throw new Error('app playlists read before start-up created them');
-  return current;
+  return slot.get();
 }
 
 export function useAppPlaylists<T>(selector: (state: AppPlaylistsState) => T): T {

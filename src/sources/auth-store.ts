@@ -5,6 +5,7 @@ import type { SecureStore } from '../platform/secure-store';
 import { platform } from '../platform/services';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { storeSlot } from '../core/store-slot';
 
 export interface AuthFields {
   /** As typed; empty means the configured default server. */
@@ -98,18 +99,16 @@ export async function createAuthStore(kv: KeyValueStore, secureStore: SecureStor
   return store;
 }
 
-let current: AuthStoreApi | undefined;
+const slot = storeSlot<AuthStoreApi>('credentials');
 
 /** Before any request: the primary source reads its credentials here. */
 export async function startAuthStore(): Promise<AuthStoreApi> {
   const { kv, secureStore } = platform();
-  current = await createAuthStore(kv, secureStore);
-  return current;
+  return slot.start(await createAuthStore(kv, secureStore));
 }
 
 export function authStore(): AuthStoreApi {
-  if (!current) throw new Error('credentials read before start-up created them');
-  return current;
+  return slot.get();
 }
 
 export function useAuth<T>(selector: (state: AuthState) => T): T {

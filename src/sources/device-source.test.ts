@@ -118,6 +118,16 @@ describe('corrections and hiding', () => {
     expect((await restart().getSong('dv1')).title).toBe('Brisa del sur');
   });
 
+  it('clearing some fields lets the file show them and keeps the other corrections over a restart', async () => {
+    const source = await loaded();
+    source.updateMeta('dv1', { title: 'Brisa marina', artist: 'Otra' });
+    phone.records[0] = { ...phone.records[0]!, artist: 'Nueva' };
+    source.clearOverride('dv1', ['artist']);
+    await source.load(false);
+    expect(await source.getSong('dv1')).toMatchObject({ title: 'Brisa marina', artist: 'Nueva' });
+    expect(await restart().getSong('dv1')).toMatchObject({ title: 'Brisa marina', artist: 'Nueva' });
+  });
+
   it('a hidden song stays hidden after reloads and restarts, and cannot be fetched', async () => {
     const source = await loaded();
     source.delete('dv2');

@@ -178,9 +178,20 @@ export class DeviceSource extends InAppSource implements CatalogSource {
     this.changed();
   }
 
-  /** After the tags were written into the file itself: the next load shows the file's tags. */
-  clearOverride(songId: string): void {
-    if (!this.overrides.delete(songId)) return;
+  /**
+   * After the tags were written into the file itself: the next load shows the file's tags. With
+   * `fields`, only those leave the override; corrections of the others stay.
+   */
+  clearOverride(songId: string, fields?: readonly (keyof Song)[]): void {
+    const override = this.overrides.get(songId);
+    if (!override) return;
+    const kept = fields
+      ? Object.fromEntries(
+          Object.entries(override).filter(([field]) => !fields.includes(field as keyof Song)),
+        )
+      : {};
+    if (Object.keys(kept).length > 0) this.overrides.set(songId, kept);
+    else this.overrides.delete(songId);
     this.view = undefined;
     this.storeOverrides();
   }

@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../platform/kv';
 import { platform } from '../platform/services';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { storeSlot } from '../core/store-slot';
 
 /** The favourites and ratings of songs that no server can keep. */
 export interface MarksFields {
@@ -83,16 +84,14 @@ export function createMarksStore(kv: KeyValueStore): MarksStoreApi {
   );
 }
 
-let current: MarksStoreApi | undefined;
+const slot = storeSlot<MarksStoreApi>('marks');
 
 export function startMarksStore(): MarksStoreApi {
-  current = createMarksStore(platform().kv);
-  return current;
+  return slot.start(createMarksStore(platform().kv));
 }
 
 export function marksStore(): MarksStoreApi {
-  if (!current) throw new Error('marks read before start-up created them');
-  return current;
+  return slot.get();
 }
 
 export function useMarksStore<T>(selector: (state: MarksState) => T): T {

@@ -2,7 +2,8 @@
 import type { Playlist, Song } from '../core/records';
 import { installFakePlatform } from '../testing/fake-platform';
 import { createAppPlaylists, type AppPlaylistsApi } from './app-playlists';
-import { createPlaylistService, type PlaylistService } from './playlist-service';
+import { createPlaylistService, isMissingPlaylist, type PlaylistService } from './playlist-service';
+import { SubsonicError } from './subsonic-request';
 import { makeSource, nasSong, phoneSong } from '../testing/factories';
 
 const T0 = Date.parse('2024-06-01T12:00:00.000Z');
@@ -87,6 +88,27 @@ describe('creating and listing', () => {
     primary.getPlaylist.mockRejectedValueOnce(new Error('Playlist not found'));
     await expect(service.getPlaylist('pl-8')).rejects.toThrow('Playlist not found');
     await expect(service.getPlaylist('app-nada')).rejects.toThrow('Lista no encontrada');
+  });
+
+  it.each([
+    ['a vanished app playlist', 'app-nada', undefined, true],
+    [
+      'a server list the server does not have',
+      'pl-8',
+      new SubsonicError('Playlist not found', 70, '1.16.1'),
+      true,
+    ],
+    ['a server that fails to answer', 'pl-8', new Error('HTTP 503'), false],
+    [
+      'a server refusing for another reason',
+      'pl-8',
+      new SubsonicError('Wrong username or password', 40, '1.16.1'),
+      false,
+    ],
+  ])('tells %s as missing: %s', async (_case, id, failure, missing) => {
+    if (failure) primary.getPlaylist.mockRejectedValueOnce(failure);
+    const error: unknown = await service.getPlaylist(id).catch((caught: unknown) => caught);
+    expect(isMissingPlaylist(error)).toBe(missing);
   });
 });
 

@@ -1,15 +1,27 @@
 import { PRIMARY_SOURCE_ID, type Playlist, type Song } from '../core/records';
 import { markRef } from '../core/song-ref';
+import { storeSlot } from '../core/store-slot';
 import { platform } from '../platform/services';
 import { appPlaylists, type AppPlaylist, type AppPlaylistsApi } from './app-playlists';
 import { authStore } from './auth-store';
 import type { MusicSource } from './music-source';
 import { primarySource } from './primary-source';
 import { songCoverUrl } from './source-lookups';
+import { isNotFound } from './subsonic-request';
 
 export const APP_PLAYLIST_SOURCE = 'app';
 export const PLAYLIST_GONE = 'Lista no encontrada';
 const APP_PREFIX = 'app-';
+
+class PlaylistGone extends Error {
+  constructor() {
+    super(PLAYLIST_GONE);
+  }
+}
+
+/** The list is not there any more, as opposed to a failure to read it. */
+export const isMissingPlaylist = (error: unknown): boolean =>
+  error instanceof PlaylistGone || isNotFound(error);
 
 /** Lists, opens and changes playlists of both kinds; the id alone tells which kind. */
 export interface PlaylistService {
@@ -83,7 +95,7 @@ export function createPlaylistService(deps: PlaylistServiceDeps): PlaylistServic
     async getPlaylist(id) {
       if (!isAppPlaylistId(id)) return primary.getPlaylist(id);
       const list = find(id);
-      if (!list) throw new Error(PLAYLIST_GONE);
+      if (!list) throw new PlaylistGone();
       return full(list);
     },
 
@@ -158,22 +170,22 @@ export function createPlaylistService(deps: PlaylistServiceDeps): PlaylistServic
   };
 }
 
-let current: PlaylistService | undefined;
+const slot = storeSlot<PlaylistService>('playlist service');
 
 /** After the app playlists, the credentials and the source registry. */
 export function startPlaylistService(): PlaylistService {
-  current = createPlaylistService({
-    lists: appPlaylists(),
-    primary: primarySource,
-    isConnected: () => authStore().getState().connected,
-    coverOf: songCoverUrl,
-    now: () => platform().timers.now(),
-    newId: () => crypto.randomUUID(),
-  });
-  return current;
+  return slot.start(
+    createPlaylistService({
+      lists: appPlaylists(),
+      primary: primarySource,
+      isConnected: () => authStore().getState().connected,
+      coverOf: songCoverUrl,
+      now: () => platform().timers.now(),
+      newId: () => crypto.randomUUID(),
+    }),
+  );
 }
 
 export function playlistService(): PlaylistService {
-  if (!current) throw new Error('playlists used before start-up created the service');
-  return current;
+  return slot.get();
 }

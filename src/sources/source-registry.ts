@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 import { DEVICE_SOURCE_ID, PRIMARY_SOURCE_ID } from '../core/records';
+import { storeSlot } from '../core/store-slot';
 import type { KeyValueStore } from '../platform/kv';
 import type { SecureStore } from '../platform/secure-store';
 import { platform } from '../platform/services';
@@ -38,8 +39,11 @@ export interface SourceRegistryFields {
 export interface SourceRegistryActions {
   /** Replaces any record with the same id and puts the new one last. */
   addSource(source: ExtraSource): void;
-  /** Drops the record, its health entry and its password; a built source object becomes unreachable. */
-  removeSource(id: string): void;
+  /**
+   * Drops the record, its health entry and its password; a built source object becomes unreachable
+   * until the same record is added again. Gives what was dropped, password included.
+   */
+  removeSource(id: string): ExtraSource | undefined;
   setHealth(id: string, health: SourceHealth): void;
   /** Never fails: an absent, removed or unknown id gives the primary source. */
   sourceFor(id?: string): MusicSource;
@@ -146,9 +150,12 @@ export async function createSourceRegistry(deps: SourceRegistryDeps): Promise<So
             set({ extra: [...get().extra.filter((r) => r.id !== record.id), record] });
           },
           removeSource: (id) => {
+            const record = listed(id);
+            const password = passwords.get(id);
             keepPassword(id, undefined);
             const { [id]: _dropped, ...health } = get().health;
             set({ extra: get().extra.filter((r) => r.id !== id), health });
+            return record && (password ? { ...record, password } : record);
           },
           setHealth: (id, status) => set({ health: { ...get().health, [id]: status } }),
           sourceFor,
@@ -181,25 +188,25 @@ export async function createSourceRegistry(deps: SourceRegistryDeps): Promise<So
   return store;
 }
 
-let current: SourceRegistryApi | undefined;
+const slot = storeSlot<SourceRegistryApi>('source registry');
 
 /** After the credentials: the added servers' passwords are read before the store is handed out. */
 export async function startSourceRegistry(
   sources: Pick<SourceRegistryDeps, 'primary' | 'device' | 'folderSource'>,
 ): Promise<SourceRegistryApi> {
   const { kv, secureStore } = platform();
-  current = await createSourceRegistry({
-    ...sources,
-    kv,
-    secureStore,
-    isConnected: () => authStore().getState().connected,
-  });
-  return current;
+  return slot.start(
+    await createSourceRegistry({
+      ...sources,
+      kv,
+      secureStore,
+      isConnected: () => authStore().getState().connected,
+    }),
+  );
 }
 
 export function sourceRegistry(): SourceRegistryApi {
-  if (!current) throw new Error('sources read before start-up created the registry');
-  return current;
+  return slot.get();
 }
 
 export function useSourceRegistry<T>(selector: (state: SourceRegistryState) => T): T {

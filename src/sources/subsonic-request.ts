@@ -112,6 +112,13 @@ export class SubsonicError extends Error {
   }
 }
 
+/** Subsonic's code for a record the server does not have. */
+const NOT_FOUND_CODE = 70;
+
+/** The server answered that it has no such record, as opposed to failing to answer. */
+export const isNotFound = (error: unknown): boolean =>
+  error instanceof SubsonicError && error.code === NOT_FOUND_CODE;
+
 /** GETs the address and gives the `subsonic-response` member of a successful answer. */
 export async function fetchAnswer(url: string): Promise<SubsonicAnswer> {
   const response = await platform().http.request({ url });

@@ -1,5 +1,5 @@
 import type { Song } from '../records';
-import { createUiStore, startUiStore } from './ui-store';
+import { createUiStore, startUiStore, UNDO_TOAST_MS } from './ui-store';
 import { globalTimers } from '../../testing/fake-platform';
 
 const song: Song = { id: 's1', title: 'Uno' };
@@ -17,6 +17,24 @@ it('a second toast 1 s after the first replaces it and stays its own full 2200 m
   expect(ui.getState().toast).toBe('Segundo');
   vi.advanceTimersByTime(1);
   expect(ui.getState().toast).toBeNull();
+});
+
+it('a toast with an action stays its longer time, runs the action once, and a later plain toast drops it', () => {
+  const ui = startUiStore();
+  const run = vi.fn();
+  ui.getState().showToast('Cola vaciada', { label: 'Deshacer', run });
+  vi.advanceTimersByTime(UNDO_TOAST_MS - 1);
+  expect(ui.getState().toastAction?.label).toBe('Deshacer');
+  ui.getState().runToastAction();
+  ui.getState().runToastAction();
+  expect(run).toHaveBeenCalledOnce();
+  expect(ui.getState()).toMatchObject({ toast: null, toastAction: null });
+
+  ui.getState().showToast('Fuente quitada', { label: 'Deshacer', run });
+  ui.getState().showToast('Carátula aplicada');
+  expect(ui.getState().toastAction).toBeNull();
+  vi.advanceTimersByTime(UNDO_TOAST_MS);
+  expect(run).toHaveBeenCalledOnce();
 });
 
 it('cuts a message of a megabyte to a few lines', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { storeSlot } from '../../core/store-slot';
 
 /** Loads an image and answers its natural width in pixels; fails when the image does not load. */
 export type ImageLoader = (address: string) => Promise<number>;
@@ -6,15 +7,10 @@ export type ImageLoader = (address: string) => Promise<number>;
 // Verdicts for the whole run: an address is loaded for probing at most once (two askers may
 // still race on the same one). Servers answer a missing cover with a 1-pixel image, hence the width test.
 const verdicts = new Map<string, boolean>();
-let installedLoader: ImageLoader | undefined;
+const installedLoader = storeSlot<ImageLoader>('image loader');
 
 export function installImageLoader(loader: ImageLoader): void {
-  installedLoader = loader;
-}
-
-function imageLoader(): ImageLoader {
-  if (!installedLoader) throw new Error('covers probed before start-up installed an image loader');
-  return installedLoader;
+  installedLoader.start(loader);
 }
 
 /** The first address already known to load, else the empty text. */
@@ -40,7 +36,7 @@ export function firstLoadableImage(
     report(known);
     return stop;
   }
-  const loader = load ?? imageLoader();
+  const loader = load ?? installedLoader.get();
   void (async () => {
     for (const address of addresses) {
       // Another asker may have settled it meanwhile.

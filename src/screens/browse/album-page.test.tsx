@@ -94,13 +94,33 @@ it('asks the source named by src and marks the songs with it', async () => {
   expect(menuSong(0)?.sourceId).toBe('folder-9');
 });
 
-it('loads again when the track menu reports a change, and stays on "Cargando…" when the load fails', async () => {
+it('loads again when the track menu reports a change; a failed load says why and "Reintentar" loads again', async () => {
   await open('/album/al-1');
   menuSong(1);
   getAlbum.mockRejectedValueOnce(new Error('HTTP 500'));
   await act(async () => uiStore().getState().menuCtx?.onChanged?.());
   expect(getAlbum).toHaveBeenCalledTimes(2);
-  expect(screen.getByText('Cargando…')).toBeInTheDocument();
+  expect(screen.getByRole('alert')).toHaveTextContent('HTTP 500');
+  expect(screen.getByRole('button', { name: 'Volver' })).toBeInTheDocument();
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
+  expect(getAlbum).toHaveBeenCalledTimes(3);
+  expect(screen.getByRole('heading', { name: 'Motor' })).toBeInTheDocument();
+});
+
+it.each([
+  ['a lost connection', new TypeError('Failed to fetch'), 'No se pudo conectar con el servidor.'],
+  [
+    'an unreadable answer',
+    new SyntaxError('Unexpected token < in JSON'),
+    'No se pudo conectar con el servidor.',
+  ],
+  ['a failure without words', new Error(''), 'No se pudo cargar.'],
+])('says %s in Spanish', async (_case, failure, message) => {
+  await open('/album/al-1');
+  menuSong(1);
+  getAlbum.mockRejectedValueOnce(failure);
+  await act(async () => uiStore().getState().menuCtx?.onChanged?.());
+  expect(screen.getByRole('alert')).toHaveTextContent(message);
 });
 
 describe('renaming', () => {
@@ -145,6 +165,13 @@ describe('renaming', () => {
     await act(() => router.navigate('/search'));
     await finish();
     expect(router.state.location.pathname).toBe('/search');
+  });
+
+  it('is not offered for an album of an added server', async () => {
+    await open('/album/al-1?src=server-2');
+    fireEvent.pointerDown(screen.getByRole('heading', { name: 'Motor' }), { clientX: 0, clientY: 0 });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('textbox', { name: 'Nuevo nombre' })).not.toBeInTheDocument();
   });
 
   it('keeps the form with the failure when every song failed', async () => {

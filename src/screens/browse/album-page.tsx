@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { batchMessage } from '../../companion/edit-rules';
 import { setAlbum } from '../../companion/song-edits';
+import { canRetagAny } from '../../companion/song-storage';
 import { listSummary, titleCase } from '../../core/display-text';
 import type { Album, Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
@@ -9,6 +10,7 @@ import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidate
 import { isDeviceSong, sourceFor } from '../../sources/source-lookups';
 import { keptGroupSongs } from '../../playback/kept-views';
 import { albumGroup } from '../../playback/kept-songs-rules';
+import { loadFailureText, PageWaiting } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 
 /** One album of any source; `src` names the source, none the primary server. */
@@ -23,6 +25,7 @@ export function AlbumPage() {
 
 function useAlbum(id: string, src: string | undefined) {
   const [album, setLoaded] = useState<Album>();
+  const [failure, setFailure] = useState<string>();
   const [loads, setLoads] = useState(0);
   useEffect(() => {
     let live = true;
@@ -31,17 +34,28 @@ function useAlbum(id: string, src: string | undefined) {
       .then(
         (answer) => {
           const song = (answer.song ?? []).map((held): Song => (src ? { ...held, sourceId: src } : held));
-          if (live) setLoaded({ ...answer, song });
+          if (!live) return;
+          setLoaded({ ...answer, song });
+          setFailure(undefined);
         },
-        // Without its server, a kept album shows the songs as they were kept.
-        () => live && setLoaded(keptAlbum(id, src)),
+        (error: unknown) => {
+          if (!live) return;
+          // Without its server, a kept album shows the songs as they were kept.
+          const kept = keptAlbum(id, src);
+          setLoaded(kept);
+          setFailure(kept ? undefined : loadFailureText(error));
+        },
       );
     return () => {
       live = false;
     };
   }, [id, src, loads]);
   const reload = useCallback(() => setLoads((count) => count + 1), []);
-  return { album, setLoaded, reload };
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    reload();
+  }, [reload]);
+  return { album, failure, setLoaded, reload, retry };
 }
 
 function keptAlbum(id: string, src: string | undefined): Album | undefined {
@@ -74,17 +88,12 @@ function useShownPath(): () => string {
 function LoadedAlbum({ id, src }: { id: string; src?: string }) {
   const navigate = useNavigate();
   const shownPath = useShownPath();
-  const { album, setLoaded, reload } = useAlbum(id, src);
+  const { album, failure, setLoaded, reload, retry } = useAlbum(id, src);
   const songs = useMemo(() => album?.song ?? [], [album]);
   const groupCover = useGroupCover(songs, `album:${id}`);
   const menuCtx = useCallback(() => ({ onChanged: reload }), [reload]);
-  if (!album) {
-    return (
-      <main className="screen">
-        <p className="muted">Cargando…</p>
-      </main>
-    );
-  }
+  const renamable = useMemo(() => canRetagAny(songs), [songs]);
+  if (!album) return <PageWaiting wait={failure === undefined ? undefined : { failure, retry }} />;
   const ownCover = album.coverArt ? sourceFor(src).coverArtUrl(album.coverArt, COVER_SIZE) : '';
   const sub = [
     titleCase(album.artist ?? ''),
@@ -122,7 +131,7 @@ function LoadedAlbum({ id, src }: { id: string; src?: string }) {
       offlineGroup={albumGroup({ id, sourceId: src })}
       menuCtx={menuCtx}
       renameValue={album.name}
-      onRename={rename}
+      onRename={renamable ? rename : undefined}
       empty="Este álbum no tiene canciones."
     />
   );

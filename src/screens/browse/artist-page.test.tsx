@@ -76,9 +76,14 @@ it('asks for all albums at once, says it is loading their songs, and skips an al
   expect(router.state.location.pathname).toBe('/album/al-1');
 });
 
-it('stays on "Cargando…" when the artist does not load', async () => {
+it('shows why the artist did not load, with the way back, and loads again on "Reintentar"', async () => {
   await open(Promise.reject(new Error('HTTP 500')));
-  expect(screen.getByText('Cargando…')).toBeInTheDocument();
+  expect(screen.getByRole('alert')).toHaveTextContent('HTTP 500');
+  expect(screen.getByRole('button', { name: 'Volver' })).toBeInTheDocument();
+  server.getArtist.mockResolvedValueOnce(LOBO);
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
+  expect(server.getArtist).toHaveBeenCalledTimes(2);
+  expect(screen.getByRole('heading', { name: 'Lobo Gris' })).toBeInTheDocument();
 });
 
 it('follows at once, unfollows, and restores the heart when the server refuses', async () => {

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { titleCase } from '../../core/display-text';
 import type { Artist, Song } from '../../core/records';
 import { Icon } from '../../core/ui/icon';
@@ -7,6 +7,7 @@ import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidate
 import { useFirstLoadableImage } from '../../playback/covers/image-probe';
 import { VinylCover } from '../../playback/covers/vinyl-cover';
 import { sourceFor } from '../../sources/source-lookups';
+import { loadFailureText, PageWaiting } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 import { KeptEndText } from '../common/kept-end-text';
 import './artist-page.css';
@@ -19,20 +20,25 @@ export function artistSummary(albums: number, songs: number): string {
   return songs === 0 ? head : `${head} · ${songs} ${songs === 1 ? 'canción' : 'canciones'}`;
 }
 
-/** An artist of the primary server with all its albums' songs. */
+/** An artist of a server, `src` naming it (none: the primary), with all its albums' songs. */
 export function ArtistPage() {
   const { id = '' } = useParams();
-  return <LoadedArtist key={id} id={id} />;
+  const [query] = useSearchParams();
+  const src = query.get('src') || undefined;
+  return <LoadedArtist key={`${src ?? ''}|${id}`} id={id} src={src} />;
 }
 
-function useArtist(id: string) {
+function useArtist(id: string, src: string | undefined) {
   const [artist, setArtist] = useState<Artist>();
+  const [failure, setFailure] = useState<string>();
+  const [loads, setLoads] = useState(0);
   const [songs, setSongs] = useState<Song[]>([]);
   const [following, setFollowing] = useState(false);
   useEffect(() => {
     // Answers for a page that closed, or for another artist, are dropped.
     let live = true;
-    const server = sourceFor();
+    const server = sourceFor(src);
+    const ownSource = (song: Song): Song => (src ? { ...song, sourceId: src } : song);
     server.getArtist(id).then(
       (answer) => {
         if (!live) return;
@@ -42,32 +48,32 @@ function useArtist(id: string) {
           (albums) =>
             live &&
             setSongs(
-              albums.flatMap((album) => (album.status === 'fulfilled' ? (album.value.song ?? []) : [])),
+              albums.flatMap((album) =>
+                album.status === 'fulfilled' ? (album.value.song ?? []).map(ownSource) : [],
+              ),
             ),
         );
       },
-      () => undefined,
+      (error: unknown) => live && setFailure(loadFailureText(error)),
     );
     return () => {
       live = false;
     };
-  }, [id]);
-  return { artist, songs, following, setFollowing };
+  }, [id, src, loads]);
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    setLoads((count) => count + 1);
+  }, []);
+  return { artist, failure, retry, songs, following, setFollowing };
 }
 
-function LoadedArtist({ id }: { id: string }) {
-  const { artist, songs, following, setFollowing } = useArtist(id);
-  const server = sourceFor();
+function LoadedArtist({ id, src }: { id: string; src?: string }) {
+  const { artist, failure, retry, songs, following, setFollowing } = useArtist(id, src);
+  const server = sourceFor(src);
   const own = artist?.coverArt ? [server.coverArtUrl(artist.coverArt, COVER_SIZE)] : [];
   const ownCover = useFirstLoadableImage(own, `artist:${artist?.coverArt ?? ''}`);
   const groupCover = useGroupCover(songs, `artist:${id}`);
-  if (!artist) {
-    return (
-      <main className="screen">
-        <p className="muted">Cargando…</p>
-      </main>
-    );
-  }
+  if (!artist) return <PageWaiting wait={failure === undefined ? undefined : { failure, retry }} />;
   const albums = artist.album ?? [];
 
   const follow = () => {
@@ -96,14 +102,15 @@ function LoadedArtist({ id }: { id: string }) {
           <Icon name={following ? 'heartFill' : 'heart'} />
         </button>
       }
-      aside={albums.length > 0 && <ArtistAlbums albums={albums} />}
+      aside={albums.length > 0 && <ArtistAlbums albums={albums} src={src} />}
     />
   );
 }
 
-function ArtistAlbums({ albums }: { albums: NonNullable<Artist['album']> }) {
+function ArtistAlbums({ albums, src }: { albums: NonNullable<Artist['album']>; src?: string }) {
   const navigate = useNavigate();
-  const server = sourceFor();
+  const server = sourceFor(src);
+  const from = src ? `?src=${encodeURIComponent(src)}` : '';
   return (
     <div className="artist-albums">
       {albums.map((album) => (
@@ -111,7 +118,7 @@ function ArtistAlbums({ albums }: { albums: NonNullable<Artist['album']> }) {
           key={album.id}
           type="button"
           className="artist-album"
-          onClick={() => void navigate(`/album/${encodeURIComponent(album.id)}`)}
+          onClick={() => void navigate(`/album/${encodeURIComponent(album.id)}${from}`)}
         >
           <VinylCover src={server.coverArtUrl(album.coverArt, ALBUM_COVER)} seed={album.name} size={92} />
           <span className="artist-album-name">

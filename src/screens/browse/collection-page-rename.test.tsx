@@ -7,7 +7,7 @@ import { groupPath, groupSongs, type GroupKind } from '../../library/groupings';
 import { libraryStore } from '../../library/library-store';
 import { playerStore } from '../../playback/player-store';
 import { makeSong } from '../../testing/factories';
-import { startFakeSongEdits } from '../../testing/fake-song-edits';
+import { OTHER_SERVER_ID, startFakeSongEdits } from '../../testing/fake-song-edits';
 import { startScreenStores } from '../../testing/screen-test-stores';
 import { CollectionPage } from './collection-page';
 
@@ -88,12 +88,6 @@ describe('renaming a folder group', () => {
       () => fx.client.renameFolder.mockRejectedValue(new Error('Ya existe')),
       'Ya existe',
     ],
-    [
-      'no song can be reached',
-      [song('x', undefined), song('y', undefined)],
-      () => {},
-      'No se pudo renombrar',
-    ],
   ])('when %s the failure stays under the field', async (_, songs, breakIt, message) => {
     const { router, group } = await open(songs, 'folder');
     breakIt();
@@ -103,6 +97,28 @@ describe('renaming a folder group', () => {
     expect(router.state.location.pathname).toBe(groupPath(group));
     expect(uiStore().getState().toast).toBeNull();
   });
+});
+
+it.each<[string, GroupKind, Song[]]>([
+  ['a folder group without files', 'folder', [song('x', undefined), song('y', undefined)]],
+  [
+    'a folder group of an added server',
+    'folder',
+    [song('a', '/music/L/a.flac', { sourceId: OTHER_SERVER_ID })],
+  ],
+  [
+    'an artist group of an added server',
+    'artist',
+    [song('a', '/music/L/a.flac', { artist: 'Lobo', sourceId: OTHER_SERVER_ID })],
+  ],
+])('offers no rename for %s', async (_case, kind, songs) => {
+  const { group } = await open(songs, kind);
+  fireEvent.pointerDown(screen.getByRole('heading', { name: titleCase(group.name) }), {
+    clientX: 0,
+    clientY: 0,
+  });
+  act(() => vi.advanceTimersByTime(1000));
+  expect(screen.queryByRole('textbox', { name: 'Nuevo nombre' })).not.toBeInTheDocument();
 });
 
 it.each<[GroupKind, Song[], string, string, string, string]>([

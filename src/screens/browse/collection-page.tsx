@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { fillGenres } from '../../companion/fills';
+import { canRenameFolderOfAny, canRetagAny } from '../../companion/song-storage';
 import { listSummary } from '../../core/display-text';
 import { Icon } from '../../core/ui/icon';
 import { groupKeyOf, groupSongs, type GroupKind, type SongGroup } from '../../library/groupings';
@@ -62,6 +63,11 @@ function GroupDisc({ group }: { group: SongGroup }) {
   const cover = useGroupCover(group.songs, `${group.kind}:${group.key}`);
   const steps: RenameSteps = { remember, replaceWith: (path) => void navigate(path, { replace: true }) };
   const rename = group.kind === 'folder' ? renameFolderGroup : renameTagGroup;
+  // Songs of an added server, or without a file the app knows, cannot take a new name.
+  const renamable = useMemo(
+    () => (group.kind === 'folder' ? canRenameFolderOfAny : canRetagAny)(group.songs),
+    [group],
+  );
   return (
     <DiscPage
       label={KIND_LABELS[group.kind]}
@@ -71,7 +77,7 @@ function GroupDisc({ group }: { group: SongGroup }) {
       songs={group.songs}
       offlineGroup={group.kind === 'folder' ? discGroup(group.kind, group.key) : undefined}
       renameValue={renameValueOf(group)}
-      onRename={(name) => rename(group, name, steps)}
+      onRename={renamable ? (name) => rename(group, name, steps) : undefined}
       extra={<GenreFillButton group={group} />}
     />
   );

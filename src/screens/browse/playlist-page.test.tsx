@@ -61,10 +61,22 @@ it('an app list holding one song twice shows two rows, and the page opens with "
   expect(rowTitles()).toEqual(['Alba', 'Brisa', 'Alba']);
 });
 
-it('a list that cannot be loaded shows only that it is gone', async () => {
+it('a list that is not there shows only that it is gone', async () => {
   await show('app-nothing');
   expect(screen.getByText('Esta lista ya no existe.')).toBeInTheDocument();
   expect(screen.queryByText('Cargando…')).not.toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Reintentar' })).not.toBeInTheDocument();
+});
+
+it('a list that failed to load says why and loads on "Reintentar"', async () => {
+  const list = await playlistService().createPlaylist('Verano', [song('a', 'alba')]);
+  vi.spyOn(playlistService(), 'getPlaylist').mockRejectedValueOnce(new Error('HTTP 503'));
+  await show(list.id);
+  expect(screen.getByRole('alert')).toHaveTextContent('HTTP 503');
+  expect(screen.queryByText('Esta lista ya no existe.')).not.toBeInTheDocument();
+  fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+  await settle();
+  expect(rowTitles()).toEqual(['Alba']);
 });
 
 it("a server list is labelled as Navidrome's and shows the server's cover", async () => {

@@ -8,8 +8,9 @@ import { uiStore } from '../../core/ui/ui-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { platform } from '../../platform/services';
 import type { TimerId } from '../../platform/timers';
-import { isAppPlaylistId, playlistService } from '../../sources/playlist-service';
+import { isAppPlaylistId, isMissingPlaylist, playlistService } from '../../sources/playlist-service';
 import { playlistGroup } from '../../playback/kept-songs-rules';
+import { loadFailureText, PageWaiting } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 import { titleCase } from '../../core/display-text';
 import './playlist-page.css';
@@ -19,7 +20,7 @@ export const EMPTY_LIST =
   'Está vacía. Añade canciones con el menú ⋮ → «Añadir a una lista…», o bórrala con la papelera de arriba.';
 export const DELETE_FAILED = 'No se pudo borrar (¿es de otro usuario de Navidrome?)';
 
-type Loaded = { playlist: Playlist } | { missing: true } | undefined;
+type Loaded = { playlist: Playlist } | { missing: true } | { failure: string } | undefined;
 
 /** One playlist of the app or of the server, as a disc page that can be renamed, trimmed and deleted. */
 export function PlaylistPage() {
@@ -41,26 +42,25 @@ function PlaylistView({ id }: { id: string }) {
         (playlist) => {
           if (asked === request.current) setLoaded({ playlist });
         },
-        () => {
-          if (asked === request.current) setLoaded({ missing: true });
+        (error: unknown) => {
+          if (asked !== request.current) return;
+          // Only a list that is not there is gone; a failure to read it may pass.
+          setLoaded(isMissingPlaylist(error) ? { missing: true } : { failure: loadFailureText(error) });
         },
       );
   }, [id]);
   useEffect(load, [load]);
+  const retry = useCallback(() => {
+    setLoaded(undefined);
+    load();
+  }, [load]);
 
-  if (loaded && 'missing' in loaded) {
-    return (
-      <main className="screen">
-        <p className="muted">Esta lista ya no existe.</p>
-      </main>
-    );
-  }
-  if (!loaded) {
-    return (
-      <main className="screen">
-        <p className="muted">Cargando…</p>
-      </main>
-    );
+  if (!loaded || !('playlist' in loaded)) {
+    const wait =
+      loaded && 'missing' in loaded
+        ? { note: 'Esta lista ya no existe.' }
+        : loaded && { failure: loaded.failure, retry };
+    return <PageWaiting wait={wait} />;
   }
   return (
     <PlaylistDisc

@@ -13,7 +13,7 @@ const player = () => playerStore().getState();
 export function EqScreen() {
   const enabled = usePlayer((state) => state.eqEnabled);
   return (
-    <div className="eq-screen">
+    <main className="eq-screen">
       <PageHeader title="Ecualizador" />
       <button
         type="button"
@@ -31,7 +31,7 @@ export function EqScreen() {
         ))}
       </div>
       <p className="eq-hint">{HINT}</p>
-    </div>
+    </main>
   );
 }
 

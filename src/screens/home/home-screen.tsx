@@ -1,10 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import type { Playlist } from '../../core/records';
 import { groupSongs } from '../../library/groupings';
 import { useLibrary, useMergedLibrary } from '../../library/library-store';
 import { platform } from '../../platform/services';
 import type { TimerId } from '../../platform/timers';
 import { useAppPlaylists } from '../../sources/app-playlists';
+import { useAuth } from '../../sources/auth-store';
+import { usePhoneAccess } from '../common/phone-access';
 import { playlistService } from '../../sources/playlist-service';
 import { HomeBar } from './home-bar';
 import { HomeWheel } from './home-wheel';
@@ -132,7 +135,29 @@ export function HomeScreen() {
           </div>
         </section>
       )}
-      {loaded && songs.length === 0 && <p className="home-no-music">{NO_MUSIC}</p>}
+      {loaded && songs.length === 0 && <FirstSteps />}
     </main>
+  );
+}
+
+/** With no music yet, the ways to some: the server's sign-in and the phone's permission. */
+function FirstSteps() {
+  const navigate = useNavigate();
+  const connected = useAuth((state) => state.connected);
+  const { access, ask } = usePhoneAccess();
+  return (
+    <section className="home-no-music">
+      <p>{NO_MUSIC}</p>
+      {!connected && (
+        <button type="button" className="primary-button" onClick={() => void navigate('/connect')}>
+          Conectar Navidrome
+        </button>
+      )}
+      {access === 'refused' && (
+        <button type="button" className="home-ask-phone" onClick={ask}>
+          Dar permiso para leer la música del móvil
+        </button>
+      )}
+    </section>
   );
 }

@@ -147,6 +147,11 @@ export function HomeWheel({ entries, fromStart = false }: HomeWheelProps) {
   const onClick = (event: ReactMouseEvent) => {
     if ((event.target as Element).closest('.wheel-keep')) return;
     const tap = motion.tapped(indexAt(event.target), event.detail > 0);
+    // The resting plate's name plays its entry, as the slide does; a drag over it only turns the wheel.
+    if (tap && pressOnName.current) {
+      play(entries[selected], false);
+      return;
+    }
     const entry = tap ? entries[tap.index] : undefined;
     if (!tap || !entry) return;
     if (tap.atPlate) void navigate(entry.url);
@@ -156,7 +161,10 @@ export function HomeWheel({ entries, fromStart = false }: HomeWheelProps) {
     const slot = slotOf(target);
     return slot < 0 ? -1 : slots[slot]!;
   };
+  // The click that follows lands on the wheel itself, which captured the pointer.
+  const pressOnName = useRef(false);
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    pressOnName.current = (event.target as Element).closest('.wheel-plate-entry') !== null;
     motion.down(event.nativeEvent, indexAt(event.target));
     try {
       event.currentTarget.setPointerCapture(event.pointerId);
@@ -235,7 +243,11 @@ export function HomeWheel({ entries, fromStart = false }: HomeWheelProps) {
           )}
         </div>
         <div className="wheel-plate-button" style={{ left: buttonX(width) }}>
-          {current ? <PlayPause playing={isPlaying} /> : entry && <SlideHint />}
+          {current ? (
+            <PlayPause playing={isPlaying} />
+          ) : (
+            entry && <SlideHint name={titleCase(entry.name)} onPlay={() => play(entry, false)} />
+          )}
         </div>
         <Lobes
           shown={lobes}
@@ -352,10 +364,10 @@ const keepPress = (event: ReactPointerEvent) => event.stopPropagation();
 
 function EntryText({ entry }: { entry: WheelEntry }) {
   return (
-    <>
+    <div className="wheel-plate-entry">
       <p className="wheel-plate-title">{titleCase(entry.name)}</p>
       <p className="wheel-plate-sub">{entry.sub}</p>
-    </>
+    </div>
   );
 }
 
@@ -398,12 +410,19 @@ function PlayPause({ playing }: { playing: boolean }) {
   );
 }
 
-function SlideHint() {
+/** Points at the slide, and does what the slide does for whoever taps instead. */
+function SlideHint({ name, onPlay }: { name: string; onPlay(): void }) {
   return (
-    <span className="wheel-hint" aria-hidden="true">
+    <button
+      type="button"
+      className="wheel-hint wheel-keep"
+      aria-label={`Reproducir ${name}`}
+      onPointerDown={keepPress}
+      onClick={onPlay}
+    >
       <Icon name="chevR" size={16} strokeWidth={2.4} />
       <Icon name="chevR" size={16} strokeWidth={2.4} />
-    </span>
+    </button>
   );
 }
 

@@ -1,46 +1,22 @@
-import type { MoodPoint } from '../../mood/mood-placement';
-import { QUADRANTS, quadrantOf, type MoodXY, type QuadrantId } from '../../mood/mood-plane';
+import { QUADRANTS, type MoodXY } from '../../mood/mood-plane';
+import { dotsInRing } from './dial-buckets';
+import { byQuadrantOf, drawInsideLook, fillDiscs, HALO, TAU, type DotLayout } from './dial-dots';
 import { planeRadius, toPixel } from './dial-geometry';
+import { drawTilesOver, type InsideLayer } from './dial-inside-layer';
 import { ACCENT } from './dial-plate';
-
-interface PlacedDot {
-  p: MoodXY;
-  /** In css px on the dial. */
-  at: MoodXY;
-  fixed: boolean;
-}
-
-/** The dots by the quadrant of their own position, placed once per change of the dots or the size. */
-export type DotLayout = ReadonlyMap<QuadrantId, readonly PlacedDot[]>;
-
-export function layoutDots(dots: readonly MoodPoint[], size: number): DotLayout {
-  const layout = new Map<QuadrantId, PlacedDot[]>(QUADRANTS.map(({ id }) => [id, []]));
-  for (const { p, fixed } of dots) layout.get(quadrantOf(p))!.push({ p, at: toPixel(p, size), fixed });
-  return layout;
-}
+import { discsPastRim } from './dial-rim';
 
 export interface DialFrame {
   size: number;
   ratio: number;
   /** The plate with every dot drawn as outside the zone (`drawDotBase`). */
   base: CanvasImageSource | undefined;
+  /** Every dot drawn as inside the zone, a tile at a time. */
+  inside: InsideLayer | undefined;
   needle: MoodXY;
   radius: number;
   layout: DotLayout;
   dotRadius: number;
-}
-
-const TAU = Math.PI * 2;
-
-/** One path for a whole set of discs: a fill per colour and kind rather than per dot. */
-function fillDiscs(ctx: CanvasRenderingContext2D, dots: readonly PlacedDot[], radius: number) {
-  if (dots.length === 0) return;
-  ctx.beginPath();
-  for (const { at } of dots) {
-    ctx.moveTo(at.x + radius, at.y);
-    ctx.arc(at.x, at.y, radius, 0, TAU);
-  }
-  ctx.fill();
 }
 
 function drawZone(ctx: CanvasRenderingContext2D, c: number, r: number, tip: MoodXY, zoneR: number) {
@@ -86,43 +62,81 @@ export function drawDotBase(
   ctx.globalAlpha = OUTSIDE_ALPHA;
   for (const { id, color } of QUADRANTS) {
     ctx.fillStyle = color;
-    fillDiscs(ctx, layout.get(id)!, 0.8 * dotRadius);
+    fillDiscs(ctx, layout.byQuadrant.get(id)!, 0.8 * dotRadius);
   }
   return base;
 }
 
-function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
-  const { needle, radius, layout, dotRadius: s } = frame;
-  const inside: PlacedDot[] = [];
-  const fixed: PlacedDot[] = [];
-  for (const { id, color } of QUADRANTS) {
-    const ins: PlacedDot[] = [];
-    for (const dot of layout.get(id)!) {
-      if (Math.hypot(dot.p.x - needle.x, dot.p.y - needle.y) <= radius) ins.push(dot);
-      if (dot.fixed) fixed.push(dot);
-    }
-    ctx.fillStyle = color;
-    ctx.globalAlpha = 0.22;
-    fillDiscs(ctx, ins, 2.6 * s);
-    ctx.globalAlpha = 1;
-    fillDiscs(ctx, ins, s);
-    inside.push(...ins);
+// A pixel outside a clip by its centre reaches this far inside it (half its diagonal, and a hair).
+const EDGE_PX = 0.8;
+
+/**
+ * Adds to the path the device pixels whose centres lie within the circle, a row at a time. A clip of
+ * whole pixels has no soft edge, so what is drawn within it and what is drawn outside it meet
+ * without a seam.
+ */
+function addPixelDisc(ctx: CanvasRenderingContext2D, cx: number, cy: number, radius: number) {
+  for (let y = Math.ceil(cy - radius - 0.5); y + 0.5 <= cy + radius; y++) {
+    const half = Math.sqrt(Math.max(0, radius * radius - (y + 0.5 - cy) ** 2));
+    const from = Math.round(cx - half);
+    const to = Math.round(cx + half);
+    if (to > from) ctx.rect(from, y, to - from, 1);
   }
-  ctx.fillStyle = '#ffffff';
-  ctx.globalAlpha = 0.95;
-  fillDiscs(ctx, inside, 0.42 * s);
-  ctx.globalAlpha = 0.75;
-  ctx.strokeStyle = '#ffffff';
-  ctx.lineWidth = 1;
-  if (fixed.length > 0) {
+}
+
+/**
+ * The dots inside the zone. Within a seam the layer of inside dots shows through a clip; past it the
+ * discs of the dots inside that reach there are drawn one by one. With the seam inside the rim by a
+ * halo's reach, no dot outside touches what the layer shows. Where dots crowd, the seam is the rim
+ * itself, which spares most of those discs: a dot just outside then shows its inside look within the
+ * rim's last pixels, lost among its neighbours. Before any tile of the layer is drawn, all the dots
+ * inside are drawn one by one.
+ */
+function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
+  const { size, ratio, inside, needle, radius, layout, dotRadius: s } = frame;
+  const r = planeRadius(size);
+  const tip = toPixel(needle, size);
+  // In css px, as the discs are.
+  const edge = EDGE_PX / ratio;
+  const reach = HALO.scale * s + edge;
+  const seam = inside && inside.count > 0 ? Math.max(0, radius * r - (layout.crowded ? 0 : reach)) : 0;
+  const pastSeam = Math.max(0, seam - edge);
+  const nearRim = dotsInRing(layout.grid, needle, Math.max(0, pastSeam - HALO.scale * s) / r, radius);
+  if (inside && seam > 0) {
+    // Clips in device pixels: the dial's scale is set again after them.
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.beginPath();
-    for (const { at } of fixed) {
+    addPixelDisc(ctx, tip.x * ratio, tip.y * ratio, seam * ratio);
+    ctx.clip();
+    const [x, y, reach] = [tip.x * ratio, tip.y * ratio, seam * ratio + 1];
+    drawTilesOver(inside, x - reach, y - reach, x + reach, y + reach);
+    ctx.drawImage(inside.canvas, 0, 0);
+    ctx.restore();
+  }
+  ctx.save();
+  if (seam > 0) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    addPixelDisc(ctx, tip.x * ratio, tip.y * ratio, seam * ratio);
+    ctx.clip('evenodd');
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  }
+  drawInsideLook(ctx, byQuadrantOf(nearRim), s, (dots, disc) => discsPastRim(dots, tip, pastSeam, disc));
+  ctx.restore();
+  if (layout.fixed.length > 0) {
+    ctx.globalAlpha = 0.75;
+    ctx.strokeStyle = '#ffffff';
+    ctx.lineWidth = 1;
+    ctx.beginPath();
+    for (const { at } of layout.fixed) {
       ctx.moveTo(at.x + s + 2.5, at.y);
       ctx.arc(at.x, at.y, s + 2.5, 0, TAU);
     }
     ctx.stroke();
+    ctx.globalAlpha = 1;
   }
-  ctx.globalAlpha = 1;
 }
 
 function drawNeedle(ctx: CanvasRenderingContext2D, c: number, r: number, tip: MoodXY) {

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEven
 import type { MoodPoint } from '../../mood/mood-placement';
 import type { MoodXY } from '../../mood/mood-plane';
 import { platform } from '../../platform/services';
+import type { TimerId } from '../../platform/timers';
 import { prefersReducedMotion } from '../common/reduced-motion';
 import {
   DRAG_THRESHOLD_PX,
@@ -17,7 +18,9 @@ import {
   toPlane,
   withinLimit,
 } from './dial-geometry';
-import { drawDialFrame, drawDotBase, layoutDots, type DotLayout } from './dial-frame';
+import { layoutDots, type DotLayout } from './dial-dots';
+import { drawDialFrame, drawDotBase } from './dial-frame';
+import { drawNextTile, insideLayer, type InsideLayer } from './dial-inside-layer';
 import { drawPlate } from './dial-plate';
 
 export interface MoodDialProps {
@@ -47,6 +50,8 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
   const [ratio, setRatio] = useState(1);
   const plate = useRef<HTMLCanvasElement | undefined>(undefined);
   const base = useRef<{ plate: unknown; layout: DotLayout; image: HTMLCanvasElement | undefined }>(undefined);
+  const inside = useRef<{ layout: DotLayout; ratio: number; layer: InsideLayer | undefined }>(undefined);
+  const idleTiles = useRef<TimerId | undefined>(undefined);
   const shown = useRef<MoodXY>(needle);
   const live = useRef<MoodXY | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
@@ -76,10 +81,22 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
         const image = drawDotBase(plate.current, current.layout, s, current.size, current.ratio);
         base.current = { plate: plate.current, layout: current.layout, image };
       }
+      if (inside.current?.layout !== current.layout || inside.current.ratio !== current.ratio) {
+        const layer = insideLayer(
+          current.layout,
+          s,
+          current.size,
+          current.ratio,
+          toPixel(step.at, current.size),
+        );
+        inside.current = { layout: current.layout, ratio: current.ratio, layer };
+        if (layer) drawTilesWhenIdle(layer);
+      }
       drawDialFrame(ctx, {
         size: current.size,
         ratio: current.ratio,
         base: base.current.image,
+        inside: inside.current.layer,
         needle: step.at,
         radius: current.radius,
         layout: current.layout,
@@ -87,10 +104,21 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
       });
       if (!step.done) drawRef.current();
     };
+    // One tile a task, until all are drawn or the dots change.
+    const drawTilesWhenIdle = (layer: InsideLayer) => {
+      const { timers } = platform();
+      timers.clearTimeout(idleTiles.current);
+      const next = () => {
+        idleTiles.current =
+          inside.current?.layer === layer && drawNextTile(layer) ? timers.setTimeout(next, 0) : undefined;
+      };
+      idleTiles.current = timers.setTimeout(next, 0);
+    };
     drawRef.current = () => {
       frameRequest.current ??= requestAnimationFrame(frame);
     };
     return () => {
+      platform().timers.clearTimeout(idleTiles.current);
       if (frameRequest.current !== undefined) cancelAnimationFrame(frameRequest.current);
       frameRequest.current = undefined;
       drawRef.current = () => undefined;

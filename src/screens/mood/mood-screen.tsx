@@ -4,7 +4,6 @@ import { countText, formatCount } from '../../core/display-text';
 import { Icon } from '../../core/ui/icon';
 import { PageHeader } from '../../core/ui/page-header';
 import { useAnalysisItems } from '../../mood/analysis-store';
-import type { MoodPoint } from '../../mood/mood-placement';
 import { moodZone, quadrant, type MoodXY, type MoodZone } from '../../mood/mood-plane';
 import { useMoodPoints } from '../../mood/mood-points';
 import { medianBpm, zoneQueue } from '../../mood/mood-queue';
@@ -76,6 +75,8 @@ export function MoodScreen() {
     () => points.filter(({ p }) => Math.hypot(p.x - needle.x, p.y - needle.y) <= radius),
     [points, needle, radius],
   );
+  // Once per zone, not at every render of the screen.
+  const bpm = useMemo(() => medianBpm(zonePoints), [zonePoints]);
   const zone = moodZone(needle);
   useZoneVibration(zone.name);
   const count = zonePoints.length;
@@ -110,7 +111,7 @@ export function MoodScreen() {
       </div>
       {points.length > 0 && (
         <>
-          <Readout zone={zone} zonePoints={zonePoints} />
+          <Readout zone={zone} count={count} bpm={bpm} />
           <div className="mood-sizes">
             <span className="mood-sizes-label">Zona</span>
             <div role="radiogroup" aria-label="Amplitud de la zona">
@@ -137,9 +138,7 @@ export function MoodScreen() {
   );
 }
 
-function Readout({ zone, zonePoints }: { zone: MoodZone; zonePoints: readonly MoodPoint[] }) {
-  const bpm = medianBpm(zonePoints);
-  const count = zonePoints.length;
+function Readout({ zone, count, bpm }: { zone: MoodZone; count: number; bpm: number | undefined }) {
   return (
     <div className="mood-readout" role="status" aria-live="polite">
       <span className="mood-light" style={{ background: zone.q ? quadrant(zone.q).color : CENTRE_COLOR }} />

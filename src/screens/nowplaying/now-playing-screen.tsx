@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { Icon } from '../../core/ui/icon';
 import { useMarks } from '../../library/favorites';
 import { levelMeter } from '../../playback/level-meter';
-import { useCurrentSong } from '../../playback/player-store';
+import { playerStore, useCurrentSong, usePlayer } from '../../playback/player-store';
 import { platform } from '../../platform/services';
 import { songCoverUrl } from '../../sources/source-lookups';
 import { MoodChip } from '../mood/mood-chip';
@@ -50,6 +50,8 @@ export function NowPlayingScreen() {
           <Icon name="back" size={22} />
         </button>
         <span className="np-header-space" />
+        {/* The open drawer covers the deck and its own button. */}
+        {song && tabs.open !== null && <HeaderPlayPause />}
         {song && (
           <button
             type="button"
@@ -62,7 +64,7 @@ export function NowPlayingScreen() {
         )}
         <CastButton />
       </header>
-      <Turntable song={song} cover={cover} drag={drag} tint={tint} />
+      <Turntable song={song} cover={cover} drag={drag} tint={tint} covered={tabs.open !== null} />
       <section className="np-panel">
         {song && editing.edit ? (
           <EditForm song={song} editing={editing} />
@@ -79,6 +81,19 @@ export function NowPlayingScreen() {
       </section>
       <NowPlayingDrawer tabs={tabs} onTabs={setTabs} />
     </div>
+  );
+}
+
+function HeaderPlayPause() {
+  const playing = usePlayer((state) => state.isPlaying);
+  return (
+    <button
+      type="button"
+      aria-label={playing ? 'Pausa' : 'Reproducir'}
+      onClick={() => playerStore().getState().toggle()}
+    >
+      <Icon name={playing ? 'pause' : 'play'} size={22} />
+    </button>
   );
 }
 

@@ -3,6 +3,7 @@ import { sentenceCase, titleCase } from '../../core/display-text';
 import type { Song } from '../../core/records';
 import { Icon } from '../../core/ui/icon';
 import { PageHeader } from '../../core/ui/page-header';
+import { uiStore } from '../../core/ui/ui-store';
 import { CoverTile } from '../../playback/covers/cover-tile';
 import { playerStore, usePlayer } from '../../playback/player-store';
 import { songCoverUrl } from '../../sources/source-lookups';
@@ -55,6 +56,19 @@ function CurrentSong({ song, playing }: { song: Song; playing: boolean }) {
   );
 }
 
+/** Empties what comes next; the toast's "Deshacer" puts those very songs back after the current one. */
+function clearUpNext() {
+  const player = playerStore().getState();
+  const removed = player.queue.slice(player.index + 1);
+  player.clearUpNext();
+  uiStore()
+    .getState()
+    .showToast('Cola vaciada', {
+      label: 'Deshacer',
+      run: () => playerStore().getState().addToQueue(removed),
+    });
+}
+
 function UpNext({ queue, index }: { queue: readonly Song[]; index: number }) {
   const upcoming = useMemo(() => queue.slice(index + 1), [queue, index]);
   return (
@@ -62,11 +76,7 @@ function UpNext({ queue, index }: { queue: readonly Song[]; index: number }) {
       <div className="queue-up-next">
         <h2>A continuación{upNextText(upcoming)}</h2>
         {upcoming.length > 0 && (
-          <button
-            type="button"
-            className="queue-clear"
-            onClick={() => playerStore().getState().clearUpNext()}
-          >
+          <button type="button" className="queue-clear" onClick={clearUpNext}>
             Vaciar
           </button>
         )}

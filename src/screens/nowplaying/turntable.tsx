@@ -58,10 +58,12 @@ export interface TurntableProps {
   drag: DragProgress;
   /** The title's progress tint, drawn by the same frames. */
   tint: RefObject<HTMLElement | null>;
+  /** The open drawer lies over the deck: its controls are then out of reach for every means. */
+  covered: boolean;
 }
 
 /** The record, its arm and its controls; every frame is drawn outside React. */
-export function Turntable({ song, cover, drag, tint }: TurntableProps) {
+export function Turntable({ song, cover, drag, tint, covered }: TurntableProps) {
   const stage = useRef<HTMLDivElement>(null);
   const deck = useRef<HTMLDivElement>(null);
   const slide = useRef<HTMLDivElement>(null);
@@ -122,7 +124,7 @@ export function Turntable({ song, cover, drag, tint }: TurntableProps) {
   const pivotOrigin = `${g.pivot.x}px ${g.pivot.y}px`;
 
   return (
-    <div className="np-stage" ref={stage}>
+    <div className="np-stage" ref={stage} inert={covered}>
       <div className="np-deck" ref={deck} style={{ width: g.width, height: g.height }}>
         <p className="np-brand" aria-hidden="true">
           SURCOFON <span>33⅓</span>
@@ -196,6 +198,7 @@ export function Turntable({ song, cover, drag, tint }: TurntableProps) {
           />
         </svg>
         <DeckButtons song={song} />
+        <SkipButtons song={song} />
         <VolumeFader height={g.height / 3} />
       </div>
     </div>
@@ -358,6 +361,21 @@ function DeckButtons({ song }: { song: Song | undefined }) {
         Repetir
       </button>
     </div>
+  );
+}
+
+/** The record's swipes, as buttons that screen readers and keyboards reach. */
+function SkipButtons({ song }: { song: Song | undefined }) {
+  const { prev, next } = playerStore().getState();
+  return (
+    <>
+      <button type="button" className="np-skip" onClick={() => song && prev()}>
+        Anterior
+      </button>
+      <button type="button" className="np-skip" onClick={() => song && next()}>
+        Siguiente
+      </button>
+    </>
   );
 }
 

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { DEVICE_SOURCE_ID, PRIMARY_SOURCE_ID } from '../../core/records';
 import { Icon } from '../../core/ui/icon';
 import { PageHeader } from '../../core/ui/page-header';
+import { uiStore, UNDO_TOAST_MS } from '../../core/ui/ui-store';
 import { platform } from '../../platform/services';
 import { useAuth } from '../../sources/auth-store';
 import type { CatalogSource } from '../../sources/music-source';
@@ -14,6 +15,7 @@ import {
   type SourceHealth,
 } from '../../sources/source-registry';
 import { removeAddedSource } from '../../sources/source-removal';
+import { usePhoneAccess, type PhoneAccess } from '../common/phone-access';
 import { checkHealth } from './health-check';
 import { addPickedFolder } from './picked-folder';
 import { addServer, EMPTY_SERVER_FIELDS, SERVER_FAILED, type ServerFields } from './server-form';
@@ -69,16 +71,21 @@ const LIGHTS: Readonly<Record<SourceHealth, string>> = {
   offline: 'No disponible',
 };
 
-function StatusLight({ health = 'unknown' }: { health?: SourceHealth }) {
-  return (
-    <span
-      className={`source-light ${health}`}
-      role="img"
-      title={LIGHTS[health]}
-      aria-label={LIGHTS[health]}
-    />
-  );
+function StatusLight({
+  health = 'unknown',
+  text = LIGHTS[health],
+}: {
+  health?: SourceHealth;
+  text?: string;
+}) {
+  return <span className={`source-light ${health}`} role="img" title={text} aria-label={text} />;
 }
+
+const PHONE_LIGHTS: Readonly<Record<PhoneAccess, { health: SourceHealth; text: string }>> = {
+  granted: { health: 'online', text: 'Disponible' },
+  asking: { health: 'unknown', text: 'Comprobando…' },
+  refused: { health: 'offline', text: 'Sin permiso' },
+};
 
 function RowText({ name, sub }: { name: string; sub: string }) {
   return (
@@ -93,13 +100,19 @@ function PhoneRow() {
   const phone = sourceFor(DEVICE_SOURCE_ID) as CatalogSource;
   const subscribe = useCallback((listener: () => void) => phone.subscribe(listener), [phone]);
   const count = useSyncExternalStore(subscribe, () => phone.getAllSongs().length);
+  const { access, ask } = usePhoneAccess();
   return (
     <li className="source-row">
       <span className="source-row-main">
         <Icon name="devices" />
         <RowText name="Este móvil" sub={`${COUNT_FORMAT.format(count)} canciones`} />
       </span>
-      <StatusLight health="online" />
+      {access === 'refused' && (
+        <button type="button" className="link-button" onClick={ask}>
+          Dar permiso
+        </button>
+      )}
+      <StatusLight {...PHONE_LIGHTS[access]} />
     </li>
   );
 }
@@ -135,12 +148,20 @@ function AddedRow({ record }: { record: ListedSource }) {
         type="button"
         className="round-button source-remove"
         aria-label={`Quitar ${record.name}`}
-        onClick={() => removeAddedSource(record.id)}
+        onClick={() => removeWithUndo(record.id)}
       >
         <Icon name="close" />
       </button>
     </li>
   );
+}
+
+/** Removed at once; the toast's "Deshacer" brings the very same source back while it shows. */
+function removeWithUndo(id: string) {
+  const removal = removeAddedSource(id, UNDO_TOAST_MS);
+  uiStore()
+    .getState()
+    .showToast('Fuente quitada', { label: 'Deshacer', run: () => removal.undo() });
 }
 
 function Choosing({ onChoose }: { onChoose(adding: Adding): void }) {

@@ -311,3 +311,15 @@ it('genres show as the cloud of the filtered genres', () => {
   fireEvent.change(screen.getByRole('textbox'), { target: { value: 'roc' } });
   expect(words()).toEqual(['Rock4']);
 });
+
+it('says there is no music once the servers and the phone have answered, and leads to the sources', async () => {
+  const router = show();
+  act(() => libraryStore().setState({ loaded: true }));
+  // The phone has not answered yet.
+  expect(screen.getByText('Cargando tu música…')).toBeInTheDocument();
+  act(() => libraryStore().setState({ phoneChanges: 1 }));
+  expect(screen.getByText('Aún no hay música.')).toBeInTheDocument();
+  expect(screen.getByRole('link', { name: 'Conectar con tu servidor' })).toHaveAttribute('href', '/connect');
+  fireEvent.click(screen.getByRole('link', { name: 'Añadir una fuente' }));
+  expect(router.state.location.pathname).toBe('/sources');
+});

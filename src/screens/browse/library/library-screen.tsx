@@ -7,9 +7,11 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { Link } from 'react-router';
 import { Icon } from '../../../core/ui/icon';
 import type { SongGroup } from '../../../library/groupings';
-import { useMergedLibrary } from '../../../library/library-store';
+import { useLibrary, useMergedLibrary } from '../../../library/library-store';
+import { useAuth } from '../../../sources/auth-store';
 import { GenreCloud } from '../genre-cloud';
 import { firstByLetter, INDEX_FROM } from './alphabet-index';
 import { AlphabetIndex } from './alphabet-index-view';
@@ -88,7 +90,7 @@ export function LibraryScreen() {
         )}
       </label>
       {songs.length === 0 ? (
-        <p className="library-note muted">Cargando tu música…</p>
+        <NoSongs />
       ) : (
         <TabBody
           key={listed.tab}
@@ -100,6 +102,34 @@ export function LibraryScreen() {
         />
       )}
     </main>
+  );
+}
+
+/**
+ * Loading until the servers' load has ended and the phone has reported once (after its first
+ * load, granted or not); empty after both, the library has nothing to wait for.
+ */
+function NoSongs() {
+  const answered = useLibrary((state) => state.loaded && state.phoneChanges > 0);
+  const connected = useAuth((state) => state.connected);
+  if (!answered) return <p className="library-note muted">Cargando tu música…</p>;
+  return (
+    <div className="library-note library-empty">
+      <p>Aún no hay música.</p>
+      <p className="muted">
+        {connected
+          ? 'Añade otro servidor o una carpeta de este dispositivo.'
+          : 'Conecta tu servidor, o añade una carpeta de este dispositivo.'}
+      </p>
+      {!connected && (
+        <Link className="pill-button" to="/connect">
+          Conectar con tu servidor
+        </Link>
+      )}
+      <Link className="pill-button" to="/sources">
+        Añadir una fuente
+      </Link>
+    </div>
   );
 }
 

@@ -8,6 +8,9 @@ import { TrackMenu } from './track-menu';
 interface ShownPair {
   song: Song;
   context: TrackMenuContext | null;
+  /** Counts the openings: each one is a new menu, even for the song still sinking. */
+  opening: number;
+  closing: boolean;
 }
 
 const close = () => uiStore().getState().closeTrackMenu();
@@ -19,9 +22,13 @@ export function TrackMenuHost() {
   const [shown, setShown] = useState<ShownPair | null>(null);
   const [risen, setRisen] = useState(false);
   if (!menuSong && risen) setRisen(false);
+  if (!menuSong && shown && !shown.closing) setShown({ ...shown, closing: true });
   // Taken during the render, so the new song shows in the same frame as the sheet's rise.
-  if (menuSong && (shown?.song !== menuSong || shown.context !== menuCtx))
-    setShown({ song: menuSong, context: menuCtx });
+  if (menuSong && (shown?.song !== menuSong || shown.context !== menuCtx || shown.closing)) {
+    const sameMenu = shown !== null && !shown.closing && shown.song.id === menuSong.id;
+    const opening = (shown?.opening ?? 0) + (sameMenu ? 0 : 1);
+    setShown({ song: menuSong, context: menuCtx, opening, closing: false });
+  }
   if (!shown) return null;
   return (
     <LiquidSheet
@@ -33,7 +40,7 @@ export function TrackMenuHost() {
       }}
     >
       <TrackMenu
-        key={shown.song.id}
+        key={shown.opening}
         song={shown.song}
         context={shown.context}
         risen={risen}

@@ -192,12 +192,16 @@ export function EditView({ shared, form, setForm }: EditProps) {
   );
 }
 
+const OWN_IMAGE = 'own-image';
+
 export function CoverView({ shared }: ViewProps) {
   const { record, run, finish, alive } = shared;
   const [results, setResults] = useState<CoverFind[]>([]);
   const [searching, setSearching] = useState(true);
   const [wholeAlbum, setWholeAlbum] = useState(true);
   const [applying, setApplying] = useState(false);
+  // The picture tapped, or the own image: the one that says it is being applied.
+  const [chosen, setChosen] = useState<string>('');
   const [query] = useState(() => coverQuery(record));
   useEffect(() => {
     void run(
@@ -212,8 +216,9 @@ export function CoverView({ shared }: ViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [query]);
   /** The image is asked inside the run, so that an unreadable file shows in the error line. */
-  const apply = (image: () => Promise<CoverImage | undefined>) =>
-    run(
+  const apply = (choice: string, image: () => Promise<CoverImage | undefined>) => {
+    setChosen(choice);
+    return run(
       async () => {
         const chosen = await image();
         if (chosen && (await applyCover(record, chosen, wholeAlbum, alive))) finish('Carátula aplicada');
@@ -221,11 +226,13 @@ export function CoverView({ shared }: ViewProps) {
       NOT_APPLIED,
       setApplying,
     );
+  };
   const upload = () =>
-    apply(async () => {
+    apply(OWN_IMAGE, async () => {
       const imageData = await platform().imagePicker.pickImage();
       return imageData ? { imageData } : undefined;
     });
+  const shows = (choice: string) => applying && chosen === choice;
   return (
     <div className="track-menu-form">
       <label className="track-menu-check">
@@ -249,15 +256,16 @@ export function CoverView({ shared }: ViewProps) {
               title={coverTooltip(find)}
               aria-label={coverTooltip(find)}
               disabled={applying}
-              onClick={() => void apply(async () => ({ imageUrl: find.url }))}
+              onClick={() => void apply(find.url, async () => ({ imageUrl: find.url }))}
             >
               <img src={find.thumb} alt="" loading="lazy" />
+              {shows(find.url) && <span className="track-menu-cover-applying">Aplicando…</span>}
             </button>
           ))}
         </div>
       )}
       <button type="button" className="track-menu-primary" disabled={applying} onClick={() => void upload()}>
-        {applying ? 'Aplicando…' : 'Subir mi propia imagen'}
+        {shows(OWN_IMAGE) ? 'Aplicando…' : 'Subir mi propia imagen'}
       </button>
       <p className="track-menu-note">
         Se incrusta en el archivo; Navidrome la mostrará al reescanear (≈1 min).

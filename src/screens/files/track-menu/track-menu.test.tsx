@@ -495,6 +495,15 @@ describe('move view', () => {
     expect(drawn()).toBeLessThan(15);
   });
 
+  it('opens without the error an earlier action left', async () => {
+    playlists.removeIndexes.mockRejectedValueOnce(new Error('Lista bloqueada'));
+    openMenu(serverSong, { playlistId: 'p1', index: 3 });
+    tap('Quitar de la lista');
+    await waitFor(() => expect(errorLine()).toBe('Lista bloqueada'));
+    tap('Mover a otra carpeta…');
+    expect(errorLine()).toBeUndefined();
+  });
+
   it('shows the move’s own failure', async () => {
     edits.client.move.mockRejectedValueOnce(new Error('Ya existe'));
     openMenu(serverSong);
@@ -554,5 +563,17 @@ describe('host', () => {
     expect(screen.getByText('Río')).toBeTruthy();
     tap('Cancelar');
     await waitFor(() => expect(screen.queryByText('Río')).toBeNull(), { timeout: 3000 });
+  });
+
+  it('opens the same song again, while it sinks, in the main view with nothing typed', () => {
+    openMenu(folderRio);
+    tap('Añadir a una lista…');
+    tap('Crear lista nueva');
+    fireEvent.change(screen.getByPlaceholderText('Nombre de la lista…'), { target: { value: 'Viaje' } });
+    tap('Cancelar');
+    act(() => uiStore().getState().openTrackMenu(folderRio));
+    expect(screen.getByText('Reproducir a continuación')).toBeTruthy();
+    tap('Añadir a una lista…');
+    expect(screen.queryByPlaceholderText('Nombre de la lista…')).toBeNull();
   });
 });

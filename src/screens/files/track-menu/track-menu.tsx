@@ -201,7 +201,7 @@ function MenuHeader({ song, record, onNas, context, error }: HeaderProps) {
 }
 
 function MainView({ shared, open }: { shared: MenuShared; open(view: MenuView): void }) {
-  const { song, facts, context, busy, run, close } = shared;
+  const { song, facts, context, busy, run, close, setError } = shared;
   const { starred, toggleFav } = useMarks(song);
   const offline = useSongOffline(song);
   const navigate = useNavigate();
@@ -237,7 +237,14 @@ function MainView({ shared, open }: { shared: MenuShared; open(view: MenuView): 
     playlists: { icon: 'plusCircle', text: 'Añadir a una lista…', onClick: () => open('playlists') },
     offline,
     edit: { icon: 'sliders', text: 'Editar información', onClick: () => open('edit') },
-    move: { icon: 'folder', text: 'Mover a otra carpeta…', onClick: () => open('move') },
+    move: {
+      icon: 'folder',
+      text: 'Mover a otra carpeta…',
+      onClick: () => {
+        setError('');
+        open('move');
+      },
+    },
     cover: { icon: 'card', text: 'Cambiar carátula', onClick: () => open('cover') },
     artist: {
       icon: 'mic',
