@@ -1,8 +1,9 @@
 import type { Song } from '../core/records';
 import { makeSong } from '../testing/factories';
 import { installFakePlatform } from '../testing/fake-platform';
+import { keepGroup } from './kept-group-changes';
 import { followKeptGroups, GROUPS_SETTLE_MS } from './kept-groups';
-import { albumGroup, discGroup, FAVORITES_GROUP, playlistGroup } from './kept-songs-rules';
+import { albumGroup, discGroup, FAVORITES_GROUP, playlistGroup } from './kept-group-changes';
 import { createKeptSongsStore } from './kept-songs-store';
 
 const song = (id: string, fields: Partial<Song>) =>
@@ -18,10 +19,10 @@ it('kept groups take in the songs that join them later, and keep those that leav
   let playlist: Song[] = [song('p1', {})];
   const listeners: Array<() => void> = [];
   let lookAgain = () => {};
-  kept.getState().keepGroup(albumGroup({ id: 'al' }), library);
-  kept.getState().keepGroup(FAVORITES_GROUP, library);
-  kept.getState().keepGroup(discGroup('folder', 'rock'), []);
-  kept.getState().keepGroup(playlistGroup('pl'), playlist);
+  keepGroup(kept, albumGroup({ id: 'al' }), library);
+  keepGroup(kept, FAVORITES_GROUP, library);
+  keepGroup(kept, discGroup('folder', 'rock'), []);
+  keepGroup(kept, playlistGroup('pl'), playlist);
   followKeptGroups({
     kept,
     sources: {

@@ -2,7 +2,8 @@ import { PRIMARY_SOURCE_ID, type Song } from '../core/records';
 import { GroupNames, type GroupKind } from '../library/groupings';
 import type { Unsubscribe } from '../platform/app-events';
 import type { TimerId, Timers } from '../platform/timers';
-import { FAVORITES_GROUP, type KeptGroupKey } from './kept-songs-rules';
+import { FAVORITES_GROUP, joinGroup } from './kept-group-changes';
+import type { KeptGroupKey } from './kept-songs-rules';
 import type { KeptSongsStoreApi } from './kept-songs-store';
 
 /** Library changes come in bursts: groups are looked at again this long after the last. */
@@ -63,13 +64,13 @@ export function followKeptGroups(deps: {
     });
     if (!members.length) return;
     const songs = sources.librarySongs().filter(sources.needsNetwork);
-    for (const { group, member } of members) kept.getState().joinGroup(group, songs.filter(member));
+    for (const { group, member } of members) joinGroup(kept, group, songs.filter(member));
   };
   const joinPlaylists = () => {
     for (const group of Object.keys(kept.getState().groups)) {
       if (!group.startsWith(PLAYLIST)) continue;
       sources.playlistSongs(group.slice(PLAYLIST.length)).then(
-        (songs) => kept.getState().joinGroup(group, songs.filter(sources.needsNetwork)),
+        (songs) => joinGroup(kept, group, songs.filter(sources.needsNetwork)),
         () => undefined,
       );
     }

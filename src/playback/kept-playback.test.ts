@@ -2,8 +2,9 @@ import { makeSong } from '../testing/factories';
 import { installFakePlatform } from '../testing/fake-platform';
 import { startScreenStores } from '../testing/screen-test-stores';
 import type { FakeEngine } from '../testing/fake-engine';
+import { keepGroup } from './kept-group-changes';
 import { keptSongsStore } from './kept-songs-store';
-import { skippedUnplayable } from './kept-playback';
+import { skippedUnplayable } from './kept-songs-start';
 import { playerStore } from './player-store';
 
 const kept = makeSong('k', { sourceId: 'primary' });
@@ -14,7 +15,7 @@ let engine: FakeEngine;
 beforeEach(async () => {
   installFakePlatform();
   engine = await startScreenStores();
-  keptSongsStore().getState().keepGroup('favorites', [kept]);
+  keepGroup(keptSongsStore(), 'favorites', [kept]);
   keptSongsStore().getState().setAddress('primary:k', 'blob:kept');
 });
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { Song } from '../core/records';
 import { songSource } from '../sources/source-lookups';
-import { coverFile, keptRef } from './kept-songs-rules';
+import { coverRef, keptRef } from './kept-songs-rules';
 import { useKeptSongs, type KeptSongsStoreApi } from './kept-songs-store';
 
 let kept: KeptSongsStoreApi | undefined;
@@ -25,15 +25,9 @@ export function deviceAddress(song: Song): string | undefined {
 
 /** The kept cover's address, first among a song's cover candidates. */
 export function keptCoverAddress(song: Song): string | undefined {
-  const file = coverFile(song);
-  return file && kept?.getState().covers[file];
+  const cover = coverRef(song);
+  return cover && kept?.getState().covers[cover];
 }
-
-/** False for a song that needs the network while there is none and has no device copy. */
-export const useCanPlay = (song: Song): boolean =>
-  useKeptSongs(
-    (state) => !state.offline || state.addresses[keptRef(song)] !== undefined || !needsNetwork(song),
-  );
 
 /** Every song whose copy is on the device, as it was kept. */
 export function useKeptRecords(): readonly Song[] {
@@ -42,16 +36,4 @@ export function useKeptRecords(): readonly Song[] {
     () => Object.values(kept).flatMap((entry) => (entry.state === 'kept' ? [entry.song] : [])),
     [kept],
   );
-}
-
-/**
- * The engine passes over entries that cannot play now without a word. The current song moving
- * on from `from` to `to` passed over some when the one at `from` is such an entry, or when every
- * entry between them is.
- */
-export function skippedUnplayable(queue: readonly Song[], from: number, to: number): boolean {
-  if (from < 0 || to <= from) return false;
-  const cannotPlay = (song: Song | undefined) => song !== undefined && deviceAddress(song) === '';
-  const between = queue.slice(from + 1, to);
-  return cannotPlay(queue[from]) || (between.length > 0 && between.every(cannotPlay));
 }

@@ -1,5 +1,6 @@
 import { makeSong } from '../testing/factories';
-import { songFile, withGroupSongs, withoutGroup, type KeptSongs } from './kept-songs-rules';
+import { songFile, withGroupSongs, withoutGroup } from './kept-group-changes';
+import type { KeptSongs } from './kept-songs-rules';
 
 describe('kept songs', () => {
   const a = makeSong('a', {

@@ -6,7 +6,7 @@ import { playlistService } from '../sources/playlist-service';
 import { songCoverUrl, songSource } from '../sources/source-lookups';
 import { followKeptGroups } from './kept-groups';
 import { keptRef } from './kept-songs-rules';
-import { needsNetwork, skippedUnplayable } from './kept-playback';
+import { deviceAddress, needsNetwork } from './kept-playback';
 import type { KeptSongsStoreApi } from './kept-songs-store';
 import { startOfflineCopies, type OfflineCopyDeps } from './offline-copies';
 import { PLAYBACK_FAILED } from './media-wiring';
@@ -67,4 +67,16 @@ export function startKeptSongs({
     addressesChanged: () => player.getState().refreshAddresses(),
     showMessage,
   });
+}
+
+/**
+ * The engine passes over entries that cannot play now without a word. The current song moving
+ * on from `from` to `to` passed over some when the one at `from` is such an entry, or when every
+ * entry between them is.
+ */
+export function skippedUnplayable(queue: readonly Song[], from: number, to: number): boolean {
+  if (from < 0 || to <= from) return false;
+  const cannotPlay = (song: Song | undefined) => song !== undefined && deviceAddress(song) === '';
+  const between = queue.slice(from + 1, to);
+  return cannotPlay(queue[from]) || (between.length > 0 && between.every(cannotPlay));
 }

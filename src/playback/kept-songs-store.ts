@@ -7,10 +7,7 @@ import type { Song, SongRef } from '../core/records';
 import type { KeyValueStore } from '../platform/kv';
 import { platform } from '../platform/services';
 import {
-  keptRef,
   resumed,
-  withGroupSongs,
-  withoutGroup,
   type KeptGroupKey,
   type KeptSong,
   type KeptSongs,
@@ -25,7 +22,7 @@ export interface KeptSongsFields {
   songs: KeptSongs;
   /** For this run: where each kept song's copy plays from. */
   addresses: Readonly<Record<SongRef, string>>;
-  /** For this run: cover file to the address it shows from. */
+  /** For this run: a kept cover (its `coverRef`) to the address it shows from. */
   covers: Readonly<Record<string, string>>;
   /** Why copying stopped (the device is full), until space is freed or the app starts again. */
   stopped: string | null;
@@ -34,22 +31,17 @@ export interface KeptSongsFields {
 }
 
 export interface KeptSongsActions {
-  keepGroup(group: KeptGroupKey, songs: readonly Song[]): void;
-  /** Songs that joined a kept group since; nothing for a group not kept. */
-  joinGroup(group: KeptGroupKey, songs: readonly Song[]): void;
-  /** Songs another kept group holds stay. */
-  releaseGroup(group: KeptGroupKey): void;
-  releaseAll(): void;
+  /**
+   * The kept groups and songs as they are now. Songs that go lose their addresses, and the
+   * space they free lets stopped copying go on.
+   */
+  setKept(groups: KeptSongsFields['groups'], songs: KeptSongs): void;
   /** Nothing for a song no longer kept. */
   setState(ref: SongRef, state: KeptState, bytes?: number): void;
   setAddress(ref: SongRef, address: string): void;
   /** The copy is whole: its size and where it plays from, in one change. */
   markKept(ref: SongRef, bytes: number, address: string | undefined): void;
-  setCoverAddress(file: string, address: string): void;
-  setStopped(reason: string | null): void;
   setOffline(offline: boolean): void;
-  /** Failed copies wait for another try. */
-  retryFailed(): void;
 }
 
 export type KeptSongsState = KeptSongsFields & KeptSongsActions;
@@ -123,32 +115,18 @@ export function createKeptSongsStore(kv: KeyValueStore): KeptSongsStoreApi {
         covers: {},
         stopped: null,
         offline: false,
-        keepGroup: (group, songs) => {
-          const { groups } = get();
+        setKept: (groups, songs) => {
+          const freed = Object.keys(get().songs).some((ref) => !(ref in songs));
           set({
-            groups: groups[group] ? groups : { ...groups, [group]: true },
-            songs: withGroupSongs(get().songs, group, songs),
+            groups,
+            songs,
+            addresses: onlyFor(get().addresses, (ref) => ref in songs),
+            covers: onlyFor(get().covers, (cover) =>
+              Object.values(songs).some((song) => song.cover === cover),
+            ),
+            ...(freed ? { stopped: null } : {}),
           });
         },
-        joinGroup: (group, songs) => {
-          if (!get().groups[group]) return;
-          const next = withGroupSongs(get().songs, group, songs);
-          if (next !== get().songs) set({ songs: next });
-        },
-        releaseGroup: (group) => {
-          const { groups, songs } = get();
-          if (!groups[group]) return;
-          const { [group]: _released, ...rest } = groups;
-          const left = withoutGroup(songs, group);
-          set({
-            groups: rest,
-            songs: left,
-            addresses: onlyFor(get().addresses, (ref) => ref in left),
-            covers: onlyFor(get().covers, (file) => Object.values(left).some((song) => song.cover === file)),
-            stopped: null,
-          });
-        },
-        releaseAll: () => set({ groups: {}, songs: {}, addresses: {}, covers: {}, stopped: null }),
         setState: (ref, state, bytes) => {
           const held = get().songs[ref];
           if (!held || (held.state === state && (bytes === undefined || bytes === held.bytes))) return;
@@ -165,21 +143,8 @@ export function createKeptSongsStore(kv: KeyValueStore): KeptSongsStoreApi {
         setAddress: (ref, address) => {
           if (get().addresses[ref] !== address) set({ addresses: { ...get().addresses, [ref]: address } });
         },
-        setCoverAddress: (file, address) => {
-          if (get().covers[file] !== address) set({ covers: { ...get().covers, [file]: address } });
-        },
-        setStopped: (stopped) => {
-          if (get().stopped !== stopped) set({ stopped });
-        },
         setOffline: (offline) => {
           if (get().offline !== offline) set({ offline });
-        },
-        retryFailed: () => {
-          const failed = Object.entries(get().songs).filter(([, song]) => song.state === 'failed');
-          if (!failed.length) return;
-          const songs = { ...get().songs };
-          for (const [ref, song] of failed) songs[ref] = { ...song, state: 'waiting' };
-          set({ songs });
         },
       }),
       {
@@ -206,10 +171,3 @@ export function keptSongsStore(): KeptSongsStoreApi {
 export function useKeptSongs<T>(selector: (state: KeptSongsState) => T): T {
   return useStore(keptSongsStore(), selector);
 }
-
-/** Where the song's copy stands, or nothing when it is not kept. */
-export const useKeptState = (song: Song): KeptState | undefined =>
-  useKeptSongs((state) => state.songs[keptRef(song)]?.state);
-
-export const useGroupKept = (group: KeptGroupKey): boolean =>
-  useKeptSongs((state) => state.groups[group] === true);

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { countText } from '../core/display-text';
 import type { Song } from '../core/records';
 import { useSettings } from '../core/settings-store';
+import { keepGroup, releaseGroup } from './kept-group-changes';
 import { needsNetwork } from './kept-playback';
 import { keptRef, type KeptGroupKey, type KeptSongs, type KeptState } from './kept-songs-rules';
 import { keptSongsStore, useKeptSongs } from './kept-songs-store';
@@ -31,9 +32,9 @@ export function useKeptTotals(): KeptTotals {
 
 /** Turns keeping a group on (its songs that need the network) or off. */
 export function setKeptOffline(group: KeptGroupKey, songs: readonly Song[], on: boolean): void {
-  const state = keptSongsStore().getState();
-  if (on) state.keepGroup(group, songs.filter(needsNetwork));
-  else state.releaseGroup(group);
+  const store = keptSongsStore();
+  if (on) keepGroup(store, group, songs.filter(needsNetwork));
+  else releaseGroup(store, group);
 }
 
 export interface GroupOffline {
@@ -89,3 +90,13 @@ export function useKeptCounts(songs: readonly Song[]): Readonly<Record<KeptState
     return counts;
   }, [songs, kept]);
 }
+
+/** False for a song that needs the network while there is none and has no device copy. */
+export const useCanPlay = (song: Song): boolean =>
+  useKeptSongs(
+    (state) => !state.offline || state.addresses[keptRef(song)] !== undefined || !needsNetwork(song),
+  );
+
+/** Where the song's copy stands, or nothing when it is not kept. */
+export const useKeptState = (song: Song): KeptState | undefined =>
+  useKeptSongs((state) => state.songs[keptRef(song)]?.state);

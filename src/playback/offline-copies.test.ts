@@ -3,7 +3,8 @@ import { songRef } from '../core/song-ref';
 import { OfflineCopyError } from '../platform/offline-files';
 import { makeSong } from '../testing/factories';
 import { FakeOfflineFiles, installFakePlatform, type FakePlatform } from '../testing/fake-platform';
-import { songFile } from './kept-songs-rules';
+import { keepGroup, releaseGroup } from './kept-group-changes';
+import { songFile } from './kept-group-changes';
 import { createKeptSongsStore, KEPT_SONGS_KEY, type KeptSongsStoreApi } from './kept-songs-store';
 import { DEVICE_FULL_TEXT, FIRST_RETRY_MS, startOfflineCopies } from './offline-copies';
 
@@ -53,7 +54,7 @@ describe('offline copies', () => {
   it('copies a kept album two at a time, reporting progress, and plays each from its copy', async () => {
     await start();
     files.hold = true;
-    kept.getState().keepGroup(GROUP, album);
+    keepGroup(kept, GROUP, album);
     await settle();
     expect(files.heldCopies).toBe(2);
     expect(states()).toEqual(['copying', 'copying', 'waiting', 'waiting']);
@@ -83,7 +84,7 @@ describe('offline copies', () => {
     files.answer = (address) =>
       refuse && address.includes('id=b&') ? new OfflineCopyError('refused', 'HTTP 500') : 1000;
     await start();
-    kept.getState().keepGroup(GROUP, album);
+    keepGroup(kept, GROUP, album);
     await settle();
     expect(states()).toEqual(['kept', 'failed', 'kept', 'kept']);
     expect(files.files.has(songFile('primary:b'))).toBe(false);
@@ -96,8 +97,8 @@ describe('offline copies', () => {
   it('a full device stops copying with one message; what was copied stays, and freeing space goes on', async () => {
     files.space = 1500;
     await start();
-    kept.getState().keepGroup(GROUP, album);
-    kept.getState().keepGroup('song:primary:a', [album[0]!]);
+    keepGroup(kept, GROUP, album);
+    keepGroup(kept, 'song:primary:a', [album[0]!]);
     await settle();
     expect(states().filter((state) => state === 'kept')).toHaveLength(1);
     expect(states().filter((state) => state === 'waiting')).toHaveLength(3);
@@ -105,7 +106,7 @@ describe('offline copies', () => {
     expect(messages).toEqual([DEVICE_FULL_TEXT]);
     expect(kept.getState().addresses['primary:a']).toBeDefined();
 
-    kept.getState().releaseGroup(GROUP);
+    releaseGroup(kept, GROUP);
     await settle();
     expect(kept.getState().stopped).toBeNull();
     expect(Object.keys(kept.getState().songs)).toEqual(['primary:a']);
@@ -114,12 +115,12 @@ describe('offline copies', () => {
 
   it('turning a group off during a copy ends it and frees every file but those another group holds', async () => {
     await start();
-    kept.getState().keepGroup('song:primary:c', [album[2]!]);
+    keepGroup(kept, 'song:primary:c', [album[2]!]);
     await settle();
     files.hold = true;
-    kept.getState().keepGroup(GROUP, album);
+    keepGroup(kept, GROUP, album);
     await settle();
-    kept.getState().releaseGroup(GROUP);
+    releaseGroup(kept, GROUP);
     files.hold = false;
     files.release();
     await settle();
@@ -164,13 +165,13 @@ describe('offline copies', () => {
   it('copies nothing while offline, and on reconnecting tries again what failed', async () => {
     files.answer = () => new OfflineCopyError('network', 'Se cortó la conexión');
     await start();
-    kept.getState().keepGroup(GROUP, album.slice(0, 1));
+    keepGroup(kept, GROUP, album.slice(0, 1));
     await settle();
     expect(states()).toEqual(['failed']);
 
     fake.environment.setOnline(false);
     files.answer = () => 1000;
-    kept.getState().keepGroup(GROUP, album.slice(1, 2));
+    keepGroup(kept, GROUP, album.slice(1, 2));
     await settle();
     expect(kept.getState().offline).toBe(true);
     expect(states()).toEqual(['failed', 'waiting']);

@@ -2,6 +2,7 @@ import type { Song, SongRef } from '../core/records';
 import type { AppEvents } from '../platform/app-events';
 import { OfflineCopyError, type OfflineFiles } from '../platform/offline-files';
 import type { TimerId, Timers } from '../platform/timers';
+import { coverFile } from './kept-group-changes';
 import type { KeptSong } from './kept-songs-rules';
 import type { KeptSongsStoreApi } from './kept-songs-store';
 
@@ -76,7 +77,7 @@ export async function startOfflineCopies(deps: OfflineCopyDeps): Promise<void> {
     retryTimer = timers.setTimeout(() => {
       retryTimer = undefined;
       retryDelay = Math.min(retryDelay * 2, MAX_RETRY_MS);
-      kept.getState().retryFailed();
+      retryFailed(kept);
     }, retryDelay);
   };
 
@@ -110,7 +111,7 @@ export async function startOfflineCopies(deps: OfflineCopyDeps): Promise<void> {
         kept.getState().setState(ref, 'waiting');
         const text = failure === 'full' ? DEVICE_FULL_TEXT : NO_STORAGE_TEXT;
         if (kept.getState().stopped !== text) deps.showMessage(text);
-        kept.getState().setStopped(text);
+        if (kept.getState().stopped !== text) kept.setState({ stopped: text });
       } else {
         kept.getState().setState(ref, 'failed');
         done++;
@@ -123,18 +124,18 @@ export async function startOfflineCopies(deps: OfflineCopyDeps): Promise<void> {
   };
 
   // A song that plays without its cover is still kept: a failed cover is tried with the next song.
-  const keepCover = async (file: string, record: Song) => {
+  const keepCover = async (cover: string, record: Song) => {
     const url = deps.coverUrl(record, KEPT_COVER_SIZE);
-    if (!url || coversUnderWay.has(file)) return;
-    coversUnderWay.add(file);
+    if (!url || coversUnderWay.has(cover)) return;
+    coversUnderWay.add(cover);
     try {
-      await files.keep(file, url);
-      const address = await files.address(file);
-      if (address) kept.getState().setCoverAddress(file, address);
+      await files.keep(coverFile(cover), url);
+      const address = await files.address(coverFile(cover));
+      if (address) kept.setState({ covers: { ...kept.getState().covers, [cover]: address } });
     } catch {
       // Covers never stop the songs.
     } finally {
-      coversUnderWay.delete(file);
+      coversUnderWay.delete(cover);
     }
   };
 
@@ -169,7 +170,7 @@ export async function startOfflineCopies(deps: OfflineCopyDeps): Promise<void> {
       void files.remove(song.file);
     }
     const covers = coversOf(after);
-    for (const file of coversOf(before)) if (!covers.has(file)) void files.remove(file);
+    for (const cover of coversOf(before)) if (!covers.has(cover)) void files.remove(coverFile(cover));
     if (any) deps.addressesChanged();
   };
 
@@ -184,7 +185,7 @@ export async function startOfflineCopies(deps: OfflineCopyDeps): Promise<void> {
   });
   const networkChanged = () => {
     kept.getState().setOffline(!network.isOnline());
-    if (network.isOnline()) kept.getState().retryFailed();
+    if (network.isOnline()) retryFailed(kept);
     deps.addressesChanged();
   };
   network.onOnline(networkChanged);
@@ -195,6 +196,15 @@ export async function startOfflineCopies(deps: OfflineCopyDeps): Promise<void> {
   ready = true;
   deps.addressesChanged();
   pump();
+}
+
+/** Failed copies wait for another try. */
+function retryFailed(kept: KeptSongsStoreApi): void {
+  const failed = Object.entries(kept.getState().songs).filter(([, song]) => song.state === 'failed');
+  if (!failed.length) return;
+  const songs = { ...kept.getState().songs };
+  for (const [ref, song] of failed) songs[ref] = { ...song, state: 'waiting' };
+  kept.setState({ songs });
 }
 
 /**
@@ -209,7 +219,10 @@ async function bringInLine({ kept, files }: OfflineCopyDeps): Promise<void> {
     return;
   }
   const { songs } = kept.getState();
-  const named = new Set([...Object.values(songs).map((song) => song.file), ...coversOf(songs)]);
+  const named = new Set([
+    ...Object.values(songs).map((song) => song.file),
+    ...[...coversOf(songs)].map(coverFile),
+  ]);
   await Promise.all([...sizes.keys()].filter((file) => !named.has(file)).map((file) => files.remove(file)));
   for (const [ref, song] of Object.entries(songs)) {
     if (song.state !== 'kept') continue;
@@ -217,9 +230,9 @@ async function bringInLine({ kept, files }: OfflineCopyDeps): Promise<void> {
     if (address) kept.getState().setAddress(ref, address);
     else kept.getState().setState(ref, 'waiting', 0);
   }
-  for (const file of coversOf(songs)) {
-    const address = sizes.has(file) ? await files.address(file) : undefined;
-    if (address) kept.getState().setCoverAddress(file, address);
+  for (const cover of coversOf(songs)) {
+    const address = sizes.has(coverFile(cover)) ? await files.address(coverFile(cover)) : undefined;
+    if (address) kept.setState({ covers: { ...kept.getState().covers, [cover]: address } });
   }
-  kept.getState().retryFailed();
+  retryFailed(kept);
 }

@@ -9,7 +9,7 @@ import { uiStore } from '../../core/ui/ui-store';
 import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidates';
 import { isDeviceSong, sourceFor } from '../../sources/source-lookups';
 import { keptGroupSongs } from '../../playback/kept-views';
-import { albumGroup } from '../../playback/kept-songs-rules';
+import { albumGroup } from '../../playback/kept-group-changes';
 import { loadFailureText, PageWaiting } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 

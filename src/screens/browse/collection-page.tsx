@@ -7,7 +7,7 @@ import { Icon } from '../../core/ui/icon';
 import { groupKeyOf, groupSongs, type GroupKind, type SongGroup } from '../../library/groupings';
 import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
-import { discGroup } from '../../playback/kept-songs-rules';
+import { discGroup } from '../../playback/kept-group-changes';
 import { DiscPage } from './disc-page/disc-page';
 import {
   genreButtonCount,

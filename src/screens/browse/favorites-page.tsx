@@ -3,7 +3,7 @@ import { listSummary } from '../../core/display-text';
 import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { useMarksStore } from '../../sources/marks-store';
-import { FAVORITES_GROUP } from '../../playback/kept-songs-rules';
+import { FAVORITES_GROUP } from '../../playback/kept-group-changes';
 import { DiscPage } from './disc-page/disc-page';
 import { FAVORITE_TABS, favoriteSongs, type FavoriteTab } from './favorite-tabs';
 import './favorites-page.css';

@@ -9,7 +9,7 @@ import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { platform } from '../../platform/services';
 import type { TimerId } from '../../platform/timers';
 import { isAppPlaylistId, isMissingPlaylist, playlistService } from '../../sources/playlist-service';
-import { playlistGroup } from '../../playback/kept-songs-rules';
+import { playlistGroup } from '../../playback/kept-group-changes';
 import { loadFailureText, PageWaiting } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 import { titleCase } from '../../core/display-text';

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { keepGroup } from '../../playback/kept-group-changes';
 import { keptSongsStore } from '../../playback/kept-songs-store';
 import { playerStore } from '../../playback/player-store';
 import { makeSongs } from '../../testing/factories';
@@ -19,7 +20,7 @@ it('shuffles only the songs kept on the device, once there are some', async () =
   expect(screen.queryByRole('button', { name: /sin conexión/ })).not.toBeInTheDocument();
 
   act(() => {
-    keptSongsStore().getState().keepGroup('favorites', songs.slice(1, 3));
+    keepGroup(keptSongsStore(), 'favorites', songs.slice(1, 3));
     keptSongsStore().getState().setState('primary:b', 'kept', 10);
     keptSongsStore().getState().setState('primary:c', 'kept', 10);
   });

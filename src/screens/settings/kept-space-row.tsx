@@ -34,7 +34,7 @@ export function KeptSpaceRow() {
               type="button"
               className="link-button"
               onClick={() => {
-                keptSongsStore().getState().releaseAll();
+                keptSongsStore().getState().setKept({}, {});
                 setConfirming(false);
               }}
             >

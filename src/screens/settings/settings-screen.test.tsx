@@ -4,6 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { SETTINGS_KEY, settingsStore } from '../../core/settings-store';
 import { analysisStore, startAnalysisStore } from '../../mood/analysis-store';
 import type { HttpRequest } from '../../platform/http';
+import { keepGroup } from '../../playback/kept-group-changes';
 import { keptSongsStore } from '../../playback/kept-songs-store';
 import { playerStore } from '../../playback/player-store';
 import { makeSong } from '../../testing/factories';
@@ -234,7 +235,7 @@ describe('songs kept offline', () => {
   it('shows what the device keeps and frees all of it after a confirmation', async () => {
     await open();
     const kept = keptSongsStore().getState();
-    kept.keepGroup('favorites', [
+    keepGroup(keptSongsStore(), 'favorites', [
       makeSong('a', { sourceId: 'primary' }),
       makeSong('b', { sourceId: 'primary' }),
     ]);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import type { Song } from '../../../core/records';
 import { uiStore } from '../../../core/ui/ui-store';
+import { keepGroup } from '../../../playback/kept-group-changes';
 import { keptSongsStore } from '../../../playback/kept-songs-store';
 import { PLAYBACK_FAILED } from '../../../playback/media-wiring';
 import { playerStore } from '../../../playback/player-store';
@@ -295,7 +296,7 @@ it('hides deleted songs without renumbering, and explains dimmed ones instead of
 it('offline, songs without a device copy are dimmed and say why; kept ones show their mark and play', () => {
   const songs = songsOf(3);
   const kept = keptSongsStore().getState();
-  kept.keepGroup('favorites', songs.slice(0, 2));
+  keepGroup(keptSongsStore(), 'favorites', songs.slice(0, 2));
   kept.setState('primary:s0', 'kept', 10);
   kept.setAddress('primary:s0', 'blob:s0');
   kept.setState('primary:s1', 'failed');
