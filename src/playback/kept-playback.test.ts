@@ -4,7 +4,8 @@ import { startScreenStores } from '../testing/screen-test-stores';
 import type { FakeEngine } from '../testing/fake-engine';
 import { keepGroup } from './kept-group-changes';
 import { keptSongsStore } from './kept-songs-store';
-import { skippedUnplayable } from './kept-songs-start';
+import { skippedUnplayable, startKeptSongs } from './kept-songs-start';
+import { libraryStore } from '../library/library-store';
 import { playerStore } from './player-store';
 
 const kept = makeSong('k', { sourceId: 'primary' });
@@ -56,5 +57,27 @@ describe('songs passed over for want of the network', () => {
     expect(skippedUnplayable(queue, from, to)).toBe(skipped);
     keptSongsStore().getState().setOffline(false);
     expect(skippedUnplayable([other, ...queue], from + 1, to + 1)).toBe(false);
+  });
+});
+
+describe('the queue and new copies', () => {
+  it('is sent again only when a copy that changed is queued', async () => {
+    const store = keptSongsStore();
+    await startKeptSongs({
+      kept: store,
+      library: libraryStore(),
+      player: playerStore(),
+      progress: { task() {}, taskDone() {} },
+      showMessage() {},
+    });
+    playerStore().getState().playQueue([streamed]);
+    const pushes = () => engine.calls.setQueue.length;
+    const before = pushes();
+    keepGroup(store, 'song:primary:o', [makeSong('o', { sourceId: 'primary' })]);
+    await vi.waitFor(() => expect(store.getState().songs['primary:o']?.state).toBe('kept'));
+    expect(pushes()).toBe(before);
+
+    keepGroup(store, 'song:primary:s', [streamed]);
+    await vi.waitFor(() => expect(engine.lastQueue()?.items[0]?.u).toBe('offline:song-primary.3as'));
   });
 });

@@ -64,7 +64,11 @@ export function startKeptSongs({
     progress,
     network: appEvents,
     timers,
-    addressesChanged: () => player.getState().refreshAddresses(),
+    // A queue is sent again only when it holds a song whose address changed.
+    addressesChanged: (refs) => {
+      const { queue } = player.getState();
+      if (!refs || queue.some((song) => refs.includes(keptRef(song)))) player.getState().refreshAddresses();
+    },
     showMessage,
   });
 }

@@ -16,7 +16,7 @@ let files: FakeOfflineFiles;
 let kept: KeptSongsStoreApi;
 let tasks: string[];
 let messages: string[];
-let refreshes: number;
+let refreshed: (readonly string[] | 'all')[];
 let started: Promise<void>;
 
 function start(songs: readonly Song[] = album) {
@@ -30,7 +30,7 @@ function start(songs: readonly Song[] = album) {
     progress: { task: (text) => void tasks.push(text), taskDone: () => void tasks.push('done') },
     network: fake.environment,
     timers: fake.timers,
-    addressesChanged: () => void refreshes++,
+    addressesChanged: (refs) => void refreshed.push(refs ?? 'all'),
     showMessage: (text) => void messages.push(text),
   });
   return started;
@@ -46,7 +46,7 @@ beforeEach(() => {
   kept = createKeptSongsStore(fake.kv);
   tasks = [];
   messages = [];
-  refreshes = 0;
+  refreshed = [];
 });
 afterEach(() => vi.useRealTimers());
 
@@ -76,7 +76,8 @@ describe('offline copies', () => {
     expect([...files.files.keys()].filter((file) => file.startsWith('cover-'))).toHaveLength(1);
     expect([...files.files.keys()].join()).not.toMatch(/secret|rest/);
     expect(fake.offlineFiles.persistAsks).toBe(1);
-    expect(refreshes).toBeGreaterThan(0);
+    // Each song's new address is told as it comes, so only a queue that holds it is sent again.
+    expect(refreshed).toEqual(expect.arrayContaining([['primary:a'], ['primary:d']]));
   });
 
   it('a song the server refuses is marked failed, the rest are kept, and it is tried again later', async () => {

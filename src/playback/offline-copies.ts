@@ -29,8 +29,8 @@ export interface OfflineCopyDeps {
   progress: { task(text: string, progress: number, max: number): void; taskDone(): void };
   network: Pick<AppEvents, 'isOnline' | 'onOnline' | 'onOffline'>;
   timers: Timers;
-  /** Songs now play from somewhere else: the engine needs their new addresses. */
-  addressesChanged(): void;
+  /** These songs (all of them, when not told) now play from somewhere else: the engine needs their new addresses. */
+  addressesChanged(refs?: readonly SongRef[]): void;
   showMessage(text: string): void;
 }
 
@@ -103,7 +103,7 @@ export async function startOfflineCopies(deps: OfflineCopyDeps): Promise<void> {
       kept.getState().markKept(ref, bytes, address);
       retryDelay = FIRST_RETRY_MS;
       done++;
-      deps.addressesChanged();
+      deps.addressesChanged([ref]);
     } catch (error) {
       if (controller.signal.aborted || isAbort(error)) return;
       const failure = error instanceof OfflineCopyError ? error.failure : 'network';
@@ -161,17 +161,17 @@ export async function startOfflineCopies(deps: OfflineCopyDeps): Promise<void> {
     before: Readonly<Record<SongRef, KeptSong>>,
     after: Readonly<Record<SongRef, KeptSong>>,
   ) => {
-    let any = false;
+    const gone: SongRef[] = [];
     for (const [ref, song] of Object.entries(before)) {
       if (ref in after) continue;
-      any = true;
+      gone.push(ref);
       running.get(ref)?.abort();
       running.delete(ref);
       void files.remove(song.file);
     }
     const covers = coversOf(after);
     for (const cover of coversOf(before)) if (!covers.has(cover)) void files.remove(coverFile(cover));
-    if (any) deps.addressesChanged();
+    if (gone.length) deps.addressesChanged(gone);
   };
 
   kept.subscribe((state, previous) => {
