@@ -28,6 +28,8 @@ import { startLevelMeter } from '../playback/level-meter';
 import { startMediaWiring } from '../playback/media-wiring';
 import { startNowPlayingBridge } from '../playback/now-playing-bridge';
 import { startPlayerStore } from '../playback/player-store';
+import { startKeptPlayback } from '../playback/kept-playback';
+import { startKeptSongsStore } from '../playback/kept-songs-store';
 import { startAppPlaylists } from '../sources/app-playlists';
 import { startAuthStore } from '../sources/auth-store';
 import { startDeviceSource, type DeviceSource } from '../sources/device-source';
@@ -74,9 +76,12 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   startAppPlaylists();
   startMarksStore();
   startPlaylistService();
+  const kept = startKeptSongsStore();
 
   // 2. The player, brought in line with the native engine: equalizer, volume, and the engine
   //    configuration following the settings. While a receiver is connected it plays there instead.
+  //    Songs kept on the device play from their copies.
+  startKeptPlayback(kept);
   const engineBridge = new EngineBridge(engine);
   const casting = startCastStore(cast);
   const player = startPlayerStore({ engine: engineBridge, remote: casting.remote });
@@ -99,6 +104,17 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   startCarLibrary({ engine: engineBridge, phone: device });
   const bridge = startNowPlayingBridge(nowPlaying);
   startMediaWiring({ engine: engineBridge, bridge, phone: device, cast: casting });
+  //    Kept groups follow the library; their songs are copied, reporting through the task notification.
+  //    Background work the first screen does not wait for: its code comes after it.
+  void import('../playback/kept-songs-start').then(({ startKeptSongs }) =>
+    startKeptSongs({
+      kept,
+      library,
+      player,
+      progress: bridge,
+      showMessage: (text) => uiStore().getState().showToast(text),
+    }),
+  );
   //    Device tagging and the song edits report their progress through the task notification.
   startDeviceTagStore({
     phone: device,
