@@ -15,6 +15,7 @@ import { startDeviceTagStore } from '../companion/device-tag-store';
 import { startFavorites } from '../library/favorites';
 import { openLibraryCopies } from '../library/library-copy';
 import { startLibraryStore } from '../library/library-store';
+import { followSourceChanges } from '../library/source-changes';
 import { PRIMARY_SOURCE_ID } from '../core/records';
 import { sourceFor } from '../sources/source-lookups';
 import { startShufflePlay } from '../library/shuffle-play';
@@ -67,7 +68,11 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   await startAuthStore();
   startSettingsStore();
   const device = startDeviceSource(deviceMusic);
-  await startSourceRegistry({ primary: primarySource, device, folderSource: localFolderSource });
+  const registry = await startSourceRegistry({
+    primary: primarySource,
+    device,
+    folderSource: localFolderSource,
+  });
   startAppPlaylists();
   startMarksStore();
   startPlaylistService();
@@ -82,9 +87,11 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   const player = startPlayerStore({ engine: engineBridge, remote: casting.remote });
   startLevelMeter(engineBridge);
   startShufflePlay(() => player.getState());
-  // 3. The library, with its retry triggers and its watch on `connected`; marks patch it in place.
-  //    The servers' songs kept on the device are shown before any screen, and checked afterwards.
+  // 3. The library, with its retry triggers and its watches on `connected` and on the added sources;
+  //    marks patch it in place. The servers' songs kept on the device are shown before any screen,
+  //    and checked afterwards.
   const library = startLibraryStore(device, libraryCopies);
+  followSourceChanges(registry, library);
   await library.getState().restore();
   startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
   // 4. The analysis cache and the mood corrections begin to load their device copies.

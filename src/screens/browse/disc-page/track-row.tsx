@@ -10,6 +10,7 @@ import type { KeptState } from '../../../playback/kept-songs-rules';
 import { PLAYBACK_FAILED } from '../../../playback/media-wiring';
 import { usePlayer } from '../../../playback/player-store';
 import { isCatalogSource, songSource } from '../../../sources/source-lookups';
+import { useAllOffline } from '../../common/offline-sources';
 import { useTrackProgress } from '../../nowplaying/track-progress';
 import './disc-page.css';
 
@@ -53,6 +54,8 @@ export const TrackRow = memo(function TrackRow({
   const kept = useKeptState(song);
   // The song the player stopped on says why, in place of its artist.
   const failure = usePlayer((state) => (active ? state.failure : null));
+  // Still playable on a tap: the server may be back by now.
+  const unavailable = useAllOffline([song]);
   if (deleted) return null;
   const dimmed = !reachable || isDimmed(song);
   // A record without its own length takes the one the player found.
@@ -70,7 +73,13 @@ export const TrackRow = memo(function TrackRow({
     event.preventDefault();
     tap();
   };
-  const classes = ['track-row', active && 'active', dimmed && 'dimmed', progress.dragging && 'dragging'];
+  const classes = [
+    'track-row',
+    active && 'active',
+    dimmed && 'dimmed',
+    unavailable && 'unavailable',
+    progress.dragging && 'dragging',
+  ];
   return (
     <li
       className={classes.filter(Boolean).join(' ')}
