@@ -14,7 +14,7 @@ import { platform } from '../platform/services';
 import { startDeviceTagStore } from '../companion/device-tag-store';
 import { startFavorites } from '../library/favorites';
 import { openLibraryCopies } from '../library/library-copy';
-import { startLibraryStore } from '../library/library-store';
+import { startLibraryStore, type LibraryStoreApi } from '../library/library-store';
 import { PRIMARY_SOURCE_ID } from '../core/records';
 import { sourceFor } from '../sources/source-lookups';
 import { startShufflePlay } from '../library/shuffle-play';
@@ -43,13 +43,15 @@ import { mountApp } from './mount-app';
  * There is no orderly stop: every store writes its record at each change.
  */
 export async function startApp(container: Element): Promise<Root> {
-  const { device } = await startStores();
+  const { device, library } = await startStores();
   // 7. The screens, on the path present at start.
   startUiStore();
   // 8. Once the screens show, the phone asks for its permission; after that each return to the
   //    foreground reloads the phone's library without asking. New versions of the installed app
   //    are looked for once the first screen is up, so their download does not slow it.
   return mountApp(container, () => {
+    // Drawn from the kept outline, the first screen is up before the kept songs are rebuilt.
+    if (library.getState().outline) void library.getState().restore();
     platform().appUpdates.start();
     void device.load(true);
     platform().appEvents.onVisible(() => void device.load(false));
@@ -57,7 +59,7 @@ export async function startApp(container: Element): Promise<Root> {
 }
 
 /** Steps 1 to 6: every store and its wiring, ready for the screens. */
-export async function startStores(): Promise<{ device: DeviceSource }> {
+export async function startStores(): Promise<{ device: DeviceSource; library: LibraryStoreApi }> {
   // 1. Persisted state, then the sources. The primary source needs no start: it reads the credentials at each request.
   //    The primary server's songs kept on the device are read meanwhile, for step 3.
   const libraryCopies = openLibraryCopies();
@@ -78,9 +80,10 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   startLevelMeter(engineBridge);
   startShufflePlay(() => player.getState());
   // 3. The library, with its retry triggers and its watch on `connected`; marks patch it in place.
-  //    The servers' songs kept on the device are shown before any screen, and checked afterwards.
+  //    What the servers' songs kept on the device come to is shown before any screen, the songs
+  //    themselves once it is up (at once without an outline), and checked afterwards.
   const library = startLibraryStore(device, libraryCopies);
-  await library.getState().restore();
+  if (!(await library.getState().restoreOutline())) await library.getState().restore();
   startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
   // 4. The analysis cache and the mood corrections begin to load their device copies.
   //    The Chromecast state: asked for once, it arrives as events from then on.
@@ -121,5 +124,5 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
 
   // 6. The theme, following the settings and the system from now on.
   startTheme();
-  return { device };
+  return { device, library };
 }
