@@ -37,6 +37,9 @@ import { primarySource } from '../sources/primary-source';
 import { startSourceRegistry } from '../sources/source-registry';
 import { mountApp } from './mount-app';
 
+/** Long enough for the browser to paint the first screen, which a rebuild of the songs would hold up. */
+const REBUILD_AFTER_FIRST_SCREEN_MS = 100;
+
 /**
  * The one order in which the app comes up; the platform services and the configuration are
  * installed before it runs. Each store of a later subsystem joins at its numbered step.
@@ -50,8 +53,10 @@ export async function startApp(container: Element): Promise<Root> {
   //    foreground reloads the phone's library without asking. New versions of the installed app
   //    are looked for once the first screen is up, so their download does not slow it.
   return mountApp(container, () => {
-    // Drawn from the kept outline, the first screen is up before the kept songs are rebuilt.
-    if (library.getState().outline) void library.getState().restore();
+    // Drawn from the kept outline, the first screen paints before the kept songs are rebuilt.
+    if (library.getState().outline) {
+      platform().timers.setTimeout(() => void library.getState().restore(), REBUILD_AFTER_FIRST_SCREEN_MS);
+    }
     platform().appUpdates.start();
     void device.load(true);
     platform().appEvents.onVisible(() => void device.load(false));
