@@ -14,7 +14,7 @@ import { platform } from '../platform/services';
 import { startDeviceTagStore } from '../companion/device-tag-store';
 import { startFavorites } from '../library/favorites';
 import { openLibraryCopies } from '../library/library-copy';
-import { startLibraryStore } from '../library/library-store';
+import { startLibraryStore, type LibraryStoreApi } from '../library/library-store';
 import { followSourceChanges } from '../library/source-changes';
 import { PRIMARY_SOURCE_ID } from '../core/records';
 import { sourceFor } from '../sources/source-lookups';
@@ -40,19 +40,26 @@ import { primarySource } from '../sources/primary-source';
 import { startSourceRegistry } from '../sources/source-registry';
 import { mountApp } from './mount-app';
 
+/** Long enough for the browser to paint the first screen, which a rebuild of the songs would hold up. */
+const REBUILD_AFTER_FIRST_SCREEN_MS = 100;
+
 /**
  * The one order in which the app comes up; the platform services and the configuration are
  * installed before it runs. Each store of a later subsystem joins at its numbered step.
  * There is no orderly stop: every store writes its record at each change.
  */
 export async function startApp(container: Element): Promise<Root> {
-  const { device } = await startStores();
+  const { device, library } = await startStores();
   // 7. The screens, on the path present at start.
   startUiStore();
   // 8. Once the screens show, the phone asks for its permission; after that each return to the
   //    foreground reloads the phone's library without asking. New versions of the installed app
   //    are looked for once the first screen is up, so their download does not slow it.
   return mountApp(container, () => {
+    // Drawn from the kept outline, the first screen paints before the kept songs are rebuilt.
+    if (library.getState().outline) {
+      platform().timers.setTimeout(() => void library.getState().restore(), REBUILD_AFTER_FIRST_SCREEN_MS);
+    }
     platform().appUpdates.start();
     void device.load(true);
     platform().appEvents.onVisible(() => void device.load(false));
@@ -60,7 +67,7 @@ export async function startApp(container: Element): Promise<Root> {
 }
 
 /** Steps 1 to 6: every store and its wiring, ready for the screens. */
-export async function startStores(): Promise<{ device: DeviceSource }> {
+export async function startStores(): Promise<{ device: DeviceSource; library: LibraryStoreApi }> {
   // 1. Persisted state, then the sources. The primary source needs no start: it reads the credentials at each request.
   //    The primary server's songs kept on the device are read meanwhile, for step 3.
   const libraryCopies = openLibraryCopies();
@@ -88,11 +95,11 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   startLevelMeter(engineBridge);
   startShufflePlay(() => player.getState());
   // 3. The library, with its retry triggers and its watches on `connected` and on the added sources;
-  //    marks patch it in place. The servers' songs kept on the device are shown before any screen,
-  //    and checked afterwards.
+  //    marks patch it in place. What the servers' songs kept on the device come to is shown before
+  //    any screen, the songs themselves once it is up (at once without an outline), and checked afterwards.
   const library = startLibraryStore(device, libraryCopies);
   followSourceChanges(registry, library);
-  await library.getState().restore();
+  if (!(await library.getState().restoreOutline())) await library.getState().restore();
   startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
   // 4. The analysis cache and the mood corrections begin to load their device copies.
   //    The Chromecast state: asked for once, it arrives as events from then on.
@@ -144,5 +151,5 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
 
   // 6. The theme, following the settings and the system from now on.
   startTheme();
-  return { device };
+  return { device, library };
 }

@@ -3,6 +3,7 @@ import type { Song } from '../core/records';
 import type { ObjectDatabase } from '../platform/object-db';
 import { platform } from '../platform/services';
 import type { LibraryMark } from '../sources/music-source';
+import { outlineOf, readOutline, type LibraryOutline } from './folder-shelves';
 import { decodeSongs, SongColumnsBuilder, type SongColumns } from './song-columns';
 
 export const LIBRARY_DB = 'player-library';
@@ -24,9 +25,12 @@ export interface LibraryCopy {
 
 /** Never fails: a copy that cannot be read is none, a write the device refuses loses only the copy. */
 export interface LibraryCopies {
-  /** Starts reading the copy now, for the first `read` of it; the start-up has other things to wait for meanwhile. */
+  /** Starts reading the copy and its outline now, for the first reads of them; the start-up has other things to wait for meanwhile. */
   preload(sourceId: string): void;
+  /** The songs are rebuilt only here, so that reading the copy early costs the first screen nothing. */
   read(sourceId: string, owner: string): Promise<LibraryCopy | undefined>;
+  /** Written with the copy: what the first screen draws before the songs are rebuilt. */
+  readOutline(sourceId: string, owner: string): Promise<LibraryOutline | undefined>;
   write(sourceId: string, copy: LibraryCopy): Promise<void>;
   drop(sourceId: string): Promise<void>;
 }
@@ -55,6 +59,14 @@ export function readCopy(stored: unknown): LibraryCopy | undefined {
     ...(mark && { mark }),
     ...(fitting && { keys }),
   };
+}
+
+/** Where a source's outline is kept, beside its copy. */
+const outlineKey = (sourceId: string) => `outline:${sourceId}`;
+
+function outlineIn(stored: unknown, owner: string): LibraryOutline | undefined {
+  if (!isRecord(stored) || stored.version !== COPY_VERSION || stored.owner !== owner) return undefined;
+  return readOutline(stored.outline);
 }
 
 /** Match keys are folded text, which holds no control character. */
@@ -96,36 +108,51 @@ export function createLibraryCopies(
     writes.set(sourceId, next);
     return next;
   };
-  const preloaded = new Map<string, Promise<LibraryCopy | undefined>>();
-  const load = async (sourceId: string) => {
+  const preloaded = new Map<string, Promise<unknown>>();
+  const load = async (key: string, sourceId: string): Promise<unknown> => {
     if (!db) return undefined;
     await writes.get(sourceId);
     try {
-      return readCopy(await db.get(COPIES_STORE, sourceId));
+      return await db.get(COPIES_STORE, key);
     } catch {
       return undefined;
     }
   };
+  const stored = (key: string, sourceId: string) => {
+    const early = preloaded.get(key);
+    preloaded.delete(key);
+    return early ?? load(key, sourceId);
+  };
   return {
     preload: (sourceId) => {
-      if (!preloaded.has(sourceId)) preloaded.set(sourceId, load(sourceId));
+      for (const key of [sourceId, outlineKey(sourceId)]) {
+        if (!preloaded.has(key)) preloaded.set(key, load(key, sourceId));
+      }
     },
     read: async (sourceId, owner) => {
-      const early = preloaded.get(sourceId);
-      preloaded.delete(sourceId);
-      const copy = await (early ?? load(sourceId));
+      const copy = readCopy(await stored(sourceId, sourceId));
       return copy?.owner === owner ? copy : undefined;
     },
+    readOutline: async (sourceId, owner) => outlineIn(await stored(outlineKey(sourceId), sourceId), owner),
     write: (sourceId, copy) =>
       queued(sourceId, async () => {
         if (!db) return;
         await waitMs(writeAfterMs);
         const { owner, mark, cut } = copy;
+        // An outline never stands beside a copy other than its own.
+        await db.delete(COPIES_STORE, outlineKey(sourceId));
         const songs = await encodeResting(copy.songs, rest);
         const keys = copy.keys && copy.keys.join(KEY_SEPARATOR) + KEY_SEPARATOR;
         await db.put(COPIES_STORE, sourceId, { version: COPY_VERSION, owner, mark, cut, songs, keys });
+        await rest();
+        const outline = outlineOf(copy.songs);
+        await db.put(COPIES_STORE, outlineKey(sourceId), { version: COPY_VERSION, owner, outline });
       }),
-    drop: (sourceId) => queued(sourceId, () => db?.delete(COPIES_STORE, sourceId) ?? Promise.resolve()),
+    drop: (sourceId) =>
+      queued(sourceId, async () => {
+        await db?.delete(COPIES_STORE, outlineKey(sourceId));
+        await db?.delete(COPIES_STORE, sourceId);
+      }),
   };
 }
 

@@ -421,6 +421,51 @@ describe('the copy kept on the device', () => {
     await copies.read('primary', server.owner);
   });
 
+  it('draws the outline kept with the songs first; a load asked meanwhile waits for the songs', async () => {
+    const before = { ...asked };
+    const source = serverSource();
+    store = createLibraryStore({
+      activeSources: () => [source],
+      sourceFor: () => source,
+      auth,
+      phone,
+      copies,
+    });
+    await expect(state().restoreOutline()).resolves.toBe(true);
+    expect(state().outline).toMatchObject({ count: 2, folders: [expect.objectContaining({ count: 2 })] });
+    expect(state()).toMatchObject({ songs: [], loaded: false });
+    const loading = state().load();
+    await state().restore();
+    await loading;
+    expect(state().outline).toBeUndefined();
+    expect(titles()).toEqual(['Canción a*', 'Canción b']);
+    await state().load();
+    expect(asked).toEqual({ ...before, changed: 1, starred: 1 });
+  });
+
+  it.each([
+    ['of another user', async () => void (server.owner = 'https://nas\nluis')],
+    [
+      'of another version',
+      async () => {
+        const outline = await db.get<object>(COPIES_STORE, 'outline:primary');
+        await db.put(COPIES_STORE, 'outline:primary', { ...outline, version: 0 });
+      },
+    ],
+  ])('draws no outline %s', async (_case, change) => {
+    await change();
+    const source = serverSource();
+    store = createLibraryStore({
+      activeSources: () => [source],
+      sourceFor: () => source,
+      auth,
+      phone,
+      copies,
+    });
+    await expect(state().restoreOutline()).resolves.toBe(false);
+    expect(state().outline).toBeUndefined();
+  });
+
   it('shows the kept songs before any request and, unchanged, takes only the stars from the server', async () => {
     const before = { ...asked };
     const source = serverSource();

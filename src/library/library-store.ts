@@ -9,6 +9,7 @@ import { authStore } from '../sources/auth-store';
 import type { MusicSource, ScanStatus } from '../sources/music-source';
 import { activeSources, sourceFor } from '../sources/source-lookups';
 import { MAX_SONGS } from '../sources/subsonic-source';
+import { joinOutlines, type LibraryOutline } from './folder-shelves';
 import { createLibraryCopies, openLibraryCopies, type LibraryCopies, type LibraryCopy } from './library-copy';
 import {
   buildKeyIndex,
@@ -70,11 +71,18 @@ export interface LibraryFields {
   overLimit: boolean;
   /** The last full load found a server that did not deliver its songs. */
   loadFailed: boolean;
+  /** What the kept songs come to, shown from the start until they are rebuilt. */
+  outline: LibraryOutline | undefined;
 }
 
 export interface LibraryActions {
-  /** Starts a load, or joins the one under way; never fails. */
+  /** Starts a load, or joins the one under way, or the restore an outline waits for; never fails. */
   load(): Promise<void>;
+  /**
+   * Shows the outline kept beside the servers' songs, so that the first screen need not wait for
+   * the songs; `restore` brings them. No when none is kept.
+   */
+  restoreOutline(): Promise<boolean>;
   /**
    * Shows the servers' songs kept on the device, then asks each server whether its library
    * changed since and loads in full, behind the kept songs, those that did or cannot tell.
@@ -170,6 +178,8 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
   const copied = new Map<string, LibraryCopy>();
   /** The next list is indexed only after a while: it is the start's, and the first screen waits for nothing. */
   let indexLater = false;
+  /** While an outline stands for the kept songs: settles once `restore` has shown them, or found none. */
+  let awaitingRestore: { done: Promise<void>; settle: () => void } | undefined;
 
   const store = createStore<LibraryState>()((set, get) => {
     const indexOf = () => {
@@ -318,9 +328,45 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       }
       return loading;
     };
-    const load = () => startLoad(false);
+    const load = () => awaitingRestore?.done ?? startLoad(false);
+
+    const restoreOutline = async () => {
+      const started = generation;
+      const sources = deps.activeSources().filter(loadsFromServer);
+      const outlines = await Promise.all(
+        sources.map((source) => {
+          const owner = source.libraryOwner?.();
+          return owner === undefined ? undefined : copies.readOutline(source.id, owner);
+        }),
+      );
+      const kept = outlines.filter((outline) => outline !== undefined);
+      if (started !== generation || loading || get().loaded || kept.length === 0) return false;
+      let settle = () => {};
+      const done = new Promise<void>((resolve) => (settle = resolve));
+      awaitingRestore = { done, settle };
+      set({ outline: joinOutlines(kept) });
+      return true;
+    };
+
+    /** The outline gives way to the songs, or to a load when the songs it stood for are gone. */
+    const endOutline = () => {
+      const waiting = awaitingRestore;
+      if (!waiting) return;
+      awaitingRestore = undefined;
+      if (get().outline) set({ outline: undefined });
+      if (!get().loaded) void startLoad(false);
+      waiting.settle();
+    };
 
     const restore = async () => {
+      try {
+        await restoreSongs();
+      } finally {
+        endOutline();
+      }
+    };
+
+    const restoreSongs = async () => {
       const started = generation;
       const sources = deps.activeSources().filter(loadsFromServer);
       const read = await Promise.all(
@@ -345,14 +391,15 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       indexLater = true;
       const shown = relinked(songs);
       restoredKeys = { songs: shown, keys };
-      set({ songs: shown, loaded: true, overLimit: overLimit(sources) });
+      set({ songs: shown, loaded: true, overLimit: overLimit(sources), outline: undefined });
       void startLoad(true);
     };
 
     const reload = async () => {
+      await awaitingRestore?.done;
       await loading;
       set({ loaded: false });
-      await load();
+      await startLoad(false);
       return get().songs;
     };
 
@@ -402,7 +449,9 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       phoneChanges: 0,
       overLimit: false,
       loadFailed: false,
+      outline: undefined,
       load,
+      restoreOutline,
       restore,
       loadSource,
       dropSource,
@@ -511,10 +560,13 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
     if (state.connected === previous.connected) return;
     generation++;
     loading = undefined;
+    const waiting = awaitingRestore;
+    awaitingRestore = undefined;
+    waiting?.settle();
     // Signed out, or signed in anew: the songs kept belong to the account before.
     copied.delete(PRIMARY_SOURCE_ID);
     void copies.drop(PRIMARY_SOURCE_ID);
-    store.setState({ songs: [], loaded: false, overLimit: false, loadFailed: false });
+    store.setState({ songs: [], loaded: false, overLimit: false, loadFailed: false, outline: undefined });
     if (state.connected) void store.getState().load();
   });
   phone.subscribe(() => store.setState({ phoneChanges: store.getState().phoneChanges + 1 }));

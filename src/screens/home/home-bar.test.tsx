@@ -15,7 +15,7 @@ it('shuffles only the songs kept on the device, once there are some', async () =
   installFakePlatform();
   await startScreenStores();
   const songs = makeSongs('abcd', { sourceId: 'primary' });
-  const router = createMemoryRouter([{ path: '*', element: <HomeBar songs={songs} /> }]);
+  const router = createMemoryRouter([{ path: '*', element: <HomeBar songs={songs} count={songs.length} /> }]);
   render(<RouterProvider router={router} />);
   expect(screen.queryByRole('button', { name: /sin conexión/ })).not.toBeInTheDocument();
 

@@ -17,8 +17,11 @@ const TOOLS: readonly BarLink[] = [
   { to: '/search', icon: 'search', label: 'Buscar' },
 ];
 
-/** Settings at the left; shuffle of everything (and of the songs kept offline) and the shortcuts at the right. */
-export function HomeBar({ songs }: { songs: readonly Song[] }) {
+/**
+ * Settings at the left; shuffle of everything (and of the songs kept offline) and the shortcuts at
+ * the right. The count may come before the songs, which are what the shuffle plays.
+ */
+export function HomeBar({ songs, count }: { songs: readonly Song[]; count: number }) {
   const navigate = useNavigate();
   const kept = useKeptRecords();
   const shuffle = (list: readonly Song[]) => {
@@ -39,7 +42,7 @@ export function HomeBar({ songs }: { songs: readonly Song[] }) {
         <button
           type="button"
           className="home-bar-button is-accent"
-          aria-label={`Aleatorio de todo (${songs.length} canciones)`}
+          aria-label={`Aleatorio de todo (${count} canciones)`}
           title="Aleatorio de todo"
           disabled={songs.length === 0}
           onClick={() => shuffle(songs)}
