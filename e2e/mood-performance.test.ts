@@ -18,6 +18,7 @@ const percentile = (values: readonly number[], share: number) =>
 interface DragFigures {
   analysed: number;
   frames: number;
+  frameMs: number[];
   p95: number;
   median: number;
   commits: number;
@@ -74,6 +75,7 @@ async function measureDrag(songs: number, slowdown: number): Promise<DragFigures
     return {
       analysed,
       frames: frames.length,
+      frameMs: frames,
       p95: percentile(frames, 0.95),
       median: percentile(frames, 0.5),
       commits,
@@ -90,19 +92,23 @@ const report = (figures: DragFigures) =>
 
 // A frame within 16.7 ms keeps 60 frames a second.
 it.each([
-  [2_060, 1, 10],
-  [10_000, 1, 16.7],
-  [50_000, 1, 16.7],
+  // songs, slowdown, frame percentile, its limit in ms, the mean time between frames at most
+  [2_060, 1, 95, 10, 100],
+  [10_000, 1, 95, 16.7, 100],
+  [50_000, 1, 95, 16.7, 100],
+  // On a phone four times slower the drag begins while the layer of inside dots is still drawn a
+  // tile at a time: a frame that meets a blank tile draws it, so only the median is held here.
+  [50_000, 4, 50, 45, 250],
 ])(
-  'draws a dial frame of %i songs at %ix slowdown within %f ms at the 95th percentile and commits at most once per 80 ms of drag',
-  async (songs, slowdown, p95Limit) => {
+  'draws a dial frame of %i songs at %ix slowdown, its %ith percentile within %f ms, and commits at most once per 80 ms of drag',
+  async (songs, slowdown, percent, limit, frameGapMs) => {
     const figures = await measureDrag(songs, slowdown);
     console.log(`${slowdown}x slowdown: ${report(figures)}`);
     // The home seeds a few songs without analysis.
     expect(figures.analysed).toBeGreaterThanOrEqual(songs * 0.97);
     // Enough frames that the percentile means something: the drag is drawn as it goes.
-    expect(figures.frames).toBeGreaterThan(DRAG_MS / 100);
-    expect(figures.p95).toBeLessThanOrEqual(p95Limit);
+    expect(figures.frames).toBeGreaterThan(DRAG_MS / frameGapMs);
+    expect(percentile(figures.frameMs, percent / 100)).toBeLessThanOrEqual(limit);
     // One more for the commit of the release itself.
     expect(figures.commits).toBeLessThanOrEqual(Math.ceil(figures.dragMs / COMMIT_INTERVAL_MS) + 1);
     expect(figures.commits).toBeGreaterThan(0);

@@ -116,3 +116,33 @@ it('turns, scratches and opens its drawer within a frame budget, drawing React o
   // The position's text, about four times a second; nothing per frame.
   expect(perSecond).toBeLessThanOrEqual(8);
 }, 120_000);
+
+it('plays on at four times slower CPU without a long task, laying out only when a lyric line changes', async () => {
+  const { page } = session;
+  // Opening and closing the lyrics makes them the drawer's body, following the song with the drawer shut.
+  await page.getByRole('button', { name: 'Letra', exact: true }).click();
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: 'Letra', exact: true }).click();
+  await page.locator('.np-lyrics p.sung').waitFor({ state: 'attached' });
+  await page.waitForTimeout(1500);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const seconds = 12;
+  const events = await traced(cdp, () => page.waitForTimeout(seconds * 1000)).finally(() =>
+    cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }),
+  );
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  const onMain = events.filter(
+    (event) => event.ph === 'X' && event.pid === main?.pid && event.tid === main?.tid,
+  );
+  const longest =
+    Math.max(...onMain.filter((event) => event.name === 'RunTask').map((event) => event.dur ?? 0)) / 1000;
+  const layoutsPerSecond = onMain.filter((event) => event.name === 'Layout').length / seconds;
+  console.log(
+    `turntable at 4x CPU over ${seconds} s: longest task ${longest.toFixed(1)} ms, ${layoutsPerSecond.toFixed(1)} layouts a second`,
+  );
+  expect(longest).toBeLessThanOrEqual(50);
+  // A new sung line about once a second lays the lyrics out once; an eased font size did so on every frame.
+  expect(layoutsPerSecond).toBeLessThanOrEqual(5);
+}, 120_000);

@@ -236,6 +236,33 @@ const OPS: Record<string, Op> = {
 
   getScanStatus: ({ catalog }) => ({ scanStatus: catalog.scanStatus() }),
 
+  // The time of the last scan stands for the whole library; with `ifModifiedSince` at or after it,
+  // only the time is sent, as Navidrome does.
+  getIndexes: ({ params, catalog }) => {
+    const lastModified = Date.parse(catalog.scanStatus().lastScan);
+    const since = Number(params.get('ifModifiedSince') ?? undefined);
+    if (Number.isFinite(since) && lastModified <= since)
+      return { indexes: { lastModified, ignoredArticles: '' } };
+    const byLetter = new Map<string, Members[]>();
+    for (const artist of catalog.artistsInOrder()) {
+      const first = artist.name.trim().charAt(0).toUpperCase();
+      const letter = /[A-Z]/.test(first) ? first : '#';
+      byLetter.set(letter, [...(byLetter.get(letter) ?? []), { id: artist.id, name: artist.name }]);
+    }
+    const index = [...byLetter].map(([name, artist]) => ({ name, artist }));
+    return { indexes: { lastModified, ignoredArticles: '', ...list('index', index) } };
+  },
+
+  getStarred2: ({ catalog }) => {
+    const songs = catalog.songsInOrder().filter((song) => song.starred);
+    return {
+      starred2: list(
+        'song',
+        songs.map((song) => catalog.songAnswer(song)),
+      ),
+    };
+  },
+
   getCoverArt: ({ params, catalog, req, res }) => {
     const id = required(params, 'id');
     if (!coverExists(catalog, id)) {

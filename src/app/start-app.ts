@@ -2,10 +2,9 @@ import type { Root } from 'react-dom/client';
 import { startSettingsStore } from '../core/settings-store';
 import { startTheme } from '../core/theme';
 import { startUiStore, uiStore } from '../core/ui/ui-store';
-import { companionClient } from '../companion/companion-client';
+import { loadCompanionClient } from '../companion/companion-loader';
 import { startPhoneDownloads } from '../companion/phone-downloads';
 import { startSongEdits } from '../companion/song-edit-deps';
-import { phoneFolderByName } from '../companion/phone-folders';
 import { cast } from '../platform/plugins/cast';
 import { deviceMusic } from '../platform/plugins/device-music';
 import { engine } from '../platform/plugins/engine';
@@ -14,7 +13,9 @@ import { youTube } from '../platform/plugins/youtube';
 import { platform } from '../platform/services';
 import { startDeviceTagStore } from '../companion/device-tag-store';
 import { startFavorites } from '../library/favorites';
+import { openLibraryCopies } from '../library/library-copy';
 import { startLibraryStore } from '../library/library-store';
+import { PRIMARY_SOURCE_ID } from '../core/records';
 import { sourceFor } from '../sources/source-lookups';
 import { startShufflePlay } from '../library/shuffle-play';
 import { startAnalysisStore } from '../mood/analysis-store';
@@ -58,6 +59,9 @@ export async function startApp(container: Element): Promise<Root> {
 /** Steps 1 to 6: every store and its wiring, ready for the screens. */
 export async function startStores(): Promise<{ device: DeviceSource }> {
   // 1. Persisted state, then the sources. The primary source needs no start: it reads the credentials at each request.
+  //    The primary server's songs kept on the device are read meanwhile, for step 3.
+  const libraryCopies = openLibraryCopies();
+  libraryCopies.preload(PRIMARY_SOURCE_ID);
   await startAuthStore();
   startSettingsStore();
   const device = startDeviceSource(deviceMusic);
@@ -74,7 +78,9 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   startLevelMeter(engineBridge);
   startShufflePlay(() => player.getState());
   // 3. The library, with its retry triggers and its watch on `connected`; marks patch it in place.
-  const library = startLibraryStore(device);
+  //    The servers' songs kept on the device are shown before any screen, and checked afterwards.
+  const library = startLibraryStore(device, libraryCopies);
+  await library.getState().restore();
   startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
   // 4. The analysis cache and the mood corrections begin to load their device copies.
   //    The Chromecast state: asked for once, it arrives as events from then on.
@@ -90,12 +96,12 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   startDeviceTagStore({
     phone: device,
     music: deviceMusic,
-    identify: (audio, query) => companionClient().identify(audio, query),
+    identify: async (audio, query) => (await loadCompanionClient()).identify(audio, query),
     progress: bridge,
   });
   //    Song edits change files through the phone bridge and the companion, and mirror them here.
   startSongEdits({
-    client: companionClient(),
+    client: loadCompanionClient,
     bridge: deviceMusic,
     phone: device,
     library,
@@ -107,7 +113,11 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
     progress: bridge,
   });
   //    Downloads to the phone file into the phone's folders the song edits know.
-  startPhoneDownloads({ plugin: youTube, phone: device, findFolder: phoneFolderByName });
+  startPhoneDownloads({
+    plugin: youTube,
+    phone: device,
+    findFolder: async (name) => (await import('../companion/phone-folders')).phoneFolderByName(name),
+  });
 
   // 6. The theme, following the settings and the system from now on.
   startTheme();

@@ -76,7 +76,7 @@ describe('the phone download folder', () => {
     ['a name of dots and spaces', ' ... ', ['Music/Soul'], 'Music/Descargas'],
   ])('%s', async (_case, typed, folders, expected) => {
     await phoneWith(folders);
-    expect(phoneDownloadFolder(typed, phoneFolderByName)).toBe(expected);
+    await expect(phoneDownloadFolder(typed, async (name) => phoneFolderByName(name))).resolves.toBe(expected);
   });
 });
 
@@ -99,6 +99,7 @@ it.each([
   [{ status: 'done', progress: '100%' }, 'Lista'],
   [{ status: 'error', error: 'Sin red' }, 'Error · Sin red'],
   [{ status: 'error' }, 'Error'],
+  [{ status: 'error', error: 'x'.repeat(400) }, `Error · ${'x'.repeat(299)}…`],
   [{ status: 'cancelled' }, 'cancelled'],
   [{ status: 'constructor' }, 'constructor'],
 ])('the status line of %o is "%s"', (download, expected) => {

@@ -1,3 +1,4 @@
+import { shownMessage } from '../core/display-text';
 import type { DownloadRequest } from './companion-client';
 import { cleanFolderName } from './edit-rules';
 import { newFolderTarget, type MoveTarget } from './move-targets';
@@ -50,12 +51,12 @@ const FALLBACK_FOLDER = 'Descargas';
  * The phone folder a download goes to: one the phone already has under that name (any case),
  * else a new one under `Music/`. A name that cleans to nothing downloads to "Descargas".
  */
-export function phoneDownloadFolder(
+export async function phoneDownloadFolder(
   typed: string,
-  findFolder: (name: string) => MoveTarget | undefined,
-): string {
+  findFolder: (name: string) => Promise<MoveTarget | undefined>,
+): Promise<string> {
   const name = cleanFolderName(typed) || FALLBACK_FOLDER;
-  return (findFolder(name) ?? newFolderTarget('device', name)).dir;
+  return ((await findFolder(name)) ?? newFolderTarget('device', name)).dir;
 }
 
 const STATUS_TEXTS: Record<string, string> = {
@@ -73,7 +74,7 @@ export const statusText = (status: string): string =>
 export function statusLine(download: { status: string; progress?: string; error?: string }): string {
   const text = statusText(download.status);
   if (download.status === 'downloading' && download.progress) return `${text} · ${download.progress}`;
-  if (download.status === 'error' && download.error) return `${text} · ${download.error}`;
+  if (download.status === 'error' && download.error) return `${text} · ${shownMessage(download.error)}`;
   return text;
 }
 

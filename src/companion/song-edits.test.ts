@@ -141,7 +141,7 @@ describe('retagSong', () => {
 
   it('writes a phone song after Android allows it, shows it at once and reloads 2500 ms later', async () => {
     const [song] = await phoneSongs(1);
-    fx.phone.updateMeta(song!.id, { title: 'Corregido' });
+    fx.phone.updateMeta(song!.id, { title: 'Corregido', genre: 'Soul' });
     const writes = vi.spyOn(fx.bridge, 'writeTags');
     await retagSong(song!, { title: 'Hola', artist: 'Nube' });
     expect(writes).toHaveBeenCalledWith({ id: 1, title: 'Hola', artist: 'Nube' });
@@ -151,6 +151,8 @@ describe('retagSong', () => {
     expect(fx.bridge.calls.filter((call) => call === 'listSongs')).toHaveLength(listed);
     await vi.advanceTimersByTimeAsync(1);
     expect(fx.bridge.calls.filter((call) => call === 'listSongs')).toHaveLength(listed + 1);
+    // Only the written fields leave the correction: the genre was never written into the file.
+    expect(fx.phone.getAllSongs()[0]).toMatchObject({ title: 'P1', genre: 'Soul' });
   });
 
   it('refuses a phone song when Android says no, writing nothing', async () => {

@@ -8,21 +8,28 @@ import type { TimerId } from '../platform/timers';
 import { authStore } from '../sources/auth-store';
 import type { MusicSource, ScanStatus } from '../sources/music-source';
 import { activeSources, sourceFor } from '../sources/source-lookups';
+import { MAX_SONGS } from '../sources/subsonic-source';
+import { createLibraryCopies, openLibraryCopies, type LibraryCopies, type LibraryCopy } from './library-copy';
 import {
   buildKeyIndex,
-  buildLibraryIndex,
   dropPhoneAlbumDuplicates,
   dropPhoneDuplicates,
+  LibraryIndexer,
   twinIn,
   type KeyIndex,
   type LibraryIndex,
 } from './library-index';
 import { applyRelinks, liveRelinks, RELINK_MS, withRelink, type Relink } from './relinks';
+import { storeSlot } from '../core/store-slot';
 
 export const FIRST_RETRY_MS = 10_000;
 export const MAX_RETRY_MS = 120_000;
 export const SCAN_POLLS = 30;
 export const SCAN_POLL_MS = 2000;
+/** Songs indexed between two looks at the screens. */
+const INDEX_SLICE = 5000;
+/** Songs shown from the device at start are indexed once the first screen is up. */
+const INDEX_AFTER_START_MS = 300;
 
 /** What the library needs of the phone's own music. */
 export interface PhoneLibrary {
@@ -48,6 +55,8 @@ export interface LibraryDeps {
     subscribe(listener: (state: Connection, previous: Connection) => void): Unsubscribe;
   };
   phone: PhoneLibrary;
+  /** Where each server's songs are kept between runs; without it nothing is kept. */
+  copies?: LibraryCopies;
 }
 
 export interface LibraryFields {
@@ -57,11 +66,19 @@ export interface LibraryFields {
   loaded: boolean;
   /** Counts the changes the phone source reported; merged answers follow it. */
   phoneChanges: number;
+  /** A server holds more songs than a load keeps: only the first `MAX_SONGS` are shown. */
+  overLimit: boolean;
 }
 
 export interface LibraryActions {
   /** Starts a load, or joins the one under way; never fails. */
   load(): Promise<void>;
+  /**
+   * Shows the servers' songs kept on the device, then asks each server whether its library
+   * changed since and loads in full, behind the kept songs, those that did or cannot tell.
+   * Without any kept songs it does nothing: the first load comes as it would.
+   */
+  restore(): Promise<void>;
   /** Shortens a pending retry; never starts a load by itself. */
   retryNow(): void;
   /** Shows the folder's songs under the new path for ten minutes, whatever the server says. */
@@ -99,9 +116,33 @@ export function folderOf(path: string): string {
 
 const loadsFromServer = (source: MusicSource) => source.kind !== 'device' && source.allSongs !== undefined;
 
+/** What a load brought of one server. */
+type Outcome =
+  | { kind: 'fresh'; songs: readonly Song[] }
+  /** Its songs shown stand, with the stars the server has now: it said nothing changed. */
+  | { kind: 'kept'; starred: ReadonlyMap<string, string> | undefined }
+  | { kind: 'failed' };
+
+/** A server's kept songs with their stars as the server has them now. */
+function withStars(songs: readonly Song[], starred: ReadonlyMap<string, string>): readonly Song[] {
+  let changed = false;
+  const starredNow = songs.map((song) => {
+    const time = starred.get(song.id);
+    if (time === song.starred || (time === '' && song.starred !== undefined)) return song;
+    changed = true;
+    if (time === undefined) {
+      const { starred: _gone, ...unstarred } = song;
+      return unstarred;
+    }
+    return { ...song, starred: time || new Date(0).toISOString() };
+  });
+  return changed ? starredNow : songs;
+}
+
 export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
   const { timers, appEvents } = platform();
   const { auth, phone } = deps;
+  const copies = deps.copies ?? createLibraryCopies(undefined);
 
   let loading: Promise<void> | undefined;
   // A change of connection abandons the load under way: its answer belongs to the old account.
@@ -110,14 +151,28 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
   let retryDelay = FIRST_RETRY_MS;
   let relinks: readonly Relink[] = [];
   let libraryIndex: { songs: readonly Song[]; index: LibraryIndex } | undefined;
+  let indexing: { indexer: LibraryIndexer; timer: TimerId | undefined } | undefined;
+  /** Keys computed as a load's pages arrived, for the index of the list they end up in. */
+  let arrivedKeys = new Map<Song, string>();
+  /** The kept keys of the songs shown at start, by position, for the index of that very list. */
+  let restoredKeys: { songs: readonly Song[]; keys: readonly (string | undefined)[] } | undefined;
   let phoneIndex: { changes: number; index: KeyIndex } | undefined;
   let merged: { songs: readonly Song[]; changes: number; list: readonly Song[] } | undefined;
   let indexes: MatchIndexes | undefined;
+  /** The copy each server's songs stand on, as kept on the device; none before a copy was read or written. */
+  const copied = new Map<string, LibraryCopy>();
+  /** The next list is indexed only after a while: it is the start's, and the first screen waits for nothing. */
+  let indexLater = false;
 
   const store = createStore<LibraryState>()((set, get) => {
     const indexOf = () => {
       const { songs } = get();
-      if (libraryIndex?.songs !== songs) libraryIndex = { songs, index: buildLibraryIndex(songs) };
+      if (libraryIndex?.songs !== songs) {
+        const indexer = indexing?.indexer.songs === songs ? indexing.indexer : newIndexer(songs);
+        stopIndexing();
+        libraryIndex = { songs, index: indexer.index() };
+        arrivedKeys = new Map();
+      }
       return libraryIndex.index;
     };
     const phoneIndexOf = () => {
@@ -140,24 +195,90 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       retryTimer = undefined;
     };
 
-    const runLoad = async (started: number) => {
+    /** The server's songs in full, read page by page; the copy on the device follows them. */
+    const loadInFull = async (source: MusicSource, started: number): Promise<Outcome> => {
+      const { id } = source;
+      // Asked beside the first page: a change the server makes during the load shows at the next start.
+      const marked = source.libraryMark?.().catch(() => undefined);
+      const stamped = (song: Song) => (song.sourceId ? song : { ...song, sourceId: id });
+      const answered = await source.allSongs!((page) => {
+        if (started !== generation) return;
+        const keyOf = libraryIndex?.index.keyOf;
+        for (const song of page) {
+          const key = keyOf?.get(song) ?? songMatchKey(song);
+          arrivedKeys.set(song, key);
+        }
+      });
+      const songs = answered.map(stamped);
+      if (started !== generation) return { kind: 'fresh', songs };
+      const cut =
+        songs.length >= MAX_SONGS && (await source.hasSongsBeyond?.(MAX_SONGS).catch(() => false)) === true;
+      const owner = source.libraryOwner?.();
+      const mark = await marked;
+      if (owner !== undefined && started === generation) {
+        const keys = songs.map((song) => arrivedKeys.get(song) ?? songMatchKey(song));
+        const copy: LibraryCopy = { owner, cut, songs, keys, ...(mark && { mark }) };
+        copied.set(id, copy);
+        void copies.write(id, copy);
+      }
+      return { kind: 'fresh', songs };
+    };
+
+    /** Whether the server says nothing changed since its copy was made; then its stars. */
+    const revalidated = async (source: MusicSource, copy: LibraryCopy): Promise<Outcome | undefined> => {
+      if (!copy.mark || !source.libraryChanged) return undefined;
+      const changed = await source.libraryChanged(copy.mark).catch(() => undefined);
+      if (changed !== false) return undefined;
+      return { kind: 'kept', starred: await source.starredSongs?.().catch(() => undefined) };
+    };
+
+    /** The source's songs as shown, with the stars it has now; its copy follows a change of stars. */
+    const keptSongs = (
+      id: string,
+      shown: readonly Song[],
+      starred: ReadonlyMap<string, string> | undefined,
+    ) => {
+      const kept = shown.filter((song) => song.sourceId === id);
+      const songs = starred ? withStars(kept, starred) : kept;
+      const copy = copied.get(id);
+      if (songs !== kept && copy) {
+        const restarred = { ...copy, songs };
+        copied.set(id, restarred);
+        void copies.write(id, restarred);
+      }
+      return songs;
+    };
+
+    const runLoad = async (started: number, revalidate: boolean) => {
       const sources = deps.activeSources().filter(loadsFromServer);
       const previous = get().songs;
-      const answers = await Promise.allSettled(sources.map(async (source) => source.allSongs!()));
+      const outcomes = await Promise.all(
+        sources.map(async (source): Promise<Outcome> => {
+          const copy = copied.get(source.id);
+          const kept = revalidate && copy ? await revalidated(source, copy) : undefined;
+          return kept ?? loadInFull(source, started).catch((): Outcome => ({ kind: 'failed' }));
+        }),
+      );
       if (started !== generation) return;
       let failed = false;
       const joined: Song[] = [];
-      answers.forEach((answer, at) => {
+      outcomes.forEach((outcome, at) => {
         const { id } = sources[at]!;
-        if (answer.status === 'fulfilled') {
-          for (const song of answer.value) joined.push(song.sourceId ? song : { ...song, sourceId: id });
-        } else {
+        if (outcome.kind === 'failed') {
           // A brief outage must not empty the library: the source keeps what it had.
           failed = true;
           for (const song of previous) if (song.sourceId === id) joined.push(song);
+        } else if (outcome.kind === 'kept') {
+          // Edits made meanwhile stay.
+          for (const song of keptSongs(id, previous, outcome.starred)) joined.push(song);
+        } else {
+          for (const song of outcome.songs) joined.push(song);
         }
       });
-      set({ songs: relinked(joined), loaded: true });
+      forgetCopiesBut(new Set(sources.map((source) => source.id)));
+      const songs = relinked(joined);
+      const same = songs.length === previous.length && songs.every((song, at) => song === previous[at]);
+      set({ ...(same ? {} : { songs }), loaded: true, overLimit: overLimit(sources) });
       cancelRetry();
       if (failed && auth.getState().connected) {
         retryTimer = timers.setTimeout(() => {
@@ -170,14 +291,56 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       }
     };
 
-    const load = () => {
+    const overLimit = (sources: readonly MusicSource[]) =>
+      sources.some((source) => copied.get(source.id)?.cut);
+
+    /** Copies of servers that are gone from the sources (removed, or signed out of) go too. */
+    const forgetCopiesBut = (active: ReadonlySet<string>) => {
+      for (const id of copied.keys()) {
+        if (active.has(id)) continue;
+        copied.delete(id);
+        void copies.drop(id);
+      }
+    };
+
+    const startLoad = (revalidate: boolean) => {
       if (!loading) {
-        const run = runLoad(generation).finally(() => {
+        const run = runLoad(generation, revalidate).finally(() => {
           if (loading === run) loading = undefined;
         });
         loading = run;
       }
       return loading;
+    };
+    const load = () => startLoad(false);
+
+    const restore = async () => {
+      const started = generation;
+      const sources = deps.activeSources().filter(loadsFromServer);
+      const read = await Promise.all(
+        sources.map(async (source) => {
+          const owner = source.libraryOwner?.();
+          const copy = owner === undefined ? undefined : await copies.read(source.id, owner);
+          // Another user's or another server's songs are not kept.
+          if (!copy && owner !== undefined) void copies.drop(source.id);
+          return copy;
+        }),
+      );
+      if (started !== generation || loading || get().loaded) return;
+      const songs: Song[] = [];
+      const keys: (string | undefined)[] = [];
+      read.forEach((copy, at) => {
+        if (!copy) return;
+        copied.set(sources[at]!.id, copy);
+        for (const song of copy.songs) songs.push(song);
+        for (let position = 0; position < copy.songs.length; position++) keys.push(copy.keys?.[position]);
+      });
+      if (copied.size === 0) return;
+      indexLater = true;
+      const shown = relinked(songs);
+      restoredKeys = { songs: shown, keys };
+      set({ songs: shown, loaded: true, overLimit: overLimit(sources) });
+      void startLoad(true);
     };
 
     const reload = async () => {
@@ -197,7 +360,9 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       songs: [],
       loaded: false,
       phoneChanges: 0,
+      overLimit: false,
       load,
+      restore,
       retryNow: () => {
         if (retryTimer === undefined) return;
         cancelRetry();
@@ -256,11 +421,57 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
     };
   });
 
+  /** Keys already known: kept with the start's songs, brought by a load's pages, or held by the list before. */
+  function newIndexer(songs: readonly Song[]): LibraryIndexer {
+    const keyOf = libraryIndex?.index.keyOf;
+    const arrived = arrivedKeys;
+    const restored = restoredKeys?.songs === songs ? restoredKeys.keys : undefined;
+    return new LibraryIndexer(songs, (song, at) => restored?.[at] ?? arrived.get(song) ?? keyOf?.get(song));
+  }
+  function stopIndexing() {
+    timers.clearTimeout(indexing?.timer);
+    indexing = undefined;
+  }
+  // A slice at a time between the screens' frames, so that the first twin question, often asked
+  // while drawing, finds the index ready.
+  const indexSlice = (count = INDEX_SLICE) => {
+    if (!indexing) return;
+    const { indexer } = indexing;
+    indexer.step(count);
+    if (indexer.finished && indexer.songs === store.getState().songs) {
+      libraryIndex = { songs: indexer.songs, index: indexer.index() };
+      arrivedKeys = new Map();
+      restoredKeys = undefined;
+      indexing = undefined;
+    } else if (indexer.finished) {
+      indexing = undefined;
+    } else {
+      indexing.timer = timers.setTimeout(() => indexSlice(), 0);
+    }
+  };
+  // A loaded list is indexed at once: its pages brought every key, so only the maps are left to
+  // fill, and the screens drawing the new songs find the index ready. The start's list is indexed
+  // in slices once the first screen is up. An edit's list, whose keys are nearly all known already,
+  // is indexed when first asked, so that the edit itself stays quick.
+  store.subscribe((state, previous) => {
+    if (state.songs === previous.songs || libraryIndex?.songs === state.songs) return;
+    stopIndexing();
+    const loaded = arrivedKeys.size >= state.songs.length;
+    if (!indexLater && !loaded) return;
+    indexing = { indexer: newIndexer(state.songs), timer: undefined };
+    if (indexLater) indexing.timer = timers.setTimeout(() => indexSlice(), INDEX_AFTER_START_MS);
+    else indexSlice(Infinity);
+    indexLater = false;
+  });
+
   auth.subscribe((state, previous) => {
     if (state.connected === previous.connected) return;
     generation++;
     loading = undefined;
-    store.setState({ songs: [], loaded: false });
+    // Signed out, or signed in anew: the songs kept belong to the account before.
+    copied.delete(PRIMARY_SOURCE_ID);
+    void copies.drop(PRIMARY_SOURCE_ID);
+    store.setState({ songs: [], loaded: false, overLimit: false });
     if (state.connected) void store.getState().load();
   });
   phone.subscribe(() => store.setState({ phoneChanges: store.getState().phoneChanges + 1 }));
@@ -269,17 +480,26 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
   return store;
 }
 
-let current: LibraryStoreApi | undefined;
+const slot = storeSlot<LibraryStoreApi>('library');
 
-/** After the source registry, handed the phone's library. */
-export function startLibraryStore(phone: PhoneLibrary): LibraryStoreApi {
-  current = createLibraryStore({ activeSources, sourceFor, auth: authStore(), phone });
-  return current;
+/** After the source registry, handed the phone's library; `restore` then shows the songs kept on the device. */
+export function startLibraryStore(
+  phone: PhoneLibrary,
+  copies: LibraryCopies = openLibraryCopies(),
+): LibraryStoreApi {
+  return slot.start(
+    createLibraryStore({
+      activeSources,
+      sourceFor,
+      auth: authStore(),
+      phone,
+      copies,
+    }),
+  );
 }
 
 export function libraryStore(): LibraryStoreApi {
-  if (!current) throw new Error('library read before start-up created it');
-  return current;
+  return slot.get();
 }
 
 export function useLibrary<T>(selector: (state: LibraryState) => T): T {

@@ -62,16 +62,6 @@ describe('connecting', () => {
     expect(player().index).toBe(2);
   });
 
-  it('counts the handed-over song no second time; the next song on the receiver counts', async () => {
-    const { cast, scrobbled } = playingLocally(83);
-    await cast.connect();
-    await settle();
-    expect(scrobbled()).toBe('');
-    cast.finish();
-    await settle();
-    expect(scrobbled()).toBe('c');
-  });
-
   it('with an empty queue loads nothing; the first list played then starts on the receiver from 0', async () => {
     const { player, cast, engine } = setup();
     await cast.connect();

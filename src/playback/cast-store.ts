@@ -97,7 +97,6 @@ export function createCastStore({ cast, player, timers }: CastDeps): CastParts {
         contentType: contentTypeOf(song.suffix),
         start,
       });
-      return handedOver;
     },
     toggle: () => void cast.toggle(),
     seek: (t) => void cast.seek({ t }),

@@ -6,6 +6,8 @@ import { isDeviceSong } from '../sources/source-lookups';
 import { originalPositions } from './queue-rules';
 
 export const ITEM_COVER_SIZE = 600;
+/** More drops of one record than this within a generation would read as the next generation. */
+const DROPS_PER_GENERATION = 1_000_000;
 
 const SHELL_AUDIO_PATH = '/_device_/audio/';
 const SHELL_AUDIO = /^\/_device_\/audio\/(\d+)/;
@@ -19,12 +21,20 @@ export interface EngineItemDeps {
   cachedReplayGain(id: string): ReplayGainInfo | null | undefined;
 }
 
-/** Items are built once per song record: a push after a small edit asks no source again. */
+/**
+ * Items are built once per queued song record: a push after a small edit asks no source again.
+ * Songs only named elsewhere (the car library names every song) get items made when asked and
+ * not kept, so their addresses, each carrying the credentials, live no longer than their use.
+ */
 export interface EngineItems {
   /** `asGiven` streams the record itself, never its phone copy: the user chose that very file. */
   itemFor(song: Song, asGiven?: boolean): EngineItem;
   /** The items of a whole queue, each streamed as `itemFor` streams it by default. */
   queueItems(queue: readonly Song[]): EngineItem[];
+  /** The record's item when the player holds one, else one made now and not kept. */
+  itemNow(song: Song): EngineItem;
+  /** Changes whenever the record's item would come out otherwise: after `drop` of it, or `dropAll`. */
+  revision(song: Song): number;
   drop(song: Song): void;
   /** Stream addresses change with the bit-rate limit. */
   dropAll(): void;
@@ -91,6 +101,9 @@ export function createEngineItems(deps: EngineItemDeps): EngineItems {
     if (!item) held.set(song, (item = buildEngineItem(deps, song, asGiven)));
     return item;
   };
+  // Revisions: the generation of `dropAll`, then how often the record itself was dropped since.
+  let generation = 0;
+  let drops = new WeakMap<Song, number>();
   return {
     itemFor,
     queueItems: (queue) => {
@@ -106,17 +119,22 @@ export function createEngineItems(deps: EngineItemDeps): EngineItems {
       lastItems = items;
       return items;
     },
+    itemNow: (song) => cache.get(song) ?? buildEngineItem(deps, song, false),
+    revision: (song) => generation * DROPS_PER_GENERATION + (drops.get(song) ?? 0),
     drop: (song) => {
       cache.delete(song);
       givenCache.delete(song);
       lastQueue = [];
       lastItems = [];
+      drops.set(song, (drops.get(song) ?? 0) + 1);
     },
     dropAll: () => {
       cache = new WeakMap();
       givenCache = new WeakMap();
       lastQueue = [];
       lastItems = [];
+      drops = new WeakMap();
+      generation++;
     },
   };
 }

@@ -230,19 +230,28 @@ describe('scrobbling', () => {
     expect(scrobbled()).toBe(expected ? 'z' : '');
   });
 
-  it('is left to the player while casting, and the cast song does not count again back on the phone', async () => {
+  it('counts a cast song once the receiver has played half of it, and a handed-over song once', async () => {
     const { player, remote, wired, engineState, scrobbled } = setup();
     await wired;
     player().playQueue([x, y]);
-    engineState(x, 0, { position: 50 });
+    engineState(x, 0, { position: 30 });
+    // Handed to the receiver, which carries on where the phone was.
     remote.active = true;
-    player().castState(true, 3, 100);
+    player().playAt(0);
+    await vi.advanceTimersByTimeAsync(0);
+    player().castState(true, 30, 100);
+    expect(scrobbled()).toBe('');
+    player().castState(true, 50, 100);
+    expect(scrobbled()).toBe('x');
     player().playAt(1);
     await vi.advanceTimersByTimeAsync(0);
-    // The player's own scrobble of the song it loaded on the receiver.
+    player().castState(true, 10, 100);
+    expect(scrobbled()).toBe('x');
+    player().castState(true, 50, 100);
     expect(scrobbled()).toBe('xy');
+    // Back on the phone, the song played on the receiver does not count again.
     remote.active = false;
-    engineState(y, 1, { position: 50 });
+    engineState(y, 1, { position: 60 });
     expect(scrobbled()).toBe('xy');
   });
 });

@@ -149,13 +149,9 @@ export async function wireMedia(deps: MediaWiringDeps): Promise<void> {
       playingRef = ref;
       scrobbled = false;
     }
+    // The receiver reports its position like the engine does, so a cast song counts by the same
+    // rule, and a song handed between them counts once.
     if (scrobbled || !state.isPlaying) return;
-    // While casting the player scrobbles each song it loads; noting it here keeps the song
-    // from counting twice when playback moves back to the phone.
-    if (deps.casting()) {
-      scrobbled = true;
-      return;
-    }
     // The record's length, not the stream's: a server that sends a fraction of the song must not
     // make it count.
     if (state.currentTime < scrobblePoint(song.duration || state.duration)) return;

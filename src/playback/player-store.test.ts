@@ -520,7 +520,7 @@ describe('casting', () => {
     expect(remote.seeks).toEqual(seeks);
   });
 
-  it('loads the song itself (not its phone copy) with its cover, then shows it playing and scrobbles it', async () => {
+  it('loads the song itself (not its phone copy) with its cover and shows it playing, not yet played', async () => {
     const { player, remote, engine, source } = casting();
     player().playAt(0);
     expect(engine.calls.stop).toHaveLength(1);
@@ -529,7 +529,7 @@ describe('casting', () => {
     expect(remote.loads).toEqual([
       { song: player().queue[0], url: 'https://nas/stream/a', cover: 'cover/a/600' },
     ]);
-    expect(source.scrobble).toHaveBeenCalledWith('a');
+    expect(source.scrobble).not.toHaveBeenCalled();
   });
 
   it('leaves the receiver untouched and shows nothing playing when the stream cannot be had', async () => {

@@ -132,8 +132,7 @@ export type PlayerEngine = Pick<
 export interface RemotePlayback {
   /** True while a receiver is connected: the player then decides every song change itself. */
   readonly active: boolean;
-  /** True when the load carries on the song the phone was playing, which counted as played there. */
-  loadSong(song: Song, url: string, cover: string): boolean;
+  loadSong(song: Song, url: string, cover: string): void;
   toggle(): void;
   seek(seconds: number): void;
   volume(level: number): void;
@@ -143,7 +142,7 @@ export interface PlayerDeps {
   engine: PlayerEngine;
   remote: RemotePlayback;
   items: EngineItems;
-  songSource(song: Song): Pick<MusicSource, 'streamUrl' | 'capabilities' | 'scrobble'>;
+  songSource(song: Song): Pick<MusicSource, 'streamUrl'>;
   songCoverUrl(song: Song, size: number): string;
   kv: KeyValueStore;
   timers: Timers;
@@ -241,9 +240,8 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         set({ isPlaying: false });
         return;
       }
-      const handedOver = remote.loadSong(song, url, deps.songCoverUrl(song, CAST_COVER_SIZE));
+      remote.loadSong(song, url, deps.songCoverUrl(song, CAST_COVER_SIZE));
       set({ isPlaying: true });
-      if (!handedOver) scrobbleSong(source, song);
     };
 
     const playIndex = (n: number, queue = get().queue, origin?: Pick<PlayerFields, 'origin'>) => {

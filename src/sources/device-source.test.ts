@@ -1,6 +1,6 @@
 import { installFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { FakeDeviceMusic, phoneRecord } from '../testing/fake-device-music';
-import { DEVICE_CATALOG_KEY, DeviceSource } from './device-source';
+import { DEVICE_CATALOG_KEY, DeviceSource, PHONE_CHANGE_NOT_STORED } from './device-source';
 
 let fake: FakePlatform;
 let phone: FakeDeviceMusic;
@@ -126,6 +126,21 @@ describe('corrections and hiding', () => {
     await source.load(false);
     expect(await source.getSong('dv1')).toMatchObject({ title: 'Brisa marina', artist: 'Nueva' });
     expect(await restart().getSong('dv1')).toMatchObject({ title: 'Brisa marina', artist: 'Nueva' });
+  });
+
+  it.each([
+    ['a correction', (source: DeviceSource) => source.updateMeta('dv1', { title: 'Brisa marina' })],
+    ['hiding', (source: DeviceSource) => source.delete('dv1')],
+  ])('%s that cannot be stored fails and changes nothing', async (_, change) => {
+    const source = await loaded();
+    const heard = vi.fn();
+    source.subscribe(heard);
+    fake.kv.refuseWrites = true;
+    expect(() => change(source)).toThrow(PHONE_CHANGE_NOT_STORED);
+    expect(await source.getSong('dv1')).toMatchObject({ title: 'Brisa' });
+    expect(heard).not.toHaveBeenCalled();
+    fake.kv.refuseWrites = false;
+    expect(await restart().getSong('dv1')).toMatchObject({ title: 'Brisa' });
   });
 
   it('a hidden song stays hidden after reloads and restarts, and cannot be fetched', async () => {

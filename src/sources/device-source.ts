@@ -13,6 +13,8 @@ import { deviceNumber } from './source-lookups';
 export const DEVICE_CATALOG_KEY = 'player-device-catalog';
 export const DEVICE_OVERRIDES_KEY = 'player-device-overrides';
 export const DEVICE_HIDDEN_KEY = 'player-device-hidden';
+export const PHONE_CHANGE_NOT_STORED =
+  'No se pudo guardar el cambio: no queda sitio para las correcciones de este móvil';
 
 type Override = Partial<Song>;
 
@@ -40,12 +42,19 @@ function readStored(kv: KeyValueStore, key: string): unknown {
   }
 }
 
-function store(kv: KeyValueStore, key: string, value: unknown): void {
+/** No when the write was refused. */
+function store(kv: KeyValueStore, key: string, value: unknown): boolean {
   try {
     kv.setItem(key, JSON.stringify(value));
+    return true;
   } catch {
-    // A refused write keeps the change for this run.
+    return false;
   }
+}
+
+/** A user's change counts only once it is stored, so that none is called saved and then lost. */
+function mustStore(kv: KeyValueStore, key: string, value: unknown): void {
+  if (!store(kv, key, value)) throw new Error(PHONE_CHANGE_NOT_STORED);
 }
 
 const readPhoneSong = (value: unknown) => {
@@ -196,16 +205,21 @@ export class DeviceSource extends InAppSource implements CatalogSource {
     this.storeOverrides();
   }
 
+  /** Throws `PHONE_CHANGE_NOT_STORED`, changing nothing, when the corrections cannot be stored. */
   updateMeta(songId: string, fields: Partial<Song>): void {
-    this.overrides.set(songId, { ...this.overrides.get(songId), ...fields });
-    this.storeOverrides();
+    const override = { ...this.overrides.get(songId), ...fields };
+    mustStore(this.kv, DEVICE_OVERRIDES_KEY, { ...Object.fromEntries(this.overrides), [songId]: override });
+    this.overrides.set(songId, override);
     this.changed();
   }
 
-  /** Hides the song in the app; the file stays on the phone. */
+  /**
+   * Hides the song in the app; the file stays on the phone. Throws `PHONE_CHANGE_NOT_STORED`,
+   * changing nothing, when the hidden list cannot be stored.
+   */
   delete(songId: string): void {
+    mustStore(this.kv, DEVICE_HIDDEN_KEY, [...new Set([...this.hidden, songId])]);
     this.hidden.add(songId);
-    store(this.kv, DEVICE_HIDDEN_KEY, [...this.hidden]);
     this.changed();
   }
 

@@ -9,6 +9,11 @@ export function sourceFor(id?: string): MusicSource {
   return sourceRegistry().getState().sourceFor(id);
 }
 
+/** No for the id of a removed or unknown source, which `sourceFor` answers with the primary. */
+export function isListedSource(id: string): boolean {
+  return sourceFor(id).id === id;
+}
+
 export function songSource(song: Song): MusicSource {
   return sourceFor(song.sourceId);
 }

@@ -112,6 +112,22 @@ export class SubsonicError extends Error {
   }
 }
 
+/** A failure status; the message stays "HTTP {status}". */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/** Wrong user or password (40), a token this user cannot sign with (41). */
+const AUTH_REFUSAL_CODES: ReadonlySet<number | undefined> = new Set([40, 41]);
+const UNAUTHORIZED = 401;
+
+/** The server turned the credentials down, as opposed to failing to answer at all. */
+export const isAuthRefusal = (error: unknown): boolean =>
+  (error instanceof SubsonicError && AUTH_REFUSAL_CODES.has(error.code)) ||
+  (error instanceof HttpStatusError && error.status === UNAUTHORIZED);
+
 /** Subsonic's code for a record the server does not have. */
 const NOT_FOUND_CODE = 70;
 
@@ -122,7 +138,7 @@ export const isNotFound = (error: unknown): boolean =>
 /** GETs the address and gives the `subsonic-response` member of a successful answer. */
 export async function fetchAnswer(url: string): Promise<SubsonicAnswer> {
   const response = await platform().http.request({ url });
-  if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+  if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
   const body = await response.json();
   const answer = isRecord(body) ? body['subsonic-response'] : undefined;
   if (isRecord(answer) && answer.status === 'ok') return answer;

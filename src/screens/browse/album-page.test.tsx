@@ -47,6 +47,10 @@ async function open(path: string) {
     },
   });
   sourceRegistry().getState().addSource({ id: 'folder-9', name: 'Mi carpeta', kind: 'local' });
+  sourceRegistry()
+    .getState()
+    .addSource({ id: 'server-2', name: 'Otro', kind: 'subsonic', baseUrl: 'https://otro' });
+  vi.spyOn(sourceRegistry().getState().sourceFor('server-2'), 'getAlbum').mockResolvedValue(MOTOR);
   const router = createMemoryRouter(
     [
       { path: '/album/:id', element: <AlbumPage /> },
@@ -91,6 +95,15 @@ it('asks the source named by src and marks the songs with it', async () => {
   expect(folderAlbum).toHaveBeenCalledWith('al-1');
   expect(getAlbum).not.toHaveBeenCalled();
   expect(menuSong(0)?.sourceId).toBe('folder-9');
+});
+
+it('says a source no longer listed is gone, asking no server, and keeps the way back', async () => {
+  const router = await open('/album/al-1?src=removed-3');
+  expect(screen.getByText('Esta fuente ya no está en la app.')).toBeInTheDocument();
+  expect(getAlbum).not.toHaveBeenCalled();
+  fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+  await act(async () => undefined);
+  expect(router.state.location.pathname).toBe('/library');
 });
 
 it('loads again when the track menu reports a change; a failed load says why and "Reintentar" loads again', async () => {

@@ -7,8 +7,8 @@ import { listSummary, titleCase } from '../../core/display-text';
 import type { Album, Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
 import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidates';
-import { isDeviceSong, sourceFor } from '../../sources/source-lookups';
-import { loadFailureText, PageWaiting } from '../common/page-waiting';
+import { isDeviceSong, isListedSource, sourceFor } from '../../sources/source-lookups';
+import { loadFailureText, PageWaiting, SOURCE_GONE } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 
 /** One album of any source; `src` names the source, none the primary server. */
@@ -17,6 +17,7 @@ export function AlbumPage() {
   const [query] = useSearchParams();
   // An empty `src` names no source, like an absent one.
   const src = query.get('src') || undefined;
+  if (src && !isListedSource(src)) return <PageWaiting wait={SOURCE_GONE} />;
   // Another album is another page: nothing of the last one shows while this one loads.
   return <LoadedAlbum key={`${src ?? ''}|${id}`} id={id} src={src} />;
 }

@@ -33,7 +33,7 @@ const fakeServer = (artist: Promise<Artist>) => ({
 });
 let server: ReturnType<typeof fakeServer>;
 
-async function open(artist: Promise<Artist>) {
+async function open(artist: Promise<Artist>, path = '/artist/ar-1') {
   albums = { 'al-1': deferred(), 'al-2': deferred() };
   server = fakeServer(artist);
   const primary = makeSource('subsonic', { coverArtUrl: () => '', ...server });
@@ -44,7 +44,7 @@ async function open(artist: Promise<Artist>) {
       { path: '/artist/:id', element: <ArtistPage /> },
       { path: '*', element: null },
     ],
-    { initialEntries: ['/artist/ar-1'] },
+    { initialEntries: ['/library', path], initialIndex: 1 },
   );
   render(<RouterProvider router={router} />);
   await act(async () => undefined);
@@ -58,6 +58,15 @@ it.each<[number, number, string]>([
   [0, 0, '0 álbumes'],
 ])('%i albums and %i songs read %j', (albumCount, songCount, text) => {
   expect(artistSummary(albumCount, songCount)).toBe(text);
+});
+
+it('says a source no longer listed is gone, asking no server, and keeps the way back', async () => {
+  const router = await open(Promise.resolve(LOBO), '/artist/ar-1?src=removed-3');
+  expect(screen.getByText('Esta fuente ya no está en la app.')).toBeInTheDocument();
+  expect(server.getArtist).not.toHaveBeenCalled();
+  fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+  await act(async () => undefined);
+  expect(router.state.location.pathname).toBe('/library');
 });
 
 it('asks for all albums at once, says it is loading their songs, and skips an album that fails', async () => {

@@ -6,8 +6,8 @@ import { Icon } from '../../core/ui/icon';
 import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidates';
 import { useFirstLoadableImage } from '../../playback/covers/image-probe';
 import { VinylCover } from '../../playback/covers/vinyl-cover';
-import { sourceFor } from '../../sources/source-lookups';
-import { loadFailureText, PageWaiting } from '../common/page-waiting';
+import { isListedSource, sourceFor } from '../../sources/source-lookups';
+import { loadFailureText, PageWaiting, SOURCE_GONE } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 import { KeptEndText } from '../common/kept-end-text';
 import './artist-page.css';
@@ -25,6 +25,7 @@ export function ArtistPage() {
   const { id = '' } = useParams();
   const [query] = useSearchParams();
   const src = query.get('src') || undefined;
+  if (src && !isListedSource(src)) return <PageWaiting wait={SOURCE_GONE} />;
   return <LoadedArtist key={`${src ?? ''}|${id}`} id={id} src={src} />;
 }
 

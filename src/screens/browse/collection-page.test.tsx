@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { Song } from '../../core/records';
 import { groupPath, groupSongs, type GroupKind } from '../../library/groupings';
@@ -70,11 +70,23 @@ it.each<[GroupKind, string]>([
   expect(titles()).toEqual(['Punto']);
 });
 
-it.each(['/c/folder/nada', '/c/album/otra'])('%s names no group: only "Cargando…"', (path) => {
-  show(path);
-  expect(screen.getByText('Cargando…')).toBeInTheDocument();
-  expect(screen.queryByRole('heading')).not.toBeInTheDocument();
-});
+it.each(['/c/folder/nada', '/c/album/otra'])(
+  '%s names no group: only "Cargando…" and the way back',
+  (path) => {
+    const router = createMemoryRouter(
+      [
+        { path: '/', element: <p>Inicio</p> },
+        { path: '/c/:kind/:key', element: <CollectionPage /> },
+      ],
+      { initialEntries: ['/', path], initialIndex: 1 },
+    );
+    render(<RouterProvider router={router} />);
+    expect(screen.getByText('Cargando…')).toBeInTheDocument();
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(router.state.location.pathname).toBe('/');
+  },
+);
 
 it('keeps showing the last group it found while the library cannot resolve its address', () => {
   show(pathOf('folder', 'Otra'));

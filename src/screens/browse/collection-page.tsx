@@ -7,6 +7,7 @@ import { Icon } from '../../core/ui/icon';
 import { groupKeyOf, groupSongs, type GroupKind, type SongGroup } from '../../library/groupings';
 import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
+import { PageWaiting } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 import {
   genreButtonCount,
@@ -46,13 +47,7 @@ export function CollectionPage() {
     if (found) remember(found);
   }, [found]);
   const group = found ?? (remembered?.kind === kind && remembered.key === key ? remembered : undefined);
-  if (!group) {
-    return (
-      <main className="screen">
-        <p className="muted">Cargando…</p>
-      </main>
-    );
-  }
+  if (!group) return <PageWaiting wait={undefined} />;
   // A new address is a new page: its rows shown, rotation and cover start afresh.
   return <GroupDisc key={`${group.kind}:${group.key}`} group={group} />;
 }

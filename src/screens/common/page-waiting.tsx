@@ -18,6 +18,9 @@ export function loadFailureText(error: unknown): string {
 
 export type PageWait = { failure: string; retry(): void } | { note: string } | undefined;
 
+/** An address of a source that has since been removed: asking the primary instead would find nothing. */
+export const SOURCE_GONE: PageWait = { note: 'Esta fuente ya no está en la app.' };
+
 /** A routed page without its content: loading, a note, or a failure with "Reintentar"; the way back stays. */
 export function PageWaiting({ wait }: { wait: PageWait }) {
   const navigate = useNavigate();

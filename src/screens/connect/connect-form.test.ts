@@ -1,4 +1,5 @@
 import { startAuthStore } from '../../sources/auth-store';
+import { HttpStatusError, SubsonicError } from '../../sources/subsonic-request';
 import { canSignIn, showsServerField, SIGN_IN_TIMEOUT_MS, signIn } from './connect-form';
 
 it.each([
@@ -38,14 +39,23 @@ it('stores the trimmed address and user and the password as typed before the ans
   expect(auth.getState().connected).toBe(true);
 });
 
-it('a refused ping clears connected and keeps what was typed', async () => {
-  const auth = await startAuthStore();
-  auth.getState().setConnected(true);
-  expect(await signIn(typed, auth, () => Promise.reject(new Error('Wrong username or password')))).toBe(
-    'refused',
-  );
-  expect(auth.getState()).toMatchObject({ connected: false, username: 'ana', password: ' s3cret ' });
-});
+it.each<[string, string, Error]>([
+  ['wrong credentials', 'refused', new SubsonicError('Wrong username or password', 40, '1.16.1')],
+  ['a token the user cannot sign with', 'refused', new SubsonicError('Token not supported', 41, '1.16.1')],
+  ['HTTP 401', 'refused', new HttpStatusError(401)],
+  ['a network error', 'unreachable', new TypeError('Failed to fetch')],
+  ['HTTP 502', 'unreachable', new HttpStatusError(502)],
+  ['a page that is no Subsonic answer', 'unreachable', new SyntaxError('Unexpected token <')],
+  ['another Subsonic error', 'unreachable', new SubsonicError('Incompatible version', 30, '1.16.1')],
+])(
+  'a ping failing with %s is %s; connected is cleared and what was typed kept',
+  async (_, expected, error) => {
+    const auth = await startAuthStore();
+    auth.getState().setConnected(true);
+    expect(await signIn(typed, auth, () => Promise.reject(error))).toBe(expected);
+    expect(auth.getState()).toMatchObject({ connected: false, username: 'ana', password: ' s3cret ' });
+  },
+);
 
 it('a ping that never answers fails after 20 s as unanswered, and a late answer changes nothing', async () => {
   vi.useFakeTimers();

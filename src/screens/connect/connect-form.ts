@@ -1,6 +1,7 @@
 import { platform } from '../../platform/services';
 import type { Timers } from '../../platform/timers';
 import { passwordStored, type AuthFields, type AuthStoreApi } from '../../sources/auth-store';
+import { isAuthRefusal } from '../../sources/subsonic-request';
 
 /** A server that never answers fails the sign-in after this long. */
 export const SIGN_IN_TIMEOUT_MS = 20_000;
@@ -29,8 +30,11 @@ export function credentialsFrom({
   return { baseUrl: server.trim(), username: user.trim(), password };
 }
 
-/** `connected`; `refused` when the server said no; `unanswered` when it said nothing in time. */
-export type SignInOutcome = 'connected' | 'refused' | 'unanswered';
+/**
+ * `connected`; `refused` when the server turned the credentials down; `unanswered` when it said
+ * nothing in time; `unreachable` for any other failure, a network error or a server that is none.
+ */
+export type SignInOutcome = 'connected' | 'refused' | 'unanswered' | 'unreachable';
 
 class NoAnswer extends Error {}
 
@@ -59,7 +63,8 @@ export async function signIn(
     await pingInTime(ping);
   } catch (failure) {
     setConnected(false);
-    return failure instanceof NoAnswer ? 'unanswered' : 'refused';
+    if (failure instanceof NoAnswer) return 'unanswered';
+    return isAuthRefusal(failure) ? 'refused' : 'unreachable';
   }
   setConnected(true);
   // Leaving the screen at once must not lose the password to a reload or a closed app.

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AUTH_KEY, startAuthStore } from '../../sources/auth-store';
 import { primarySource } from '../../sources/primary-source';
+import { SubsonicError } from '../../sources/subsonic-request';
 import type { FakePlatform } from '../../testing/fake-platform';
 import { installFakePlatform } from '../../testing/fake-platform';
 import { ConnectScreen } from './connect-screen';
@@ -64,18 +65,28 @@ it('offers the fields to password managers and keeps the phone from capitalising
   });
 });
 
-it('a failed sign-in shows the error line, keeps the typed credentials and clears connected', async () => {
-  vi.spyOn(primarySource, 'ping').mockRejectedValue(new Error('Wrong username or password'));
-  const router = await open({ username: 'ana' });
-  await userEvent.type(screen.getByPlaceholderText('Contraseña'), 'mala{Enter}');
-  expect(await screen.findByRole('alert')).toHaveTextContent(FAILED);
-  expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
-  expect(router.state.location.pathname).toBe('/connect');
-  expect(storedAuth()).toMatchObject({ username: 'ana', connected: false });
-  expect(fake.kv.getItem(AUTH_KEY)).not.toContain('mala');
-  await act(() => Promise.resolve());
-  expect(fake.secureStore.items.get('primary-password')).toBe('mala');
-});
+it.each([
+  ['refused credentials', new SubsonicError('Wrong username or password', 40, '1.16.1'), FAILED],
+  [
+    'a network error',
+    new TypeError('Failed to fetch'),
+    'No se pudo conectar con el servidor. Revisa la dirección y la conexión.',
+  ],
+])(
+  'a sign-in failing with %s shows its error line, keeps the typed credentials and clears connected',
+  async (_, error, line) => {
+    vi.spyOn(primarySource, 'ping').mockRejectedValue(error);
+    const router = await open({ username: 'ana' });
+    await userEvent.type(screen.getByPlaceholderText('Contraseña'), 'mala{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(`^${line}$`));
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+    expect(router.state.location.pathname).toBe('/connect');
+    expect(storedAuth()).toMatchObject({ username: 'ana', connected: false });
+    expect(fake.kv.getItem(AUTH_KEY)).not.toContain('mala');
+    await act(() => Promise.resolve());
+    expect(fake.secureStore.items.get('primary-password')).toBe('mala');
+  },
+);
 
 it('reads "Conectando…" while asking, then connects and goes home', async () => {
   let answer!: () => void;

@@ -8,6 +8,7 @@ import './connect-screen.css';
 const FAILED: Record<Exclude<SignInOutcome, 'connected'>, string> = {
   refused: 'No se pudo conectar. Revisa el usuario y la contraseña.',
   unanswered: 'El servidor no respondió. Revisa la dirección y la conexión, y vuelve a intentarlo.',
+  unreachable: 'No se pudo conectar con el servidor. Revisa la dirección y la conexión.',
 };
 
 /** Sign-in to the primary server; reached from the settings, never forced. */

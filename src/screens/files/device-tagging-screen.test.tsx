@@ -133,12 +133,12 @@ it('a refused write says so', async () => {
   );
 });
 
-it('failed analyses wait under Errores to be analysed again', async () => {
-  answers['lobo.mp3'] = 'Servicio caído';
+it('failed analyses wait under Errores to be analysed again, their message cut short', async () => {
+  answers['lobo.mp3'] = `Servicio caído: ${'x'.repeat(1_000_000)}`;
   await start([video, underscored]);
   await userEvent.click(disc());
   await userEvent.click(await screen.findByRole('tab', { name: 'Errores 1' }));
-  expect(screen.getByText('Servicio caído')).toBeInTheDocument();
+  expect(screen.getByText(`Servicio caído: ${'x'.repeat(283)}…`)).toBeInTheDocument();
   expect(within(screen.getByRole('listitem')).getByRole('button')).toBeDisabled();
 
   answers['lobo.mp3'] = proposal({ title: 'Tú Me Llamas', artist: 'Lobo Gris' });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { TRUSTED_SCORE } from '../../companion/device-tag-rules';
 import type { TagResult } from '../../companion/device-tag-store';
+import { shownMessage } from '../../core/display-text';
 import { Icon } from '../../core/ui/icon';
 import { CoverTile } from '../../playback/covers/cover-tile';
 
@@ -52,7 +53,7 @@ export const TagResultRow = memo(function TagResultRow({ id, result, art, onTogg
           <strong>{named(shown)}</strong>
           {proposal?.album && <span className="tag-row-album">{proposal.album}</span>}
           <s className="tag-row-before">{named(before)}</s>
-          {problem && <span className="tag-row-problem">{problem}</span>}
+          {problem && <span className="tag-row-problem">{shownMessage(problem)}</span>}
         </span>
         {badge && <span className={doubtful ? 'tag-row-badge doubtful' : 'tag-row-badge'}>{badge}</span>}
       </button>

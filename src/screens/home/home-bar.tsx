@@ -1,11 +1,11 @@
 import { useNavigate } from 'react-router';
 import type { Song } from '../../core/records';
-import { Icon, type IconName } from '../../core/ui/icon';
+import { StartIcon, type StartIconName } from '../../core/ui/start-icon';
 import { shufflePlay } from '../../library/shuffle-play';
 
 interface BarLink {
   to: string;
-  icon: IconName;
+  icon: StartIconName;
   label: string;
   tooltip?: string;
 }
@@ -27,7 +27,7 @@ export function HomeBar({ songs }: { songs: readonly Song[] }) {
         aria-label="Ajustes"
         onClick={() => void navigate('/settings')}
       >
-        <Icon name="menu" size={22} />
+        <StartIcon name="menu" size={22} />
       </button>
       <div className="home-bar-tools">
         <button
@@ -41,7 +41,7 @@ export function HomeBar({ songs }: { songs: readonly Song[] }) {
             void navigate('/playing');
           }}
         >
-          <Icon name="shuffle" size={20} />
+          <StartIcon name="shuffle" size={20} />
         </button>
         {TOOLS.map(({ to, icon, label, tooltip }) => (
           <button
@@ -52,7 +52,7 @@ export function HomeBar({ songs }: { songs: readonly Song[] }) {
             title={tooltip}
             onClick={() => void navigate(to)}
           >
-            <Icon name={icon} size={22} />
+            <StartIcon name={icon} size={22} />
           </button>
         ))}
       </div>

@@ -84,6 +84,15 @@ function addPixelDisc(ctx: CanvasRenderingContext2D, cx: number, cy: number, rad
   }
 }
 
+/** The whole device pixels of the canvas within `reach` css px of `centre` on either axis. */
+function boxAround(canvas: { width: number; height: number }, centre: MoodXY, reach: number, ratio: number) {
+  const x = Math.max(0, Math.floor((centre.x - reach) * ratio));
+  const y = Math.max(0, Math.floor((centre.y - reach) * ratio));
+  const width = Math.max(0, Math.min(canvas.width, Math.ceil((centre.x + reach) * ratio)) - x);
+  const height = Math.max(0, Math.min(canvas.height, Math.ceil((centre.y + reach) * ratio)) - y);
+  return { x, y, width, height };
+}
+
 /**
  * The dots inside the zone. Within a seam the layer of inside dots shows through a clip; past it the
  * discs of the dots inside that reach there are drawn one by one. With the seam inside the rim by a
@@ -109,16 +118,20 @@ function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
     ctx.beginPath();
     addPixelDisc(ctx, tip.x * ratio, tip.y * ratio, seam * ratio);
     ctx.clip();
-    const [x, y, reach] = [tip.x * ratio, tip.y * ratio, seam * ratio + 1];
-    drawTilesOver(inside, x - reach, y - reach, x + reach, y + reach);
-    ctx.drawImage(inside.canvas, 0, 0);
+    drawTilesOver(inside, tip.x * ratio, tip.y * ratio, seam * ratio + 1);
+    const { x, y, width, height } = boxAround(ctx.canvas, tip, seam + edge, ratio);
+    // Only the zone's square of the layer: copying the whole layer through the clip costs as much
+    // as its every pixel.
+    ctx.drawImage(inside.canvas, x, y, width, height, x, y, width, height);
     ctx.restore();
   }
   ctx.save();
   if (seam > 0) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.beginPath();
-    ctx.rect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    // Nothing drawn past the seam reaches beyond the zone by more than a halo.
+    const { x, y, width, height } = boxAround(ctx.canvas, tip, radius * r + reach, ratio);
+    ctx.rect(x, y, width, height);
     addPixelDisc(ctx, tip.x * ratio, tip.y * ratio, seam * ratio);
     ctx.clip('evenodd');
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

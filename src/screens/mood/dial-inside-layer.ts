@@ -12,7 +12,8 @@ const TINT_CSS_PX = 1;
 /**
  * Every dot as it looks inside the zone, drawn a square tile at a time while the page is idle,
  * nearest the needle first, so that no single task draws them all; a frame draws any tile it
- * shows that is still blank.
+ * shows that is still blank. The needle is asked for at each tile: during a drag the tiles follow
+ * the finger, and a frame seldom finds one blank.
  */
 export interface InsideLayer {
   readonly canvas: HTMLCanvasElement;
@@ -25,19 +26,16 @@ export interface InsideLayer {
   readonly tile: number;
   readonly columns: number;
   readonly drawn: Uint8Array;
-  /** The tiles in the order the idle tasks draw them. */
-  readonly order: readonly number[];
   /** How many tiles are drawn. */
   count: number;
 }
 
-/** A blank layer whose tiles nearest `near` (css px) come first; nothing where canvas is missing. */
+/** A blank layer; nothing where canvas is missing. */
 export function insideLayer(
   layout: DotLayout,
   dotRadius: number,
   size: number,
   ratio: number,
-  near: MoodXY,
 ): InsideLayer | undefined {
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(size * ratio);
@@ -47,13 +45,7 @@ export function insideLayer(
   const columns = Math.max(1, Math.ceil(Math.sqrt(layout.count / DOTS_PER_TILE)));
   const tile = Math.ceil(canvas.width / columns);
   const drawn = new Uint8Array(columns * columns);
-  const away = (index: number) =>
-    Math.hypot(
-      ((index % columns) + 0.5) * tile - near.x * ratio,
-      (Math.floor(index / columns) + 0.5) * tile - near.y * ratio,
-    );
-  const order = Array.from(drawn.keys()).sort((a, b) => away(a) - away(b));
-  return { canvas, ctx, layout, dotRadius, size, ratio, tile, columns, drawn, order, count: 0 };
+  return { canvas, ctx, layout, dotRadius, size, ratio, tile, columns, drawn, count: 0 };
 }
 
 /**
@@ -81,29 +73,37 @@ function drawTile(layer: InsideLayer, index: number) {
   layer.count++;
 }
 
-/** Draws the tiles not drawn yet that the box (in device pixels) touches. */
-export function drawTilesOver(layer: InsideLayer, left: number, top: number, right: number, bottom: number) {
+/** Draws the tiles not drawn yet that the circle (in device pixels) touches. */
+export function drawTilesOver(layer: InsideLayer, x: number, y: number, radius: number) {
   const { tile, columns, drawn } = layer;
   const rows = drawn.length / columns;
-  for (
-    let row = Math.max(0, Math.floor(top / tile));
-    row <= Math.min(rows - 1, Math.floor(bottom / tile));
-    row++
-  ) {
-    for (
-      let column = Math.max(0, Math.floor(left / tile));
-      column <= Math.min(columns - 1, Math.floor(right / tile));
-      column++
-    ) {
-      if (!drawn[row * columns + column]) drawTile(layer, row * columns + column);
+  const lastRow = Math.min(rows - 1, Math.floor((y + radius) / tile));
+  const lastColumn = Math.min(columns - 1, Math.floor((x + radius) / tile));
+  for (let row = Math.max(0, Math.floor((y - radius) / tile)); row <= lastRow; row++) {
+    const dy = Math.max(row * tile - y, 0, y - (row + 1) * tile);
+    for (let column = Math.max(0, Math.floor((x - radius) / tile)); column <= lastColumn; column++) {
+      const dx = Math.max(column * tile - x, 0, x - (column + 1) * tile);
+      if (!drawn[row * columns + column] && dx * dx + dy * dy <= radius * radius) {
+        drawTile(layer, row * columns + column);
+      }
     }
   }
 }
 
-/** Draws one tile not drawn yet; `false` once all are. */
-export function drawNextTile(layer: InsideLayer): boolean {
-  const index = layer.order.find((at) => !layer.drawn[at]);
-  if (index === undefined) return false;
-  drawTile(layer, index);
+/** Draws the tile not drawn yet nearest `near` (css px); `false` once all are. */
+export function drawNextTile(layer: InsideLayer, near: MoodXY): boolean {
+  const { tile, columns, drawn, ratio } = layer;
+  let nearest = -1;
+  let nearestAway = Infinity;
+  for (let index = 0; index < drawn.length; index++) {
+    if (drawn[index]) continue;
+    const away = Math.hypot(
+      ((index % columns) + 0.5) * tile - near.x * ratio,
+      (Math.floor(index / columns) + 0.5) * tile - near.y * ratio,
+    );
+    if (away < nearestAway) [nearest, nearestAway] = [index, away];
+  }
+  if (nearest < 0) return false;
+  drawTile(layer, nearest);
   return true;
 }

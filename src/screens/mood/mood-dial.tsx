@@ -82,13 +82,7 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
         base.current = { plate: plate.current, layout: current.layout, image };
       }
       if (inside.current?.layout !== current.layout || inside.current.ratio !== current.ratio) {
-        const layer = insideLayer(
-          current.layout,
-          s,
-          current.size,
-          current.ratio,
-          toPixel(step.at, current.size),
-        );
+        const layer = insideLayer(current.layout, s, current.size, current.ratio);
         inside.current = { layout: current.layout, ratio: current.ratio, layer };
         if (layer) drawTilesWhenIdle(layer);
       }
@@ -110,7 +104,9 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
       timers.clearTimeout(idleTiles.current);
       const next = () => {
         idleTiles.current =
-          inside.current?.layer === layer && drawNextTile(layer) ? timers.setTimeout(next, 0) : undefined;
+          inside.current?.layer === layer && drawNextTile(layer, toPixel(shown.current, layer.size))
+            ? timers.setTimeout(next, 0)
+            : undefined;
       };
       idleTiles.current = timers.setTimeout(next, 0);
     };

@@ -11,6 +11,7 @@ import { playerStore } from '../../playback/player-store';
 import { platform } from '../../platform/services';
 import { useAuth } from '../../sources/auth-store';
 import { useAnalysisJobWatch } from './analysis-job-watch';
+import { dotsInRing, gridOf } from './dial-buckets';
 import { withinLimit } from './dial-geometry';
 import { MoodDial } from './mood-dial';
 import {
@@ -71,10 +72,9 @@ export function MoodScreen() {
   const [needle, setNeedle] = useState(() => readNeedle(withinLimit));
   const [radius, setRadius] = useState(() => readRadius());
   useNeedleMemory(needle);
-  const zonePoints = useMemo(
-    () => points.filter(({ p }) => Math.hypot(p.x - needle.x, p.y - needle.y) <= radius),
-    [points, needle, radius],
-  );
+  // During a drag the zone is asked for every 80 ms: the grid spares reading every point each time.
+  const grid = useMemo(() => gridOf(points), [points]);
+  const zonePoints = useMemo(() => dotsInRing(grid, needle, 0, radius), [grid, needle, radius]);
   // Once per zone, not at every render of the screen.
   const bpm = useMemo(() => medianBpm(zonePoints), [zonePoints]);
   const zone = moodZone(needle);

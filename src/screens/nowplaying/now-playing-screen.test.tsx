@@ -146,6 +146,7 @@ describe('editing the title', () => {
   it.each([
     ['its message', 'El título no puede quedar vacío', 'El título no puede quedar vacío'],
     ['"No se pudo guardar" for a failure that says nothing', '', 'No se pudo guardar'],
+    ['a huge message cut short', 'x'.repeat(1_000_000), `${'x'.repeat(299)}…`],
   ])('a failed save keeps the form open with %s', async (_case, thrown, shown) => {
     vi.mocked(retagSong).mockRejectedValue(new Error(thrown));
     show();

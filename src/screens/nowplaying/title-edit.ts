@@ -3,6 +3,7 @@ import type { CoverFind } from '../../companion/companion-answers';
 import { companionClient } from '../../companion/companion-client';
 import type { QueryPairs } from '../../companion/companion-url';
 import { retagSong } from '../../companion/song-edits';
+import { shownMessage } from '../../core/display-text';
 import { errorText } from '../../core/error-text';
 import type { Song } from '../../core/records';
 import { platform } from '../../platform/services';
@@ -90,7 +91,7 @@ export function useTitleEdit(
       if (cover) applied(song.id, cover);
       setDraft(null);
     } catch (error) {
-      patch({ saving: false, error: errorText(error, NOT_SAVED) });
+      patch({ saving: false, error: shownMessage(errorText(error, NOT_SAVED)) });
     }
   }, [current, song, applied]);
 

@@ -16,6 +16,7 @@ it.each([
   [REPLAYGAIN_JOB, { id: 'j', status: 'done', ...counts }, false, 'Listo: 9 analizadas, 3 ya tenían datos.'],
   [REPLAYGAIN_JOB, { id: 'j', status: 'error', error: 'Disco lleno' }, false, 'Error: Disco lleno'],
   [REPLAYGAIN_JOB, { id: 'j', status: 'error' }, false, 'Error: desconocido'],
+  [REPLAYGAIN_JOB, { id: 'j', status: 'error', error: 'x'.repeat(400) }, false, `Error: ${'x'.repeat(299)}…`],
   [REPLAYGAIN_JOB, { id: 'j', status: 'working' }, false, 'Procesando 0/0… (0 escritas)'],
   [ANALYSIS_JOB, { id: 'j', status: 'working', ...counts }, false, 'Analizando 12/40… (9 nuevas)'],
   [ANALYSIS_JOB, { id: 'j', status: 'cancelled', ...counts }, false, 'Detenido en 12/40 (9 analizadas).'],

@@ -1,6 +1,7 @@
 import type { CompanionJob } from '../../companion/companion-answers';
 import type { CompanionClient } from '../../companion/companion-client';
 import { isRunningJob } from '../../companion/jobs';
+import { shownMessage } from '../../core/display-text';
 
 /** What sets the two library jobs apart: their texts, their calls and what follows their end. */
 export interface LibraryJob {
@@ -62,7 +63,7 @@ export function jobStatusLine(
   const counts = countsOf(job);
   switch (job.status) {
     case 'error':
-      return `Error: ${job.error || 'desconocido'}`;
+      return `Error: ${shownMessage(job.error || 'desconocido')}`;
     case 'cancelled':
       return description.stopped(counts);
     case 'done':

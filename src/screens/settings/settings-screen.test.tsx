@@ -6,6 +6,7 @@ import { analysisStore, startAnalysisStore } from '../../mood/analysis-store';
 import type { HttpRequest } from '../../platform/http';
 import { playerStore } from '../../playback/player-store';
 import { authStore } from '../../sources/auth-store';
+import { libraryStore } from '../../library/library-store';
 import type { FakeEngine } from '../../testing/fake-engine';
 import { FakeHttp, type FakeAnswer } from '../../testing/fake-http';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake-platform';
@@ -91,6 +92,14 @@ describe('account', () => {
     act(() => authStore().getState().setCredentials({ username: '' }));
     expect(screen.getByText(/conectado como/)).toHaveTextContent('conectado como —');
   });
+});
+
+it('tells once that the server holds more songs than are shown, only while it does', async () => {
+  await open();
+  const notice = 'Tu servidor tiene más de 50.000 canciones; se muestran las primeras 50.000';
+  expect(screen.queryByText(notice)).not.toBeInTheDocument();
+  act(() => libraryStore().setState({ overLimit: true }));
+  expect(screen.getAllByText(notice)).toHaveLength(1);
 });
 
 describe('pickers', () => {

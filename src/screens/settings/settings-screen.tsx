@@ -7,6 +7,7 @@ import {
   type ThemeChoice,
   type UnplugAction,
 } from '../../core/settings-store';
+import { useLibrary } from '../../library/library-store';
 import { analysisStore } from '../../mood/analysis-store';
 import { authStore, useAuth } from '../../sources/auth-store';
 import { ChoicePicker, type Choice } from './choice-picker';
@@ -60,6 +61,7 @@ export function SettingsScreen() {
     <div className="settings-screen">
       <h1 className="settings-title">Ajustes</h1>
       <AccountLine />
+      <LimitNotice />
       <Section title="Aspecto">
         <Row label="Tema">
           <ThemePicker />
@@ -106,6 +108,17 @@ export function SettingsScreen() {
         </button>
       )}
     </div>
+  );
+}
+
+/** A library cut at the limit without a word would read as lost songs. */
+function LimitNotice() {
+  const overLimit = useLibrary((state) => state.overLimit);
+  if (!overLimit) return null;
+  return (
+    <p className="settings-notice" role="note">
+      Tu servidor tiene más de 50.000 canciones; se muestran las primeras 50.000
+    </p>
   );
 }
 

@@ -321,7 +321,8 @@ describe('renaming', () => {
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
   });
 
-  it('a failure keeps the form with its message; a success closes it', async () => {
+  it('a failure keeps the form with its message, cut short; a success closes it', async () => {
+    const shown = `No se pudo renombrar: ${'x'.repeat(277)}…`;
     let settle: { resolve(): void; reject(error: Error): void } | undefined;
     const onRename = vi.fn(
       () =>
@@ -333,15 +334,15 @@ describe('renaming', () => {
     expect(onRename).toHaveBeenCalledWith('Camino Nuevo');
     expect(screen.getByText('Renombrando…')).toBeInTheDocument();
     expect(screen.getByRole('textbox')).toBeDisabled();
-    await act(async () => settle!.reject(new Error('No se pudo renombrar')));
-    expect(screen.getByText('No se pudo renombrar')).toBeInTheDocument();
+    await act(async () => settle!.reject(new Error(`No se pudo renombrar: ${'x'.repeat(1_000_000)}`)));
+    expect(screen.getByText(shown)).toBeInTheDocument();
     expect(screen.getByRole('textbox')).toHaveValue('  Camino Nuevo ');
     expect(screen.getByText('resumen')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     await act(async () => settle!.resolve());
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
-    expect(screen.queryByText('No se pudo renombrar')).not.toBeInTheDocument();
+    expect(screen.queryByText(shown)).not.toBeInTheDocument();
   });
 
   it('without onRename the name is not editable', () => {

@@ -11,7 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import { useNavigate } from 'react-router';
-import { formatCount, titleCase } from '../../../core/display-text';
+import { formatCount, shownMessage, titleCase } from '../../../core/display-text';
 import { errorText } from '../../../core/error-text';
 import type { Song } from '../../../core/records';
 import { songRef } from '../../../core/song-ref';
@@ -388,7 +388,7 @@ function NameBlock({ inputs }: { inputs: DiscPageInputs }) {
       await onRename!(wanted);
       setText(null);
     } catch (failure) {
-      setError(errorText(failure));
+      setError(shownMessage(errorText(failure)));
     } finally {
       setBusy(false);
     }

@@ -320,7 +320,9 @@ describe('edit view', () => {
     edits.client.genreSuggest.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     openMenu(folderRio);
     tap('Editar información');
-    expect(edits.client.genreSuggest).toHaveBeenCalledWith({ title: 'Río', artist: undefined });
+    await waitFor(() =>
+      expect(edits.client.genreSuggest).toHaveBeenCalledWith({ title: 'Río', artist: undefined }),
+    );
     tap('Editar información');
     await act(async () => answer(['Rock']));
     tap('Editar información');

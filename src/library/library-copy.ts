@@ -1,0 +1,141 @@
+import { isRecord } from '../core/is-record';
+import type { Song } from '../core/records';
+import type { ObjectDatabase } from '../platform/object-db';
+import { platform } from '../platform/services';
+import type { LibraryMark } from '../sources/music-source';
+import { decodeSongs, SongColumnsBuilder, type SongColumns } from './song-columns';
+
+export const LIBRARY_DB = 'player-library';
+export const COPIES_STORE = 'copies';
+export const COPY_VERSION = 1;
+
+/** A server's songs as its last full load found them, kept on the device for the next start. */
+export interface LibraryCopy {
+  /** The server address and user the songs belong to. */
+  owner: string;
+  /** How the server told its library's state when the load began; none when it cannot tell. */
+  mark?: LibraryMark;
+  /** The server held more songs than a load keeps. */
+  cut: boolean;
+  songs: readonly Song[];
+  /** Each song's match key, in order, so that a start indexes the library without folding every text again. */
+  keys?: readonly string[];
+}
+
+/** Never fails: a copy that cannot be read is none, a write the device refuses loses only the copy. */
+export interface LibraryCopies {
+  /** Starts reading the copy now, for the first `read` of it; the start-up has other things to wait for meanwhile. */
+  preload(sourceId: string): void;
+  read(sourceId: string, owner: string): Promise<LibraryCopy | undefined>;
+  write(sourceId: string, copy: LibraryCopy): Promise<void>;
+  drop(sourceId: string): Promise<void>;
+}
+
+function readMark(value: unknown): LibraryMark | undefined {
+  if (!isRecord(value) || typeof value.value !== 'string') return undefined;
+  return value.kind === 'scan' || value.kind === 'indexes'
+    ? { kind: value.kind, value: value.value }
+    : undefined;
+}
+
+/** The copy in the record, when it is of this version. */
+export function readCopy(stored: unknown): LibraryCopy | undefined {
+  if (!isRecord(stored) || stored.version !== COPY_VERSION || typeof stored.owner !== 'string')
+    return undefined;
+  const songs = decodeSongs(stored.songs);
+  if (!songs) return undefined;
+  const mark = readMark(stored.mark);
+  // Keys that do not match the songs one to one are only left out: the start folds the texts itself.
+  const keys = typeof stored.keys === 'string' ? stored.keys.split(KEY_SEPARATOR) : [];
+  const fitting = keys.length === songs.length + 1 && keys.pop() === '';
+  return {
+    owner: stored.owner,
+    cut: stored.cut === true,
+    songs,
+    ...(mark && { mark }),
+    ...(fitting && { keys }),
+  };
+}
+
+/** Match keys are folded text, which holds no control character. */
+const KEY_SEPARATOR = '\u0000';
+
+/** Songs encoded between two rests. */
+const WRITE_SLICE = 5000;
+
+/** The songs' columns made a part at a time, resting between the parts. */
+async function encodeResting(songs: readonly Song[], rest: () => Promise<void>): Promise<SongColumns> {
+  const builder = new SongColumnsBuilder();
+  for (let at = 0; at < songs.length; at += WRITE_SLICE) {
+    builder.add(songs, at, Math.min(songs.length, at + WRITE_SLICE));
+    await rest();
+  }
+  const columns = [];
+  for (const column of builder.columns()) {
+    columns.push(column);
+    await rest();
+  }
+  return { count: builder.size, columns };
+}
+
+/** A copy is written this long after it was handed over, once the screens have shown its songs. */
+export const WRITE_AFTER_MS = 1000;
+
+const waitMs = (ms: number) => new Promise<void>((resolve) => platform().timers.setTimeout(resolve, ms));
+
+/** `writeAfterMs` delays each write; between the parts of a write the screens get a turn. */
+export function createLibraryCopies(
+  db: ObjectDatabase | undefined,
+  writeAfterMs = WRITE_AFTER_MS,
+): LibraryCopies {
+  const rest = () => waitMs(0);
+  // Writes of one source follow each other, so an older copy never lands over a newer one.
+  const writes = new Map<string, Promise<void>>();
+  const queued = (sourceId: string, work: () => Promise<void>) => {
+    const next = (writes.get(sourceId) ?? Promise.resolve()).then(work).catch(() => undefined);
+    writes.set(sourceId, next);
+    return next;
+  };
+  const preloaded = new Map<string, Promise<LibraryCopy | undefined>>();
+  const load = async (sourceId: string) => {
+    if (!db) return undefined;
+    await writes.get(sourceId);
+    try {
+      return readCopy(await db.get(COPIES_STORE, sourceId));
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    preload: (sourceId) => {
+      if (!preloaded.has(sourceId)) preloaded.set(sourceId, load(sourceId));
+    },
+    read: async (sourceId, owner) => {
+      const early = preloaded.get(sourceId);
+      preloaded.delete(sourceId);
+      const copy = await (early ?? load(sourceId));
+      return copy?.owner === owner ? copy : undefined;
+    },
+    write: (sourceId, copy) =>
+      queued(sourceId, async () => {
+        if (!db) return;
+        await waitMs(writeAfterMs);
+        const { owner, mark, cut } = copy;
+        const songs = await encodeResting(copy.songs, rest);
+        const keys = copy.keys && copy.keys.join(KEY_SEPARATOR) + KEY_SEPARATOR;
+        await db.put(COPIES_STORE, sourceId, { version: COPY_VERSION, owner, mark, cut, songs, keys });
+      }),
+    drop: (sourceId) => queued(sourceId, () => db?.delete(COPIES_STORE, sourceId) ?? Promise.resolve()),
+  };
+}
+
+/** Nothing to keep copies in when the platform offers no database: every start then loads in full. */
+export function openLibraryCopies(): LibraryCopies {
+  let db: ObjectDatabase | undefined;
+  try {
+    db = platform().openObjectDb(LIBRARY_DB, [COPIES_STORE]);
+  } catch {
+    db = undefined;
+  }
+  return createLibraryCopies(db);
+}
