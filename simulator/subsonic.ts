@@ -18,6 +18,8 @@ interface Call {
   catalog: Catalog;
   req: IncomingMessage;
   res: ServerResponse;
+  /** A stream sends only this many bytes of what it announces, then the connection breaks. */
+  truncate?: number;
 }
 
 type Op = (call: Call) => Members | typeof SENT;
@@ -280,10 +282,10 @@ const OPS: Record<string, Op> = {
 
   // The library's files are the generated WAVs; `maxBitRate` and `format` are accepted and the
   // original is sent, as Navidrome does when no transcoding is configured.
-  stream: ({ params, catalog, req, res }) => {
+  stream: ({ params, catalog, req, res, truncate }) => {
     const song = catalog.song(required(params, 'id')) ?? notFound('Song');
     const { bytes, contentType } = audioBytes(catalog.audioOf(song));
-    sendBytes(req, res, bytes, contentType);
+    sendBytes(req, res, bytes, contentType, {}, true, truncate);
     return SENT;
   },
 };
@@ -298,6 +300,7 @@ export function answerSubsonic(
   params: URLSearchParams,
   req: IncomingMessage,
   res: ServerResponse,
+  truncate?: number,
 ): void {
   const handler = op === undefined ? undefined : OPS[op];
   if (!handler) {
@@ -306,7 +309,14 @@ export function answerSubsonic(
   }
   try {
     checkCredentials(params, home.settings);
-    const answer = handler({ params, user: home.settings.username, catalog: home.catalog, req, res });
+    const answer = handler({
+      params,
+      user: home.settings.username,
+      catalog: home.catalog,
+      req,
+      res,
+      truncate,
+    });
     if (answer !== SENT) sendJson(res, 200, okAnswer(answer), CORS);
   } catch (error) {
     if (!(error instanceof SubsonicError)) throw error;

@@ -2,6 +2,7 @@ import { NEEDLE_KEY, RADIUS_KEY } from '../screens/mood/mood-memory';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { deviceMusic } from '../platform/plugins/device-music';
+import { KEPT_SONGS_KEY } from '../playback/kept-songs-store';
 import { EQ_KEY } from '../playback/player-store';
 import { APP_PLAYLISTS_KEY } from '../sources/app-playlists';
 import { AUTH_KEY, PASSWORD_KEY } from '../sources/auth-store';
@@ -27,6 +28,7 @@ const READ_AT_START = [
   APP_PLAYLISTS_KEY,
   MARKS_KEY,
   EQ_KEY,
+  KEPT_SONGS_KEY,
   WHEEL_SIDE_KEY,
   NEEDLE_KEY,
   RADIUS_KEY,

@@ -15,6 +15,7 @@ import { startDeviceTagStore } from '../companion/device-tag-store';
 import { startFavorites } from '../library/favorites';
 import { openLibraryCopies } from '../library/library-copy';
 import { startLibraryStore } from '../library/library-store';
+import { followSourceChanges } from '../library/source-changes';
 import { PRIMARY_SOURCE_ID } from '../core/records';
 import { sourceFor } from '../sources/source-lookups';
 import { startShufflePlay } from '../library/shuffle-play';
@@ -27,6 +28,8 @@ import { startLevelMeter } from '../playback/level-meter';
 import { startMediaWiring } from '../playback/media-wiring';
 import { startNowPlayingBridge } from '../playback/now-playing-bridge';
 import { startPlayerStore } from '../playback/player-store';
+import { startKeptPlayback } from '../playback/kept-playback';
+import { startKeptSongsStore } from '../playback/kept-songs-store';
 import { startAppPlaylists } from '../sources/app-playlists';
 import { startAuthStore } from '../sources/auth-store';
 import { startDeviceSource, type DeviceSource } from '../sources/device-source';
@@ -65,21 +68,30 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   await startAuthStore();
   startSettingsStore();
   const device = startDeviceSource(deviceMusic);
-  await startSourceRegistry({ primary: primarySource, device, folderSource: localFolderSource });
+  const registry = await startSourceRegistry({
+    primary: primarySource,
+    device,
+    folderSource: localFolderSource,
+  });
   startAppPlaylists();
   startMarksStore();
   startPlaylistService();
+  const kept = startKeptSongsStore();
 
   // 2. The player, brought in line with the native engine: equalizer, volume, and the engine
   //    configuration following the settings. While a receiver is connected it plays there instead.
+  //    Songs kept on the device play from their copies.
+  startKeptPlayback(kept);
   const engineBridge = new EngineBridge(engine);
   const casting = startCastStore(cast);
   const player = startPlayerStore({ engine: engineBridge, remote: casting.remote });
   startLevelMeter(engineBridge);
   startShufflePlay(() => player.getState());
-  // 3. The library, with its retry triggers and its watch on `connected`; marks patch it in place.
-  //    The servers' songs kept on the device are shown before any screen, and checked afterwards.
+  // 3. The library, with its retry triggers and its watches on `connected` and on the added sources;
+  //    marks patch it in place. The servers' songs kept on the device are shown before any screen,
+  //    and checked afterwards.
   const library = startLibraryStore(device, libraryCopies);
+  followSourceChanges(registry, library);
   await library.getState().restore();
   startFavorites({ ...library.getState(), subscribe: (listener) => library.subscribe(listener) });
   // 4. The analysis cache and the mood corrections begin to load their device copies.
@@ -92,6 +104,17 @@ export async function startStores(): Promise<{ device: DeviceSource }> {
   startCarLibrary({ engine: engineBridge, phone: device });
   const bridge = startNowPlayingBridge(nowPlaying);
   startMediaWiring({ engine: engineBridge, bridge, phone: device, cast: casting });
+  //    Kept groups follow the library; their songs are copied, reporting through the task notification.
+  //    Background work the first screen does not wait for: its code comes after it.
+  void import('../playback/kept-songs-start').then(({ startKeptSongs }) =>
+    startKeptSongs({
+      kept,
+      library,
+      player,
+      progress: bridge,
+      showMessage: (text) => uiStore().getState().showToast(text),
+    }),
+  );
   //    Device tagging and the song edits report their progress through the task notification.
   startDeviceTagStore({
     phone: device,

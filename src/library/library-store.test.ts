@@ -100,9 +100,14 @@ describe('loading', () => {
       async () => (up ? [song('e1')] : failure()),
     );
     await state().load();
+    expect(state().loadFailed).toBe(false);
     up = false;
     await state().load();
     expect(ids(state().songs)).toEqual(['primary:p1', 'extra:e1']);
+    expect(state().loadFailed).toBe(true);
+    up = true;
+    await state().load();
+    expect(state().loadFailed).toBe(false);
   });
 });
 

@@ -68,6 +68,8 @@ export interface LibraryFields {
   phoneChanges: number;
   /** A server holds more songs than a load keeps: only the first `MAX_SONGS` are shown. */
   overLimit: boolean;
+  /** The last full load found a server that did not deliver its songs. */
+  loadFailed: boolean;
 }
 
 export interface LibraryActions {
@@ -81,6 +83,10 @@ export interface LibraryActions {
   restore(): Promise<void>;
   /** Shortens a pending retry; never starts a load by itself. */
   retryNow(): void;
+  /** Brings in the songs of one server just added, after any load under way; a failure changes nothing. */
+  loadSource(id: string): Promise<void>;
+  /** Takes out the songs of one source just removed, also those a load under way brings back. */
+  dropSource(id: string): Promise<void>;
   /** Shows the folder's songs under the new path for ten minutes, whatever the server says. */
   relinkFolder(from: string, to: string): void;
   patchSongs(ids: ReadonlySet<string>, change: (song: Song) => Song): void;
@@ -117,8 +123,9 @@ export function folderOf(path: string): string {
 const loadsFromServer = (source: MusicSource) => source.kind !== 'device' && source.allSongs !== undefined;
 
 /** What a load brought of one server. */
+type Fresh = { kind: 'fresh'; songs: readonly Song[] };
 type Outcome =
-  | { kind: 'fresh'; songs: readonly Song[] }
+  | Fresh
   /** Its songs shown stand, with the stars the server has now: it said nothing changed. */
   | { kind: 'kept'; starred: ReadonlyMap<string, string> | undefined }
   | { kind: 'failed' };
@@ -196,7 +203,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
     };
 
     /** The server's songs in full, read page by page; the copy on the device follows them. */
-    const loadInFull = async (source: MusicSource, started: number): Promise<Outcome> => {
+    const loadInFull = async (source: MusicSource, started: number): Promise<Fresh> => {
       const { id } = source;
       // Asked beside the first page: a change the server makes during the load shows at the next start.
       const marked = source.libraryMark?.().catch(() => undefined);
@@ -278,7 +285,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       forgetCopiesBut(new Set(sources.map((source) => source.id)));
       const songs = relinked(joined);
       const same = songs.length === previous.length && songs.every((song, at) => song === previous[at]);
-      set({ ...(same ? {} : { songs }), loaded: true, overLimit: overLimit(sources) });
+      set({ ...(same ? {} : { songs }), loaded: true, overLimit: overLimit(sources), loadFailed: failed });
       cancelRetry();
       if (failed && auth.getState().connected) {
         retryTimer = timers.setTimeout(() => {
@@ -294,13 +301,12 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
     const overLimit = (sources: readonly MusicSource[]) =>
       sources.some((source) => copied.get(source.id)?.cut);
 
+    const forgetCopy = (id: string) => {
+      if (copied.delete(id)) void copies.drop(id);
+    };
     /** Copies of servers that are gone from the sources (removed, or signed out of) go too. */
     const forgetCopiesBut = (active: ReadonlySet<string>) => {
-      for (const id of copied.keys()) {
-        if (active.has(id)) continue;
-        copied.delete(id);
-        void copies.drop(id);
-      }
+      for (const id of copied.keys()) if (!active.has(id)) forgetCopy(id);
     };
 
     const startLoad = (revalidate: boolean) => {
@@ -356,13 +362,50 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
         : undefined;
     const dropDuplicates = (list: readonly Song[]) => dropPhoneDuplicates(list, phoneTwin);
 
+    const isActive = (id: string) => deps.activeSources().some((source) => source.id === id);
+    /** One source's songs in place of those it had, at the end of the list; the others stay as they are. */
+    const replaceSongsOf = (id: string, added: readonly Song[] = []) => {
+      const { songs } = get();
+      if (added.length === 0 && !songs.some((song) => song.sourceId === id)) return;
+      const others = songs.filter((song) => song.sourceId !== id);
+      set({
+        songs: relinked([...others, ...added]),
+        overLimit: overLimit(deps.activeSources().filter(loadsFromServer)),
+      });
+    };
+
+    const loadSource = async (id: string) => {
+      await loading;
+      const source = deps.activeSources().find((active) => active.id === id);
+      if (!source || !loadsFromServer(source)) return;
+      const started = generation;
+      const fresh = await loadInFull(source, started).catch(() => undefined);
+      if (!fresh || started !== generation) return;
+      // Removed while its songs were on the way: neither they nor their copy stay.
+      if (isActive(id)) replaceSongsOf(id, fresh.songs);
+      else forgetCopy(id);
+    };
+
+    const dropSource = async (id: string) => {
+      forgetCopy(id);
+      replaceSongsOf(id);
+      await loading;
+      // Put back meanwhile, the source keeps what the load brought.
+      if (isActive(id)) return;
+      forgetCopy(id);
+      replaceSongsOf(id);
+    };
+
     return {
       songs: [],
       loaded: false,
       phoneChanges: 0,
       overLimit: false,
+      loadFailed: false,
       load,
       restore,
+      loadSource,
+      dropSource,
       retryNow: () => {
         if (retryTimer === undefined) return;
         cancelRetry();
@@ -471,7 +514,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
     // Signed out, or signed in anew: the songs kept belong to the account before.
     copied.delete(PRIMARY_SOURCE_ID);
     void copies.drop(PRIMARY_SOURCE_ID);
-    store.setState({ songs: [], loaded: false, overLimit: false });
+    store.setState({ songs: [], loaded: false, overLimit: false, loadFailed: false });
     if (state.connected) void store.getState().load();
   });
   phone.subscribe(() => store.setState({ phoneChanges: store.getState().phoneChanges + 1 }));

@@ -17,6 +17,11 @@ export interface EngineItemDeps {
   /** The phone's own copy of a server or folder song, which plays without the network. */
   phoneTwin(song: Song): Song | undefined;
   coverCandidates(song: Song, size: number): string[];
+  /**
+   * Where a song plays from without the network: its device copy's address, the empty text
+   * for a song that needs the network while there is none, nothing to stream it as usual.
+   */
+  deviceAddress?(song: Song): string | undefined;
   /** What a ReplayGain lookup found for the id: `null` for none, `undefined` when not asked. */
   cachedReplayGain(id: string): ReplayGainInfo | null | undefined;
 }
@@ -60,6 +65,8 @@ export function engineReplayGain(info: ReplayGainInfo | null | undefined): Engin
 
 function streamUrl(deps: EngineItemDeps, song: Song, asGiven: boolean): string {
   const played = (asGiven ? undefined : deps.phoneTwin(song)) ?? song;
+  const onDevice = deps.deviceAddress?.(played);
+  if (onDevice !== undefined) return onDevice;
   try {
     const url: unknown = deps.songSource(played).streamUrl(played);
     if (typeof url !== 'string') return '';

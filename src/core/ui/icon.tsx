@@ -44,14 +44,6 @@ const ICONS = {
   check: <path d="m5 12.5 4.5 4.5L19 7.5" />,
   download: <path d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />,
   // The arrow is a hole in the disc; a stroke would eat into it.
-  downloaded: (
-    <path
-      fillRule="evenodd"
-      fill={ink}
-      stroke="none"
-      d="M12 2.6a9.4 9.4 0 1 1 0 18.8 9.4 9.4 0 1 1 0-18.8zM10.8 6.6v6.1H8l4 4.5 4-4.5h-2.8V6.6z"
-    />
-  ),
   cloud: <path d="M7 18.5h10.2a3.8 3.8 0 0 0 .4-7.6 5.6 5.6 0 0 0-10.9-.7A4.2 4.2 0 0 0 7 18.5z" />,
   mic: (
     <path d="M12 3a3 3 0 0 1 3 3v5a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3zM5.8 11a6.2 6.2 0 0 0 12.4 0M12 17.2V21M9 21h6" />

@@ -25,6 +25,14 @@ export const START_FIGURES = {
       <circle cx={12} cy={12} r={2.8} />
     </>
   ),
+  downloaded: (
+    <path
+      fillRule="evenodd"
+      fill={ink}
+      stroke="none"
+      d="M12 2.6a9.4 9.4 0 1 1 0 18.8 9.4 9.4 0 1 1 0-18.8zM10.8 6.6v6.1H8l4 4.5 4-4.5h-2.8V6.6z"
+    />
+  ),
   list: <path d="M9 6h11M9 12h11M9 18h11M4.5 6h.01M4.5 12h.01M4.5 18h.01" />,
   mood: (
     <>

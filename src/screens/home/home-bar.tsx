@@ -2,6 +2,7 @@ import { useNavigate } from 'react-router';
 import type { Song } from '../../core/records';
 import { StartIcon, type StartIconName } from '../../core/ui/start-icon';
 import { shufflePlay } from '../../library/shuffle-play';
+import { useKeptRecords } from '../../playback/kept-playback';
 
 interface BarLink {
   to: string;
@@ -16,9 +17,14 @@ const TOOLS: readonly BarLink[] = [
   { to: '/search', icon: 'search', label: 'Buscar' },
 ];
 
-/** Settings at the left; shuffle of everything and the shortcuts at the right. */
+/** Settings at the left; shuffle of everything (and of the songs kept offline) and the shortcuts at the right. */
 export function HomeBar({ songs }: { songs: readonly Song[] }) {
   const navigate = useNavigate();
+  const kept = useKeptRecords();
+  const shuffle = (list: readonly Song[]) => {
+    shufflePlay(list);
+    void navigate('/playing');
+  };
   return (
     <div className="home-bar">
       <button
@@ -36,13 +42,21 @@ export function HomeBar({ songs }: { songs: readonly Song[] }) {
           aria-label={`Aleatorio de todo (${songs.length} canciones)`}
           title="Aleatorio de todo"
           disabled={songs.length === 0}
-          onClick={() => {
-            shufflePlay(songs);
-            void navigate('/playing');
-          }}
+          onClick={() => shuffle(songs)}
         >
           <StartIcon name="shuffle" size={20} />
         </button>
+        {kept.length > 0 && (
+          <button
+            type="button"
+            className="home-bar-button"
+            aria-label={`Aleatorio sin conexión (${kept.length} canciones)`}
+            title="Sin conexión"
+            onClick={() => shuffle(kept)}
+          >
+            <StartIcon name="downloaded" size={22} />
+          </button>
+        )}
         {TOOLS.map(({ to, icon, label, tooltip }) => (
           <button
             key={to}

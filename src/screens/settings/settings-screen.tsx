@@ -12,6 +12,7 @@ import { analysisStore } from '../../mood/analysis-store';
 import { authStore, useAuth } from '../../sources/auth-store';
 import { ChoicePicker, type Choice } from './choice-picker';
 import { CrossfadeFader } from './crossfade-fader';
+import { KeptSpaceRow } from './kept-space-row';
 import { LibraryJobRow } from './library-job-row';
 import { ANALYSIS_JOB, REPLAYGAIN_JOB } from './library-jobs';
 import { crossfadeHint, LEVELLING_HINT, qualityHint, unplugHint } from './settings-controls';
@@ -168,6 +169,7 @@ function SoundRows() {
           onChoose={(value) => settings().setMaxBitRate(value)}
         />
       </Row>
+      <KeptSpaceRow />
       <Row label="Fundido entre canciones" hint={crossfadeHint(crossfade)}>
         <CrossfadeFader />
       </Row>
