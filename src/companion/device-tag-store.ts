@@ -4,6 +4,7 @@ import { persist } from 'zustand/middleware';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { recordMapJson } from '../core/record-map-json';
 import { storeSlot } from '../core/store-slot';
 import type { HttpBody } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv';
@@ -114,6 +115,8 @@ function storedResults(stored: unknown): Record<string, TagResult> {
 export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): DeviceTagStoreApi {
   // One flag for both phases: a phase clears it as it starts.
   let stopped = false;
+  // Every tick writes the whole map: the text of each unchanged result is reused.
+  const resultsJson = recordMapJson<TagResult>();
 
   return createStore<DeviceTagState>()(
     persist(
@@ -191,7 +194,10 @@ export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): De
       {
         name: DEVICE_TAG_KEY,
         version: RECORD_VERSION,
-        storage: persistedRecordStorage<DeviceTagFields>(kv),
+        storage: persistedRecordStorage<DeviceTagFields>(
+          kv,
+          ({ state, version }) => `{"state":{"results":${resultsJson(state.results)}},"version":${version}}`,
+        ),
         partialize: ({ results }) => ({ results }),
         merge: (stored, current) => ({ ...current, results: storedResults(stored) }),
       },

@@ -2,6 +2,7 @@ import type { ReplayGainInfo, Song, SongRef } from '../core/records';
 import { songRef } from '../core/song-ref';
 import type { EngineItem, EngineQueueOptions, EngineReplayGain } from '../platform/plugins/engine-calls';
 import type { MusicSource } from '../sources/music-source';
+import { isDeviceSong } from '../sources/source-lookups';
 import { originalPositions } from './queue-rules';
 
 export const ITEM_COVER_SIZE = 600;
@@ -33,6 +34,8 @@ export interface EngineItemDeps {
 export interface EngineItems {
   /** `asGiven` streams the record itself, never its phone copy: the user chose that very file. */
   itemFor(song: Song, asGiven?: boolean): EngineItem;
+  /** The items of a whole queue, each streamed as `itemFor` streams it by default. */
+  queueItems(queue: readonly Song[]): EngineItem[];
   /** The record's item when the player holds one, else one made now and not kept. */
   itemNow(song: Song): EngineItem;
   /** Changes whenever the record's item would come out otherwise: after `drop` of it, or `dropAll`. */
@@ -66,7 +69,10 @@ function streamUrl(deps: EngineItemDeps, song: Song, asGiven: boolean): string {
   if (onDevice !== undefined) return onDevice;
   try {
     const url: unknown = deps.songSource(played).streamUrl(played);
-    return typeof url === 'string' ? engineStreamUrl(url) : '';
+    if (typeof url !== 'string') return '';
+    // Only the phone's songs have shell addresses: a server's address, made of joined parts, is
+    // left unread, which would copy it whole.
+    return isDeviceSong(played) ? engineStreamUrl(url) : url;
   } catch {
     // A folder song whose file is not at hand: the engine skips an empty address.
     return '';
@@ -92,26 +98,48 @@ export function createEngineItems(deps: EngineItemDeps): EngineItems {
   // One cache per way of streaming: the same record may be queued both ways in one run.
   let cache = new WeakMap<Song, EngineItem>();
   let givenCache = new WeakMap<Song, EngineItem>();
+  // The last queue handed out and its items: after a move, removal or insertion most entries stand
+  // where they stood or one place off, and are found there without a lookup.
+  let lastQueue: readonly Song[] = [];
+  let lastItems: readonly EngineItem[] = [];
+  const itemFor = (song: Song, asGiven = false) => {
+    const held = asGiven ? givenCache : cache;
+    let item = held.get(song);
+    if (!item) held.set(song, (item = buildEngineItem(deps, song, asGiven)));
+    return item;
+  };
   // Revisions: the generation of `dropAll`, then how often the record itself was dropped since.
   let generation = 0;
   let drops = new WeakMap<Song, number>();
   return {
-    itemFor: (song, asGiven = false) => {
-      const held = asGiven ? givenCache : cache;
-      let item = held.get(song);
-      if (!item) held.set(song, (item = buildEngineItem(deps, song, asGiven)));
-      return item;
+    itemFor,
+    queueItems: (queue) => {
+      const items: EngineItem[] = new Array(queue.length);
+      for (let at = 0; at < queue.length; at++) {
+        const song = queue[at]!;
+        if (lastQueue[at] === song) items[at] = lastItems[at]!;
+        else if (lastQueue[at - 1] === song) items[at] = lastItems[at - 1]!;
+        else if (lastQueue[at + 1] === song) items[at] = lastItems[at + 1]!;
+        else items[at] = itemFor(song);
+      }
+      lastQueue = queue;
+      lastItems = items;
+      return items;
     },
     itemNow: (song) => cache.get(song) ?? buildEngineItem(deps, song, false),
     revision: (song) => generation * DROPS_PER_GENERATION + (drops.get(song) ?? 0),
     drop: (song) => {
       cache.delete(song);
       givenCache.delete(song);
+      lastQueue = [];
+      lastItems = [];
       drops.set(song, (drops.get(song) ?? 0) + 1);
     },
     dropAll: () => {
       cache = new WeakMap();
       givenCache = new WeakMap();
+      lastQueue = [];
+      lastItems = [];
       drops = new WeakMap();
       generation++;
     },
@@ -135,7 +163,7 @@ export function queueOptions(items: EngineItems, push: QueueToPush): EngineQueue
   const options: EngineQueueOptions = {
     items: asGiven?.size
       ? push.queue.map((song) => items.itemFor(song, asGiven.has(songRef(song))))
-      : push.queue.map((song) => items.itemFor(song)),
+      : items.queueItems(push.queue),
     index: push.index,
     start: push.start,
     shuffle: push.shuffle,
