@@ -31,7 +31,8 @@ export interface LibraryCopies {
   read(sourceId: string, owner: string): Promise<LibraryCopy | undefined>;
   /** Written with the copy: what the first screen draws before the songs are rebuilt. */
   readOutline(sourceId: string, owner: string): Promise<LibraryOutline | undefined>;
-  write(sourceId: string, copy: LibraryCopy): Promise<void>;
+  /** After a load the write waits a while, so the screens go first; an edit of the app's (`soon`) does not. */
+  write(sourceId: string, copy: LibraryCopy, soon?: boolean): Promise<void>;
   drop(sourceId: string): Promise<void>;
 }
 
@@ -103,6 +104,7 @@ export function createLibraryCopies(
   const rest = () => waitMs(0);
   // Writes of one source follow each other, so an older copy never lands over a newer one.
   const writes = new Map<string, Promise<void>>();
+  const superseded = new Map<string, () => void>();
   const queued = (sourceId: string, work: () => Promise<void>) => {
     const next = (writes.get(sourceId) ?? Promise.resolve()).then(work).catch(() => undefined);
     writes.set(sourceId, next);
@@ -134,10 +136,20 @@ export function createLibraryCopies(
       return copy?.owner === owner ? copy : undefined;
     },
     readOutline: async (sourceId, owner) => outlineIn(await stored(outlineKey(sourceId), sourceId), owner),
-    write: (sourceId, copy) =>
-      queued(sourceId, async () => {
+    write: (sourceId, copy, soon = false) => {
+      // A newer copy supersedes one still waiting: it is not written, and does not hold the newer back.
+      superseded.get(sourceId)?.();
+      let stale = false;
+      const overtaken = new Promise<void>((resolve) =>
+        superseded.set(sourceId, () => {
+          stale = true;
+          resolve();
+        }),
+      );
+      return queued(sourceId, async () => {
         if (!db) return;
-        await waitMs(writeAfterMs);
+        if (!soon) await Promise.race([waitMs(writeAfterMs), overtaken]);
+        if (stale) return;
         const { owner, mark, cut } = copy;
         // An outline never stands beside a copy other than its own.
         await db.delete(COPIES_STORE, outlineKey(sourceId));
@@ -147,7 +159,8 @@ export function createLibraryCopies(
         await rest();
         const outline = outlineOf(copy.songs);
         await db.put(COPIES_STORE, outlineKey(sourceId), { version: COPY_VERSION, owner, outline });
-      }),
+      });
+    },
     drop: (sourceId) =>
       queued(sourceId, async () => {
         await db?.delete(COPIES_STORE, outlineKey(sourceId));

@@ -421,6 +421,16 @@ describe('the copy kept on the device', () => {
     await copies.read('primary', server.owner);
   });
 
+  it('keeps a rating made in the app for the next start, which finds the server unchanged', async () => {
+    state().patchSongs(new Set(['b']), (held) => ({ ...held, userRating: 4 }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await copies.read('primary', server.owner);
+    await run();
+    await state().load();
+    expect(asked.full).toBe(1);
+    expect(state().songs.find((held) => held.id === 'b')?.userRating).toBe(4);
+  });
+
   it('draws the outline kept with the songs first; a load asked meanwhile waits for the songs', async () => {
     const before = { ...asked };
     const source = serverSource();

@@ -123,6 +123,9 @@ export type LibraryState = LibraryFields & LibraryActions;
 export type LibraryStoreApi = StoreApi<LibraryState>;
 
 /** The path without its last `/` and what follows; a path without `/` stays whole. */
+
+/** The copies are written again in the turn after an edit: the edits of one burst are written once, and a reload right after a tap finds them. */
+const COPY_EDITS_MS = 0;
 export function folderOf(path: string): string {
   const cut = path.lastIndexOf('/');
   return cut < 0 ? path : path.slice(0, cut);
@@ -176,6 +179,9 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
   let indexes: MatchIndexes | undefined;
   /** The copy each server's songs stand on, as kept on the device; none before a copy was read or written. */
   const copied = new Map<string, LibraryCopy>();
+  /** Sources whose shown songs were changed in the app since their copy was last written. */
+  const editedSources = new Set<string>();
+  let copyTimer: TimerId | undefined;
   /** The next list is indexed only after a while: it is the start's, and the first screen waits for nothing. */
   let indexLater = false;
   /** While an outline stands for the kept songs: settles once `restore` has shown them, or found none. */
@@ -264,6 +270,27 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
         void copies.write(id, restarred);
       }
       return songs;
+    };
+
+    /**
+     * A rating or an edit made in the app must outlive a start that finds the server unchanged, which
+     * shows the copy: the copies of the sources it touched are written again at once.
+     */
+    const keepEditsInCopies = () => {
+      copyTimer = undefined;
+      const { songs } = get();
+      for (const id of editedSources) {
+        const copy = copied.get(id);
+        if (!copy) continue;
+        const kept = songs.filter((song) => song.sourceId === id);
+        const keys = kept.map((song, at) =>
+          copy.songs[at] === song && copy.keys?.[at] !== undefined ? copy.keys[at]! : songMatchKey(song),
+        );
+        const next = { ...copy, songs: kept, keys };
+        copied.set(id, next);
+        void copies.write(id, next, true);
+      }
+      editedSources.clear();
     };
 
     const runLoad = async (started: number, revalidate: boolean) => {
@@ -473,9 +500,15 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
         const patched = songs.map((song) => {
           if (!ids.has(song.id)) return song;
           changed = true;
-          return change(song);
+          const next = change(song);
+          if (next.sourceId && copied.has(next.sourceId)) editedSources.add(next.sourceId);
+          return next;
         });
-        if (changed) set({ songs: patched });
+        if (!changed) return;
+        set({ songs: patched });
+        if (editedSources.size > 0 && copyTimer === undefined) {
+          copyTimer = timers.setTimeout(keepEditsInCopies, COPY_EDITS_MS);
+        }
       },
       reload,
       reloadAfterScan: async () => {
