@@ -1,5 +1,4 @@
-import type { Page } from 'playwright-core';
-import { type BrowserSession, control, served, startPhoneSession } from './harness';
+import { type BrowserSession, control, renameHeading, served, startPhoneSession } from './harness';
 
 interface Received {
   method: string;
@@ -31,17 +30,6 @@ async function scanSettled() {
     .toBe(false);
 }
 
-/** Holds the name down until the rename form opens, then saves the typed name. */
-async function rename(page: Page, from: RegExp, to: string) {
-  const box = (await page.getByRole('heading', { name: from }).last().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByRole('textbox', { name: 'Nuevo nombre' }).waitFor();
-  await page.mouse.up();
-  await page.getByRole('textbox', { name: 'Nuevo nombre' }).fill(to);
-  await page.getByRole('button', { name: 'Guardar' }).click();
-}
-
 async function openGroup(tabName: string, filter: string, link: RegExp) {
   const { page } = session;
   await page.getByRole('link', { name: 'Biblioteca' }).click();
@@ -56,7 +44,7 @@ it('renames a NAS folder from its page: the address is replaced and the new name
   await page.goto(at('/'));
   await openGroup('Carpetas', 'Mareas', /Mareas/);
   const before = new URL(page.url()).pathname;
-  await rename(page, /Mareas/, 'Mareas Vivas');
+  await renameHeading(page, /Mareas/, 'Mareas Vivas');
 
   await page.waitForURL((url) => url.pathname !== before);
   expect(new URL(page.url()).pathname).toBe('/c/folder/mareasvivas');
@@ -101,7 +89,7 @@ it('a renamed album reaches its new address', async () => {
   );
   const norte = list.albumList2.album.find((album) => album.name === 'Canciones del Norte')!;
   await page.goto(at(`/album/${norte.id}?src=`));
-  await rename(page, /Canciones Del Norte/, 'Canciones del Sur');
+  await renameHeading(page, /Canciones Del Norte/, 'Canciones del Sur');
   await page.getByRole('heading', { name: 'Canciones Del Sur' }).last().waitFor();
   await page.waitForURL(
     (url) => url.pathname.startsWith('/album/') && !url.pathname.endsWith(`/${norte.id}`),

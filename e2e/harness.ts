@@ -283,3 +283,14 @@ export async function standInForCar(session: BrowserSession): Promise<void> {
 /** The texts the car stand-in has been handed so far, oldest first. */
 export const carTexts = (session: BrowserSession): Promise<CarText[]> =>
   session.page.evaluate(() => (window as unknown as { carTexts: CarText[] }).carTexts.slice());
+
+/** Holds the name down until the rename form opens, then saves the typed name. */
+export async function renameHeading(page: Page, from: RegExp, to: string) {
+  const box = (await page.getByRole('heading', { name: from }).last().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByRole('textbox', { name: 'Nuevo nombre' }).waitFor();
+  await page.mouse.up();
+  await page.getByRole('textbox', { name: 'Nuevo nombre' }).fill(to);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+}

@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
 import type { ReceivedCall } from '../simulator/faults';
 import {
   control,
+  renameHeading,
   openFolder,
   openTurntable,
   rowTitle,
@@ -98,17 +98,6 @@ async function playFrom(title: string) {
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
 }
 
-/** Holds the name down until the rename form opens, then saves the typed name. */
-async function rename(page: Page, from: RegExp, to: string) {
-  const box = (await page.getByRole('heading', { name: from }).last().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByRole('textbox', { name: 'Nuevo nombre' }).waitFor();
-  await page.mouse.up();
-  await page.getByRole('textbox', { name: 'Nuevo nombre' }).fill(to);
-  await page.getByRole('button', { name: 'Guardar' }).click();
-}
-
 it('renaming the folder that plays keeps the queue playing under the renamed files', async () => {
   const { page } = session;
   await page.goto(new URL('/library', session.url).href);
@@ -118,7 +107,7 @@ it('renaming the folder that plays keeps the queue playing under the renamed fil
   await playsOnUnderNewIds(
     titles[0]!,
     async () => {
-      await rename(page, /Mareas/, 'Mareas Vivas');
+      await renameHeading(page, /Mareas/, 'Mareas Vivas');
       await page.getByRole('status').getByText('Carpeta renombrada').waitFor();
     },
     titles.slice(1),
