@@ -1,9 +1,12 @@
 import { isRecord } from '../core/is-record';
+import { songMatchKey } from '../core/match-keys';
 import type { Song } from '../core/records';
+import type { KeyValueStore } from '../platform/kv';
 import type { ObjectDatabase } from '../platform/object-db';
 import { platform } from '../platform/services';
 import type { LibraryMark } from '../sources/music-source';
 import { outlineOf, readOutline, type LibraryOutline } from './folder-shelves';
+import { createLibraryEdits } from './library-edits';
 import { decodeSongs, SongColumnsBuilder, type SongColumns } from './song-columns';
 
 export const LIBRARY_DB = 'player-library';
@@ -31,8 +34,10 @@ export interface LibraryCopies {
   read(sourceId: string, owner: string): Promise<LibraryCopy | undefined>;
   /** Written with the copy: what the first screen draws before the songs are rebuilt. */
   readOutline(sourceId: string, owner: string): Promise<LibraryOutline | undefined>;
-  /** After a load the write waits a while, so the screens go first; an edit of the app's (`soon`) does not. */
-  write(sourceId: string, copy: LibraryCopy, soon?: boolean): Promise<void>;
+  /** The write waits a while, so the screens go first; a newer copy handed over meanwhile takes its place. */
+  write(sourceId: string, copy: LibraryCopy): Promise<void>;
+  /** Songs the app changed, which the next read shows even when no copy with them has landed yet. */
+  keepEdits(sourceId: string, owner: string, songs: readonly Song[]): void;
   drop(sourceId: string): Promise<void>;
 }
 
@@ -96,11 +101,26 @@ export const WRITE_AFTER_MS = 1000;
 
 const waitMs = (ms: number) => new Promise<void>((resolve) => platform().timers.setTimeout(resolve, ms));
 
+/** The copy with the edits kept since it was written; each edited song gets its own key again. */
+function withEdits(copy: LibraryCopy, songs: readonly Song[]): LibraryCopy {
+  if (songs === copy.songs) return copy;
+  const { keys } = copy;
+  return {
+    ...copy,
+    songs,
+    ...(keys && {
+      keys: keys.map((key, at) => (songs[at] === copy.songs[at] ? key : songMatchKey(songs[at]!))),
+    }),
+  };
+}
+
 /** `writeAfterMs` delays each write; between the parts of a write the screens get a turn. */
 export function createLibraryCopies(
   db: ObjectDatabase | undefined,
   writeAfterMs = WRITE_AFTER_MS,
+  kv?: KeyValueStore,
 ): LibraryCopies {
+  const edits = createLibraryEdits(kv);
   const rest = () => waitMs(0);
   // Writes of one source follow each other, so an older copy never lands over a newer one.
   const writes = new Map<string, Promise<void>>();
@@ -133,10 +153,13 @@ export function createLibraryCopies(
     },
     read: async (sourceId, owner) => {
       const copy = readCopy(await stored(sourceId, sourceId));
-      return copy?.owner === owner ? copy : undefined;
+      if (copy?.owner !== owner) return undefined;
+      return withEdits(copy, edits.applied(sourceId, owner, copy.songs));
     },
     readOutline: async (sourceId, owner) => outlineIn(await stored(outlineKey(sourceId), sourceId), owner),
-    write: (sourceId, copy, soon = false) => {
+    keepEdits: edits.keep,
+    write: (sourceId, copy) => {
+      const holdsEditsUpTo = edits.mark();
       // A newer copy supersedes one still waiting: it is not written, and does not hold the newer back.
       superseded.get(sourceId)?.();
       let stale = false;
@@ -148,7 +171,7 @@ export function createLibraryCopies(
       );
       return queued(sourceId, async () => {
         if (!db) return;
-        if (!soon) await Promise.race([waitMs(writeAfterMs), overtaken]);
+        await Promise.race([waitMs(writeAfterMs), overtaken]);
         if (stale) return;
         const { owner, mark, cut } = copy;
         // An outline never stands beside a copy other than its own.
@@ -156,16 +179,19 @@ export function createLibraryCopies(
         const songs = await encodeResting(copy.songs, rest);
         const keys = copy.keys && copy.keys.join(KEY_SEPARATOR) + KEY_SEPARATOR;
         await db.put(COPIES_STORE, sourceId, { version: COPY_VERSION, owner, mark, cut, songs, keys });
+        edits.settle(sourceId, holdsEditsUpTo);
         await rest();
         const outline = outlineOf(copy.songs);
         await db.put(COPIES_STORE, outlineKey(sourceId), { version: COPY_VERSION, owner, outline });
       });
     },
-    drop: (sourceId) =>
-      queued(sourceId, async () => {
+    drop: (sourceId) => {
+      edits.drop(sourceId);
+      return queued(sourceId, async () => {
         await db?.delete(COPIES_STORE, outlineKey(sourceId));
         await db?.delete(COPIES_STORE, sourceId);
-      }),
+      });
+    },
   };
 }
 
@@ -177,5 +203,5 @@ export function openLibraryCopies(): LibraryCopies {
   } catch {
     db = undefined;
   }
-  return createLibraryCopies(db);
+  return createLibraryCopies(db, WRITE_AFTER_MS, platform().kv);
 }

@@ -3,7 +3,12 @@ import { createStore, type StoreApi } from 'zustand';
 import type { Song } from '../core/records';
 import type { LibraryMark, MusicSource, ScanStatus, SourceKind } from '../sources/music-source';
 import { MAX_SONGS } from '../sources/subsonic-source';
-import { installFakePlatform, openMemoryObjectDb, type FakePlatform } from '../testing/fake-platform';
+import {
+  installFakePlatform,
+  MemoryKv,
+  openMemoryObjectDb,
+  type FakePlatform,
+} from '../testing/fake-platform';
 import { COPIES_STORE, createLibraryCopies, LIBRARY_DB, type LibraryCopies } from './library-copy';
 import { createLibraryStore, folderOf, type LibraryStoreApi, type PhoneLibrary } from './library-store';
 import { makeSong } from '../testing/factories';
@@ -368,6 +373,7 @@ describe('the copy kept on the device', () => {
   };
   const asked = { full: 0, changed: 0, starred: 0 };
   let copies: LibraryCopies;
+  let kv: MemoryKv;
 
   function serverSource(): MusicSource {
     return {
@@ -405,7 +411,8 @@ describe('the copy kept on the device', () => {
 
   beforeEach(async () => {
     db = openMemoryObjectDb(LIBRARY_DB, [COPIES_STORE]);
-    copies = createLibraryCopies(db, 0);
+    kv = new MemoryKv();
+    copies = createLibraryCopies(db, 0, kv);
     server = {
       songs: [song('a', { sourceId: 'primary', starred: '2026-01-01' }), song('b', { sourceId: 'primary' })],
       owner: 'https://nas\nana',
@@ -429,6 +436,36 @@ describe('the copy kept on the device', () => {
     await state().load();
     expect(asked.full).toBe(1);
     expect(state().songs.find((held) => held.id === 'b')?.userRating).toBe(4);
+  });
+
+  const ratingOfB = () => state().songs.find((held) => held.id === 'b')?.userRating;
+
+  it('keeps a rating made just before the app is closed, when no copy holding it has landed yet', async () => {
+    // This run's writes wait longer than the run lasts.
+    copies = createLibraryCopies(db, 60_000, kv);
+    await run();
+    state().patchSongs(new Set(['b']), (held) => ({ ...held, userRating: 4 }));
+    copies = createLibraryCopies(db, 0, kv);
+    await run();
+    await state().load();
+    expect(asked.full).toBe(1);
+    expect(ratingOfB()).toBe(4);
+  });
+
+  it('lets a copy the server brought after an edit win over the edit at the next start', async () => {
+    state().patchSongs(new Set(['b']), (held) => ({ ...held, userRating: 4 }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Rated 2 elsewhere meanwhile, and the server says it changed.
+    server.songs = server.songs.map((held) => (held.id === 'b' ? { ...held, userRating: 2 } : held));
+    server.changed = true;
+    await run();
+    await state().load();
+    expect(ratingOfB()).toBe(2);
+    await copies.read('primary', server.owner);
+    server.changed = false;
+    await run();
+    await state().load();
+    expect(ratingOfB()).toBe(2);
   });
 
   it('draws the outline kept with the songs first; a load asked meanwhile waits for the songs', async () => {

@@ -122,10 +122,10 @@ export interface MatchIndexes {
 export type LibraryState = LibraryFields & LibraryActions;
 export type LibraryStoreApi = StoreApi<LibraryState>;
 
-/** The path without its last `/` and what follows; a path without `/` stays whole. */
-
-/** The copies are written again in the turn after an edit: the edits of one burst are written once, and a reload right after a tap finds them. */
+/** The copies are handed over again in the turn after an edit, so that the edits of one burst make one copy. */
 const COPY_EDITS_MS = 0;
+
+/** The path without its last `/` and what follows; a path without `/` stays whole. */
 export function folderOf(path: string): string {
   const cut = path.lastIndexOf('/');
   return cut < 0 ? path : path.slice(0, cut);
@@ -274,7 +274,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
 
     /**
      * A rating or an edit made in the app must outlive a start that finds the server unchanged, which
-     * shows the copy: the copies of the sources it touched are written again at once.
+     * shows the copy: the edited songs are kept at once, and the copies they touched written again.
      */
     const keepEditsInCopies = () => {
       copyTimer = undefined;
@@ -288,7 +288,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
         );
         const next = { ...copy, songs: kept, keys };
         copied.set(id, next);
-        void copies.write(id, next, true);
+        void copies.write(id, next);
       }
       editedSources.clear();
     };
@@ -497,14 +497,19 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       patchSongs: (ids, change) => {
         const { songs } = get();
         let changed = false;
+        const edited = new Map<string, Song[]>();
         const patched = songs.map((song) => {
           if (!ids.has(song.id)) return song;
           changed = true;
           const next = change(song);
-          if (next.sourceId && copied.has(next.sourceId)) editedSources.add(next.sourceId);
+          if (next.sourceId && copied.has(next.sourceId)) {
+            editedSources.add(next.sourceId);
+            edited.set(next.sourceId, [...(edited.get(next.sourceId) ?? []), next]);
+          }
           return next;
         });
         if (!changed) return;
+        for (const [id, kept] of edited) copies.keepEdits(id, copied.get(id)!.owner, kept);
         set({ songs: patched });
         if (editedSources.size > 0 && copyTimer === undefined) {
           copyTimer = timers.setTimeout(keepEditsInCopies, COPY_EDITS_MS);
