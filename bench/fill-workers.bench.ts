@@ -39,7 +39,7 @@ async function main() {
   startUiStore();
   const client = { genreSuggest: () => later(['Rock']) } as unknown as CompanionClient;
   startSongEdits({
-    client,
+    client: () => Promise.resolve(client),
     bridge,
     phone,
     library: {

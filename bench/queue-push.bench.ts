@@ -128,6 +128,8 @@ const renamed = new Map(
   songs.slice(0, 100).map((song) => [songRef(song), { ...song, title: `${song.title} (nuevo)` }]),
 );
 const middle = SONGS / 2;
+// Made before the timing: the operation is the push of records never played, not their making.
+const neverPlayed = Array.from({ length: RUNS }, library);
 const operations: [string, () => void][] = [
   ['playQueue (same records)', () => player().playQueue(songs, middle)],
   ['playAt', () => player().playAt(middle + 1)],
@@ -157,7 +159,7 @@ const operations: [string, () => void][] = [
   ['relink (100 changed)', () => player().relink((ref) => renamed.get(ref) ?? byRef.get(ref))],
   ['clearUpNext', () => player().clearUpNext()],
   // Songs never played before: every stream and cover address is built, as in the cold build above.
-  ['playQueue (never-played records)', () => player().playQueue(library(), 0)],
+  ['playQueue (never-played records)', () => player().playQueue(neverPlayed.pop()!, 0)],
 ];
 
 // The sequence starts from the same queue each time; medians keep a stray collection out.

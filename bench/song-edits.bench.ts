@@ -100,7 +100,7 @@ const client = {
   job: async (id: string) => ({ id, status: 'done', total: EDITED, applied: EDITED }),
 } as unknown as CompanionClient;
 startSongEdits({
-  client,
+  client: () => Promise.resolve(client),
   bridge: {} as DeviceMusicCalls,
   phone: {
     ...phoneLibrary,

@@ -58,7 +58,7 @@ afterAll(() => session?.close());
 it('opens a folder group from the library and pages its 450 songs by 200', async () => {
   const { page } = session;
   await openFolder(page);
-  await page.getByText('450 canciones', { exact: false }).waitFor();
+  await page.locator('.disc-sub').getByText('450 canciones', { exact: false }).waitFor();
   expect(await rows(page).count()).toBe(200);
   await page.getByRole('button', { name: 'Ver más (250)' }).click();
   expect(await rows(page).count()).toBe(400);

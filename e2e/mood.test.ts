@@ -205,6 +205,7 @@ it('shows the blank disc without analysis, and the running count once a scan sta
   expect(started.ok).toBe(true);
   await page.goBack();
   await page.waitForURL(at('/mood'));
-  await expect.poll(() => empty.innerText()).toMatch(/Analizando: \d+ \/ \d+/);
+  // The screen asks for the jobs as it opens: one answer, however busy the machine.
+  await expect.poll(() => empty.innerText(), { timeout: 5_000 }).toMatch(/Analizando: \d+ \/ \d+/);
   await expect.poll(() => empty.getByRole('button', { name: 'Ir a Ajustes' }).count()).toBe(0);
 });

@@ -6,6 +6,7 @@ import {
   signIn,
   startBrowserSession,
   swipeRecord,
+  trackRows,
   type BrowserSession,
 } from './harness';
 
@@ -81,12 +82,14 @@ describe('streams that keep failing', () => {
     expect(await scrobbles()).toBe(before);
   });
 
-  it('stop at once on the tapped song while the network is gone', async () => {
+  it('while the network is gone, a song that needs it is dimmed and says why when tapped, playing nothing', async () => {
     await openLibrary();
     await session.page.context().setOffline(true);
-    const tapped = await playRow(1);
+    const row = trackRows(session).nth(1);
+    await session.page.locator('.track-row.dimmed').first().waitFor();
+    expect(await row.getAttribute('class')).toMatch(/dimmed/);
+    await row.locator('.track-row-main').click();
     await toast().waitFor({ timeout: 15_000 });
-    await nowTitle(tapped).waitFor();
-    await turntable().getByRole('button', { name: 'Reproducir' }).waitFor();
+    expect(await session.page.getByRole('button', { name: /abrir el tocadiscos/ }).count()).toBe(0);
   });
 });

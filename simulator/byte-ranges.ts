@@ -39,6 +39,8 @@ export function sendBytes(
   contentType: string,
   headers: Record<string, string> = {},
   honourRange = true,
+  /** Sends only this many bytes of the announced length, then breaks the connection, as a gateway that cuts a transfer short. */
+  cutAt?: number,
 ): void {
   const common = { ...headers, 'Content-Type': contentType, 'Accept-Ranges': honourRange ? 'bytes' : 'none' };
   const range = honourRange ? parseRange(req.headers.range, body.length) : undefined;
@@ -53,5 +55,8 @@ export function sendBytes(
     'Content-Length': part.length,
     ...(range ? { 'Content-Range': `bytes ${range.start}-${range.end}/${body.length}` } : {}),
   });
-  res.end(req.method === 'HEAD' ? undefined : part);
+  if (req.method === 'HEAD') res.end();
+  else if (cutAt !== undefined && cutAt < part.length)
+    res.write(part.subarray(0, cutAt), () => res.destroy());
+  else res.end(part);
 }

@@ -52,6 +52,14 @@ describe('faults', () => {
     ]).toEqual([500, 500, 200]);
   });
 
+  it('touches the calls about one item only when named with its id', async () => {
+    const answer = await rest(home(), 'getAlbumList2', [['type', 'newest']]);
+    const [first, second] = (answer.albumList2 as { album: [{ id: string }, { id: string }] }).album;
+    await fail({ op: `getAlbum.${first.id}`, status: 500 });
+    const album = (id: string) => fetch(restUrl(home(), 'getAlbum', [['id', id]]));
+    expect([(await album(first.id)).status, (await album(second.id)).status]).toEqual([500, 200]);
+  });
+
   it('is cleared by a reset', async () => {
     await fail({ op: 'getAlbumList2', status: 500 });
     await control(home(), '/reset', {});

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzip } from 'node:zlib';
 
 /** Answers the request and returns true, or returns false to let the next handler look at it. */
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -22,6 +23,10 @@ export function sendJson(
   );
 }
 
+/** Smaller answers gain nothing from compression, as gateways judge it. */
+const COMPRESS_FROM = 1024;
+
+/** Compressed with gzip when the client takes it, as Navidrome and a gateway in front of it do. */
 export function sendText(
   res: ServerResponse,
   status: number,
@@ -30,8 +35,21 @@ export function sendText(
   headers: Record<string, string> = {},
 ): void {
   const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { ...headers, 'Content-Type': contentType, 'Content-Length': body.length });
-  res.end(body);
+  const send = (bytes: Buffer, encoded: Record<string, string>) => {
+    res.writeHead(status, {
+      ...headers,
+      ...encoded,
+      'Content-Type': contentType,
+      'Content-Length': bytes.length,
+    });
+    res.end(bytes);
+  };
+  const accepted = String(res.req?.headers['accept-encoding'] ?? '');
+  if (body.length < COMPRESS_FROM || !/\bgzip\b/.test(accepted)) return send(body, {});
+  gzip(body, (error, zipped) => {
+    if (error) send(body, {});
+    else send(zipped, { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+  });
 }
 
 export class BadRequest extends Error {}

@@ -63,13 +63,23 @@ function restHandler(home: Home, faults: Faults, forward: Forward | undefined): 
       return true;
     }
     const op = restOperation(url.pathname);
-    if (op !== undefined && (await faults.apply(op, res))) return true;
+    // `{op}.{id}` names the calls of one operation about one item, as the stream of one song.
+    const id = url.searchParams.get('id');
+    if (
+      op !== undefined &&
+      ((await faults.apply(op, res)) || (id && (await faults.apply(`${op}.${id}`, res))))
+    )
+      return true;
     if (forward) {
       forward(req, res, url);
     } else {
       // Files the companion service changed show once a scan begun after the change has ended.
       home.catalog.settle();
-      answerSubsonic(home, op, url.searchParams, req, res);
+      const cut =
+        op === undefined
+          ? undefined
+          : (faults.truncation(op) ?? (id ? faults.truncation(`${op}.${id}`) : undefined));
+      answerSubsonic(home, op, url.searchParams, req, res, cut);
     }
     return true;
   };

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { OTHER_USER, OTHER_USERS_PLAYLIST } from './demo-catalog';
 import { control, rest, restUrl, homeForFile, type Answer } from './test-helpers';
 
@@ -62,6 +63,55 @@ describe('search3', () => {
 
   it('needs every word of the query', async () => {
     expect((await songs('lobo polvo')).map((song) => song.title)).toEqual(['Polvo en los ojos']);
+  });
+});
+
+describe('what a client asks before loading again', () => {
+  it('compresses a page of songs for a client that takes gzip, and sends it plain otherwise', async () => {
+    await control(home(), '/seed', { songs: 600 });
+    const url = restUrl(home(), 'search3', [
+      ['query', ''],
+      ['songCount', 500],
+    ]);
+    const sizes = await Promise.all(
+      ['gzip, deflate', ''].map(
+        (encoding) =>
+          new Promise<[string | undefined, number]>((resolve, reject) => {
+            request(url, { headers: encoding ? { 'Accept-Encoding': encoding } : {} }, (res) => {
+              let length = 0;
+              res.on('data', (chunk: Buffer) => (length += chunk.length));
+              res.on('end', () => resolve([res.headers['content-encoding'], length]));
+            })
+              .on('error', reject)
+              .end();
+          }),
+      ),
+    );
+    expect(sizes[0]![0]).toBe('gzip');
+    expect(sizes[1]![0]).toBeUndefined();
+    expect(sizes[0]![1] * 5).toBeLessThan(sizes[1]![1]);
+  });
+
+  it('answers the indexes whole only when they changed after ifModifiedSince', async () => {
+    const { lastScan } = member<{ lastScan: string }>(await rest(home(), 'getScanStatus'), 'scanStatus');
+    const scanned = Date.parse(lastScan);
+    const indexes = async (since: number) =>
+      member<{ lastModified: number; index?: unknown[] }>(
+        await rest(home(), 'getIndexes', [['ifModifiedSince', since]]),
+        'indexes',
+      );
+    expect(await indexes(scanned)).toEqual({ lastModified: scanned, ignoredArticles: '' });
+    const whole = await indexes(scanned - 1);
+    expect(whole.lastModified).toBe(scanned);
+    expect(whole.index!.length).toBeGreaterThan(0);
+  });
+
+  it('lists the starred songs in getStarred2', async () => {
+    const [first] = await songs('');
+    await rest(home(), 'star', [['id', first!.id]]);
+    const starred = member<SongAnswer[]>(await rest(home(), 'getStarred2'), 'starred2', 'song');
+    expect(starred.map((song) => song.id)).toContain(first!.id);
+    expect(starred.every((song) => song.starred)).toBe(true);
   });
 });
 

@@ -18,6 +18,8 @@ interface Call {
   catalog: Catalog;
   req: IncomingMessage;
   res: ServerResponse;
+  /** A stream sends only this many bytes of what it announces, then the connection breaks. */
+  truncate?: number;
 }
 
 type Op = (call: Call) => Members | typeof SENT;
@@ -236,6 +238,33 @@ const OPS: Record<string, Op> = {
 
   getScanStatus: ({ catalog }) => ({ scanStatus: catalog.scanStatus() }),
 
+  // The time of the last scan stands for the whole library; with `ifModifiedSince` at or after it,
+  // only the time is sent, as Navidrome does.
+  getIndexes: ({ params, catalog }) => {
+    const lastModified = Date.parse(catalog.scanStatus().lastScan);
+    const since = Number(params.get('ifModifiedSince') ?? undefined);
+    if (Number.isFinite(since) && lastModified <= since)
+      return { indexes: { lastModified, ignoredArticles: '' } };
+    const byLetter = new Map<string, Members[]>();
+    for (const artist of catalog.artistsInOrder()) {
+      const first = artist.name.trim().charAt(0).toUpperCase();
+      const letter = /[A-Z]/.test(first) ? first : '#';
+      byLetter.set(letter, [...(byLetter.get(letter) ?? []), { id: artist.id, name: artist.name }]);
+    }
+    const index = [...byLetter].map(([name, artist]) => ({ name, artist }));
+    return { indexes: { lastModified, ignoredArticles: '', ...list('index', index) } };
+  },
+
+  getStarred2: ({ catalog }) => {
+    const songs = catalog.songsInOrder().filter((song) => song.starred);
+    return {
+      starred2: list(
+        'song',
+        songs.map((song) => catalog.songAnswer(song)),
+      ),
+    };
+  },
+
   getCoverArt: ({ params, catalog, req, res }) => {
     const id = required(params, 'id');
     if (!coverExists(catalog, id)) {
@@ -253,10 +282,10 @@ const OPS: Record<string, Op> = {
 
   // The library's files are the generated WAVs; `maxBitRate` and `format` are accepted and the
   // original is sent, as Navidrome does when no transcoding is configured.
-  stream: ({ params, catalog, req, res }) => {
+  stream: ({ params, catalog, req, res, truncate }) => {
     const song = catalog.song(required(params, 'id')) ?? notFound('Song');
     const { bytes, contentType } = audioBytes(catalog.audioOf(song));
-    sendBytes(req, res, bytes, contentType);
+    sendBytes(req, res, bytes, contentType, {}, true, truncate);
     return SENT;
   },
 };
@@ -271,6 +300,7 @@ export function answerSubsonic(
   params: URLSearchParams,
   req: IncomingMessage,
   res: ServerResponse,
+  truncate?: number,
 ): void {
   const handler = op === undefined ? undefined : OPS[op];
   if (!handler) {
@@ -279,7 +309,14 @@ export function answerSubsonic(
   }
   try {
     checkCredentials(params, home.settings);
-    const answer = handler({ params, user: home.settings.username, catalog: home.catalog, req, res });
+    const answer = handler({
+      params,
+      user: home.settings.username,
+      catalog: home.catalog,
+      req,
+      res,
+      truncate,
+    });
     if (answer !== SENT) sendJson(res, 200, okAnswer(answer), CORS);
   } catch (error) {
     if (!(error instanceof SubsonicError)) throw error;

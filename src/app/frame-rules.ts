@@ -1,8 +1,8 @@
-import type { IconName } from '../core/ui/icon';
+import type { StartIconName } from '../core/ui/start-icon';
 
 export interface NavLinkEntry {
   to: string;
-  icon: IconName;
+  icon: StartIconName;
   label: string;
 }
 

@@ -1,6 +1,6 @@
 import { Component, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Link, Outlet, ScrollRestoration, useLocation } from 'react-router';
-import { Icon } from '../core/ui/icon';
+import { StartIcon } from '../core/ui/start-icon';
 import { uiStore, useUi } from '../core/ui/ui-store';
 import { ErrorBoundary } from './error-boundary';
 import { hasRoomForMiniPlayer, isCurrentLink, NAV_LINKS, showsBottomNav } from './frame-rules';
@@ -92,7 +92,7 @@ function BottomNav({ pathname }: { pathname: string }) {
     <nav className="bottom-nav">
       {NAV_LINKS.map(({ to, icon, label }) => (
         <Link key={to} to={to} aria-current={isCurrentLink(to, pathname) ? 'page' : undefined}>
-          <Icon name={icon} size={22} />
+          <StartIcon name={icon} size={22} />
           <span>{label}</span>
         </Link>
       ))}

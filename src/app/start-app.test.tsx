@@ -2,14 +2,18 @@ import { NEEDLE_KEY, RADIUS_KEY } from '../screens/mood/mood-memory';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { deviceMusic } from '../platform/plugins/device-music';
+import { KEPT_SONGS_KEY } from '../playback/kept-songs-store';
 import { EQ_KEY } from '../playback/player-store';
 import { APP_PLAYLISTS_KEY } from '../sources/app-playlists';
-import { AUTH_KEY } from '../sources/auth-store';
+import { AUTH_KEY, PASSWORD_KEY } from '../sources/auth-store';
+import { COPIES_STORE, LIBRARY_DB } from '../library/library-copy';
+import { FakeHttp } from '../testing/fake-http';
 import { DEVICE_CATALOG_KEY, DEVICE_HIDDEN_KEY, DEVICE_OVERRIDES_KEY } from '../sources/device-source';
 import { MARKS_KEY } from '../sources/marks-store';
 import { SOURCES_KEY } from '../sources/source-registry';
 import { WHEEL_SIDE_KEY } from '../screens/home/remembered-wheel-side';
-import { installFakePlatform } from '../testing/fake-platform';
+import { installFakePlatform, openMemoryObjectDb } from '../testing/fake-platform';
+import type { ObjectDatabase } from '../platform/object-db';
 import { SETTINGS_KEY } from '../core/settings-store';
 import { startApp } from './start-app';
 
@@ -24,6 +28,7 @@ const READ_AT_START = [
   APP_PLAYLISTS_KEY,
   MARKS_KEY,
   EQ_KEY,
+  KEPT_SONGS_KEY,
   WHEEL_SIDE_KEY,
   NEEDLE_KEY,
   RADIUS_KEY,
@@ -97,6 +102,53 @@ describe.each([
     expect(log).not.toHaveBeenCalled();
     expect(fake.pageTheme.root).toBe('dark');
   });
+});
+
+it.each([
+  ['not an object', 'x'],
+  ['null', null],
+  ['a list', [1, 2]],
+  ['another version', { version: 7, owner: 'https://nas.example\nana', songs: { count: 0, columns: [] } }],
+  [
+    'columns of the wrong types',
+    {
+      version: 1,
+      owner: 'https://nas.example\nana',
+      songs: { count: 2, columns: [{ name: 'id', kind: 'text', text: 5 }] },
+    },
+  ],
+])('shows Inicio signed in when the kept library is %s', async (_kind, garbage) => {
+  const http = new FakeHttp(() => Promise.reject(new Error('sin red')));
+  const asked: string[] = [];
+  const get: ObjectDatabase['get'] = async <T,>(store: string, key: string) => {
+    asked.push(`${store}/${key}`);
+    return structuredClone(garbage) as T;
+  };
+  const memory = openMemoryObjectDb(LIBRARY_DB, [COPIES_STORE]);
+  const fake = installFakePlatform({
+    http,
+    openObjectDb: (name, stores) =>
+      name === LIBRARY_DB ? { ...memory, get } : openMemoryObjectDb(name, stores),
+  });
+  fake.kv.setItem(
+    AUTH_KEY,
+    JSON.stringify({
+      state: { baseUrl: 'https://nas.example', username: 'ana', connected: true },
+      version: 0,
+    }),
+  );
+  await fake.secureStore.set(PASSWORD_KEY, 'secreta');
+  const log = vi.spyOn(console, 'error');
+  const container = document.body.appendChild(document.createElement('div'));
+  await act(async () => {
+    root = await startApp(container);
+  });
+  expect(await screen.findByRole('heading', { name: 'Inicio' })).toBeInTheDocument();
+  expect(screen.queryByText(/Algo falló/)).not.toBeInTheDocument();
+  expect(log).not.toHaveBeenCalled();
+  expect(asked).toContain(`${COPIES_STORE}/primary`);
+  // Counted as none: the library is asked for in full.
+  await vi.waitFor(() => expect(http.requests.some(({ url }) => url.includes('/rest/search3'))).toBe(true));
 });
 
 it('lists the stored phone songs whose texts were stored as numbers and lists', async () => {

@@ -9,10 +9,10 @@ import {
   createDeviceTagStore,
   DEVICE_TAG_KEY,
   RELOAD_AFTER_WRITE_MS,
-  SAMPLE_BYTES,
   type DeviceTagStoreApi,
   type TagResult,
 } from './device-tag-store';
+import { SAMPLE_BYTES } from './device-tag-work';
 
 interface Asked {
   query: IdentifyQuery;

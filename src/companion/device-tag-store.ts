@@ -2,31 +2,22 @@ import { useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { errorText } from '../core/error-text';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
+import { recordMapJson } from '../core/record-map-json';
 import { storeSlot } from '../core/store-slot';
 import type { HttpBody } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv';
 import type { Song } from '../core/records';
 import type { DeviceMusicCalls, DeviceMusicSong } from '../platform/plugins/device-music-calls';
 import { platform } from '../platform/services';
-import { deviceNumber } from '../sources/source-lookups';
 import type { Identification, IdentifyProposal } from './companion-answers';
 import type { IdentifyQuery } from './companion-client';
 import type { TaskNotice } from './jobs';
-import {
-  isChanged,
-  isSelectedAtFirst,
-  settledProposal,
-  tagsBefore,
-  type TagsBefore,
-} from './device-tag-rules';
+import type { TagRun } from './device-tag-work';
+import type { TagsBefore } from './device-tag-rules';
 
 export const DEVICE_TAG_KEY = 'player-device-tag';
-/** Only the start of each file leaves the phone: enough for the service to know it by its sound. */
-export const SAMPLE_BYTES = 2_097_152;
-const WORKERS = 2;
 /** The phone indexes written files before listing them anew. */
 export const RELOAD_AFTER_WRITE_MS = 2500;
 
@@ -121,20 +112,11 @@ function storedResults(stored: unknown): Record<string, TagResult> {
   return results;
 }
 
-function identifyQuery(raw: DeviceMusicSong, before: TagsBefore): IdentifyQuery {
-  return {
-    duration: typeof raw.duration === 'number' ? raw.duration / 1000 : undefined,
-    title: before.title,
-    artist: before.artist,
-    album: before.album,
-    file: raw.file,
-    folder: raw.folder,
-  };
-}
-
 export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): DeviceTagStoreApi {
   // One flag for both phases: a phase clears it as it starts.
   let stopped = false;
+  // Every tick writes the whole map: the text of each unchanged result is reused.
+  const resultsJson = recordMapJson<TagResult>();
 
   return createStore<DeviceTagState>()(
     persist(
@@ -144,58 +126,8 @@ export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): De
           const result = { ...old, ...fields } as TagResult;
           set({ results: { ...get().results, [id]: result } });
         };
-
-        const analyse = async (id: string, raw: DeviceMusicSong) => {
-          const before = tagsBefore(raw);
-          try {
-            const response = await platform().http.request({
-              url: `/_device_/audio/${raw.id}`,
-              headers: { Range: `bytes=0-${SAMPLE_BYTES - 1}` },
-            });
-            if (response.status < 200 || response.status > 299) {
-              throw new Error(`No se pudo leer la canción (${response.status})`);
-            }
-            const audio = new Blob([await response.bytes(SAMPLE_BYTES)], {
-              type: 'application/octet-stream',
-            });
-            const answer = await deps.identify(audio, identifyQuery(raw, before));
-            if (answer.note) set({ note: answer.note });
-            const proposal = settledProposal(answer.proposal, before);
-            const changed = isChanged(proposal, before, answer.cover);
-            update(id, {
-              status: 'ok',
-              before,
-              proposal,
-              cover: answer.cover,
-              changed,
-              selected: isSelectedAtFirst(changed, proposal, before),
-              applied: false,
-              applyError: undefined,
-              error: undefined,
-            });
-          } catch (error) {
-            update(id, { status: 'error', before, changed: false, selected: false, error: errorText(error) });
-          }
-        };
-
-        const writeOne = async (id: string, result: TagResult): Promise<boolean> => {
-          const { proposal, cover } = result;
-          try {
-            await deps.music.writeTags({
-              id: deviceNumber(id) ?? Number.NaN,
-              title: proposal?.title,
-              artist: proposal?.artist,
-              album: proposal?.album,
-              ...(cover ? { coverUrl: cover } : {}),
-            });
-          } catch (error) {
-            update(id, { applyError: errorText(error) });
-            return false;
-          }
-          update(id, { applied: true, selected: false, applyError: undefined });
-          deps.phone.clearOverride(id);
-          return true;
-        };
+        // The work itself comes with its first run: the first screen does without it.
+        const run: TagRun = { deps, get, set, update, stopped: () => stopped };
 
         return {
           results: {},
@@ -224,24 +156,14 @@ export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): De
           identify: async (ids) => {
             if (get().phase !== 'idle') return;
             stopped = false;
-            const total = ids.length;
-            set({ phase: 'analyzing', done: 0, total, note: undefined });
-            deps.progress.task(`Analizando tu música: 0 de ${total}`, 0, total);
-            let next = 0;
-            const worker = async () => {
-              while (next < ids.length && !stopped) {
-                const id = ids[next++] as string;
-                const raw = deps.phone.getRaw(id);
-                if (!raw) continue;
-                await analyse(id, raw);
-                const done = get().done + 1;
-                set({ done });
-                deps.progress.task(`Analizando tu música: ${done} de ${total}`, done, total);
-              }
-            };
-            await Promise.all(Array.from({ length: WORKERS }, worker));
-            set({ phase: 'idle' });
-            deps.progress.taskDone();
+            set({ phase: 'analyzing', done: 0, total: ids.length, note: undefined });
+            try {
+              const { identifySongs } = await import('./device-tag-work');
+              await identifySongs(run, ids);
+            } finally {
+              set({ phase: 'idle' });
+              deps.progress.taskDone();
+            }
           },
 
           write: async () => {
@@ -255,19 +177,8 @@ export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): De
             stopped = false;
             set({ phase: 'writing', done: 0, total: ids.length });
             try {
-              const numbers = ids.map(deviceNumber).filter((n) => n !== undefined);
-              const answer = await deps.music.requestWrite({ ids: numbers });
-              if (answer?.granted !== true) return { ...outcome, denied: true };
-              for (const id of ids) {
-                if (stopped) break;
-                const result = get().results[id];
-                if (result && (await writeOne(id, result))) outcome.ok += 1;
-                else outcome.failed += 1;
-                const done = get().done + 1;
-                set({ done });
-                deps.progress.task(`Escribiendo etiquetas: ${done} de ${ids.length}`, done, ids.length);
-              }
-              return outcome;
+              const { writeSelected } = await import('./device-tag-work');
+              return await writeSelected(run, ids);
             } finally {
               set({ phase: 'idle' });
               deps.progress.taskDone();
@@ -283,7 +194,10 @@ export function createDeviceTagStore(deps: DeviceTagDeps, kv: KeyValueStore): De
       {
         name: DEVICE_TAG_KEY,
         version: RECORD_VERSION,
-        storage: persistedRecordStorage<DeviceTagFields>(kv),
+        storage: persistedRecordStorage<DeviceTagFields>(
+          kv,
+          ({ state, version }) => `{"state":{"results":${resultsJson(state.results)}},"version":${version}}`,
+        ),
         partialize: ({ results }) => ({ results }),
         merge: (stored, current) => ({ ...current, results: storedResults(stored) }),
       },

@@ -76,7 +76,7 @@ describe('the phone download folder', () => {
     ['a name of dots and spaces', ' ... ', ['Music/Soul'], 'Music/Descargas'],
   ])('%s', async (_case, typed, folders, expected) => {
     await phoneWith(folders);
-    expect(phoneDownloadFolder(typed, phoneFolderByName)).toBe(expected);
+    await expect(phoneDownloadFolder(typed, async (name) => phoneFolderByName(name))).resolves.toBe(expected);
   });
 });
 

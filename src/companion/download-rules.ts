@@ -51,12 +51,12 @@ const FALLBACK_FOLDER = 'Descargas';
  * The phone folder a download goes to: one the phone already has under that name (any case),
  * else a new one under `Music/`. A name that cleans to nothing downloads to "Descargas".
  */
-export function phoneDownloadFolder(
+export async function phoneDownloadFolder(
   typed: string,
-  findFolder: (name: string) => MoveTarget | undefined,
-): string {
+  findFolder: (name: string) => Promise<MoveTarget | undefined>,
+): Promise<string> {
   const name = cleanFolderName(typed) || FALLBACK_FOLDER;
-  return (findFolder(name) ?? newFolderTarget('device', name)).dir;
+  return ((await findFolder(name)) ?? newFolderTarget('device', name)).dir;
 }
 
 const STATUS_TEXTS: Record<string, string> = {

@@ -5,7 +5,7 @@ import { deviceNumber } from '../sources/source-lookups';
 import { songFolders } from './move-targets';
 import { isPlaceholderGenre } from './placeholder-genre';
 import { followJob, jobTaskProgress } from './jobs';
-import { songEditDeps } from './song-edit-deps';
+import { companion, songEditDeps } from './song-edit-deps';
 import { askWrite, catalogOf, endTask, TAG_RELOAD_MS } from './song-edits';
 import { songStorage, splitByStorage } from './song-storage';
 
@@ -41,7 +41,8 @@ const granted = (songs: readonly Song[]) =>
  * fixed here meanwhile, a few at a time. Nothing fails: what could not be fixed is not counted.
  */
 export async function runFill(plan: FillPlan): Promise<FillResult> {
-  const { phone, library, client, timers, sourceFor, progress } = songEditDeps();
+  const { phone, library, timers, sourceFor, progress } = songEditDeps();
+  const client = await companion();
   const split = splitByStorage(plan.songs, sourceFor);
   const folders = songFolders(split.nas);
   const job = folders.length > 0 ? plan.startNas(folders).catch(() => undefined) : undefined;
@@ -119,7 +120,8 @@ async function hasWorkingCover(song: Song): Promise<boolean> {
 /** Covers for phone songs whose cover is missing or broken; the NAS job decides for server folders. */
 export async function fillCovers(songs: readonly Song[]): Promise<void> {
   const { applied, tried } = await safely(async () => {
-    const { client, bridge, phone } = songEditDeps();
+    const { bridge, phone } = songEditDeps();
+    const client = await companion();
     const bare: Song[] = [];
     for (const song of songs)
       if (songStorage(song) === 'device' && !(await hasWorkingCover(song))) bare.push(song);
@@ -155,7 +157,8 @@ export async function fillCovers(songs: readonly Song[]): Promise<void> {
 /** The best suggested genre for every song whose genre says nothing. */
 export async function fillGenres(songs: readonly Song[]): Promise<void> {
   const { applied } = await safely(async () => {
-    const { client, bridge, phone } = songEditDeps();
+    const { bridge, phone } = songEditDeps();
+    const client = await companion();
     return runFill({
       songs: songs.filter((song) => isPlaceholderGenre(song.genre)),
       label: 'Buscando géneros',

@@ -18,21 +18,23 @@ export interface MoveTarget {
 
 const collator = new Intl.Collator('es', { sensitivity: 'base' });
 
-/** The last two non-empty parts of a folder, without splitting all of it: targets come by the thousand. */
-function lastTwoParts(dir: string): string[] {
-  const parts: string[] = [];
-  let end = dir.length;
-  while (parts.length < 2 && end > 0) {
+/** Name and parent are the folder's last two non-empty parts, read from its end: targets come by the thousand. */
+export function targetOf(where: Storage, dir: string, isNew?: boolean): MoveTarget {
+  let name: string | undefined;
+  let parent = '';
+  for (let end = dir.length; end > 0;) {
     const cut = dir.lastIndexOf('/', end - 1);
-    if (end - cut > 1) parts.push(dir.slice(cut + 1, end));
+    if (end - cut > 1) {
+      const part = dir.slice(cut + 1, end);
+      if (name !== undefined) {
+        parent = part;
+        break;
+      }
+      name = part;
+    }
     end = cut;
   }
-  return parts;
-}
-
-export function targetOf(where: Storage, dir: string, isNew?: boolean): MoveTarget {
-  const parts = lastTwoParts(dir);
-  const target: MoveTarget = { where, dir, name: parts[0] ?? dir, parent: parts[1] ?? '' };
+  const target: MoveTarget = { where, dir, name: name ?? dir, parent };
   if (isNew) target.isNew = true;
   return target;
 }

@@ -31,7 +31,7 @@ function setUp() {
   const store = createPhoneDownloads({
     plugin,
     phone,
-    findFolder: (name) => (name === 'Soul' ? targetOf('device', 'Music/Soul') : undefined),
+    findFolder: async (name) => (name === 'Soul' ? targetOf('device', 'Music/Soul') : undefined),
   });
   return { plugin, phone, store, jobs: () => store.getState().jobs };
 }
@@ -40,7 +40,9 @@ it('follows a download from its events to done, ignores events after it, and rel
   const { plugin, phone, store, jobs } = setUp();
   const started = store.getState().start({ url: VIDEO, folder: 'Soul', artist: 'Nube' });
   expect(jobs()).toEqual([{ id: 'phone-1', url: VIDEO, status: 'queued' }]);
-  expect(plugin.downloads[0]!.options).toEqual({ url: VIDEO, folder: 'Music/Soul', artist: 'Nube' });
+  await vi.waitFor(() =>
+    expect(plugin.downloads[0]?.options).toEqual({ url: VIDEO, folder: 'Music/Soul', artist: 'Nube' }),
+  );
 
   plugin.send(VIDEO, 40);
   plugin.send('https://youtu.be/other', 90);
@@ -58,10 +60,12 @@ it('runs two downloads of one link side by side, newest first, both following it
   const first = store.getState().start({ url: VIDEO });
   const second = store.getState().start({ url: VIDEO, title: 'Otra' });
   expect(plugin.listeners).toHaveLength(1);
-  expect(plugin.downloads.map(({ options }) => options.folder)).toEqual([
-    'Music/Descargas',
-    'Music/Descargas',
-  ]);
+  await vi.waitFor(() =>
+    expect(plugin.downloads.map(({ options }) => options.folder)).toEqual([
+      'Music/Descargas',
+      'Music/Descargas',
+    ]),
+  );
 
   plugin.send(VIDEO, 10);
   expect(jobs().map(({ id, progress }) => [id, progress])).toEqual([

@@ -5,7 +5,6 @@ import { storeSlot } from '../core/store-slot';
 import type { Unsubscribe } from '../platform/app-events';
 import type { YouTubeCalls, YouTubeEvents } from '../platform/plugins/youtube-calls';
 import type { DownloadRequestFields } from './download-rules';
-import { isPlaylistLink, phoneDownloadFolder } from './download-rules';
 import type { MoveTarget } from './move-targets';
 
 export interface PhoneDownload {
@@ -32,7 +31,8 @@ export interface PhoneDownloadsDeps {
   };
   /** The phone source: reloaded without asking once a song is saved. */
   phone: { load(prompt?: boolean): Promise<void> };
-  findFolder(name: string): MoveTarget | undefined;
+  /** Loaded with the first download, as the folder rules are. */
+  findFolder(name: string): Promise<MoveTarget | undefined>;
 }
 
 export const PLAYLIST_TO_PHONE = 'Las listas, de momento, solo se descargan al NAS';
@@ -71,15 +71,16 @@ export function createPhoneDownloads({
     }
     const id = `phone-${++counter}`;
     store.setState(({ jobs }) => ({ jobs: [{ id, url: request.url, status: 'queued' }, ...jobs] }));
-    if (isPlaylistLink(request.url)) {
-      change(id, { status: 'error', error: PLAYLIST_TO_PHONE });
-      return;
-    }
     const { url, folder = '', genre, artist, title } = request;
     try {
+      const { isPlaylistLink, phoneDownloadFolder } = await import('./download-rules');
+      if (isPlaylistLink(url)) {
+        change(id, { status: 'error', error: PLAYLIST_TO_PHONE });
+        return;
+      }
       const saved = await plugin.download({
         url,
-        folder: phoneDownloadFolder(folder, findFolder),
+        folder: await phoneDownloadFolder(folder, findFolder),
         genre,
         artist,
         title,

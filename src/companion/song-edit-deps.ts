@@ -26,7 +26,8 @@ export interface PhoneFiles {
 }
 
 export interface SongEditDeps {
-  client: CompanionClient;
+  /** Loaded at the first edit: the first screen does without it. */
+  client(): Promise<CompanionClient>;
   bridge: DeviceMusicCalls;
   phone: PhoneFiles;
   library: { getState(): Pick<LibraryState, 'songs' | 'patchSongs' | 'relinkFolder' | 'reloadAfterScan'> };
@@ -47,4 +48,8 @@ export function startSongEdits(deps: SongEditDeps): void {
 
 export function songEditDeps(): SongEditDeps {
   return slot.get();
+}
+
+export function companion(): Promise<CompanionClient> {
+  return slot.get().client();
 }

@@ -66,7 +66,7 @@ beforeEach(async () => {
   rescans = [];
   deleted = [];
   startSongEdits({
-    client: new CompanionClient(),
+    client: () => Promise.resolve(new CompanionClient()),
     bridge,
     phone,
     library: {

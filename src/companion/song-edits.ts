@@ -20,7 +20,7 @@ import {
 } from './edit-rules';
 import { songFolders } from './move-targets';
 import { followJob, jobTaskProgress, mustBeDone } from './jobs';
-import { songEditDeps } from './song-edit-deps';
+import { companion, songEditDeps } from './song-edit-deps';
 import { reachedCount, songStorage, splitByStorage } from './song-storage';
 
 export const NOT_FOUND = 'No sé dónde está esta canción';
@@ -131,7 +131,7 @@ async function retagOnNas(
   fields: ReturnType<typeof taggedFields>,
   choices: RetagChoices,
 ): Promise<void> {
-  const { client } = songEditDeps();
+  const client = await companion();
   const path = nasPath(song);
   const { title, artist } = fields;
   const sent = {
@@ -199,7 +199,8 @@ export type DeleteKind = 'phone' | 'folder' | 'server';
  * asking screen did; a NAS job that does not end `done` fails with its own text.
  */
 export async function deleteSong(song: Song, kind: DeleteKind): Promise<boolean> {
-  const { client, phone, player, markDeleted, sourceFor } = songEditDeps();
+  const { phone, player, markDeleted, sourceFor } = songEditDeps();
+  const client = await companion();
   if (kind === 'phone') {
     if (!(await phone.removeFiles([song.id]))) return false;
   } else if (kind === 'folder') {
@@ -235,7 +236,8 @@ export async function applyCover(
   allAlbum: boolean,
   alive: () => boolean,
 ): Promise<boolean> {
-  const { client, sourceFor } = songEditDeps();
+  const { sourceFor } = songEditDeps();
+  const client = await companion();
   const id = await client.coverApply({
     path: nasPath(song),
     ...image,
@@ -272,7 +274,8 @@ export async function renameSongFolder(songs: readonly Song[], name: string): Pr
   // Only one clean folder name: a separator or `..` would move the folder instead of renaming it.
   const newName = cleanFolderName(name);
   if (newName === '') throw new Error(EMPTY_NAME);
-  const { bridge, phone, library, client, timers } = songEditDeps();
+  const { bridge, phone, library, timers } = songEditDeps();
+  const client = await companion();
   const split = splitByStorage(songs, songEditDeps().sourceFor);
   let failed = 0;
   let error: string | undefined;
@@ -339,7 +342,8 @@ export async function retagSongs(
   fieldsFor: (song: Song) => BatchFields,
   label: string,
 ): Promise<BatchResult> {
-  const { bridge, phone, library, client, progress, timers } = songEditDeps();
+  const { bridge, phone, library, progress, timers } = songEditDeps();
+  const client = await companion();
   const fieldsById = new Map(songs.map((song) => [song.id, fieldsFor(song)]));
   const fieldsOf = (song: Song) => fieldsById.get(song.id) ?? {};
   const merge = (song: Song) => withVisibleFields(song, fieldsOf(song));

@@ -6,7 +6,7 @@ import type { CompanionJob } from './companion-answers';
 import { CompanionRefusal } from './companion-client';
 import { sameFile, storedLength } from './copy-check';
 import { followJob } from './jobs';
-import { songEditDeps } from './song-edit-deps';
+import { companion, songEditDeps } from './song-edit-deps';
 import { afterServerEdit, askWrite, NOT_FOUND, patchQueue } from './song-edits';
 import { songStorage } from './song-storage';
 
@@ -33,7 +33,8 @@ async function withinPhone(song: Song, target: MoveTarget): Promise<undefined> {
 }
 
 async function withinNas(song: Song, path: string, target: MoveTarget): Promise<undefined> {
-  const { client, library } = songEditDeps();
+  const { library } = songEditDeps();
+  const client = await companion();
   const newPath = await client.move(path, target.dir);
   // A typed folder's `dir` is a bare name: the library keeps the old path until the reload.
   if (!target.isNew) {
@@ -64,7 +65,8 @@ function rescan(): void {
  * service's refusal says the file stays: any other failure leaves it unknown, so the library is read again.
  */
 async function deleteOnNas(song: Song, path: string): Promise<string | undefined> {
-  const { client, markDeleted } = songEditDeps();
+  const { markDeleted } = songEditDeps();
+  const client = await companion();
   let jobId: string;
   try {
     // The match fields keep a stale path from deleting another file.
@@ -91,7 +93,8 @@ async function deleteOnNas(song: Song, path: string): Promise<string | undefined
 
 /** Copy first; the NAS file goes only once the phone lists a copy as long as the original. */
 async function nasToPhone(song: Song, path: string, target: MoveTarget): Promise<string | undefined> {
-  const { bridge, client, phone } = songEditDeps();
+  const { bridge, phone } = songEditDeps();
+  const client = await companion();
   const url = client.fileUrl(path);
   const saved = await bridge.saveFromUrl({ url, folder: target.dir, name: songFileName(song) });
   // A load already under way may have listed the phone before the copy was there.
@@ -124,7 +127,8 @@ function uploadedPath(body: string): string | undefined {
 
 /** Copy first; the phone file goes only once the NAS serves a copy as long as it. */
 async function phoneToNas(song: Song, target: MoveTarget): Promise<string | undefined> {
-  const { bridge, client, phone } = songEditDeps();
+  const { bridge, phone } = songEditDeps();
+  const client = await companion();
   const id = deviceNumber(song.id);
   if (id === undefined) throw new Error(NOT_FOUND);
   const answer = await bridge.uploadSong({ id, url: client.uploadUrl(target.dir, songFileName(song)) });

@@ -1,16 +1,29 @@
 /**
  * Stable order by `name` under `collator`. Collation is the costly part, so each distinct name is
- * compared once: names sorted, equal ones under one rank, then the items dealt into their rank in order.
+ * compared once: the positions of each name gathered in one pass, the names sorted, and the
+ * positions of names the collator finds equal merged back into the order given.
  */
 export function orderByName<T extends { name: string }>(items: readonly T[], collator: Intl.Collator): T[] {
-  const names = [...new Set(items.map(({ name }) => name))].sort(collator.compare);
-  const rankOf = new Map<string, number>();
-  let rank = -1;
-  names.forEach((name, at) => {
-    if (at === 0 || collator.compare(names[at - 1]!, name) !== 0) rank++;
-    rankOf.set(name, rank);
+  const positions = new Map<string, number[]>();
+  items.forEach(({ name }, at) => {
+    const held = positions.get(name);
+    if (held) held.push(at);
+    else positions.set(name, [at]);
   });
-  const ranks: T[][] = Array.from({ length: rank + 1 }, () => []);
-  for (const item of items) ranks[rankOf.get(item.name)!]!.push(item);
-  return ranks.flat();
+  const names = [...positions.keys()].sort(collator.compare);
+  const ordered: T[] = [];
+  for (let start = 0; start < names.length;) {
+    let end = start + 1;
+    while (end < names.length && collator.compare(names[end - 1]!, names[end]!) === 0) end++;
+    const rank =
+      end - start === 1
+        ? positions.get(names[start]!)!
+        : names
+            .slice(start, end)
+            .flatMap((name) => positions.get(name)!)
+            .sort((a, b) => a - b);
+    for (const at of rank) ordered.push(items[at]!);
+    start = end;
+  }
+  return ordered;
 }

@@ -8,9 +8,12 @@ export const RECORD_VERSION = 0;
 /**
  * Storage for zustand's `persist`: only a readable record of this very version reaches the
  * store (anything else reads as absent, so the defaults stay and no migration is attempted),
- * and a refused write keeps the change for this run only.
+ * and a refused write keeps the change for this run only. `serialize` must give JSON.stringify's text.
  */
-export function persistedRecordStorage<T>(kv: KeyValueStore): PersistStorage<T> {
+export function persistedRecordStorage<T>(
+  kv: KeyValueStore,
+  serialize: (value: StorageValue<T>) => string = JSON.stringify,
+): PersistStorage<T> {
   return {
     getItem: (name) => {
       try {
@@ -22,7 +25,7 @@ export function persistedRecordStorage<T>(kv: KeyValueStore): PersistStorage<T> 
     },
     setItem: (name, value) => {
       try {
-        kv.setItem(name, JSON.stringify(value));
+        kv.setItem(name, serialize(value));
       } catch {
         // Full or refused storage: ignored.
       }

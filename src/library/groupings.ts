@@ -116,7 +116,18 @@ export function groupSongs(
   names: Pick<GroupNames, 'of'> = new GroupNames(kind),
 ): SongGroup[] {
   const grouping = new SongGrouping(kind);
-  for (const song of songs) grouping.add(song, names.of(song));
+  // Songs that share what their name follows share their group: one lookup finds it.
+  const bySource = new Map<string, SongGroup>();
+  const sourceOf = nameSources[kind];
+  for (const song of songs) {
+    const source = sourceOf(song);
+    const known = source === undefined ? undefined : bySource.get(source);
+    if (known) known.songs.push(song);
+    else {
+      const group = grouping.add(song, names.of(song));
+      if (source !== undefined) bySource.set(source, group);
+    }
+  }
   return grouping.groups();
 }
 

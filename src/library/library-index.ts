@@ -14,31 +14,71 @@ export interface LibraryIndex extends KeyIndex {
   byId: ReadonlyMap<string, Song>;
 }
 
-// One pass over the records builds every map: a library's records are many and scattered in memory.
-function indexSongs(songs: readonly Song[], byId?: Map<string, Song>): KeyIndex {
+function addKeyed(byKey: Map<string, Song | Song[]>, key: string, song: Song): void {
+  if (!key) return;
+  const same = byKey.get(key);
+  if (same === undefined) byKey.set(key, song);
+  else if (Array.isArray(same)) same.push(song);
+  else byKey.set(key, [same, song]);
+}
+
+export function buildKeyIndex(songs: readonly Song[]): KeyIndex {
   const byKey = new Map<string, Song | Song[]>();
   const keyOf = new Map<Song, string>();
   const keyFor = songMatchKeys();
   for (const song of songs) {
-    byId?.set(song.id, song);
     const key = keyFor(song);
     keyOf.set(song, key);
-    if (!key) continue;
-    const same = byKey.get(key);
-    if (same === undefined) byKey.set(key, song);
-    else if (Array.isArray(same)) same.push(song);
-    else byKey.set(key, [same, song]);
+    addKeyed(byKey, key, song);
   }
   return { byKey, keyOf };
 }
 
-export function buildKeyIndex(songs: readonly Song[]): KeyIndex {
-  return indexSongs(songs);
+/**
+ * A library index made a slice at a time, so that indexing a whole library never holds the
+ * screens up at once. `knownKey` gives keys already computed for a record (its earlier index, the
+ * page it arrived with), so that an edit or a reload computes only the keys of new records.
+ */
+export class LibraryIndexer {
+  private readonly byKey = new Map<string, Song | Song[]>();
+  private readonly keyOf = new Map<Song, string>();
+  private readonly byId = new Map<string, Song>();
+  private readonly keyFor = songMatchKeys();
+  private done = 0;
+
+  constructor(
+    readonly songs: readonly Song[],
+    private readonly knownKey: (song: Song, at: number) => string | undefined = () => undefined,
+  ) {}
+
+  get finished(): boolean {
+    return this.done >= this.songs.length;
+  }
+
+  /** Indexes up to `count` more songs. */
+  step(count: number): void {
+    const { songs, byKey, keyOf, byId } = this;
+    const end = Math.min(songs.length, this.done + count);
+    // One pass over the records builds every map: a library's records are many and scattered in memory.
+    for (let at = this.done; at < end; at++) {
+      const song = songs[at]!;
+      byId.set(song.id, song);
+      const key = this.knownKey(song, at) ?? this.keyFor(song);
+      keyOf.set(song, key);
+      addKeyed(byKey, key, song);
+    }
+    this.done = end;
+  }
+
+  /** The whole index, finishing what the slices left. */
+  index(): LibraryIndex {
+    this.step(Infinity);
+    return { byKey: this.byKey, keyOf: this.keyOf, byId: this.byId };
+  }
 }
 
 export function buildLibraryIndex(songs: readonly Song[]): LibraryIndex {
-  const byId = new Map<string, Song>();
-  return { ...indexSongs(songs, byId), byId };
+  return new LibraryIndexer(songs).index();
 }
 
 /** The first indexed song under the key whose duration matches the song's. */

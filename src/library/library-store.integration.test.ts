@@ -3,6 +3,8 @@ import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { control } from '../../simulator/test-helpers';
 import type { Song } from '../core/records';
 import { SubsonicSource } from '../sources/subsonic-source';
+import { installFakePlatform, openMemoryObjectDb } from '../testing/fake-platform';
+import { COPIES_STORE, createLibraryCopies, LIBRARY_DB } from './library-copy';
 import { createLibraryStore, type LibraryStoreApi } from './library-store';
 
 let home: RunningSimulator;
@@ -59,4 +61,45 @@ it('keeps the songs it had while the server answers errors, non-JSON or nothing'
   await control(home, '/seed', { songs: 25 });
   await store.getState().load();
   expect(store.getState().songs).toHaveLength(25);
+});
+
+it('starts again from the kept songs asking only whether the library changed and the stars, then loads a scan later', async () => {
+  installFakePlatform();
+  await control(home, '/seed', { songs: 1200 });
+  const copies = createLibraryCopies(openMemoryObjectDb(LIBRARY_DB, [COPIES_STORE]), 0);
+  const primary = new SubsonicSource('primary', 'Principal', () => ({
+    baseUrl: address,
+    username: 'demo',
+    password: 'demo',
+  }));
+  const run = async () => {
+    const library = createLibraryStore({
+      activeSources: () => [primary],
+      sourceFor: () => primary,
+      auth: createStore(() => ({ connected: false })),
+      phone: { getAllSongs: () => [], subscribe: () => () => undefined, granted: false },
+      copies,
+    });
+    await library.getState().restore();
+    return library;
+  };
+  const asked = async () => {
+    const calls = (await (await control(home, '/received')).json()) as { path: string }[];
+    return calls.map(({ path }) => path.replace(/^\/rest\/|\.view$/g, ''));
+  };
+  const first = await run();
+  await first.getState().load();
+  await copies.read('primary', primary.libraryOwner());
+  const before = (await asked()).length;
+
+  const again = await run();
+  expect(again.getState().songs).toHaveLength(1200);
+  await again.getState().load();
+  expect((await asked()).slice(before)).toEqual(['getScanStatus', 'getStarred2']);
+
+  await control(home, '/seed', { songs: 1210 });
+  const changed = await run();
+  expect(changed.getState().songs).toHaveLength(1200);
+  await changed.getState().load();
+  expect(changed.getState().songs).toHaveLength(1210);
 });

@@ -1,8 +1,15 @@
 // @vitest-environment node
 import { createStore, type StoreApi } from 'zustand';
 import type { Song } from '../core/records';
-import type { MusicSource, ScanStatus, SourceKind } from '../sources/music-source';
-import { installFakePlatform, type FakePlatform } from '../testing/fake-platform';
+import type { LibraryMark, MusicSource, ScanStatus, SourceKind } from '../sources/music-source';
+import { MAX_SONGS } from '../sources/subsonic-source';
+import {
+  installFakePlatform,
+  MemoryKv,
+  openMemoryObjectDb,
+  type FakePlatform,
+} from '../testing/fake-platform';
+import { COPIES_STORE, createLibraryCopies, LIBRARY_DB, type LibraryCopies } from './library-copy';
 import { createLibraryStore, folderOf, type LibraryStoreApi, type PhoneLibrary } from './library-store';
 import { makeSong } from '../testing/factories';
 
@@ -98,9 +105,14 @@ describe('loading', () => {
       async () => (up ? [song('e1')] : failure()),
     );
     await state().load();
+    expect(state().loadFailed).toBe(false);
     up = false;
     await state().load();
     expect(ids(state().songs)).toEqual(['primary:p1', 'extra:e1']);
+    expect(state().loadFailed).toBe(true);
+    up = true;
+    await state().load();
+    expect(state().loadFailed).toBe(false);
   });
 });
 
@@ -347,4 +359,282 @@ it.each([
   ['a.mp3', 'a.mp3'],
 ])('folderOf %s is %s', (path, folder) => {
   expect(folderOf(path)).toBe(folder);
+});
+
+describe('the copy kept on the device', () => {
+  let db: ReturnType<typeof openMemoryObjectDb>;
+  let server: {
+    songs: Song[];
+    owner: string;
+    mark: LibraryMark | undefined;
+    changed: boolean | undefined;
+    starred: Map<string, string>;
+    beyond: boolean;
+  };
+  const asked = { full: 0, changed: 0, starred: 0 };
+  let copies: LibraryCopies;
+  let kv: MemoryKv;
+
+  function serverSource(): MusicSource {
+    return {
+      ...fakeSource('primary', 'subsonic', async () => {
+        asked.full++;
+        return server.songs;
+      }),
+      libraryOwner: () => server.owner,
+      libraryMark: async () => server.mark,
+      libraryChanged: async () => {
+        asked.changed++;
+        return server.changed;
+      },
+      starredSongs: async () => {
+        asked.starred++;
+        return server.starred;
+      },
+      hasSongsBeyond: async () => server.beyond,
+    } as MusicSource;
+  }
+
+  /** A new run of the app: a new store over the same device. */
+  async function run() {
+    const source = serverSource();
+    store = createLibraryStore({
+      activeSources: () => [source],
+      sourceFor: () => source,
+      auth,
+      phone,
+      copies,
+    });
+    await state().restore();
+  }
+  const titles = () => state().songs.map((entry) => `${entry.title}${entry.starred ? '*' : ''}`);
+
+  beforeEach(async () => {
+    db = openMemoryObjectDb(LIBRARY_DB, [COPIES_STORE]);
+    kv = new MemoryKv();
+    copies = createLibraryCopies(db, 0, kv);
+    server = {
+      songs: [song('a', { sourceId: 'primary', starred: '2026-01-01' }), song('b', { sourceId: 'primary' })],
+      owner: 'https://nas\nana',
+      mark: { kind: 'scan', value: 'ayer' },
+      changed: false,
+      starred: new Map([['b', '2026-02-02']]),
+      beyond: false,
+    };
+    Object.assign(asked, { full: 0, changed: 0, starred: 0 });
+    await run();
+    await state().load();
+    // A read waits for the writes before it.
+    await copies.read('primary', server.owner);
+  });
+
+  it('keeps a rating made in the app for the next start, which finds the server unchanged', async () => {
+    state().patchSongs(new Set(['b']), (held) => ({ ...held, userRating: 4 }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await copies.read('primary', server.owner);
+    await run();
+    await state().load();
+    expect(asked.full).toBe(1);
+    expect(state().songs.find((held) => held.id === 'b')?.userRating).toBe(4);
+  });
+
+  const ratingOfB = () => state().songs.find((held) => held.id === 'b')?.userRating;
+
+  it('keeps a rating made just before the app is closed, when no copy holding it has landed yet', async () => {
+    // This run's writes wait longer than the run lasts.
+    copies = createLibraryCopies(db, 60_000, kv);
+    await run();
+    state().patchSongs(new Set(['b']), (held) => ({ ...held, userRating: 4 }));
+    copies = createLibraryCopies(db, 0, kv);
+    await run();
+    await state().load();
+    expect(asked.full).toBe(1);
+    expect(ratingOfB()).toBe(4);
+  });
+
+  it('lets a copy the server brought after an edit win over the edit at the next start', async () => {
+    state().patchSongs(new Set(['b']), (held) => ({ ...held, userRating: 4 }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Rated 2 elsewhere meanwhile, and the server says it changed.
+    server.songs = server.songs.map((held) => (held.id === 'b' ? { ...held, userRating: 2 } : held));
+    server.changed = true;
+    await run();
+    await state().load();
+    expect(ratingOfB()).toBe(2);
+    await copies.read('primary', server.owner);
+    server.changed = false;
+    await run();
+    await state().load();
+    expect(ratingOfB()).toBe(2);
+  });
+
+  it('draws the outline kept with the songs first; a load asked meanwhile waits for the songs', async () => {
+    const before = { ...asked };
+    const source = serverSource();
+    store = createLibraryStore({
+      activeSources: () => [source],
+      sourceFor: () => source,
+      auth,
+      phone,
+      copies,
+    });
+    await expect(state().restoreOutline()).resolves.toBe(true);
+    expect(state().outline).toMatchObject({ count: 2, folders: [expect.objectContaining({ count: 2 })] });
+    expect(state()).toMatchObject({ songs: [], loaded: false });
+    const loading = state().load();
+    await state().restore();
+    await loading;
+    expect(state().outline).toBeUndefined();
+    expect(titles()).toEqual(['Canción a*', 'Canción b']);
+    await state().load();
+    expect(asked).toEqual({ ...before, changed: 1, starred: 1 });
+  });
+
+  it.each([
+    ['of another user', async () => void (server.owner = 'https://nas\nluis')],
+    [
+      'of another version',
+      async () => {
+        const outline = await db.get<object>(COPIES_STORE, 'outline:primary');
+        await db.put(COPIES_STORE, 'outline:primary', { ...outline, version: 0 });
+      },
+    ],
+  ])('draws no outline %s', async (_case, change) => {
+    await change();
+    const source = serverSource();
+    store = createLibraryStore({
+      activeSources: () => [source],
+      sourceFor: () => source,
+      auth,
+      phone,
+      copies,
+    });
+    await expect(state().restoreOutline()).resolves.toBe(false);
+    expect(state().outline).toBeUndefined();
+  });
+
+  it('shows the kept songs before any request and, unchanged, takes only the stars from the server', async () => {
+    const before = { ...asked };
+    const source = serverSource();
+    store = createLibraryStore({
+      activeSources: () => [source],
+      sourceFor: () => source,
+      auth,
+      phone,
+      copies,
+    });
+    const restoring = state().restore();
+    expect(asked).toEqual(before);
+    await restoring;
+    expect(titles()).toEqual(['Canción a*', 'Canción b']);
+    expect(state().loaded).toBe(true);
+    await state().load();
+    expect(titles()).toEqual(['Canción a', 'Canción b*']);
+    expect(asked).toEqual({ ...before, changed: 1, starred: 1 });
+    // The stars are kept with the songs.
+    server.changed = undefined;
+    await run();
+    expect(titles()).toEqual(['Canción a', 'Canción b*']);
+  });
+
+  it.each([
+    ['changed', { changed: true }],
+    ['cannot tell whether it changed', { changed: undefined }],
+    ['could not mark its library', { mark: undefined }],
+  ])(
+    'loads in full behind the kept songs when the server %s, and keeps the new songs',
+    async (_case, how) => {
+      Object.assign(server, how);
+      if ('mark' in how) await state().reload();
+      server.songs = [...server.songs, song('c', { sourceId: 'primary' })];
+      const source = serverSource();
+      let answer!: () => void;
+      vi.mocked(source.allSongs!).mockImplementation(
+        () => new Promise((resolve) => (answer = () => resolve(server.songs))),
+      );
+      store = createLibraryStore({
+        activeSources: () => [source],
+        sourceFor: () => source,
+        auth,
+        phone,
+        copies,
+      });
+      await state().restore();
+      await vi.waitFor(() => expect(answer).toBeDefined());
+      expect(titles()).toEqual(['Canción a*', 'Canción b']);
+      answer();
+      await state().load();
+      expect(titles()).toEqual(['Canción a*', 'Canción b', 'Canción c']);
+      server.changed = false;
+      await run();
+      expect(titles()).toEqual(['Canción a*', 'Canción b', 'Canción c']);
+    },
+  );
+
+  it.each([
+    ['of another user or server', async () => void (server.owner = 'https://nas\neva')],
+    [
+      'of another version',
+      async () =>
+        db.put(COPIES_STORE, 'primary', { ...(await db.get<object>(COPIES_STORE, 'primary')), version: 9 }),
+    ],
+    [
+      'that cannot be read',
+      async () => db.put(COPIES_STORE, 'primary', { version: 1, owner: server.owner, songs: 'x' }),
+    ],
+    [
+      'that the device cannot read back',
+      async () => void (db.get = () => Promise.reject(new Error('QuotaExceededError'))),
+    ],
+  ])('counts a copy %s as none: the first load comes as it would', async (_case, spoil) => {
+    await spoil();
+    const before = asked.full;
+    await run();
+    expect(state()).toMatchObject({ songs: [], loaded: false });
+    await state().load();
+    expect(asked.full).toBe(before + 1);
+    expect(titles()).toEqual(['Canción a*', 'Canción b']);
+  });
+
+  it.each([
+    ['takes the match keys kept with the songs', 'uno\u0000dos\u0000', ['uno', 'dos']],
+    [
+      'folds the texts itself when the kept keys do not fit the songs',
+      'uno\u0000',
+      ['mareabaja|canciona', 'mareabaja|cancionb'],
+    ],
+  ])('%s', async (_case, keys, expected) => {
+    await db.put(COPIES_STORE, 'primary', { ...(await db.get<object>(COPIES_STORE, 'primary')), keys });
+    await run();
+    const { keyOf } = state().matchIndexes().server;
+    expect(state().songs.map((entry) => keyOf.get(entry))).toEqual(expected);
+  });
+
+  it('drops the copy when the user signs out', async () => {
+    auth.setState({ connected: false });
+    auth.setState({ connected: true });
+    await run();
+    expect(state().songs).toEqual([]);
+  });
+
+  it('loses only the copy when the device refuses to write it', async () => {
+    const full = openMemoryObjectDb(LIBRARY_DB, [COPIES_STORE]);
+    full.put = () => Promise.reject(new Error('QuotaExceededError'));
+    copies = createLibraryCopies(full, 0);
+    await run();
+    await state().load();
+    expect(titles()).toEqual(['Canción a*', 'Canción b']);
+    await run();
+    expect(state()).toMatchObject({ songs: [], loaded: false });
+  });
+
+  it('tells when the server holds more songs than a load keeps, also from the copy', async () => {
+    expect(state().overLimit).toBe(false);
+    server.songs = Array.from({ length: MAX_SONGS }, (_, n) => song(`n${n}`, { sourceId: 'primary' }));
+    server.beyond = true;
+    await state().reload();
+    expect(state().overLimit).toBe(true);
+    await run();
+    expect(state()).toMatchObject({ overLimit: true, loaded: true });
+  });
 });

@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AnalysisAnswer, AnalysisRecord } from '../companion/companion-answers';
-import { companionClient } from '../companion/companion-client';
+import { loadCompanionClient } from '../companion/companion-loader';
 import type { Song } from '../core/records';
 import { isRecord } from '../core/is-record';
 import { storeSlot } from '../core/store-slot';
@@ -115,7 +115,7 @@ const slot = storeSlot<StoreApi<AnalysisState>>('analysis');
 export function startAnalysisStore(): StoreApi<AnalysisState> {
   return slot.start(
     createAnalysisStore({
-      analysis: (since) => companionClient().analysis(since),
+      analysis: async (since) => (await loadCompanionClient()).analysis(since),
       userName: () => authStore().getState().username,
       now: () => platform().timers.now(),
       db: openDeviceDb('player-analysis'),

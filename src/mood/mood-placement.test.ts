@@ -62,6 +62,12 @@ describe('rankFunction', () => {
     ['ties share their mean', [0.3, 0.3, 0.7, 0.1], [0.1, 0.3, 0.7], [0, 0.5, 1]],
     ['all equal', [0.4, 0.4], [0.4], [0.5]],
     ['values between', [0, 1], [0.5, -1, 2], [0.5, -0.5, 1.5]],
+    [
+      'NaN counts in the length and ranks below all',
+      [Number.NaN, 0.2, 0.8],
+      [0.2, 0.8, 0.5, Number.NaN],
+      [0, 0.5, 0.25, -0.25],
+    ],
     ['one value ranks as itself', [0.7], [0.9, 0.1], [0.9, 0.1]],
     ['no value', [], [0.3], [0.3]],
   ])('%s', (_, values, asked, ranks) => {

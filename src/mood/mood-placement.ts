@@ -38,8 +38,8 @@ export function squareToDisc(point: MoodXY): MoodXY {
   return { x: x * Math.sqrt(1 - (y * y) / 2), y: y * Math.sqrt(1 - (x * x) / 2) };
 }
 
-/** How many sorted values are below `value`. */
-function countBelow(sorted: Float64Array, value: number): number {
+/** The index of the first sorted value not below `value`. */
+function firstNotBelow(sorted: Float64Array, value: number): number {
   let low = 0;
   let high = sorted.length;
   while (low < high) {
@@ -52,19 +52,27 @@ function countBelow(sorted: Float64Array, value: number): number {
 
 /** 0 for the smallest value, 1 for the largest, ties sharing their mean; fewer than two values rank as themselves. */
 export function rankFunction(values: ArrayLike<number>): (value: number) => number {
-  const sorted = Float64Array.from(values).sort();
-  const last = sorted.length - 1;
+  const last = values.length - 1;
   if (last < 1) return (value) => value;
-  // Each run of equal values gets its mean rank once; the analysis rounds its values, so runs are
-  // long and a map lookup beats a search. Values outside the list (NaN included) are counted.
-  const runRanks = new Map<number, number>();
-  for (let start = 0; start <= last;) {
-    let end = start + 1;
-    while (end <= last && sorted[end] === sorted[start]) end++;
-    if (!Number.isNaN(sorted[start])) runRanks.set(sorted[start]!, (start + end - 1) / 2 / last);
-    start = end;
+  // The analysis rounds its values: counting each distinct value and sorting only those is far
+  // less work than sorting them all, and each run of equal values gets its mean rank once.
+  const counts = new Map<number, number>();
+  for (let at = 0; at <= last; at++) {
+    const value = values[at]!;
+    if (!Number.isNaN(value)) counts.set(value, (counts.get(value) ?? 0) + 1);
   }
-  return (value) => runRanks.get(value) ?? (2 * countBelow(sorted, value) - 1) / 2 / last;
+  const distinct = Float64Array.from(counts.keys()).sort();
+  // How many values lie below each distinct one, and below none (the last entry).
+  const below = new Float64Array(distinct.length + 1);
+  const runRanks = new Map<number, number>();
+  distinct.forEach((value, at) => {
+    const start = below[at]!;
+    const end = start + counts.get(value)!;
+    runRanks.set(value, (start + end - 1) / 2 / last);
+    below[at + 1] = end;
+  });
+  // Values outside the list are placed by how many lie below them; NaN counts none.
+  return (value) => runRanks.get(value) ?? (2 * below[firstNotBelow(distinct, value)]! - 1) / 2 / last;
 }
 
 /**
@@ -93,8 +101,10 @@ export function collectMoodSongs(
 export function placeMoodSongs(songs: readonly MoodSong[], fixes: ReadonlyMap<string, MoodXY>): MoodPoint[] {
   const valences: number[] = [];
   const arousals: number[] = [];
+  // Most libraries have no correction at all: no key is looked up then.
+  const anyFix = fixes.size > 0;
   for (const { key, a } of songs) {
-    if (fixes.has(key) || a.valence === undefined || a.arousal === undefined) continue;
+    if ((anyFix && fixes.has(key)) || a.valence === undefined || a.arousal === undefined) continue;
     valences.push(a.valence);
     arousals.push(a.arousal);
   }
@@ -103,7 +113,7 @@ export function placeMoodSongs(songs: readonly MoodSong[], fixes: ReadonlyMap<st
   const points: MoodPoint[] = [];
   // Built field by field: spreading the song costs several times the rest of the placement.
   for (const { item, key, a } of songs) {
-    const fix = fixes.get(key);
+    const fix = anyFix ? fixes.get(key) : undefined;
     if (fix) {
       points.push({ item, key, a, p: fix, fixed: true });
       continue;

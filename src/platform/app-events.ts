@@ -9,4 +9,5 @@ export interface AppEvents {
   /** Called each time the app goes to the background. */
   onHidden(listener: () => void): Unsubscribe;
   onOnline(listener: () => void): Unsubscribe;
+  onOffline(listener: () => void): Unsubscribe;
 }

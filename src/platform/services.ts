@@ -8,6 +8,7 @@ import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './kv';
 import type { MemoryAddresses } from './memory-addresses';
 import type { OpenObjectDatabase } from './object-db';
+import type { OfflineFiles } from './offline-files';
 import type { PageTheme } from './page-theme';
 import type { SecureStore } from './secure-store';
 import type { TagReader } from './tag-reader';
@@ -34,6 +35,7 @@ export interface PlatformServices {
   tagReader: TagReader;
   memoryAddresses: MemoryAddresses;
   clipboard: Clipboard;
+  offlineFiles: OfflineFiles;
 }
 
 let installed: PlatformServices | undefined;

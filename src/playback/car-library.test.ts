@@ -42,6 +42,7 @@ function input(catalog: readonly Song[], playlists: readonly CarPlaylist[] = [])
       if (!item) items.set(song, (item = itemFor(song)));
       return item;
     },
+    itemRevision: () => 0,
     isDeviceSong: (song) => song.sourceId === DEVICE_SOURCE_ID,
     coverCandidates,
     randomCovers: (songs, size) => songs.flatMap((song) => coverCandidates(song, size)),
@@ -499,15 +500,16 @@ describe('lists and nodes', () => {
 it('takes new stream addresses once the player drops its items', async () => {
   const song = server({ id: 's1', title: 'Uno' });
   let limit = '';
-  let item: EngineItem | undefined;
+  let revision = 0;
   const from = {
     ...input([song]),
-    itemFor: (one: Song) => (item ??= { ...itemFor(one), u: `${itemFor(one).u}${limit}` }),
+    itemFor: (one: Song) => ({ ...itemFor(one), u: `${itemFor(one).u}${limit}` }),
+    itemRevision: () => revision,
   };
   const memory = new CarLibraryMemory();
   await build(from, memory);
   limit = '?maxBitRate=128';
   expect(JSON.parse(await build(from, memory)).songs[0].u).toBe('https://nas/stream/s1');
-  item = undefined;
+  revision++;
   expect(JSON.parse(await build(from, memory)).songs[0].u).toBe('https://nas/stream/s1?maxBitRate=128');
 });

@@ -42,8 +42,10 @@ export interface CarLibraryInput {
   playlists: readonly CarPlaylist[];
   /** Milliseconds since 1970. */
   now: number;
-  /** The player's own engine item of the record. */
+  /** The record's engine item: the player's own when it holds one, else one made now and not kept. */
   itemFor(song: Song): EngineItem;
+  /** Changes whenever the record's item would come out otherwise (another bit rate, late ReplayGain). */
+  itemRevision(song: Song): number;
   isDeviceSong(song: Song): boolean;
   coverCandidates(song: Song, size: number): string[];
   randomCovers(songs: readonly Song[], size: number): string[];
@@ -65,19 +67,7 @@ interface SongEntry {
   dl?: true;
 }
 
-interface Entry {
-  /** The item the entry was made from: a new item (another bit rate, late ReplayGain) makes it anew. */
-  item: EngineItem;
-  song: SongEntry;
-  created: number;
-  folder: GroupName;
-  artist: GroupName;
-  /** The build that last gave the record a position, and that position. */
-  build: number;
-  position: number;
-}
-
-/** A text made once and kept while what it was made from stays the same. */
+/** The text made once and kept while what it was made from stays the same. */
 interface Made<T> {
   from: readonly T[];
   text: string;
@@ -91,20 +81,37 @@ function madeOnce<T>(kept: Made<T> | undefined, from: readonly T[], make: () => 
   return kept && sameItems(kept.from, from) ? kept : { from, text: make() };
 }
 
+/** What a build found of each catalog song, by its place in the catalog. */
+interface CatalogFacts {
+  songs: readonly Song[];
+  created: Float64Array;
+  folders: GroupName[];
+  artists: GroupName[];
+}
+
+/** Where a part of the songs stands in the last text, and the records and item revisions it was written from. */
+interface WrittenPart {
+  songs: readonly Song[];
+  revisions: readonly number[];
+  /** One of the strings the last text is chained from, not a copy of it. */
+  text: string;
+}
+
 /**
  * What one build leaves for the next, so that a rebuild after a small change costs little: each
- * record's entry, the texts of the lists and of the songs' parts, the group names, and the
- * covers once chosen (the car's art stays put).
+ * part of the songs' text with the records and item revisions it was written from, the texts of
+ * the lists, the group names, the covers once chosen (the car's art stays put), and each catalog
+ * song's time and groups by its place in the catalog. No item or address is kept: the addresses
+ * live only in the text, and the items are the player's.
  */
 export class CarLibraryMemory {
-  readonly entries = new WeakMap<Song, Entry>();
+  facts: CatalogFacts = { songs: [], created: new Float64Array(0), folders: [], artists: [] };
   readonly folders = new GroupNames('folder');
   readonly artists = new GroupNames('artist');
   readonly genres = new Map<string, string>();
   readonly tiles = new Map<string, string[]>();
   lists = new Map<string, Made<number>>();
-  songParts: Made<SongEntry>[] = [];
-  builds = 0;
+  parts: WrittenPart[] = [];
 }
 
 interface CarNode {
@@ -163,16 +170,25 @@ const ordered = (node: CarNode): CarNode => ({
 class PlacedGroups {
   private readonly grouping: SongGrouping;
   private readonly positions = new Map<SongGroup, number[]>();
+  /** Names are shared by the songs of a directory or an artist: one look-up by the name object finds both lists. */
+  private readonly byName = new Map<GroupName, { songs: Song[]; positions: number[] }>();
 
   constructor(kind: GroupKind) {
     this.grouping = new SongGrouping(kind);
   }
 
   add(song: Song, named: GroupName, position: number) {
+    const known = this.byName.get(named);
+    if (known) {
+      known.songs.push(song);
+      known.positions.push(position);
+      return;
+    }
     const group = this.grouping.add(song, named);
-    const at = this.positions.get(group);
+    let at = this.positions.get(group);
     if (at) at.push(position);
-    else this.positions.set(group, [position]);
+    else this.positions.set(group, (at = [position]));
+    this.byName.set(named, { songs: group.songs, positions: at });
   }
 
   groups(): SongGroup[] {
@@ -241,31 +257,17 @@ function newest(songs: readonly Song[], times: readonly number[], count: number)
  */
 export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibraryMemory): Promise<string> {
   const { catalog, pace } = input;
-  const build = ++memory.builds;
-  const songEntries: SongEntry[] = [];
-  /** The record's entry, made anew when its item changed; it is given a position on first use. */
-  const entryOf = (song: Song): Entry => {
-    let entry = memory.entries.get(song);
-    if (entry?.build === build) return entry;
-    const item = input.itemFor(song);
-    if (entry?.item !== item) {
-      entry = {
-        item,
-        song: songEntry(song, item, input.isDeviceSong(song)),
-        created: entry?.created ?? createdTime(song),
-        folder: entry?.folder ?? memory.folders.of(song),
-        artist: entry?.artist ?? memory.artists.of(song),
-        build,
-        position: 0,
-      };
-      memory.entries.set(song, entry);
+  /** Every record in the order of its first position. */
+  const placed: Song[] = [];
+  const positions = new Map<Song, number>();
+  const positionOf = (song: Song): number => {
+    let position = positions.get(song);
+    if (position === undefined) {
+      positions.set(song, (position = placed.length));
+      placed.push(song);
     }
-    entry.build = build;
-    entry.position = songEntries.length;
-    songEntries.push(entry.song);
-    return entry;
+    return position;
   };
-  const positionOf = (song: Song) => entryOf(song).position;
   const lists = new Map<string, Made<number>>();
   const addPositions = (id: string, at: readonly number[]) => {
     lists.set(
@@ -285,8 +287,23 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     }
   };
 
-  // One pass, a batch at a time, makes the entries and sorts the songs into lists and groups, so
-  // that what follows looks no record up again.
+  // What the last build found of a record at the same position stands: its time and groups.
+  const last = memory.facts;
+  const facts: CatalogFacts = {
+    songs: catalog,
+    created: new Float64Array(catalog.length),
+    folders: [],
+    artists: [],
+  };
+  const factsOf = (song: Song, at: number) => {
+    const known = last.songs[at] === song;
+    facts.created[at] = known ? last.created[at]! : createdTime(song);
+    facts.folders[at] = known ? last.folders[at]! : memory.folders.of(song);
+    facts.artists[at] = known ? last.artists[at]! : memory.artists.of(song);
+  };
+
+  // One pass, a batch at a time, places the songs and sorts them into lists and groups, so that
+  // what follows looks no record up again.
   const all: number[] = [];
   const times: number[] = [];
   const favourites: Song[] = [];
@@ -297,20 +314,23 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
   const byFolder = new PlacedGroups('folder');
   const byArtist = new PlacedGroups('artist');
   await paced(catalog, (song, at) => {
-    const entry = entryOf(song);
-    all.push(entry.position);
-    times[at] = entry.created;
+    const position = positionOf(song);
+    factsOf(song, at);
+    const created = facts.created[at]!;
+    all.push(position);
+    times[at] = created;
     if (input.isFavourite(song)) {
       favourites.push(song);
-      favouritePositions.push(entry.position);
+      favouritePositions.push(position);
     }
-    if (entry.created > monthStart) {
+    if (created > monthStart) {
       month.push(song);
-      monthPositions.push(entry.position);
+      monthPositions.push(position);
     }
-    byFolder.add(song, entry.folder, entry.position);
-    byArtist.add(song, entry.artist, entry.position);
+    byFolder.add(song, facts.folders[at]!, position);
+    byArtist.add(song, facts.artists[at]!, position);
   });
+  memory.facts = facts;
   addPositions('all', all);
   addPositions('fav', favouritePositions);
   addPositions('month', monthPositions);
@@ -391,7 +411,7 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     id: `new|${at}|${songRef(song)}`,
     title: song.title,
     subtitle: song.artist ?? '',
-    art: entryOf(song).item.art,
+    art: input.itemFor(song).art,
     playable: true,
     c: time,
     dl: input.isDeviceSong(song) || undefined,
@@ -425,18 +445,26 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     folder: folders.map(ordered),
     artist: artists.map(ordered),
   });
-  // Written a part at a time, and a part again only when one of its entries changed; the parts
-  // are then chained, not copied. One text per part, not per song: far less to write and to keep.
-  const parts: Made<SongEntry>[] = [];
+  // Written a part at a time, and a part again only when one of its records or their items
+  // changed. The parts are chained, not copied: the text handed to the engine is made of these
+  // very strings, so keeping them for the next build holds nothing twice.
+  const parts: WrittenPart[] = [];
   let text = '{"v":1,"songs":[';
-  for (let start = 0; start < songEntries.length; start += PART_SONGS) {
-    const from = songEntries.slice(start, start + PART_SONGS);
-    const part = madeOnce(memory.songParts[parts.length], from, () => JSON.stringify(from).slice(1, -1));
-    parts.push(part);
-    text += (start > 0 ? ',' : '') + part.text;
+  for (let start = 0; start < placed.length; start += PART_SONGS) {
+    const songs = placed.slice(start, start + PART_SONGS);
+    const revisions = songs.map(input.itemRevision);
+    const kept = memory.parts[parts.length];
+    const part =
+      kept && sameItems(kept.songs, songs) && sameItems(kept.revisions, revisions)
+        ? kept.text
+        : JSON.stringify(
+            songs.map((song) => songEntry(song, input.itemFor(song), input.isDeviceSong(song))),
+          ).slice(1, -1);
+    parts.push({ songs, revisions, text: part });
+    text += (start > 0 ? ',' : '') + part;
     await rest();
   }
-  memory.songParts = parts;
+  memory.parts = parts;
   const listTexts = [...lists.values()].map((list) => list.text);
   return `${text}],"lists":{${listTexts.join(',')}},"nodes":${nodes}}`;
 }

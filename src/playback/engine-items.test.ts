@@ -103,6 +103,22 @@ describe('the item cache', () => {
     expect(streamUrl).toHaveBeenCalledTimes(5);
   });
 
+  it('gives each queue entry its own item after moves, removals and drops', () => {
+    const { items, streamUrl } = itemsWith();
+    const [a, b, c, d] = [song('a'), song('b'), song('c'), song('d')];
+    const keys = (queue: Song[]) => items.queueItems(queue).map((item) => item.k);
+    expect(keys([a, b, c])).toEqual([':a', ':b', ':c']);
+    expect(keys([b, c, a])).toEqual([':b', ':c', ':a']);
+    expect(keys([b, a])).toEqual([':b', ':a']);
+    expect(keys([d, b, a, c])).toEqual([':d', ':b', ':a', ':c']);
+    expect(streamUrl).toHaveBeenCalledTimes(4);
+    const kept = items.itemFor(b);
+    items.drop(b);
+    const [, rebuilt] = items.queueItems([d, b, a, c]);
+    expect(rebuilt).not.toBe(kept);
+    expect(rebuilt).toEqual(kept);
+  });
+
   it('keeps records apart even when they share an id', () => {
     const { items } = itemsWith();
     expect(items.itemFor(song('a', { title: 'old' })).t).toBe('old');

@@ -20,6 +20,7 @@ import { songCoverUrl, songSource } from '../sources/source-lookups';
 import { coverCandidates } from './covers/cover-candidates';
 import type { EngineBridge } from './engine-bridge';
 import { createEngineItems, queueOptions, type EngineItems } from './engine-items';
+import { deviceAddress } from './kept-playback';
 import { startPlayerSync, type SyncedEngine } from './player-sync';
 import {
   insertNext,
@@ -117,6 +118,8 @@ export interface PlayerActions {
   renameOrigin(fromKey: string, to: QueueOrigin): void;
   /** The engine stopped on a song it could not play, for the reason given. */
   playbackFailed(reason: string): void;
+  /** Songs now play from elsewhere (a device copy, or nowhere without the network): the engine gets their new addresses. */
+  refreshAddresses(): void;
 }
 
 export type PlayerState = PlayerFields & PlayerActions;
@@ -474,6 +477,10 @@ export function createPlayerStore(deps: PlayerDeps): PlayerStoreApi {
         if (get().origin?.key === fromKey) set({ origin: to });
       },
       playbackFailed: (reason) => set({ failure: reason }),
+      refreshAddresses: () => {
+        items.dropAll();
+        if (get().queue.length) push();
+      },
     };
   });
 }
@@ -494,6 +501,7 @@ export function startPlayerStore({ engine, remote }: PlayerStartDeps): PlayerSto
     // The library store comes up right after this one; items are built only once songs are played.
     phoneTwin: (song) => libraryStore().getState().phoneTwin(song),
     coverCandidates,
+    deviceAddress,
     cachedReplayGain: replayGain.cached,
   });
   itemsSlot.start(items);

@@ -112,7 +112,9 @@ export function moveEntry<T>(
   to: number,
 ): QueueChange<T> | undefined {
   if (from === to || !isPosition(queue, from) || !isPosition(queue, to)) return undefined;
-  const moved = queue.filter((_, i) => i !== from);
+  // A copy and two shifts: no callback per entry of a long queue.
+  const moved = queue.slice();
+  moved.splice(from, 1);
   moved.splice(to, 0, queue[from]!);
   let next = index;
   if (from === index) next = to;

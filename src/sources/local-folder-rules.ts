@@ -1,7 +1,7 @@
 import type { Song } from '../core/records';
 import type { PickedFile } from '../platform/folder-picker';
-
-export const LOOSE_ALBUM = 'Local';
+import type { AudioTags } from '../platform/tag-reader';
+import { LOOSE_ALBUM } from './loose-album';
 
 const AUDIO = /\.(?:mp3|flac|m4a|aac|ogg|opus|wav|wma)$/i;
 const PICTURE = /\.(?:jpe?g|png|webp|gif|bmp)$/i;
@@ -45,4 +45,26 @@ export function chooseCover<T extends PickedFile>(pictures: readonly T[]): T | u
   const main = pictures.filter((picture) => !SECONDARY_PICTURE.test(picture.name));
   if (main.length === 1) return main[0];
   return pictures.length === 1 ? pictures[0] : undefined;
+}
+
+// The platform's default order of texts, not a collation: the catalog's own order.
+const byText = (a = '', b = '') => (a < b ? -1 : a > b ? 1 : 0);
+export const byAlbumThenTitle = (a: Song, b: Song) => byText(a.album, b.album) || byText(a.title, b.title);
+
+const filled = (text: string | undefined) => (text?.trim() ? text : undefined);
+
+/** The song as its tags tell it; empty tags leave what the file name gave. */
+export function withTags(song: Song, tags: AudioTags): Song {
+  const read: Song = { ...song };
+  const title = filled(tags.title);
+  const artist = filled(tags.artist);
+  const album = filled(tags.album);
+  const genre = tags.genres.find((g) => filled(g));
+  if (title) read.title = title;
+  if (artist) read.artist = artist;
+  if (album) read.album = album;
+  if (genre) read.genre = genre;
+  if (typeof tags.duration === 'number' && Number.isFinite(tags.duration))
+    read.duration = Math.round(tags.duration);
+  return read;
 }

@@ -146,7 +146,14 @@ describe('an import', () => {
   it('keeps corrections and removals made while tags are still being read', async () => {
     const picture = { data: new Uint8Array([1]) };
     const folder = source((path) => ({ title: `Leído ${path.slice(13, 15)}`, genres: ['Rock'], picture }));
+    const listed = new Promise<void>((resolve) => {
+      const stop = folder.subscribe(() => {
+        stop();
+        resolve();
+      });
+    });
     const reading = folder.importFromFiles(pick(...albumSongs(30)));
+    await listed;
     const [first, removed, , , , , , , , , , , , , , , , , , , , , , , , corrected] = folder.getAllSongs();
     folder.updateMeta(corrected!.id, { title: 'Corregido', album: 'Otro' });
     folder.delete(removed!.id);

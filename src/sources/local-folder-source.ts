@@ -7,15 +7,8 @@ import type { MemoryAddresses } from '../platform/memory-addresses';
 import { platform } from '../platform/services';
 import type { AudioTags, ReadTags, TagPicture, TagReader } from '../platform/tag-reader';
 import { InAppSource } from './in-app-source';
-import {
-  chooseCover,
-  directoryOf,
-  isAudioFile,
-  isPictureFile,
-  LOOSE_ALBUM,
-  relativePath,
-  songFromFile,
-} from './local-folder-rules';
+import type { withTags } from './local-folder-rules';
+import { LOOSE_ALBUM } from './loose-album';
 import type { CatalogSource } from './music-source';
 
 const TAG_WORKERS = 6;
@@ -28,6 +21,8 @@ export const CATALOG_NOT_STORED =
   'No se pudo guardar el cambio: no queda sitio para el catálogo de la carpeta';
 
 export const localCatalogKey = (sourceId: string) => `player-local-catalog-${sourceId}`;
+
+type TagsOnSong = typeof withTags;
 
 export interface LocalFolderDeps {
   kv: KeyValueStore;
@@ -52,27 +47,6 @@ function readCatalog(kv: KeyValueStore, sourceId: string): Song[] {
   } catch {
     return [];
   }
-}
-
-// The platform's default order of texts, not a collation: the catalog's own order.
-const byText = (a = '', b = '') => (a < b ? -1 : a > b ? 1 : 0);
-const byAlbumThenTitle = (a: Song, b: Song) => byText(a.album, b.album) || byText(a.title, b.title);
-
-const filled = (text: string | undefined) => (text?.trim() ? text : undefined);
-
-function withTags(song: Song, tags: AudioTags): Song {
-  const read: Song = { ...song };
-  const title = filled(tags.title);
-  const artist = filled(tags.artist);
-  const album = filled(tags.album);
-  const genre = tags.genres.find((g) => filled(g));
-  if (title) read.title = title;
-  if (artist) read.artist = artist;
-  if (album) read.album = album;
-  if (genre) read.genre = genre;
-  if (typeof tags.duration === 'number' && Number.isFinite(tags.duration))
-    read.duration = Math.round(tags.duration);
-  return read;
 }
 
 /**
@@ -114,6 +88,10 @@ export class LocalFolderSource extends InAppSource implements CatalogSource {
   /** Makes songs of the audio files at once, then reads their tags; answers the number of songs. */
   async importFromFiles(picked: readonly PickedFile[]): Promise<number> {
     const generation = ++this.generation;
+    // Only an import reads files: the rules come with the first one. A removal meanwhile wins.
+    const rules = await import('./local-folder-rules');
+    if (generation !== this.generation) return 0;
+    const { chooseCover, directoryOf, isAudioFile, isPictureFile, relativePath, songFromFile } = rules;
     const audio = picked.filter((file) => isAudioFile(file.name));
     const pictures = picked.filter((file) => isPictureFile(file.name));
     this.files = new Map();
@@ -138,14 +116,14 @@ export class LocalFolderSource extends InAppSource implements CatalogSource {
       if (!this.covers.has(key)) this.covers.set(key, this.deps.addresses.make(cover.data));
       return { ...song, coverArt: key };
     });
-    songs.sort(byAlbumThenTitle);
+    songs.sort(rules.byAlbumThenTitle);
 
     this.songs = songs;
     this.reading = true;
     this.store();
     this.notify();
 
-    await this.readTags(generation);
+    await this.readTags(generation, rules.withTags);
     if (generation !== this.generation) return songs.length;
     this.reading = false;
     this.store();
@@ -247,7 +225,7 @@ export class LocalFolderSource extends InAppSource implements CatalogSource {
     return this.deps.addresses.make(file);
   }
 
-  private async readTags(generation: number): Promise<void> {
+  private async readTags(generation: number, withTags: TagsOnSong): Promise<void> {
     let read: ReadTags;
     try {
       read = await this.deps.tagReader.load();
@@ -274,21 +252,21 @@ export class LocalFolderSource extends InAppSource implements CatalogSource {
         }
         if (!current()) return;
         if (++taken % PUBLISH_EVERY === 0) {
-          this.layTags(pending);
+          this.layTags(pending, withTags);
           pending = new Map();
           this.notify();
         }
       }
     };
     await Promise.all(Array.from({ length: TAG_WORKERS }, worker));
-    if (current()) this.layTags(pending);
+    if (current()) this.layTags(pending, withTags);
   }
 
   /**
    * Lays what was read onto the list as it stands now, so that a correction or removal made while
    * reading is kept; the user's corrections win over the tags.
    */
-  private layTags(read: ReadonlyMap<string, AudioTags>): void {
+  private layTags(read: ReadonlyMap<string, AudioTags>, withTags: TagsOnSong): void {
     if (read.size === 0) return;
     this.songs = this.songs.map((song) => {
       const tags = read.get(song.id);

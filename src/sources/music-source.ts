@@ -52,6 +52,15 @@ export interface ScanStatus {
   [unread: string]: unknown;
 }
 
+/**
+ * How a server tells the state of its library: the time of its last scan, or the `lastModified`
+ * of its indexes where it does not answer the scan status.
+ */
+export interface LibraryMark {
+  kind: 'scan' | 'indexes';
+  value: string;
+}
+
 /** One place music comes from; callers learn its nature only from `capabilities`. */
 export interface MusicSource {
   readonly id: string;
@@ -76,8 +85,18 @@ export interface MusicSource {
   startScan(): Promise<void>;
   coverArtUrl(coverArt: string | undefined, size?: number): string;
   streamUrl(song: Song): string;
-  /** Servers only; callers test for presence. */
-  allSongs?(): Promise<Song[]>;
+  /** Servers only, as every member below; callers test for presence. `onPage` sees each page's songs as it arrives, in order. */
+  allSongs?(onPage?: (songs: readonly Song[]) => void): Promise<Song[]>;
+  /** Whether the server holds a song past the first `count`. */
+  hasSongsBeyond?(count: number): Promise<boolean>;
+  /** Whom the songs belong to: the server's address and the user. */
+  libraryOwner?(): string;
+  /** The library's state now, to ask later whether it changed; none when the server cannot tell. */
+  libraryMark?(): Promise<LibraryMark | undefined>;
+  /** Whether the library changed since the mark; `undefined` when the server cannot tell. */
+  libraryChanged?(mark: LibraryMark): Promise<boolean | undefined>;
+  /** The `starred` time of every starred song, by id. */
+  starredSongs?(): Promise<ReadonlyMap<string, string>>;
   getScanStatus?(): Promise<ScanStatus>;
 }
 

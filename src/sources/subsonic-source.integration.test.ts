@@ -4,7 +4,7 @@ import { settingsStore, startSettingsStore } from '../core/settings-store';
 import type { HttpClient } from '../platform/http';
 import { fetchHttp } from '../platform/web/fetch-http';
 import { installFakePlatform } from '../testing/fake-platform';
-import { startSupysonic, type Supysonic } from '../testing/supysonic';
+import { startSupysonic, SUPYSONIC_PLAIN_USER, type Supysonic } from '../testing/supysonic';
 import type { RunningSimulator } from '../../simulator/server';
 import { control, startTestHome } from '../../simulator/test-helpers';
 import { ALBUMS_PER_ARTIST, ARTISTS, SEARCH_WORD, type TestTrack } from '../testing/test-library';
@@ -58,7 +58,7 @@ describe('SubsonicSource against supysonic', () => {
     await expect(wrong.ping()).rejects.toThrow('Wrong username or password.');
   });
 
-  it('lists every song across pages of 500', async () => {
+  it('lists every song across pages of 500, asked a few at once', async () => {
     const urls: string[] = [];
     const recording: HttpClient = {
       request: (request) => (urls.push(request.url), fetchHttp.request(request)),
@@ -67,7 +67,14 @@ describe('SubsonicSource against supysonic', () => {
     const songs = await source.allSongs();
     expect(new Set(songs.map((s) => s.id)).size).toBe(tracks.length);
     expect(songs.map((s) => s.title).sort()).toEqual(tracks.map((t) => t.title).sort());
-    expect(urls.map((url) => new URL(url).searchParams.get('songOffset'))).toEqual(['0', '500']);
+    // The first page alone, then the pages after it together.
+    expect(urls.map((url) => new URL(url).searchParams.get('songOffset'))).toEqual([
+      '0',
+      '500',
+      '1000',
+      '1500',
+      '2000',
+    ]);
   });
 
   it('searches songs, albums and artists, accents included', async () => {
@@ -153,6 +160,34 @@ describe('SubsonicSource against supysonic', () => {
     const songs = await source.allSongs();
     expect(songs).toHaveLength(tracks.length + 1);
     expect(songs.some((s) => s.title === added.title)).toBe(true);
+  });
+
+  it('tells a user who is no admin by the indexes whether a scan changed the library, and lists the stars', async () => {
+    const plain = new SubsonicSource('eva', 'Eva', () => ({
+      baseUrl: server.url,
+      username: SUPYSONIC_PLAIN_USER,
+      password: server.password,
+    }));
+    await expect(plain.getScanStatus()).rejects.toThrow();
+    const mark = await plain.libraryMark();
+    expect(mark).toEqual({ kind: 'indexes', value: expect.stringMatching(/^\d+$/) });
+    expect(await plain.libraryChanged(mark!)).toBe(false);
+
+    const song = await songTitled(trackWith((t) => t.track === 6).title);
+    await plain.star(song.id);
+    expect((await plain.starredSongs()).get(song.id)).toEqual(expect.any(String));
+    await plain.unstar(song.id);
+    expect((await plain.starredSongs()).has(song.id)).toBe(false);
+
+    // The indexes tell time in whole seconds.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await server.addFile({ ...tracks[1]!, path: 'Nuevos/Otra/01 - Otra llegada.mp3', title: 'Otra llegada' });
+    await source.startScan();
+    const deadline = Date.now() + 15_000;
+    while ((await source.getScanStatus()).scanning && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await vi.waitFor(async () => expect(await plain.libraryChanged(mark!)).toBe(true), { timeout: 5000 });
   });
 
   it.each([0, 192])('streams audio with the bit-rate limit %i', async (limit) => {

@@ -249,27 +249,67 @@ describe('allSongs', () => {
       return { body: ok({ searchResult3: count ? { song } : {} }) };
     };
 
+  const offsets = (urls: readonly string[]) =>
+    urls.map((url) => Number(new URL(url).searchParams.get('songOffset')));
+
+  // After a full first page, pages are asked ahead: a few more than the library holds.
   it.each([
     [0, 1],
     [499, 1],
-    [1000, 3],
-    [1001, 3],
+    [1000, 6],
+    [1001, 6],
     [50_000, 100],
     [80_000, 100],
-  ])('a library of %i songs takes %i pages', async (size, pages) => {
+  ])('a library of %i songs is read whole, %i pages asked', async (size, asked) => {
     const urls = serve(library(size));
     const songs = await source.allSongs();
-    expect(urls).toHaveLength(pages);
     expect(songs).toHaveLength(Math.min(size, 50_000));
     expect(songs.at(-1)?.id).toBe(size ? `s${Math.min(size, 50_000) - 1}` : undefined);
-    expect(query(urls.at(-1)!)).toEqual([
+    expect(songs.every((song) => song.sourceId === 'x1')).toBe(true);
+    expect(offsets(urls)).toEqual(Array.from({ length: asked }, (_, page) => page * 500));
+    expect(query(urls[0]!)).toEqual([
       ['query', ''],
       ['songCount', '500'],
-      ['songOffset', String((pages - 1) * 500)],
+      ['songOffset', '0'],
       ['albumCount', '0'],
       ['artistCount', '0'],
       ['f', 'json'],
     ]);
+  });
+
+  it('keeps four pages in flight and hands each page over in order, the later ones arriving first', async () => {
+    const full = library(2600);
+    const waiting = new Map<number, () => void>();
+    let most = 0;
+    const http: HttpClient = {
+      async request({ url }) {
+        const offset = Number(new URL(url).searchParams.get('songOffset'));
+        if (offset > 0) {
+          await new Promise<void>((resolve) => waiting.set(offset, resolve));
+        }
+        const text = JSON.stringify((full(new URL(url)) as { body: unknown }).body);
+        return {
+          status: 200,
+          header: () => null,
+          text: async () => text,
+          json: async () => JSON.parse(text),
+          bytes: async () => new Uint8Array(),
+        };
+      },
+    };
+    installFakePlatform({ http });
+    const pages: string[] = [];
+    const loading = source.allSongs((page) => pages.push(page[0]!.id));
+    // Later pages answer before earlier ones.
+    for (const offset of [2000, 1500, 1000, 500, 2500]) {
+      await vi.waitFor(() => expect(waiting.has(offset)).toBe(true));
+      most = Math.max(most, waiting.size);
+      waiting.get(offset)!();
+      waiting.delete(offset);
+    }
+    expect(await loading).toHaveLength(2600);
+    expect(pages).toEqual(['s0', 's500', 's1000', 's1500', 's2000', 's2500']);
+    expect(most).toBe(4);
   });
 
   it('fails whole when one page fails', async () => {
@@ -287,11 +327,17 @@ describe('allSongs', () => {
     expect(urls).toHaveLength(1);
   });
 
-  it('stops when a page only repeats the page before it', async () => {
+  it('stops when a page only repeats the page before it, whatever the pages asked ahead hold', async () => {
     const page = Array.from({ length: 500 }, (_, i) => ({ id: `s${i}`, title: 't' }));
     const urls = serve(() => ({ body: ok({ searchResult3: { song: page } }) }));
     expect(await source.allSongs()).toHaveLength(500);
-    expect(urls).toHaveLength(2);
+    expect(urls.length).toBeLessThanOrEqual(5);
+  });
+
+  it('does not fail for a page asked past the end', async () => {
+    const full = library(700);
+    serve((url) => (Number(url.searchParams.get('songOffset')) >= 1000 ? { status: 500 } : full(url)));
+    expect(await source.allSongs()).toHaveLength(700);
   });
 
   it('keeps paging past an entry it cannot read', async () => {
@@ -412,5 +458,74 @@ describe('addresses', () => {
       ['id', 's1'],
       ['maxBitRate', '192'],
     ]);
+  });
+});
+
+describe('telling whether the library changed', () => {
+  const refused = {
+    body: { 'subsonic-response': { status: 'failed', error: { code: 50, message: 'Admin only' } } },
+  };
+  /** A server whose scan status and indexes answer as given; `undefined` refuses the call. */
+  const server = (lastScan: string | undefined, lastModified: number | undefined) =>
+    serve((url) => {
+      if (url.pathname.endsWith('getScanStatus.view'))
+        return lastScan === undefined ? refused : { body: ok({ scanStatus: { scanning: false, lastScan } }) };
+      if (url.pathname.endsWith('getIndexes.view'))
+        return lastModified === undefined ? refused : { body: ok({ indexes: { lastModified } }) };
+      return { status: 404 };
+    });
+
+  it.each([
+    ['the scan status', 'ayer', 1700, { kind: 'scan', value: 'ayer' }],
+    ['the indexes, where the scan status is refused', undefined, 1700, { kind: 'indexes', value: '1700' }],
+    ['nothing, where both are refused', undefined, undefined, undefined],
+  ])('marks the library with %s', async (_how, lastScan, lastModified, mark) => {
+    server(lastScan, lastModified);
+    expect(await source.libraryMark()).toEqual(mark);
+  });
+
+  it.each([
+    ['a scan since', { kind: 'scan', value: 'ayer' }, 'hoy', 1700, true],
+    ['the same scan', { kind: 'scan', value: 'ayer' }, 'ayer', 1700, false],
+    ['a refused scan status', { kind: 'scan', value: 'ayer' }, undefined, 1700, undefined],
+    ['the indexes changed', { kind: 'indexes', value: '1700' }, undefined, 1800, true],
+    ['the same indexes', { kind: 'indexes', value: '1700' }, 'hoy', 1700, false],
+    ['refused indexes', { kind: 'indexes', value: '1700' }, 'hoy', undefined, undefined],
+  ] as const)('after %s it answers %s', async (_case, mark, lastScan, lastModified, changed) => {
+    const urls = server(lastScan, lastModified);
+    expect(await source.libraryChanged(mark)).toBe(changed);
+    // One small question: the indexes only as changed after the mark.
+    expect(urls).toHaveLength(1);
+    if (mark.kind === 'indexes') expect(new URL(urls[0]!).searchParams.get('ifModifiedSince')).toBe('1701');
+  });
+
+  it('asks the indexes as of now, so an unchanged server sends its time alone', async () => {
+    const urls = server(undefined, 1700);
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000);
+    await source.libraryMark();
+    expect(new URL(urls[1]!).searchParams.get('ifModifiedSince')).toBe('1800000');
+    vi.restoreAllMocks();
+  });
+
+  it('reads the starred songs with their time, and whether songs lie past a count', async () => {
+    serve((url) =>
+      url.pathname.endsWith('getStarred2.view')
+        ? {
+            body: ok({
+              starred2: {
+                song: [{ id: 7, title: 'a', starred: '2026-01-01T00:00:00Z' }, { title: 'sin id' }],
+              },
+            }),
+          }
+        : {
+            body: ok({
+              searchResult3:
+                url.searchParams.get('songOffset') === '50000' ? { song: [{ id: 's', title: 't' }] } : {},
+            }),
+          },
+    );
+    expect([...(await source.starredSongs())]).toEqual([['7', '2026-01-01T00:00:00Z']]);
+    expect(await source.hasSongsBeyond(50_000)).toBe(true);
+    expect(await source.hasSongsBeyond(60_000)).toBe(false);
   });
 });

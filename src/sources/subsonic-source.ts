@@ -12,8 +12,10 @@ import {
 } from '../core/record-text';
 import type { Album, Artist, Playlist, SearchResult, Song } from '../core/records';
 import { settingsStore } from '../core/settings-store';
+import { platform } from '../platform/services';
 import {
   KIND_CAPABILITIES,
+  type LibraryMark,
   type MusicSource,
   type PlaylistChanges,
   type ScanStatus,
@@ -35,8 +37,16 @@ import {
 
 export const SONG_PAGE = 500;
 export const MAX_SONGS = 50_000;
+/** Pages asked at once while loading a whole library. */
+export const PAGES_IN_FLIGHT = 4;
 
 type Raw = Record<string, unknown>;
+
+interface SongPage {
+  songs: Song[];
+  /** The server sent as many entries as were asked. */
+  full: boolean;
+}
 
 // Some servers send numeric ids; everything above this module compares ids as texts.
 const idText = (value: unknown) =>
@@ -191,31 +201,95 @@ export class SubsonicSource implements MusicSource {
     return readSearchResult(answer.searchResult3);
   }
 
+  private async songPage(offset: number, count: number): Promise<SongPage> {
+    const answer = await this.call('search3', [
+      ['query', ''],
+      ['songCount', count],
+      ['songOffset', offset],
+      ['albumCount', 0],
+      ['artistCount', 0],
+    ]);
+    const page = member(answer.searchResult3, 'song');
+    const songs = listOf(page, readSong);
+    // The records are this page's own, just read: each learns its source here rather than be copied for it later.
+    for (const song of songs) if (song.sourceId === undefined) song.sourceId = this.id;
+    // Counted on the answer itself: a dropped malformed entry must not end the paging early.
+    return { songs, full: Array.isArray(page) && page.length >= count };
+  }
+
   /**
-   * Every song, page by page, up to `MAX_SONGS`; a failing page fails the whole list. A server may
-   * ignore the page size or the offset: the limit counts songs, and a page that only repeats the
-   * one before it ends the list.
+   * Every song, up to `MAX_SONGS`; a failing page fails the whole list. After the first page a
+   * few pages are asked ahead, each read as it arrives, and taken in order. A server may ignore the
+   * page size or the offset: the limit counts songs, and a page that only repeats the one before it
+   * ends the list.
    */
-  async allSongs(): Promise<Song[]> {
+  async allSongs(onPage?: (songs: readonly Song[]) => void): Promise<Song[]> {
     const songs: Song[] = [];
+    const ahead: Promise<SongPage>[] = [];
+    let nextOffset = 0;
+    const askAhead = (pages: number) => {
+      while (ahead.length < pages && nextOffset < MAX_SONGS) {
+        const page = this.songPage(nextOffset, SONG_PAGE);
+        // A page asked ahead of the end is never awaited: its failure is nobody's.
+        page.catch(() => undefined);
+        ahead.push(page);
+        nextOffset += SONG_PAGE;
+      }
+    };
+    askAhead(1);
     let previousIds = new Set<string>();
-    for (let offset = 0; offset < MAX_SONGS && songs.length < MAX_SONGS; offset += SONG_PAGE) {
-      const answer = await this.call('search3', [
-        ['query', ''],
-        ['songCount', SONG_PAGE],
-        ['songOffset', offset],
-        ['albumCount', 0],
-        ['artistCount', 0],
-      ]);
-      const page = member(answer.searchResult3, 'song');
-      const read = listOf(page, readSong);
+    while (ahead.length > 0 && songs.length < MAX_SONGS) {
+      const { songs: read, full } = await ahead.shift()!;
       if (read.length > 0 && read.every((song) => previousIds.has(song.id))) break;
-      for (const song of read.slice(0, MAX_SONGS - songs.length)) songs.push(song);
+      // A server that ignores the page size may have sent everything at once.
+      if (full && songs.length + read.length < MAX_SONGS) askAhead(PAGES_IN_FLIGHT);
+      const kept = read.length > MAX_SONGS - songs.length ? read.slice(0, MAX_SONGS - songs.length) : read;
+      for (const song of kept) songs.push(song);
+      onPage?.(kept);
       previousIds = new Set(read.map((song) => song.id));
-      // Counted on the answer itself: a dropped malformed entry must not end the paging early.
-      if (!Array.isArray(page) || page.length < SONG_PAGE) break;
+      if (!full) break;
     }
     return songs;
+  }
+
+  async hasSongsBeyond(count: number): Promise<boolean> {
+    return (await this.songPage(count, 1)).songs.length > 0;
+  }
+
+  libraryOwner(): string {
+    const { baseUrl, username } = this.credentials();
+    return `${baseUrl}\n${username}`;
+  }
+
+  /** The scan status where the server answers it (Navidrome does, supysonic only to admins), else the indexes' time. */
+  async libraryMark(): Promise<LibraryMark | undefined> {
+    const scan = await this.getScanStatus().catch(() => undefined);
+    if (scan?.lastScan !== undefined) return { kind: 'scan', value: scan.lastScan };
+    // Asked as of now, the server answers its time alone, not the whole index.
+    const modified = await this.indexesModified(platform().timers.now()).catch(() => undefined);
+    return modified === undefined ? undefined : { kind: 'indexes', value: modified };
+  }
+
+  async libraryChanged(mark: LibraryMark): Promise<boolean | undefined> {
+    if (mark.kind === 'scan') {
+      const scan = await this.getScanStatus().catch(() => undefined);
+      return scan?.lastScan === undefined ? undefined : scan.lastScan !== mark.value;
+    }
+    // Servers answer the whole index only when it changed after the given time.
+    const modified = await this.indexesModified(Number(mark.value) + 1).catch(() => undefined);
+    return modified === undefined ? undefined : modified !== mark.value;
+  }
+
+  /** The `lastModified` of the indexes; with `ifModifiedSince` an unchanged server sends nothing else. */
+  private async indexesModified(since: number): Promise<string | undefined> {
+    const answer = await this.call('getIndexes', [['ifModifiedSince', Math.floor(since)]]);
+    const modified = member(answer.indexes, 'lastModified');
+    return typeof modified === 'number' && Number.isFinite(modified) ? String(modified) : undefined;
+  }
+
+  async starredSongs(): Promise<ReadonlyMap<string, string>> {
+    const songs = listOf(member((await this.call('getStarred2')).starred2, 'song'), readSong);
+    return new Map(songs.map((song) => [song.id, song.starred ?? '']));
   }
 
   async getArtist(id: string): Promise<Artist> {

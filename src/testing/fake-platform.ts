@@ -7,6 +7,7 @@ import type { ImagePicker } from '../platform/image-picker';
 import type { KeyValueStore } from '../platform/kv';
 import type { MemoryAddresses } from '../platform/memory-addresses';
 import type { ObjectDatabase, OpenObjectDatabase } from '../platform/object-db';
+import { OfflineCopyError, type OfflineFiles } from '../platform/offline-files';
 import type { PageTheme, ResolvedTheme } from '../platform/page-theme';
 import type { SecureStore } from '../platform/secure-store';
 import { installPlatform, type PlatformServices } from '../platform/services';
@@ -69,6 +70,7 @@ export class FakeEnvironment implements AppEvents, ColorScheme {
   private visibleListeners = new Set<() => void>();
   private hiddenListeners = new Set<() => void>();
   private onlineListeners = new Set<() => void>();
+  private offlineListeners = new Set<() => void>();
   private schemeListeners = new Set<() => void>();
   isVisible = () => this.visible;
   isOnline = () => this.online;
@@ -76,6 +78,7 @@ export class FakeEnvironment implements AppEvents, ColorScheme {
   onVisible = (listener: () => void) => subscribe(this.visibleListeners, listener);
   onHidden = (listener: () => void) => subscribe(this.hiddenListeners, listener);
   onOnline = (listener: () => void) => subscribe(this.onlineListeners, listener);
+  onOffline = (listener: () => void) => subscribe(this.offlineListeners, listener);
   onChange = (listener: () => void) => subscribe(this.schemeListeners, listener);
   setVisible(visible: boolean) {
     this.visible = visible;
@@ -83,7 +86,7 @@ export class FakeEnvironment implements AppEvents, ColorScheme {
   }
   setOnline(online: boolean) {
     this.online = online;
-    if (online) this.onlineListeners.forEach((l) => l());
+    (online ? this.onlineListeners : this.offlineListeners).forEach((l) => l());
   }
   setDark(dark: boolean) {
     this.dark = dark;
@@ -197,6 +200,77 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+/**
+ * Kept files in memory, under `offline:{key}` addresses. `answer` gives an address's size in
+ * bytes or the error its copy fails with; `space` is what is left; while `hold` is on, copies
+ * wait for `release()`. `together` holds, for each copy, the addresses being copied as it began.
+ */
+export class FakeOfflineFiles implements OfflineFiles {
+  readonly files = new Map<string, number>();
+  answer: (address: string) => number | OfflineCopyError = () => 1000;
+  space = Number.POSITIVE_INFINITY;
+  hold = false;
+  persistAsks = 0;
+  persistGranted = true;
+  readonly together: string[][] = [];
+  private readonly running: string[] = [];
+  private waiting: Array<() => void> = [];
+
+  /** Lets every held copy go on. */
+  release(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.forEach((go) => go());
+  }
+
+  get heldCopies(): number {
+    return this.waiting.length;
+  }
+
+  async keep(key: string, address: string, signal?: AbortSignal): Promise<number> {
+    this.running.push(address);
+    this.together.push([...this.running]);
+    try {
+      if (this.hold) await new Promise<void>((go) => this.waiting.push(go));
+      else await Promise.resolve();
+      const answer = signal?.aborted ? new DOMException('aborted', 'AbortError') : this.answer(address);
+      const before = this.files.get(key) ?? 0;
+      if (typeof answer === 'number' && answer <= this.space + before) {
+        this.space -= answer - before;
+        this.files.set(key, answer);
+        return answer;
+      }
+      // As on a device: what stood under the key goes with a failed copy.
+      await this.remove(key);
+      throw typeof answer === 'number' ? new OfflineCopyError('full', 'El dispositivo está lleno') : answer;
+    } finally {
+      this.running.splice(this.running.indexOf(address), 1);
+    }
+  }
+
+  async address(key: string): Promise<string | undefined> {
+    return this.files.has(key) ? `offline:${key}` : undefined;
+  }
+
+  async remove(key: string): Promise<void> {
+    this.space += this.files.get(key) ?? 0;
+    this.files.delete(key);
+  }
+
+  async sizes(): Promise<ReadonlyMap<string, number>> {
+    return new Map(this.files);
+  }
+
+  async spaceLeft(): Promise<number | undefined> {
+    return Number.isFinite(this.space) ? this.space : undefined;
+  }
+
+  async persist(): Promise<boolean> {
+    this.persistAsks++;
+    return this.persistGranted;
+  }
+}
+
 /** Finds no tags in any file. */
 export const emptyTagReader: TagReader = { load: async () => async () => ({ genres: [] }) };
 
@@ -211,6 +285,7 @@ export interface FakePlatform extends PlatformServices {
   imagePicker: FakeImagePicker;
   memoryAddresses: FakeMemoryAddresses;
   clipboard: FakeClipboard;
+  offlineFiles: FakeOfflineFiles;
 }
 
 /** Installs fresh fakes and returns them; HTTP is real fetch unless the test replaces it. */
@@ -233,6 +308,7 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}): 
     tagReader: emptyTagReader,
     memoryAddresses: new FakeMemoryAddresses(),
     clipboard: new FakeClipboard(),
+    offlineFiles: new FakeOfflineFiles(),
     environment,
     vibrations,
     ...overrides,

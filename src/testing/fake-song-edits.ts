@@ -107,7 +107,7 @@ export function startFakeSongEdits(librarySongs: Song[] = []) {
   };
   const deleted: string[] = [];
   startSongEdits({
-    client: client as unknown as CompanionClient,
+    client: () => Promise.resolve(client as unknown as CompanionClient),
     bridge,
     phone,
     library,

@@ -7,6 +7,8 @@ import { startShufflePlay } from '../library/shuffle-play';
 import { startAnalysisStore } from '../mood/analysis-store';
 import { startMoodFixStore } from '../mood/mood-fix-store';
 import { installImageLoader } from '../playback/covers/image-probe';
+import { startKeptPlayback } from '../playback/kept-playback';
+import { startKeptSongsStore } from '../playback/kept-songs-store';
 import { startLevelMeter } from '../playback/level-meter';
 import { playerStore, startPlayerStore } from '../playback/player-store';
 import { authStore, startAuthStore } from '../sources/auth-store';
@@ -82,6 +84,7 @@ export async function startScreenStores({
   if (!sources)
     sourceRegistry().getState().addSource({ id: UNREAD_FOLDER, name: 'Mi carpeta', kind: 'local' });
   startMarksStore();
+  startKeptPlayback(startKeptSongsStore());
   const library = startLibraryStore({
     getAllSongs: () => phone,
     subscribe: () => () => undefined,

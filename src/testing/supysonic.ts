@@ -22,6 +22,8 @@ export interface Supysonic {
 }
 
 export const SUPYSONIC_USER = 'ana';
+/** A user who is no admin: supysonic refuses such a user the scan status. */
+export const SUPYSONIC_PLAIN_USER = 'eva';
 /** Not ASCII, so the `enc:` hex of UTF-8 bytes is checked by a real server. */
 export const SUPYSONIC_PASSWORD = 'contraseña 1';
 
@@ -46,6 +48,7 @@ export async function startSupysonic(): Promise<Supysonic> {
     const cli = (...args: string[]) => run(PYTHON, ['/usr/bin/supysonic-cli', ...args], { cwd: work, env });
     await cli('user', 'add', SUPYSONIC_USER, '-p', SUPYSONIC_PASSWORD);
     await cli('user', 'setroles', SUPYSONIC_USER, '--admin');
+    await cli('user', 'add', SUPYSONIC_PLAIN_USER, '-p', SUPYSONIC_PASSWORD);
     const inbox = join(work, 'inbox');
     await mkdir(inbox);
     await cli('folder', 'add', 'music', library.dir);

@@ -1,22 +1,12 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { Dot, iconOf, ink, type IconProps as DrawnIconProps } from './icon-drawing';
+import { HEART, START_FIGURES } from './start-icon';
 
-// Everything draws in currentColor so the `color` attribute on the svg tints strokes and fills alike;
-// as a presentation attribute it still yields to a colour set by the caller's CSS class.
-const ink = 'currentColor';
-
-// Dots keep their size whatever the stroke width.
-const Dot = ({ cx, cy, r = 1.4 }: { cx: number; cy: number; r?: number }) => (
-  <circle cx={cx} cy={cy} r={r} fill={ink} stroke="none" />
-);
-
-const HEART =
-  'M12 19.5C7.2 16.2 4 13.1 4 9.6 4 7 6 5 8.4 5c1.5 0 2.8.8 3.6 2 .8-1.2 2.1-2 3.6-2C18 5 20 7 20 9.6c0 3.5-3.2 6.6-8 9.9z';
 const STAR = 'M12 3.4 14.4 9.3 20.7 9.8 15.9 13.9 17.4 20 12 16.7 6.6 20 8.1 13.9 3.3 9.8 9.6 9.3z';
 const SPEAKER_CONE = 'M4 9.2h3.4L12 5.3v13.4l-4.6-3.9H4z';
 
 const ICONS = {
-  menu: <path d="M4 7h16M4 12h16M4 17h16" />,
-  search: <path d="M10.8 4.5a6.3 6.3 0 1 0 0 12.6 6.3 6.3 0 1 0 0-12.6zM15.4 15.4 20 20" />,
+  ...START_FIGURES,
   back: <path d="M19.5 12h-15M10.5 6l-6 6 6 6" />,
   more: (
     <>
@@ -32,21 +22,13 @@ const ICONS = {
       <Dot cx={12} cy={19} r={2} />
     </>
   ),
-  chevR: <path d="m9 5.5 6.5 6.5L9 18.5" />,
   chevD: <path d="m5.5 9 6.5 6.5L18.5 9" />,
-  play: <path d="M7.5 5.2v13.6L18.5 12z" fill={ink} />,
-  pause: <path d="M7 5.5h2.6v13H7zM14.4 5.5H17v13h-2.6z" fill={ink} />,
   prev: <path d="M5.5 5.5h1.8v13H5.5zM18.5 5.8v12.4L9.6 12z" fill={ink} />,
   next: <path d="M18.5 5.5h-1.8v13h1.8zM5.5 5.8v12.4l8.9-6.2z" fill={ink} />,
-  shuffle: (
-    <path d="M3.5 7H6c4.6 0 7.4 10 12 10h2M3.5 17H6c4.6 0 7.4-10 12-10h2M17.5 4.5 20 7l-2.5 2.5M17.5 14.5 20 17l-2.5 2.5" />
-  ),
   repeat: (
     <path d="M4 11.5V10a3 3 0 0 1 3-3h12.5M16.5 4l3 3-3 3M20 12.5V14a3 3 0 0 1-3 3H4.5M7.5 20l-3-3 3-3" />
   ),
-  heart: <path d={HEART} />,
   heartFill: <path d={HEART} fill={ink} />,
-  home: <path d="M3.8 10.6 12 4l8.2 6.6M6 9v10.5h4.3v-5.5h3.4v5.5H18V9" />,
   card: (
     <path d="M5 5.5h14a1.8 1.8 0 0 1 1.8 1.8v9.4a1.8 1.8 0 0 1-1.8 1.8H5a1.8 1.8 0 0 1-1.8-1.8V7.3A1.8 1.8 0 0 1 5 5.5zM3.2 10h17.6M6.8 14.5h3.5" />
   ),
@@ -62,29 +44,11 @@ const ICONS = {
   check: <path d="m5 12.5 4.5 4.5L19 7.5" />,
   download: <path d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />,
   // The arrow is a hole in the disc; a stroke would eat into it.
-  downloaded: (
-    <path
-      fillRule="evenodd"
-      fill={ink}
-      stroke="none"
-      d="M12 2.6a9.4 9.4 0 1 1 0 18.8 9.4 9.4 0 1 1 0-18.8zM10.8 6.6v6.1H8l4 4.5 4-4.5h-2.8V6.6z"
-    />
-  ),
   cloud: <path d="M7 18.5h10.2a3.8 3.8 0 0 0 .4-7.6 5.6 5.6 0 0 0-10.9-.7A4.2 4.2 0 0 0 7 18.5z" />,
-  folder: (
-    <path d="M3.5 7A1.8 1.8 0 0 1 5.3 5.2h3.9l2.1 2.3h7.4a1.8 1.8 0 0 1 1.8 1.8v7.9a1.8 1.8 0 0 1-1.8 1.8H5.3a1.8 1.8 0 0 1-1.8-1.8z" />
-  ),
   mic: (
     <path d="M12 3a3 3 0 0 1 3 3v5a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3zM5.8 11a6.2 6.2 0 0 0 12.4 0M12 17.2V21M9 21h6" />
   ),
-  settings: (
-    <>
-      <path d="M18.5 10 20.8 10.6 20.8 13.4 18.5 14 18 15.2 19.2 17.2 17.2 19.2 15.2 18 14 18.5 13.4 20.8 10.6 20.8 10 18.5 8.8 18 6.8 19.2 4.8 17.2 6 15.2 5.5 14 3.2 13.4 3.2 10.6 5.5 10 6 8.8 4.8 6.8 6.8 4.8 8.8 6 10 5.5 10.6 3.2 13.4 3.2 14 5.5 15.2 6 17.2 4.8 19.2 6.8 18 8.8z" />
-      <circle cx={12} cy={12} r={2.8} />
-    </>
-  ),
   equalizer: <path d="M6 4v16M12 4v16M18 4v16M4 14.5h4M10 8.5h4M16 12.5h4" />,
-  list: <path d="M9 6h11M9 12h11M9 18h11M4.5 6h.01M4.5 12h.01M4.5 18h.01" />,
   listAlt: (
     <g fill={ink} stroke="none">
       <rect x={3.5} y={4} width={4.5} height={4.5} rx={1.2} />
@@ -169,13 +133,6 @@ const ICONS = {
       <path d="M12 8v8M8 12h8" />
     </>
   ),
-  mood: (
-    <>
-      <circle cx={12} cy={12} r={8.6} />
-      <path d="M12 3.4v3M20.6 12h-3M12 20.6v-3M3.4 12h3" />
-      <Dot cx={14.6} cy={9.4} r={1.8} />
-    </>
-  ),
   trash: (
     <path d="M4 6.8h16M9.4 6.8V4.6h5.2v2.2M6.2 6.8l.9 12.3a1.6 1.6 0 0 0 1.6 1.5h6.6a1.6 1.6 0 0 0 1.6-1.5l.9-12.3M10 10.8v5.8M14 10.8v5.8" />
   ),
@@ -185,37 +142,8 @@ export type IconName = keyof typeof ICONS;
 
 export const ICON_NAMES = Object.keys(ICONS) as readonly IconName[];
 
-const boxStyle: CSSProperties = { display: 'inline-block', verticalAlign: 'middle', flexShrink: 0 };
-
-export interface IconProps {
-  // Plain text is accepted because names also arrive from data at run time.
+export interface IconProps extends DrawnIconProps {
   name: IconName | (string & {});
-  size?: number;
-  color?: string;
-  strokeWidth?: number;
-  className?: string;
 }
 
-export function Icon({ name, size = 20, color = ink, strokeWidth = 1.8, className }: IconProps) {
-  // Own keys only, so names such as "constructor" draw nothing too.
-  if (!Object.hasOwn(ICONS, name)) return null;
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={ink}
-      color={color}
-      strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-      style={boxStyle}
-    >
-      {ICONS[name as IconName]}
-    </svg>
-  );
-}
+export const Icon = iconOf(ICONS);

@@ -18,6 +18,7 @@ export const browserAppEvents: AppEvents = {
       if (document.visibilityState === 'hidden') listener();
     }),
   onOnline: (listener) => listen(window, 'online', listener),
+  onOffline: (listener) => listen(window, 'offline', listener),
 };
 
 let darkQuery: MediaQueryList | undefined;

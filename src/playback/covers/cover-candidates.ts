@@ -2,14 +2,20 @@ import { useState } from 'react';
 import type { Song } from '../../core/records';
 import { libraryStore, useLibrary } from '../../library/library-store';
 import { songCoverUrl } from '../../sources/source-lookups';
+import { keptCoverAddress } from '../kept-playback';
 import { useFirstLoadableImage } from './image-probe';
 
 export const COVER_SIZE = 600;
 const GROUP_PICK = 12;
 
-/** The song's own cover, then its server copy's: only phone and folder songs have such a copy. */
+/**
+ * The device copy of the song's cover, then its own, then its server copy's: only phone and
+ * folder songs have such a copy.
+ */
 export function coverCandidates(song: Song, size = COVER_SIZE): string[] {
   const candidates: string[] = [];
+  const kept = keptCoverAddress(song);
+  if (kept) candidates.push(kept);
   if (song.coverArt) candidates.push(songCoverUrl(song, size));
   const twin = libraryStore().getState().serverTwin(song);
   if (twin?.coverArt) candidates.push(songCoverUrl(twin, size));

@@ -7,6 +7,7 @@ import { sourceRegistry } from '../../sources/source-registry';
 import { makeAlbum, makeSong, makeSource } from '../../testing/factories';
 import { startFakeSongEdits } from '../../testing/fake-song-edits';
 import { startScreenStores } from '../../testing/screen-test-stores';
+import { keptSongsStore } from '../../playback/kept-songs-store';
 import { AlbumPage } from './album-page';
 
 const SONGS = [
@@ -194,4 +195,18 @@ describe('renaming', () => {
     expect(screen.getByRole('textbox', { name: 'Nuevo nombre' })).toHaveValue('Motor Nuevo');
     expect(uiStore().getState().toast).toBeNull();
   });
+});
+
+it('without its server, a kept album shows the songs as they were kept', async () => {
+  const router = await open('/album/al-1?src=');
+  fireEvent.click(screen.getByRole('switch', { name: /Disponible sin conexión/ }));
+  getAlbum.mockRejectedValue(new Error('Failed to fetch'));
+  await act(() => router.navigate('/library'));
+  await act(() => router.navigate('/album/al-1?src='));
+  await act(async () => undefined);
+  expect(Object.keys(keptSongsStore().getState().groups)).toEqual(['album:primary:al-1']);
+  expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+    expect.stringContaining('Uno'),
+    expect.stringContaining('Dos'),
+  ]);
 });

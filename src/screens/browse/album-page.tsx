@@ -8,6 +8,8 @@ import type { Album, Song } from '../../core/records';
 import { uiStore } from '../../core/ui/ui-store';
 import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidates';
 import { isDeviceSong, isListedSource, sourceFor } from '../../sources/source-lookups';
+import { keptGroupSongs } from '../../playback/kept-views';
+import { albumGroup } from '../../playback/kept-group-changes';
 import { loadFailureText, PageWaiting, SOURCE_GONE } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 
@@ -39,8 +41,10 @@ function useAlbum(id: string, src: string | undefined) {
         },
         (error: unknown) => {
           if (!live) return;
-          setLoaded(undefined);
-          setFailure(loadFailureText(error));
+          // Without its server, a kept album shows the songs as they were kept.
+          const kept = keptAlbum(id, src);
+          setLoaded(kept);
+          setFailure(kept ? undefined : loadFailureText(error));
         },
       );
     return () => {
@@ -53,6 +57,20 @@ function useAlbum(id: string, src: string | undefined) {
     reload();
   }, [reload]);
   return { album, failure, setLoaded, reload, retry };
+}
+
+function keptAlbum(id: string, src: string | undefined): Album | undefined {
+  const songs = keptGroupSongs(albumGroup({ id, sourceId: src }));
+  const first = songs[0];
+  if (!first) return undefined;
+  return {
+    id,
+    name: first.album ?? '',
+    artist: first.artist,
+    year: first.year,
+    genre: first.genre,
+    song: songs,
+  };
 }
 
 /** The route path while this page shows, the empty text once it has closed. */
@@ -111,6 +129,7 @@ function LoadedAlbum({ id, src }: { id: string; src?: string }) {
       sub={sub}
       cover={ownCover || groupCover}
       songs={songs}
+      offlineGroup={albumGroup({ id, sourceId: src })}
       menuCtx={menuCtx}
       renameValue={album.name}
       onRename={renamable ? rename : undefined}

@@ -8,6 +8,7 @@ import { groupKeyOf, groupSongs, type GroupKind, type SongGroup } from '../../li
 import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { PageWaiting } from '../common/page-waiting';
+import { discGroup } from '../../playback/kept-group-changes';
 import { DiscPage } from './disc-page/disc-page';
 import {
   genreButtonCount,
@@ -69,6 +70,7 @@ function GroupDisc({ group }: { group: SongGroup }) {
       sub={listSummary(group.songs)}
       cover={cover}
       songs={group.songs}
+      offlineGroup={group.kind === 'folder' ? discGroup(group.kind, group.key) : undefined}
       renameValue={renameValueOf(group)}
       onRename={renamable ? (name) => rename(group, name, steps) : undefined}
       extra={<GenreFillButton group={group} />}

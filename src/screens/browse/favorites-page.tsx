@@ -3,6 +3,7 @@ import { listSummary } from '../../core/display-text';
 import { useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { useMarksStore } from '../../sources/marks-store';
+import { FAVORITES_GROUP } from '../../playback/kept-group-changes';
 import { DiscPage } from './disc-page/disc-page';
 import { FAVORITE_TABS, favoriteSongs, type FavoriteTab } from './favorite-tabs';
 import './favorites-page.css';
@@ -37,6 +38,7 @@ export function FavoritesPage() {
       sub={listSummary(kept)}
       cover={cover}
       songs={kept}
+      offlineGroup={tab === 'fav' ? FAVORITES_GROUP : undefined}
       empty={text.empty}
     />
   );

@@ -9,6 +9,7 @@ import { useGroupCover } from '../../playback/covers/cover-candidates';
 import { platform } from '../../platform/services';
 import type { TimerId } from '../../platform/timers';
 import { isAppPlaylistId, isMissingPlaylist, playlistService } from '../../sources/playlist-service';
+import { playlistGroup } from '../../playback/kept-group-changes';
 import { loadFailureText, PageWaiting } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 import { titleCase } from '../../core/display-text';
@@ -102,6 +103,7 @@ function PlaylistDisc({ id, playlist, onChanged, onRenamed }: PlaylistDiscProps)
       songs={entries}
       menuCtx={menuCtx}
       rowKey={entryKey}
+      offlineGroup={playlistGroup(id)}
       empty={EMPTY_LIST}
       renameValue={playlist.name}
       onRename={async (name) => {

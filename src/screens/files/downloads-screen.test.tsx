@@ -36,7 +36,7 @@ beforeEach(async () => {
       },
     },
     phone: { load: async () => {} },
-    findFolder: () => undefined,
+    findFolder: async () => undefined,
   });
 });
 afterEach(() => {

@@ -1,11 +1,12 @@
 import { useNavigate } from 'react-router';
 import type { Song } from '../../core/records';
-import { Icon, type IconName } from '../../core/ui/icon';
+import { StartIcon, type StartIconName } from '../../core/ui/start-icon';
 import { shufflePlay } from '../../library/shuffle-play';
+import { useKeptRecords } from '../../playback/kept-playback';
 
 interface BarLink {
   to: string;
-  icon: IconName;
+  icon: StartIconName;
   label: string;
   tooltip?: string;
 }
@@ -16,9 +17,17 @@ const TOOLS: readonly BarLink[] = [
   { to: '/search', icon: 'search', label: 'Buscar' },
 ];
 
-/** Settings at the left; shuffle of everything and the shortcuts at the right. */
-export function HomeBar({ songs }: { songs: readonly Song[] }) {
+/**
+ * Settings at the left; shuffle of everything (and of the songs kept offline) and the shortcuts at
+ * the right. The count may come before the songs, which are what the shuffle plays.
+ */
+export function HomeBar({ songs, count }: { songs: readonly Song[]; count: number }) {
   const navigate = useNavigate();
+  const kept = useKeptRecords();
+  const shuffle = (list: readonly Song[]) => {
+    shufflePlay(list);
+    void navigate('/playing');
+  };
   return (
     <div className="home-bar">
       <button
@@ -27,22 +36,30 @@ export function HomeBar({ songs }: { songs: readonly Song[] }) {
         aria-label="Ajustes"
         onClick={() => void navigate('/settings')}
       >
-        <Icon name="menu" size={22} />
+        <StartIcon name="menu" size={22} />
       </button>
       <div className="home-bar-tools">
         <button
           type="button"
           className="home-bar-button is-accent"
-          aria-label={`Aleatorio de todo (${songs.length} canciones)`}
+          aria-label={`Aleatorio de todo (${count} canciones)`}
           title="Aleatorio de todo"
           disabled={songs.length === 0}
-          onClick={() => {
-            shufflePlay(songs);
-            void navigate('/playing');
-          }}
+          onClick={() => shuffle(songs)}
         >
-          <Icon name="shuffle" size={20} />
+          <StartIcon name="shuffle" size={20} />
         </button>
+        {kept.length > 0 && (
+          <button
+            type="button"
+            className="home-bar-button"
+            aria-label={`Aleatorio sin conexión (${kept.length} canciones)`}
+            title="Sin conexión"
+            onClick={() => shuffle(kept)}
+          >
+            <StartIcon name="downloaded" size={22} />
+          </button>
+        )}
         {TOOLS.map(({ to, icon, label, tooltip }) => (
           <button
             key={to}
@@ -52,7 +69,7 @@ export function HomeBar({ songs }: { songs: readonly Song[] }) {
             title={tooltip}
             onClick={() => void navigate(to)}
           >
-            <Icon name={icon} size={22} />
+            <StartIcon name={icon} size={22} />
           </button>
         ))}
       </div>

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { Playlist } from '../../core/records';
+import type { Playlist, Song } from '../../core/records';
+import { folderShelf, type FolderShelf } from '../../library/folder-shelves';
 import { groupSongs } from '../../library/groupings';
-import { useLibrary, useMergedLibrary } from '../../library/library-store';
+import { libraryStore, useLibrary, useMergedLibrary } from '../../library/library-store';
 import { platform } from '../../platform/services';
 import type { TimerId } from '../../platform/timers';
 import { useAppPlaylists } from '../../sources/app-playlists';
@@ -13,7 +14,14 @@ import { HomeBar } from './home-bar';
 import { HomeWheel } from './home-wheel';
 import { DISC_COVER_SIZE } from './wheel-cover-picker';
 import { readWheelSide, writeWheelSide } from './remembered-wheel-side';
-import { folderEntries, newestEntries, playlistEntries, SIDES, type WheelSide } from './wheel-sides';
+import {
+  folderEntries,
+  newestEntries,
+  playlistEntries,
+  SIDES,
+  type FolderSongs,
+  type WheelSide,
+} from './wheel-sides';
 import './home.css';
 
 /** The turn away's length here and in the stylesheet. */
@@ -78,30 +86,58 @@ function useSide() {
   return { side, turn, choose };
 }
 
+/** The folders grouped from the songs, or, until the kept songs are rebuilt, kept beside them. */
+function useFolders(songs: readonly Song[]): {
+  folders: readonly FolderShelf[];
+  count: number;
+  songsOf: FolderSongs;
+} {
+  const outline = useLibrary((state) => state.outline);
+  const grouped = useMemo(() => {
+    const groups = groupSongs(songs, 'folder');
+    const byKey = new Map(groups.map((group) => [group.key, group.songs]));
+    const songsOf: FolderSongs = async (key) => byKey.get(key) ?? [];
+    return { folders: groups.map(folderShelf), count: songs.length, songsOf };
+  }, [songs]);
+  return useMemo(() => {
+    if (!outline) return grouped;
+    // A disc played meanwhile waits for the songs.
+    const songsOf: FolderSongs = async (key) => {
+      const library = libraryStore();
+      await library.getState().load();
+      const folder = groupSongs(library.getState().mergedLibrary(), 'folder').find(
+        (group) => group.key === key,
+      );
+      return folder?.songs ?? [];
+    };
+    return { folders: outline.folders, count: outline.count + songs.length, songsOf };
+  }, [outline, grouped, songs.length]);
+}
+
 export function HomeScreen() {
   const songs = useMergedLibrary();
   const loaded = useLibrary((state) => state.loaded);
   const playlists = usePlaylists();
   const appLists = useAppPlaylists((state) => state.lists);
-  const folders = useMemo(() => groupSongs(songs, 'folder'), [songs]);
+  const { folders, count, songsOf } = useFolders(songs);
   const { side, turn, choose } = useSide();
 
   const entries = useMemo(() => {
-    if (side === 'A') return folderEntries(folders);
-    if (side === 'C') return newestEntries(folders, platform().timers.now());
+    if (side === 'A') return folderEntries(folders, songsOf);
+    if (side === 'C') return newestEntries(folders, platform().timers.now(), songsOf);
     const service = playlistService();
     return playlistEntries(playlists, appLists, {
       coverUrl: (playlist) => service.coverUrl(playlist, DISC_COVER_SIZE),
       getPlaylist: (id) => service.getPlaylist(id),
     });
-  }, [side, folders, playlists, appLists]);
+  }, [side, folders, songsOf, playlists, appLists]);
 
   const info = SIDES.find((candidate) => candidate.side === side)!;
   const turning = turn === 'away' ? ' is-turning-away' : turn === 'in' ? ' is-turning-in' : '';
   return (
     <main className="home" style={{ ['--turn-away' as string]: `${TURN_AWAY_MS}ms` }}>
       <h1 className="home-title">Inicio</h1>
-      <HomeBar songs={songs} />
+      <HomeBar songs={songs} count={count} />
       {(folders.length > 0 || playlists.length > 0) && (
         <section className="home-side">
           <div className="home-tabs" role="tablist" aria-label="Caras">

@@ -3,7 +3,7 @@ import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent }
 import { useNavigate } from 'react-router';
 import { clockTime, sentenceCase, titleCase } from '../../core/display-text';
 import type { Song } from '../../core/records';
-import { Icon } from '../../core/ui/icon';
+import { StartIcon } from '../../core/ui/start-icon';
 import { folderName } from '../../library/groupings';
 import { shufflePlay } from '../../library/shuffle-play';
 import { CoverTile } from '../../playback/covers/cover-tile';
@@ -352,7 +352,7 @@ function DiscFace({
       </button>
       {badge && (
         <span className="wheel-badge" aria-hidden="true">
-          <Icon name="play" size={22} />
+          <StartIcon name="play" size={22} />
         </span>
       )}
     </div>
@@ -405,7 +405,7 @@ function PlayPause({ playing }: { playing: boolean }) {
       onPointerDown={keepPress}
       onClick={() => playerStore().getState().toggle()}
     >
-      <Icon name={playing ? 'pause' : 'play'} size={20} />
+      <StartIcon name={playing ? 'pause' : 'play'} size={20} />
     </button>
   );
 }
@@ -420,8 +420,8 @@ function SlideHint({ name, onPlay }: { name: string; onPlay(): void }) {
       onPointerDown={keepPress}
       onClick={onPlay}
     >
-      <Icon name="chevR" size={16} strokeWidth={2.4} />
-      <Icon name="chevR" size={16} strokeWidth={2.4} />
+      <StartIcon name="chevR" size={16} strokeWidth={2.4} />
+      <StartIcon name="chevR" size={16} strokeWidth={2.4} />
     </button>
   );
 }
@@ -479,7 +479,7 @@ function Lobes({ shown, x, name, shuffle, onShuffle, onOpen }: LobesProps) {
       onClick={action}
     >
       <span className="wheel-lobe-icon">
-        <Icon name={icon} size={20} />
+        <StartIcon name={icon} size={20} />
       </span>
     </button>
   );

@@ -1,4 +1,5 @@
 import type { Playlist, Song } from '../../core/records';
+import { folderShelf } from '../../library/folder-shelves';
 import { groupSongs } from '../../library/groupings';
 import type { AppPlaylist } from '../../sources/app-playlists';
 import { ageText, folderEntries, newestEntries, playlistEntries } from './wheel-sides';
@@ -19,7 +20,9 @@ function song(folder: string, ago?: number, extra: Partial<Song> = {}): Song {
   });
 }
 
-const folders = (songs: Song[]) => groupSongs(songs, 'folder');
+const grouped = (songs: Song[]) => groupSongs(songs, 'folder');
+const folders = (songs: Song[]) => grouped(songs).map(folderShelf);
+const noSongs = async () => [];
 
 describe('age texts', () => {
   it.each([
@@ -47,7 +50,10 @@ describe('the newest folders', () => {
       ...Array.from({ length: 40 }, () => song('Vieja', 365 * DAY)),
       ...Array.from({ length: 3 }, () => song('Vieja', HOUR)),
     ];
-    const subs = newestEntries(folders([...whole, ...grown]), NOW).map((entry) => [entry.name, entry.sub]);
+    const subs = newestEntries(folders([...whole, ...grown]), NOW, noSongs).map((entry) => [
+      entry.name,
+      entry.sub,
+    ]);
     expect(subs).toEqual([
       ['Vieja', 'hoy · +3 nuevas'],
       ['Llegada', 'ayer · 2 canciones'],
@@ -59,6 +65,7 @@ describe('the newest folders', () => {
     const entries = newestEntries(
       folders([...dated, song('Sin fecha'), song('Rota', undefined, { created: 'nunca' })]),
       NOW,
+      noSongs,
     );
     expect(entries).toHaveLength(40);
     expect(entries[0]!.name).toBe('Carpeta 0');
@@ -76,7 +83,7 @@ describe('folder entries', () => {
       song('Parte 2'),
       song('album rojo'),
     ];
-    expect(folderEntries(folders(songs)).map((entry) => entry.name)).toEqual([
+    expect(folderEntries(folders(songs), noSongs).map((entry) => entry.name)).toEqual([
       'Álbum azul',
       'album rojo',
       'Alce',
@@ -88,9 +95,14 @@ describe('folder entries', () => {
 
   it('carry the group key, its page, its songs and the covered songs as pictures', async () => {
     const songs = [song('Café Nube', 0, { coverArt: 'c1' }), song('Café Nube')];
-    const [entry] = folderEntries(folders(songs));
+    const [entry] = folderEntries(
+      folders(songs),
+      async (key) => grouped(songs).find((g) => g.key === key)!.songs,
+    );
     expect(entry).toMatchObject({ key: 'folder:cafenube', sub: '2 canciones', url: '/c/folder/cafenube' });
-    expect(entry!.covers).toEqual([songs[0]]);
+    expect(entry!.covers).toEqual([
+      { id: songs[0]!.id, sourceId: songs[0]!.sourceId, title: songs[0]!.title, coverArt: 'c1' },
+    ]);
     expect(await entry!.loadSongs()).toEqual(songs);
   });
 });

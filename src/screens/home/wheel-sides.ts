@@ -1,5 +1,6 @@
 import type { Playlist, Song } from '../../core/records';
-import { groupPath, type SongGroup } from '../../library/groupings';
+import type { FolderShelf } from '../../library/folder-shelves';
+import { groupPath } from '../../library/groupings';
 import type { AppPlaylist } from '../../sources/app-playlists';
 import { FOLDER_PREFIX, LIST_PREFIX, type WheelEntry } from './wheel-entry';
 
@@ -25,8 +26,6 @@ export const SIDES: readonly SideInfo[] = [
 ];
 
 const NEWEST_FOLDERS = 40;
-/** Songs this close to a folder's newest song arrived with it. */
-const BATCH_MS = 2 * 86_400_000;
 const DAY_MS = 86_400_000;
 
 // Case and accents ignored, digit runs compared as numbers: ‘Disco 2’ before ‘Disco 10’.
@@ -51,41 +50,36 @@ export function ageText(time: number, now: number): string {
 // The words stay plural for one as well.
 const songsText = (count: number) => `${count} canciones`;
 
-/** An unreadable date counts as none. */
-function addedAt(song: Song): number {
-  const time = song.created ? Date.parse(song.created) : 0;
-  return Number.isFinite(time) ? time : 0;
-}
+/** A folder's songs, by its group key. */
+export type FolderSongs = (key: string) => Promise<readonly Song[]>;
 
-function folderEntry(group: SongGroup, sub: string): WheelEntry {
-  const { songs } = group;
+function folderEntry(shelf: FolderShelf, sub: string, songsOf: FolderSongs): WheelEntry {
   return {
-    key: FOLDER_PREFIX + group.key,
-    name: group.name,
+    key: FOLDER_PREFIX + shelf.key,
+    name: shelf.name,
     sub,
-    covers: songs.filter((song) => song.coverArt),
-    url: groupPath(group),
-    loadSongs: async () => songs,
+    covers: shelf.covers,
+    url: groupPath({ kind: 'folder', key: shelf.key }),
+    loadSongs: () => songsOf(shelf.key),
   };
 }
 
 /** Every folder, by name. */
-export function folderEntries(groups: readonly SongGroup[]): WheelEntry[] {
-  return sortedByName(groups).map((group) => folderEntry(group, songsText(group.songs.length)));
+export function folderEntries(shelves: readonly FolderShelf[], songsOf: FolderSongs): WheelEntry[] {
+  return sortedByName(shelves).map((shelf) => folderEntry(shelf, songsText(shelf.count), songsOf));
 }
 
 /** The folders that received music most recently, newest first; folders without dates stay out. */
-export function newestEntries(groups: readonly SongGroup[], now: number): WheelEntry[] {
-  const dated = sortedByName(groups).flatMap((group) => {
-    const times = group.songs.map(addedAt);
-    const newest = times.reduce((latest, time) => Math.max(latest, time), 0);
-    return newest > 0 ? [{ group, times, newest }] : [];
-  });
+export function newestEntries(
+  shelves: readonly FolderShelf[],
+  now: number,
+  songsOf: FolderSongs,
+): WheelEntry[] {
+  const dated = sortedByName(shelves).filter((shelf) => shelf.newest > 0);
   dated.sort((a, b) => b.newest - a.newest);
-  return dated.slice(0, NEWEST_FOLDERS).map(({ group, times, newest }) => {
-    const batch = times.filter((time) => time > newest - BATCH_MS).length;
-    const count = batch === times.length ? songsText(batch) : `+${batch} nuevas`;
-    return folderEntry(group, `${ageText(newest, now)} · ${count}`);
+  return dated.slice(0, NEWEST_FOLDERS).map((shelf) => {
+    const count = shelf.arrived === shelf.count ? songsText(shelf.count) : `+${shelf.arrived} nuevas`;
+    return folderEntry(shelf, `${ageText(shelf.newest, now)} · ${count}`, songsOf);
   });
 }
 

@@ -4,8 +4,12 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { SETTINGS_KEY, settingsStore } from '../../core/settings-store';
 import { analysisStore, startAnalysisStore } from '../../mood/analysis-store';
 import type { HttpRequest } from '../../platform/http';
+import { keepGroup } from '../../playback/kept-group-changes';
+import { keptSongsStore } from '../../playback/kept-songs-store';
 import { playerStore } from '../../playback/player-store';
+import { makeSong } from '../../testing/factories';
 import { authStore } from '../../sources/auth-store';
+import { libraryStore } from '../../library/library-store';
 import type { FakeEngine } from '../../testing/fake-engine';
 import { FakeHttp, type FakeAnswer } from '../../testing/fake-http';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake-platform';
@@ -91,6 +95,14 @@ describe('account', () => {
     act(() => authStore().getState().setCredentials({ username: '' }));
     expect(screen.getByText(/conectado como/)).toHaveTextContent('conectado como —');
   });
+});
+
+it('tells once that the server holds more songs than are shown, only while it does', async () => {
+  await open();
+  const notice = 'Tu servidor tiene más de 50.000 canciones; se muestran las primeras 50.000';
+  expect(screen.queryByText(notice)).not.toBeInTheDocument();
+  act(() => libraryStore().setState({ overLimit: true }));
+  expect(screen.getAllByText(notice)).toHaveLength(1);
 });
 
 describe('pickers', () => {
@@ -226,4 +238,26 @@ it('leads on to every further screen', async () => {
   ]);
   await userEvent.click(links[1]!);
   expect(router.state.location.pathname).toBe('/eq');
+});
+
+describe('songs kept offline', () => {
+  it('shows what the device keeps and frees all of it after a confirmation', async () => {
+    await open();
+    const kept = keptSongsStore().getState();
+    keepGroup(keptSongsStore(), 'favorites', [
+      makeSong('a', { sourceId: 'primary' }),
+      makeSong('b', { sourceId: 'primary' }),
+    ]);
+    kept.setState('primary:a', 'kept', 700_000_000);
+    kept.setState('primary:b', 'kept', 500_000_000);
+    await settle();
+    expect(screen.getByText('Sin conexión: 1,2 GB en 2 canciones')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Liberar espacio' }));
+    expect(keptSongsStore().getState().songs).not.toEqual({});
+    await userEvent.click(screen.getByRole('button', { name: 'Borrar todo lo guardado' }));
+    expect(keptSongsStore().getState().songs).toEqual({});
+    expect(screen.getByText('Sin conexión: nada guardado')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Liberar espacio' })).toBeDisabled();
+  });
 });

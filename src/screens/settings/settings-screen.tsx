@@ -7,10 +7,12 @@ import {
   type ThemeChoice,
   type UnplugAction,
 } from '../../core/settings-store';
+import { useLibrary } from '../../library/library-store';
 import { analysisStore } from '../../mood/analysis-store';
 import { authStore, useAuth } from '../../sources/auth-store';
 import { ChoicePicker, type Choice } from './choice-picker';
 import { CrossfadeFader } from './crossfade-fader';
+import { KeptSpaceRow } from './kept-space-row';
 import { LibraryJobRow } from './library-job-row';
 import { ANALYSIS_JOB, REPLAYGAIN_JOB } from './library-jobs';
 import { crossfadeHint, LEVELLING_HINT, qualityHint, unplugHint } from './settings-controls';
@@ -60,6 +62,7 @@ export function SettingsScreen() {
     <div className="settings-screen">
       <h1 className="settings-title">Ajustes</h1>
       <AccountLine />
+      <LimitNotice />
       <Section title="Aspecto">
         <Row label="Tema">
           <ThemePicker />
@@ -109,6 +112,17 @@ export function SettingsScreen() {
   );
 }
 
+/** A library cut at the limit without a word would read as lost songs. */
+function LimitNotice() {
+  const overLimit = useLibrary((state) => state.overLimit);
+  if (!overLimit) return null;
+  return (
+    <p className="settings-notice" role="note">
+      Tu servidor tiene más de 50.000 canciones; se muestran las primeras 50.000
+    </p>
+  );
+}
+
 function AccountLine() {
   const navigate = useNavigate();
   const connected = useAuth((state) => state.connected);
@@ -155,6 +169,7 @@ function SoundRows() {
           onChoose={(value) => settings().setMaxBitRate(value)}
         />
       </Row>
+      <KeptSpaceRow />
       <Row label="Fundido entre canciones" hint={crossfadeHint(crossfade)}>
         <CrossfadeFader />
       </Row>

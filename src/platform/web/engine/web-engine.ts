@@ -333,11 +333,14 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   /** The current entry cannot be played: on to the following one, even while repeating. */
   private skipFailed(reason: string): void {
     const failedAt = this.index;
+    const item = this.items[failedAt];
     const step = nextStep({ index: failedAt, length: this.items.length, repeat: false });
     // A queue that ends on a failure stops there as well, and says so.
     if (step.kind !== 'play') return void this.stopsAfterFailure(reason, true);
-    if (this.stopsAfterFailure(reason)) return;
-    console.warn(`Engine: skipped "${this.items[failedAt]?.t ?? ''}" (${reason})`);
+    // An entry without an address is one the app knows cannot play now: it is passed over and
+    // says nothing of the network.
+    if (item?.u && this.stopsAfterFailure(reason)) return;
+    console.warn(`Engine: skipped "${item?.t ?? ''}" (${reason})`);
     this.load(step.index, this.playing);
     this.emitState();
   }

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import type { Song } from '../../../core/records';
 import { uiStore } from '../../../core/ui/ui-store';
+import { keepGroup } from '../../../playback/kept-group-changes';
+import { keptSongsStore } from '../../../playback/kept-songs-store';
+import { PLAYBACK_FAILED } from '../../../playback/media-wiring';
 import { playerStore } from '../../../playback/player-store';
 import type { FakeEngine } from '../../../testing/fake-engine';
 import { DiscPage, type DiscPageInputs } from './disc-page';
@@ -288,6 +291,47 @@ it('hides deleted songs without renumbering, and explains dimmed ones instead of
   fireEvent.click(within(rows()[0]!).getByRole('button', { name: /Canción 1/ }));
   expect(uiStore().getState().toast).toBe(UNAVAILABLE_TOAST);
   expect(engine.calls.setQueue).toEqual([]);
+});
+
+it('offline, songs without a device copy are dimmed and say why; kept ones show their mark and play', () => {
+  const songs = songsOf(3);
+  const kept = keptSongsStore().getState();
+  keepGroup(keptSongsStore(), 'favorites', songs.slice(0, 2));
+  kept.setState('primary:s0', 'kept', 10);
+  kept.setAddress('primary:s0', 'blob:s0');
+  kept.setState('primary:s1', 'failed');
+  kept.setOffline(true);
+  show({ songs });
+  expect(rows().map((row) => row.classList.contains('dimmed'))).toEqual([false, true, true]);
+  expect(within(rows()[0]!).getByRole('img', { name: 'Guardada sin conexión' })).toBeInTheDocument();
+  expect(within(rows()[1]!).getByRole('img', { name: 'No se pudo guardar' })).toBeInTheDocument();
+
+  fireEvent.click(within(rows()[2]!).getByRole('button', { name: /Canción 2/ }));
+  expect(uiStore().getState().toast).toBe(PLAYBACK_FAILED);
+  expect(engine.calls.setQueue).toEqual([]);
+  fireEvent.click(within(rows()[0]!).getByRole('button', { name: /Canción 0/ }));
+  expect(engine.lastQueue()?.items.map((item) => item.u)).toEqual(['blob:s0', '', '']);
+});
+
+it('keeps the page’s songs on the device with one switch, telling their size and how far the copy is', () => {
+  const songs = songsOf(3).map((each) => ({ ...each, size: 80_000_000 }));
+  show({ songs: [...songs, makeSong('dv1', { sourceId: 'device' })], offlineGroup: 'favorites' });
+  const toggle = screen.getByRole('switch', { name: /Disponible sin conexión/ });
+  expect(toggle).toHaveTextContent('3 canciones · 240 MB');
+  fireEvent.click(toggle);
+  expect(toggle).toHaveAttribute('aria-checked', 'true');
+  expect(Object.keys(keptSongsStore().getState().songs)).toEqual(['primary:s0', 'primary:s1', 'primary:s2']);
+  expect(screen.getByRole('status')).toHaveTextContent('Guardando: 0 de 3');
+  act(() => {
+    keptSongsStore().getState().setState('primary:s0', 'kept', 1_000_000);
+    keptSongsStore().getState().setState('primary:s1', 'kept', 1_000_000);
+    keptSongsStore().getState().setState('primary:s2', 'failed');
+  });
+  expect(toggle).toHaveTextContent('3 canciones · 82 MB');
+  expect(screen.getByRole('status')).toHaveTextContent('1 no se pudo guardar; se volverá a intentar');
+  fireEvent.click(toggle);
+  expect(keptSongsStore().getState().songs).toEqual({});
+  expect(toggle).toHaveAttribute('aria-checked', 'false');
 });
 
 it('the options button opens the track menu with the row’s context, without playing', () => {

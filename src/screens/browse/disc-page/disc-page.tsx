@@ -21,6 +21,7 @@ import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
 import { shufflePlay } from '../../../library/shuffle-play';
 import { useSongCover } from '../../../playback/covers/cover-candidates';
 import { CoverTile } from '../../../playback/covers/cover-tile';
+import type { KeptGroupKey } from '../../../playback/kept-songs-rules';
 import { playerStore, useCurrentSong, useIsPlaying } from '../../../playback/player-store';
 import { platform } from '../../../platform/services';
 import { SWAP_OUT_MS, useCoverSwap, type CoverPhase } from './cover-swap';
@@ -34,6 +35,7 @@ import {
   takesProgress,
 } from './disc-geometry';
 import { pullArmed, pullEnd, pullMove, pullStart, type PullGesture } from './pull-shuffle';
+import { OfflineSwitch } from './offline-switch';
 import { playRow } from './play-row';
 import { nextSongSort, SONG_SORT_LABELS, sortSongs, useSongSort } from './song-sort';
 import { songRowKeys } from './row-keys';
@@ -69,6 +71,8 @@ export interface DiscPageInputs {
   headAction?: ReactNode;
   /** Between the name block and the track list. */
   aside?: ReactNode;
+  /** The group these songs form, when the page can keep it on the device. */
+  offlineGroup?: KeptGroupKey;
 }
 
 /** A list of songs as a hanging record: pull it down to shuffle, tap its rim to play in order. */
@@ -210,6 +214,7 @@ export function DiscPage(inputs: DiscPageInputs) {
       />
 
       <NameBlock inputs={inputs} />
+      {inputs.offlineGroup && <OfflineSwitch group={inputs.offlineGroup} songs={songs} />}
       {inputs.aside}
 
       {hasSongs ? (

@@ -5,8 +5,12 @@ import { Icon } from '../../../core/ui/icon';
 import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
 import { uiStore, useUi } from '../../../core/ui/ui-store';
 import { CoverTile } from '../../../playback/covers/cover-tile';
+import { KEPT_STATE_TEXT, useCanPlay, useKeptState } from '../../../playback/kept-views';
+import type { KeptState } from '../../../playback/kept-songs-rules';
+import { PLAYBACK_FAILED } from '../../../playback/media-wiring';
 import { usePlayer } from '../../../playback/player-store';
 import { isCatalogSource, songSource } from '../../../sources/source-lookups';
+import { useAllOffline } from '../../common/offline-sources';
 import { useTrackProgress } from '../../nowplaying/track-progress';
 import './disc-page.css';
 
@@ -46,17 +50,22 @@ export const TrackRow = memo(function TrackRow({
 }: TrackRowProps) {
   const deleted = useUi((state) => state.deleted.has(song.id));
   const progress = useTrackProgress(active);
+  const reachable = useCanPlay(song);
+  const kept = useKeptState(song);
   // The song the player stopped on says why, in place of its artist.
   const failure = usePlayer((state) => (active ? state.failure : null));
+  // Still playable on a tap: the server may be back by now.
+  const unavailable = useAllOffline([song]);
   if (deleted) return null;
-  const dimmed = isDimmed(song);
+  const dimmed = !reachable || isDimmed(song);
   // A record without its own length takes the one the player found.
   const length = song.duration || progress.duration;
   const spinning = active && playing;
 
   const tap = () => {
     if (progress.justScrubbed()) return;
-    if (dimmed) uiStore().getState().showToast(UNAVAILABLE_TOAST);
+    if (!reachable) uiStore().getState().showToast(PLAYBACK_FAILED);
+    else if (dimmed) uiStore().getState().showToast(UNAVAILABLE_TOAST);
     else onPlay();
   };
   const onKey = (event: KeyboardEvent) => {
@@ -64,7 +73,13 @@ export const TrackRow = memo(function TrackRow({
     event.preventDefault();
     tap();
   };
-  const classes = ['track-row', active && 'active', dimmed && 'dimmed', progress.dragging && 'dragging'];
+  const classes = [
+    'track-row',
+    active && 'active',
+    dimmed && 'dimmed',
+    unavailable && 'unavailable',
+    progress.dragging && 'dragging',
+  ];
   return (
     <li
       className={classes.filter(Boolean).join(' ')}
@@ -88,7 +103,10 @@ export const TrackRow = memo(function TrackRow({
           {failure ? (
             <span className="track-row-artist track-row-failure">{failure}</span>
           ) : (
-            <span className="track-row-artist">{titleCase(song.artist) || '—'}</span>
+            <span className="track-row-artist">
+              {kept && <KeptMark state={kept} />}
+              {titleCase(song.artist) || '—'}
+            </span>
           )}
         </span>
         <span className="track-row-time">
@@ -113,6 +131,27 @@ export const TrackRow = memo(function TrackRow({
     </li>
   );
 });
+
+const KEPT_ICONS: Readonly<Record<KeptState, string>> = {
+  waiting: 'clock',
+  copying: 'download',
+  kept: 'downloaded',
+  failed: 'close',
+};
+
+/** Where the song's device copy stands. */
+function KeptMark({ state }: { state: KeptState }) {
+  return (
+    <span
+      className={`track-row-kept is-${state}`}
+      role="img"
+      aria-label={KEPT_STATE_TEXT[state]}
+      title={KEPT_STATE_TEXT[state]}
+    >
+      <Icon name={KEPT_ICONS[state]} size={13} />
+    </span>
+  );
+}
 
 export interface PositionedTrackRowProps {
   song: Song;

@@ -8,6 +8,7 @@ import { shufflePlay } from '../../../library/shuffle-play';
 import { CoverTile } from '../../../playback/covers/cover-tile';
 import { VinylCover } from '../../../playback/covers/vinyl-cover';
 import { songCoverUrl } from '../../../sources/source-lookups';
+import { useAllOffline } from '../../common/offline-sources';
 import type { LibraryAlbum } from './library-albums';
 
 /** Every row has this height, so a row's place is its position times it. */
@@ -39,9 +40,13 @@ function RowText({ name, sub }: { name: string; sub: string }) {
 
 const place = (position: number) => ({ top: position * ROW_HEIGHT, height: ROW_HEIGHT });
 
+/** A row whose songs all come from unreachable sources is dimmed; it still opens. */
+const useRowClass = (songs: readonly Song[]) =>
+  useAllOffline(songs) ? 'library-row unavailable' : 'library-row';
+
 export const FolderRow = memo(function FolderRow({ item: group, position }: RowProps<SongGroup>) {
   return (
-    <li className="library-row" style={place(position)}>
+    <li className={useRowClass(group.songs)} style={place(position)}>
       <Link className="library-row-open" to={groupPath(group)}>
         <VinylCover src={firstCover(group.songs, 160)} seed={group.name} />
         <RowText name={group.name} sub={songsText(group.songs.length)} />
@@ -60,7 +65,7 @@ export const FolderRow = memo(function FolderRow({ item: group, position }: RowP
 
 export const ArtistRow = memo(function ArtistRow({ item: group, position }: RowProps<SongGroup>) {
   return (
-    <li className="library-row" style={place(position)}>
+    <li className={useRowClass(group.songs)} style={place(position)}>
       <Link className="library-row-open" to={groupPath(group)}>
         <CoverTile src={firstCover(group.songs, 120)} seed={group.name} size={48} radius={24} />
         <RowText name={group.name} sub={songsText(group.songs.length)} />
@@ -70,8 +75,9 @@ export const ArtistRow = memo(function ArtistRow({ item: group, position }: RowP
 });
 
 export const AlbumRow = memo(function AlbumRow({ item: album, position }: RowProps<LibraryAlbum>) {
+  // An album's songs all come from its one source, the cover song's.
   return (
-    <li className="library-row" style={place(position)}>
+    <li className={useRowClass([album.cover])} style={place(position)}>
       <Link className="library-row-open" to={albumPath(album)}>
         <VinylCover src={songCoverUrl(album.cover, 160)} seed={album.name} />
         <RowText name={album.name} sub={`${titleCase(album.artist) || '—'} · ${songsText(album.count)}`} />

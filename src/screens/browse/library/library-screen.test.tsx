@@ -5,6 +5,7 @@ import { libraryStore } from '../../../library/library-store';
 import { platform } from '../../../platform/services';
 import { playerStore } from '../../../playback/player-store';
 import { authStore } from '../../../sources/auth-store';
+import { sourceRegistry } from '../../../sources/source-registry';
 import type { SourceKind } from '../../../sources/music-source';
 import { makeSource } from '../../../testing/factories';
 import type { FakePlatform } from '../../../testing/fake-platform';
@@ -322,4 +323,30 @@ it('says there is no music once the servers and the phone have answered, and lea
   expect(screen.getByRole('link', { name: 'Conectar con tu servidor' })).toHaveAttribute('href', '/connect');
   fireEvent.click(screen.getByRole('link', { name: 'Añadir una fuente' }));
   expect(router.state.location.pathname).toBe('/sources');
+});
+
+it('says the load failed, not that there is no music, and Reintentar loads again', async () => {
+  const load = vi.fn(async () => undefined);
+  act(() => libraryStore().setState({ load }));
+  show();
+  expect(load).toHaveBeenCalledTimes(1);
+  act(() => libraryStore().setState({ loaded: true, loadFailed: true, phoneChanges: 1 }));
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'No se pudo cargar tu música: el servidor no responde.',
+  );
+  expect(screen.queryByText('Aún no hay música.')).toBeNull();
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('dims the rows whose songs all come from a source found unreachable', () => {
+  // The first folder and album come from a source not known to be down.
+  const songs = library(2).map((song, at) => (at < 2 ? { ...song, sourceId: 'other' } : song));
+  setSongs(songs);
+  act(() => sourceRegistry().getState().setHealth('primary', 'offline'));
+  show();
+  for (const name of ['Carpetas', 'Artistas', 'Álbumes']) {
+    fireEvent.click(tab(name));
+    expect(rows(name).map((row) => row.classList.contains('unavailable'))).toEqual([false, true]);
+  }
 });

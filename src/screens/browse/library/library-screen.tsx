@@ -10,7 +10,7 @@ import {
 import { Link } from 'react-router';
 import { Icon } from '../../../core/ui/icon';
 import type { SongGroup } from '../../../library/groupings';
-import { useLibrary, useMergedLibrary } from '../../../library/library-store';
+import { libraryStore, useLibrary, useMergedLibrary } from '../../../library/library-store';
 import { useAuth } from '../../../sources/auth-store';
 import { GenreCloud } from '../genre-cloud';
 import { firstByLetter, INDEX_FROM } from './alphabet-index';
@@ -107,11 +107,14 @@ export function LibraryScreen() {
 
 /**
  * Loading until the servers' load has ended and the phone has reported once (after its first
- * load, granted or not); empty after both, the library has nothing to wait for.
+ * load, granted or not); empty after both, the library has nothing to wait for, unless a server
+ * did not answer.
  */
 function NoSongs() {
   const answered = useLibrary((state) => state.loaded && state.phoneChanges > 0);
+  const failed = useLibrary((state) => state.loaded && state.loadFailed);
   const connected = useAuth((state) => state.connected);
+  if (failed) return <LoadFailure />;
   if (!answered) return <p className="library-note muted">Cargando tu música…</p>;
   return (
     <div className="library-note library-empty">
@@ -128,6 +131,28 @@ function NoSongs() {
       )}
       <Link className="pill-button" to="/sources">
         Añadir una fuente
+      </Link>
+    </div>
+  );
+}
+
+function LoadFailure() {
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    setRetrying(true);
+    void libraryStore()
+      .getState()
+      .load()
+      .finally(() => setRetrying(false));
+  };
+  return (
+    <div className="library-note library-empty">
+      <p role="alert">No se pudo cargar tu música: el servidor no responde.</p>
+      <button type="button" className="pill-button" disabled={retrying} onClick={retry}>
+        {retrying ? 'Reintentando…' : 'Reintentar'}
+      </button>
+      <Link className="pill-button" to="/sources">
+        Ver tus fuentes
       </Link>
     </div>
   );

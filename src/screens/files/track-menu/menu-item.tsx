@@ -29,18 +29,30 @@ export interface OptionProps {
   danger?: boolean;
   disabled?: boolean;
   iconClass?: string;
+  /** An option that is a switch: on or off. */
+  pressed?: boolean;
+  /** A line under the text. */
+  detail?: string;
 }
 
-export function MenuItem({ icon, text, onClick, danger, disabled, iconClass }: OptionProps) {
+export function MenuItem({ icon, text, onClick, danger, disabled, iconClass, pressed, detail }: OptionProps) {
   return (
     <button
       type="button"
       className={danger ? 'track-menu-option danger' : 'track-menu-option'}
       onClick={onClick}
       disabled={disabled}
+      aria-pressed={pressed}
     >
       <Icon name={icon} size={20} className={iconClass} />
-      <span>{text}</span>
+      {detail === undefined ? (
+        <span>{text}</span>
+      ) : (
+        <span className="track-menu-option-text">
+          <span>{text}</span>
+          <span className="track-menu-option-detail">{detail}</span>
+        </span>
+      )}
     </button>
   );
 }

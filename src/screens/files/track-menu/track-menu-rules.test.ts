@@ -18,6 +18,7 @@ const picked = makeSong('f1', { sourceId: 'folder-1', path: 'Mis/c.mp3' });
 const otherServer = makeSong('o1', { sourceId: 'server-2', artistId: 'ar9', path: '/music/x.mp3' });
 
 const ALWAYS = ['favorite', 'playNext', 'queue', 'playlists', 'edit'];
+const SERVER = ['favorite', 'playNext', 'queue', 'playlists', 'offline', 'edit'];
 
 describe('menuOptions', () => {
   it.each([
@@ -25,7 +26,7 @@ describe('menuOptions', () => {
       'a NAS song',
       songFacts(server, undefined, false, 'nas'),
       null,
-      [...ALWAYS, 'move', 'cover', 'artist', 'delete'],
+      [...SERVER, 'move', 'cover', 'artist', 'delete'],
     ],
     ['a phone song', songFacts(phone, undefined, true, 'device'), null, [...ALWAYS, 'move', 'delete']],
     ['a picked-folder song', songFacts(picked, undefined, true), null, [...ALWAYS, 'delete']],
@@ -33,13 +34,13 @@ describe('menuOptions', () => {
       'a song of an added server',
       songFacts(otherServer, undefined, false),
       null,
-      [...ALWAYS, 'cover', 'artist', 'delete'],
+      [...SERVER, 'cover', 'artist', 'delete'],
     ],
     [
       'a NAS song without artist id, in a playlist',
       songFacts({ ...server, artistId: undefined }, undefined, false, 'nas'),
       { playlistId: 'p1', index: 0 },
-      [...ALWAYS, 'move', 'cover', 'unlist', 'delete'],
+      [...SERVER, 'move', 'cover', 'unlist', 'delete'],
     ],
     [
       'a context with a playlist but no index',

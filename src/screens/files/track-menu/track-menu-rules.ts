@@ -11,6 +11,7 @@ export type MenuOption =
   | 'playNext'
   | 'queue'
   | 'playlists'
+  | 'offline'
   | 'edit'
   | 'move'
   | 'cover'
@@ -61,6 +62,8 @@ export function menuOptions(facts: SongFacts, context: TrackMenuContext | null):
     ['playNext', true],
     ['queue', true],
     ['playlists', true],
+    // Only a server's songs need the network to play.
+    ['offline', !facts.appOnly],
     ['edit', true],
     ['move', facts.storage !== undefined],
     ['cover', !facts.appOnly],

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import type { CoverFind } from '../../../companion/companion-answers';
 import { newFolderTarget, type MoveTarget, type Storage } from '../../../companion/move-targets';
-import { songEditDeps } from '../../../companion/song-edit-deps';
+import { companion } from '../../../companion/song-edit-deps';
 import { applyCover, deleteSong, retagSong, type CoverImage } from '../../../companion/song-edits';
 import { moveSong, moveTargets } from '../../../companion/song-moves';
 import { titleCase } from '../../../core/display-text';
@@ -119,8 +119,8 @@ export function EditView({ shared, form, setForm }: EditProps) {
   }));
   useEffect(() => {
     let shown = true;
-    songEditDeps()
-      .client.genreSuggest(hints)
+    companion()
+      .then((client) => client.genreSuggest(hints))
       .then((genres) => {
         if (shown) setSuggestions(genres);
       })
@@ -206,7 +206,7 @@ export function CoverView({ shared }: ViewProps) {
   useEffect(() => {
     void run(
       async () => {
-        const finds = await songEditDeps().client.coverSearch(query);
+        const finds = await (await companion()).coverSearch(query);
         if (alive()) setResults(finds);
       },
       'No se pudo buscar carátulas.',

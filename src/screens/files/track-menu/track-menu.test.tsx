@@ -6,6 +6,7 @@ import type { TrackMenuContext } from '../../../core/ui/track-menu-context';
 import { uiStore } from '../../../core/ui/ui-store';
 import { IMAGE_TOO_LARGE } from '../../../platform/image-picker';
 import { platform } from '../../../platform/services';
+import { keptSongsStore } from '../../../playback/kept-songs-store';
 import { playerStore } from '../../../playback/player-store';
 import type { Timers } from '../../../platform/timers';
 import { CATALOG_NOT_STORED } from '../../../sources/local-folder-source';
@@ -130,13 +131,14 @@ const ALWAYS = [
   'Añadir a una lista…',
   'Editar información',
 ];
+const SERVER = [...ALWAYS.slice(0, 4), 'Disponible sin conexión', 'Editar información'];
 
 it.each([
   [
     'a NAS song',
     serverSong,
     {},
-    [...ALWAYS, 'Mover a otra carpeta…', 'Cambiar carátula', 'Ir al artista', 'Eliminar canción'],
+    [...SERVER, 'Mover a otra carpeta…', 'Cambiar carátula', 'Ir al artista', 'Eliminar canción'],
   ],
   ['a phone song', phoneMar, {}, [...ALWAYS, 'Mover a otra carpeta…', 'Eliminar canción']],
   ['a picked-folder song', folderRio, {}, [...ALWAYS, 'Eliminar canción']],
@@ -144,7 +146,7 @@ it.each([
     'a NAS song without artist id in a playlist',
     { ...serverSong, id: 's2', artistId: undefined },
     { playlistId: 'p1', index: 3 },
-    [...ALWAYS, 'Mover a otra carpeta…', 'Cambiar carátula', 'Quitar de la lista', 'Eliminar canción'],
+    [...SERVER, 'Mover a otra carpeta…', 'Cambiar carátula', 'Quitar de la lista', 'Eliminar canción'],
   ],
 ])('offers for %s', async (_case, song, context, expected) => {
   openMenu(song, context);
@@ -185,6 +187,20 @@ it('the heart marks a favourite and takes it back, staying open and playing noth
   expect(onChanged).toHaveBeenCalledTimes(2);
   expect(isOpen()).toBe(true);
   expect(playerStore().getState().queue).toEqual([]);
+});
+
+it('keeps one song offline and lets it go again, saying where its copy stands', () => {
+  openMenu({ ...serverSong, duration: 100, bitRate: 320 });
+  const offline = () => screen.getByRole('button', { name: /Disponible sin conexión/ });
+  expect(offline()).toHaveAttribute('aria-pressed', 'false');
+  expect(offline()).toHaveTextContent('4 MB');
+  fireEvent.click(offline());
+  expect(offline()).toHaveAttribute('aria-pressed', 'true');
+  expect(offline()).toHaveTextContent('En espera · 4 MB');
+  expect(Object.keys(keptSongsStore().getState().songs)).toEqual(['primary:s1']);
+  fireEvent.click(offline());
+  expect(keptSongsStore().getState().songs).toEqual({});
+  expect(isOpen()).toBe(true);
 });
 
 it('queues next and closes', () => {
@@ -320,7 +336,9 @@ describe('edit view', () => {
     edits.client.genreSuggest.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     openMenu(folderRio);
     tap('Editar información');
-    expect(edits.client.genreSuggest).toHaveBeenCalledWith({ title: 'Río', artist: undefined });
+    await waitFor(() =>
+      expect(edits.client.genreSuggest).toHaveBeenCalledWith({ title: 'Río', artist: undefined }),
+    );
     tap('Editar información');
     await act(async () => answer(['Rock']));
     tap('Editar información');

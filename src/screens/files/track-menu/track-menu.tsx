@@ -11,6 +11,9 @@ import { useMarks } from '../../../library/favorites';
 import { analysisFor, analysisStore } from '../../../mood/analysis-store';
 import { analysisSummary } from '../../../mood/analysis-text';
 import { CoverTile } from '../../../playback/covers/cover-tile';
+import { KEPT_STATE_TEXT, setKeptOffline, useGroupOffline, useKeptState } from '../../../playback/kept-views';
+import { sizeText } from '../../../playback/kept-sizes';
+import { songGroup } from '../../../playback/kept-group-changes';
 import { playerStore } from '../../../playback/player-store';
 import { playlistService } from '../../../sources/playlist-service';
 import { cannotStar, songCoverUrl, songSource } from '../../../sources/source-lookups';
@@ -199,6 +202,7 @@ function MenuHeader({ song, record, onNas, context, error }: HeaderProps) {
 function MainView({ shared, open }: { shared: MenuShared; open(view: MenuView): void }) {
   const { song, facts, context, busy, run, close, setError } = shared;
   const { starred, toggleFav } = useMarks(song);
+  const offline = useSongOffline(song);
   const navigate = useNavigate();
   const player = () => playerStore().getState();
   const options: Record<MenuOption, OptionProps> = {
@@ -230,6 +234,7 @@ function MainView({ shared, open }: { shared: MenuShared; open(view: MenuView): 
       },
     },
     playlists: { icon: 'plusCircle', text: 'Añadir a una lista…', onClick: () => open('playlists') },
+    offline,
     edit: { icon: 'sliders', text: 'Editar información', onClick: () => open('edit') },
     move: {
       icon: 'folder',
@@ -271,4 +276,23 @@ function MainView({ shared, open }: { shared: MenuShared; open(view: MenuView): 
       ))}
     </div>
   );
+}
+
+/** The switch that keeps this one song on the device, with where its copy stands or what it will take. */
+function useSongOffline(song: Song): OptionProps {
+  const group = songGroup(song);
+  const list = useMemo(() => [song], [song]);
+  const summary = useGroupOffline(group, list);
+  const state = useKeptState(song);
+  return {
+    icon: summary.on ? 'downloaded' : 'download',
+    iconClass: summary.on ? 'track-menu-fav' : undefined,
+    text: 'Disponible sin conexión',
+    pressed: summary.on,
+    detail:
+      [state && KEPT_STATE_TEXT[state], summary.bytes > 0 && sizeText(summary.bytes)]
+        .filter(Boolean)
+        .join(' · ') || undefined,
+    onClick: () => setKeptOffline(group, list, !summary.on),
+  };
 }
