@@ -52,6 +52,8 @@ let primary: MusicSource;
 let extra: MusicSource;
 let store: LibraryStoreApi;
 const state = () => store.getState();
+/** Each load's word on every server: its id, with `+` when it answered and `-` when not. */
+let reaches: string[];
 
 function start(primaryAnswers: AllSongs, extraAnswers: AllSongs = async () => [song('e1')]) {
   primary = fakeSource('primary', 'subsonic', primaryAnswers);
@@ -63,6 +65,7 @@ function start(primaryAnswers: AllSongs, extraAnswers: AllSongs = async () => [s
     sourceFor: (id) => (id && ({ device, folder, extra } as Record<string, MusicSource>)[id]) || primary,
     auth,
     phone,
+    reached: (id, answered) => reaches.push(`${id}${answered ? '+' : '-'}`),
   });
 }
 
@@ -71,6 +74,7 @@ const ids = (songs: readonly Song[]) => songs.map((entry) => `${entry.sourceId}:
 
 beforeEach(() => {
   fake = installFakePlatform();
+  reaches = [];
   auth = createStore<{ connected: boolean }>()(() => ({ connected: true }));
   phone = new FakePhone();
 });
@@ -143,6 +147,15 @@ describe('retrying', () => {
       expect(await loadsWithin(1)).toBe(1);
     }
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('tells at each load which servers answered, so that a server down or back is dimmed or lit at once', async () => {
+    expect(reaches).toEqual(['primary+', 'extra+']);
+    await state().load();
+    expect(reaches.slice(2)).toEqual(['primary-', 'extra+']);
+    primaryUp = true;
+    await loadsWithin(10_000);
+    expect(reaches.slice(4)).toEqual(['primary+', 'extra+']);
   });
 
   it('starts the series again after a success', async () => {

@@ -8,6 +8,7 @@ import type { TimerId } from '../platform/timers';
 import { authStore } from '../sources/auth-store';
 import type { MusicSource, ScanStatus } from '../sources/music-source';
 import { activeSources, sourceFor } from '../sources/source-lookups';
+import { sourceRegistry } from '../sources/source-registry';
 import { MAX_SONGS } from '../sources/subsonic-source';
 import { joinOutlines, type LibraryOutline } from './folder-shelves';
 import { createLibraryCopies, openLibraryCopies, type LibraryCopies, type LibraryCopy } from './library-copy';
@@ -58,6 +59,8 @@ export interface LibraryDeps {
   phone: PhoneLibrary;
   /** Where each server's songs are kept between runs; without it nothing is kept. */
   copies?: LibraryCopies;
+  /** Told after each load whether a server answered, so that its songs are dimmed, or no longer, at once. */
+  reached?(sourceId: string, answered: boolean): void;
 }
 
 export interface LibraryFields {
@@ -308,6 +311,7 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       const joined: Song[] = [];
       outcomes.forEach((outcome, at) => {
         const { id } = sources[at]!;
+        deps.reached?.(id, outcome.kind !== 'failed');
         if (outcome.kind === 'failed') {
           // A brief outage must not empty the library: the source keeps what it had.
           failed = true;
@@ -454,7 +458,9 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       if (!source || !loadsFromServer(source)) return;
       const started = generation;
       const fresh = await loadInFull(source, started).catch(() => undefined);
-      if (!fresh || started !== generation) return;
+      if (started !== generation) return;
+      deps.reached?.(id, fresh !== undefined);
+      if (!fresh) return;
       // Removed while its songs were on the way: neither they nor their copy stay.
       if (isActive(id)) replaceSongsOf(id, fresh.songs);
       else forgetCopy(id);
@@ -627,6 +633,10 @@ export function startLibraryStore(
       auth: authStore(),
       phone,
       copies,
+      reached: (id, answered) =>
+        sourceRegistry()
+          .getState()
+          .setHealth(id, answered ? 'online' : 'offline'),
     }),
   );
 }

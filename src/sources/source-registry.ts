@@ -157,7 +157,9 @@ export async function createSourceRegistry(deps: SourceRegistryDeps): Promise<So
             set({ extra: get().extra.filter((r) => r.id !== id), health });
             return record && (password ? { ...record, password } : record);
           },
-          setHealth: (id, status) => set({ health: { ...get().health, [id]: status } }),
+          setHealth: (id, status) => {
+            if (get().health[id] !== status) set({ health: { ...get().health, [id]: status } });
+          },
           sourceFor,
           activeSources: () => [
             ...(deps.isConnected() ? [primary] : []),
