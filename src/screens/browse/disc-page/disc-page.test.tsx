@@ -6,6 +6,7 @@ import { keepGroup } from '../../../playback/kept-group-changes';
 import { keptSongsStore } from '../../../playback/kept-songs-store';
 import { PLAYBACK_FAILED } from '../../../playback/media-wiring';
 import { playerStore } from '../../../playback/player-store';
+import { sourceRegistry } from '../../../sources/source-registry';
 import type { FakeEngine } from '../../../testing/fake-engine';
 import { DiscPage, type DiscPageInputs } from './disc-page';
 import { startScreenStores, UNREAD_FOLDER } from '../../../testing/screen-test-stores';
@@ -311,6 +312,15 @@ it('offline, songs without a device copy are dimmed and say why; kept ones show 
   expect(engine.calls.setQueue).toEqual([]);
   fireEvent.click(within(rows()[0]!).getByRole('button', { name: /Canción 0/ }));
   expect(engine.lastQueue()?.items.map((item) => item.u)).toEqual(['blob:s0', '', '']);
+});
+
+it('with its server found down, a song kept on the device is not drawn as unavailable; the others are', () => {
+  const songs = songsOf(2);
+  keepGroup(keptSongsStore(), 'favorites', songs.slice(0, 1));
+  keptSongsStore().getState().setState('primary:s0', 'kept', 10);
+  sourceRegistry().getState().setHealth('primary', 'offline');
+  show({ songs });
+  expect(rows().map((row) => row.classList.contains('unavailable'))).toEqual([false, true]);
 });
 
 it('keeps the page’s songs on the device with one switch, telling their size and how far the copy is', () => {

@@ -54,8 +54,8 @@ export const TrackRow = memo(function TrackRow({
   const kept = useKeptState(song);
   // The song the player stopped on says why, in place of its artist.
   const failure = usePlayer((state) => (active ? state.failure : null));
-  // Still playable on a tap: the server may be back by now.
-  const unavailable = useAllOffline([song]);
+  // Still playable on a tap: the server may be back by now. A song kept on the device plays anyway.
+  const unavailable = useAllOffline([song]) && kept !== 'kept';
   if (deleted) return null;
   const dimmed = !reachable || isDimmed(song);
   // A record without its own length takes the one the player found.
