@@ -194,6 +194,8 @@ it('shows the blank disc without analysis, and the running count once a scan sta
   await expect.poll(() => readout(page).count()).toBe(0);
   await empty.getByRole('button', { name: 'Ir a Ajustes' }).click();
   await page.waitForURL(at('/settings'));
+  // Until its screen is drawn the mood screen stays, and going back would not open it anew.
+  await page.getByText('conectado como demo').waitFor();
 
   // Slow steps keep the job running while the screen looks.
   await control(session, '/jobs', { stepMs: 5_000 });
