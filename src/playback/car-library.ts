@@ -309,7 +309,7 @@ const newerThan = (a: Dated, b: Dated) =>
   a.time > b.time || (a.time === b.time && titleOrder.compare(a.song.title, b.song.title) < 0);
 
 /** The latest `count`, newest first, equal times by title; kept sorted as it goes, never the whole list. */
-function newest(songs: readonly Song[], times: readonly number[], count: number): Dated[] {
+function newest(songs: readonly Song[], times: ArrayLike<number>, count: number): Dated[] {
   const kept: Dated[] = [];
   songs.forEach((song, at) => {
     const time = times[at]!;
@@ -408,7 +408,6 @@ export async function buildCarLibrary(
   // One pass, a batch at a time, places the songs and sorts them into lists and groups, so that
   // what follows looks no record up again.
   const all: number[] = [];
-  const times: number[] = [];
   const favourites: Song[] = [];
   const month: Song[] = [];
   const favouritePositions: number[] = [];
@@ -421,7 +420,6 @@ export async function buildCarLibrary(
     factsOf(song, at);
     const created = facts.created[at]!;
     all.push(position);
-    times[at] = created;
     if (input.isFavourite(song)) {
       favourites.push(song);
       favouritePositions.push(position);
@@ -437,7 +435,7 @@ export async function buildCarLibrary(
   addPositions('all', all);
   addPositions('fav', favouritePositions);
   addPositions('month', monthPositions);
-  const latest = newest(catalog, times, NEWEST);
+  const latest = newest(catalog, facts.created, NEWEST);
   addList(
     'new',
     latest.map(({ song }) => song),
