@@ -132,7 +132,7 @@ async function timedBuild(
 ) {
   const began = performance.now();
   const pace = measuredPace(stretches);
-  const text = await buildCarLibrary(
+  const built = await buildCarLibrary(
     {
       catalog: songs,
       isFavourite,
@@ -141,6 +141,7 @@ async function timedBuild(
       itemFor: items.itemNow,
       itemRevision: items.revision,
       isDeviceSong: (song) => song.sourceId === DEVICE_SOURCE_ID,
+      addressBases: nas.addressBases(),
       coverCandidates,
       randomCovers: (group, size) => group.slice(0, 12).flatMap((song) => coverCandidates(song, size)),
       random: random.next,
@@ -148,6 +149,8 @@ async function timedBuild(
     },
     memory,
   );
+  // Written out as the engine is handed it.
+  const text = built.text();
   pace.end();
   return { ms: performance.now() - began, text };
 }

@@ -12,9 +12,10 @@ const HEAP_LIMIT_MB = 70;
 /**
  * What the test holds the build to on a busy machine, where the targets above are printed beside
  * each figure. Each limit is well under what a start that loads the library from the server takes
- * (1.4 s at 1×, 4.6 s at 4×, 36 MB, a heap of 130 MB), so losing the kept copy fails here.
+ * (1.4 s at 1×, 4.6 s at 4×, 36 MB, a heap of 130 MB), so losing the kept copy fails here; the
+ * heap limit also fails a car library kept with every address written out (70 MB).
  */
-const HELD = { secondStartMs: { 1: 600, [THROTTLE]: 2000 }, signInMs: 2000, heapMb: 80 } as const;
+const HELD = { secondStartMs: { 1: 600, [THROTTLE]: 2000 }, signInMs: 2000, heapMb: 66 } as const;
 const QUIET_MS = 6000;
 
 let session: BrowserSession;

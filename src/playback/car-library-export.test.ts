@@ -1,4 +1,5 @@
 import { globalTimers } from '../testing/fake-platform';
+import type { BuiltCarLibrary } from './car-library';
 import { watchCarLibrary } from './car-library-export';
 
 beforeEach(() => {
@@ -32,9 +33,10 @@ function setup({ loaded = true } = {}) {
   const engine = { carLibrary: vi.fn(async (_json: string) => undefined) };
   let text = 'uno';
   let finishing: Promise<void> = Promise.resolve();
-  const build = vi.fn(async () => {
+  const build = vi.fn(async (): Promise<BuiltCarLibrary> => {
     await finishing;
-    return text;
+    const built = text;
+    return { text: () => built, sameAs: (other) => other.text() === built };
   });
   watchCarLibrary({ engine, library, phone, marks, settings, build, timers: globalTimers });
   return {

@@ -7,8 +7,8 @@ import { platform } from '../platform/services';
 import type { TimerId, Timers } from '../platform/timers';
 import { marksStore } from '../sources/marks-store';
 import { playlistService, type PlaylistService } from '../sources/playlist-service';
-import { isDeviceSong } from '../sources/source-lookups';
-import type { CarLibraryMemory, CarPlaylist, Pace } from './car-library';
+import { activeSources, isDeviceSong } from '../sources/source-lookups';
+import type { BuiltCarLibrary, CarLibraryMemory, CarPlaylist, Pace } from './car-library';
 import { coverCandidates, randomCovers } from './covers/cover-candidates';
 import type { EngineBridge } from './engine-bridge';
 import { playerItems } from './player-store';
@@ -29,7 +29,7 @@ export interface CarLibraryWatchDeps {
   phone: Changes;
   marks: Changes;
   settings: Changes & { getState(): Pick<SettingsValues, 'maxBitRate'> };
-  build(): Promise<string>;
+  build(): Promise<BuiltCarLibrary>;
   timers: Timers;
 }
 
@@ -41,7 +41,7 @@ export function watchCarLibrary(deps: CarLibraryWatchDeps): void {
   const { library, timers } = deps;
   let timer: TimerId | undefined;
   let building = false;
-  let sent: string | undefined;
+  let sent: BuiltCarLibrary | undefined;
 
   const fire = async () => {
     timer = undefined;
@@ -50,10 +50,10 @@ export function watchCarLibrary(deps: CarLibraryWatchDeps): void {
     if (!library.getState().loaded) return;
     building = true;
     try {
-      const text = await deps.build();
-      if (text !== sent) {
-        sent = text;
-        void deps.engine.carLibrary(text);
+      const built = await deps.build();
+      if (!sent?.sameAs(built)) {
+        sent = built;
+        void deps.engine.carLibrary(built.text());
       }
     } catch {
       // The car keeps the last library it was sent.
@@ -139,6 +139,7 @@ export function startCarLibrary({
         itemFor: items.itemNow,
         itemRevision: items.revision,
         isDeviceSong,
+        addressBases: activeSources().flatMap((source) => source.addressBases?.() ?? []),
         coverCandidates,
         randomCovers,
         random: Math.random,

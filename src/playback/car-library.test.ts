@@ -44,6 +44,7 @@ function input(catalog: readonly Song[], playlists: readonly CarPlaylist[] = [])
     },
     itemRevision: () => 0,
     isDeviceSong: (song) => song.sourceId === DEVICE_SOURCE_ID,
+    addressBases: ['https://nas/stream/', 'https://nas/cover/'],
     coverCandidates,
     randomCovers: (songs, size) => songs.flatMap((song) => coverCandidates(song, size)),
     random: () => 0,
@@ -51,7 +52,8 @@ function input(catalog: readonly Song[], playlists: readonly CarPlaylist[] = [])
   };
 }
 
-const build = (from: CarLibraryInput, memory = new CarLibraryMemory()) => buildCarLibrary(from, memory);
+const build = async (from: CarLibraryInput, memory = new CarLibraryMemory()) =>
+  (await buildCarLibrary(from, memory)).text();
 const parsed = async (from: CarLibraryInput) => JSON.parse(await build(from));
 
 describe('the whole text', () => {
@@ -422,6 +424,26 @@ describe('the whole text', () => {
     const again = await build(changed, memory);
     expect(again).toBe(await build(changed));
     expect(JSON.parse(again).lists.fav).toEqual([3, 4]);
+  });
+
+  it('keeps each address base once, not once per song', async () => {
+    const memory = new CarLibraryMemory();
+    await build(input(catalog, playlists), memory);
+    expect(memory.parts.length).toBeGreaterThan(0);
+    expect(JSON.stringify(memory.parts)).not.toContain('https://nas/');
+  });
+
+  it('writes out as they are the tags that hold a character it stands address bases with', async () => {
+    const odd = server({ id: 's9', title: 'Fin\x80', artist: '\x81', coverArt: 'c9' });
+    const memory = new CarLibraryMemory();
+    await build(input([odd]), memory);
+    const [song] = JSON.parse(await build(input([odd]), memory)).songs;
+    expect(song).toMatchObject({
+      t: 'Fin\x80',
+      a: '\x81',
+      u: 'https://nas/stream/s9',
+      art: ['https://nas/cover/c9?size=600'],
+    });
   });
 });
 

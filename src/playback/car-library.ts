@@ -21,6 +21,15 @@ const BATCH = 100;
 /** Songs written to the text at once. */
 const PART_SONGS = 1000;
 const titleOrder = new Intl.Collator('es', { sensitivity: 'base' });
+/**
+ * The kept texts write an address base as one character of its own: a C1 control, which JSON
+ * writes as it is, no address begins with, and which keeps the text one byte a character. A part
+ * whose songs hold one is kept written out.
+ */
+const FIRST_MARK = 0x80;
+const MARKS = 32;
+const MARK_PATTERN = /[\x80-\x9f]/g;
+const markOf = (at: number) => String.fromCharCode(FIRST_MARK + at);
 
 export interface CarPlaylist {
   playlist: Playlist;
@@ -47,6 +56,8 @@ export interface CarLibraryInput {
   /** Changes whenever the record's item would come out otherwise (another bit rate, late ReplayGain). */
   itemRevision(song: Song): number;
   isDeviceSong(song: Song): boolean;
+  /** Beginnings that many addresses share; the kept texts hold each once. */
+  addressBases: readonly string[];
   coverCandidates(song: Song, size: number): string[];
   randomCovers(songs: readonly Song[], size: number): string[];
   random(): number;
@@ -89,27 +100,91 @@ interface CatalogFacts {
   artists: GroupName[];
 }
 
+/** A piece of the text, with its address bases as marks unless `plain`. */
+interface Piece {
+  text: string;
+  plain: boolean;
+}
+
 /** Where a part of the songs stands in the last text, and the records and item revisions it was written from. */
-interface WrittenPart {
+interface WrittenPart extends Piece {
   songs: readonly Song[];
   revisions: readonly number[];
-  /** One of the strings the last text is chained from, not a copy of it. */
-  text: string;
+}
+
+/** What the car library is compared by, and written out from only when it is sent. */
+export interface BuiltCarLibrary {
+  sameAs(other: BuiltCarLibrary): boolean;
+  text(): string;
+}
+
+/**
+ * The text as kept: its pieces with the address bases as marks, so that a credential is held once
+ * per base and not once per address. Written out whole only for the engine.
+ */
+class CarLibraryText implements BuiltCarLibrary {
+  constructor(
+    private readonly pieces: readonly Piece[],
+    /** Each base as it stands inside a JSON text, by its mark. */
+    private readonly bases: readonly string[],
+  ) {}
+
+  sameAs(other: BuiltCarLibrary): boolean {
+    return (
+      other instanceof CarLibraryText &&
+      sameItems(this.bases, other.bases) &&
+      this.pieces.length === other.pieces.length &&
+      this.pieces.every(
+        (piece, at) => piece.plain === other.pieces[at]!.plain && piece.text === other.pieces[at]!.text,
+      )
+    );
+  }
+
+  /** Chained from the kept pieces and the bases, not copied: the engine's call writes it out. */
+  text(): string {
+    let whole = '';
+    for (const { text, plain } of this.pieces) whole += plain ? text : withBases(text, this.bases);
+    return whole;
+  }
+}
+
+/** `text` with each mark replaced by its base, walking the marks in the order they stand. */
+function withBases(text: string, bases: readonly string[]): string {
+  const next = bases.map((_, at) => text.indexOf(markOf(at)));
+  let whole = '';
+  let from = 0;
+  for (;;) {
+    let which = -1;
+    for (let at = 0; at < next.length; at++) {
+      if (next[at] !== -1 && (which === -1 || next[at]! < next[which]!)) which = at;
+    }
+    if (which === -1) return whole + text.slice(from);
+    const at = next[which]!;
+    whole += text.slice(from, at) + bases[which];
+    from = at + 1;
+    next[which] = text.indexOf(markOf(which), from);
+  }
 }
 
 /**
  * What one build leaves for the next, so that a rebuild after a small change costs little: each
  * part of the songs' text with the records and item revisions it was written from, the texts of
  * the lists, the group names, the covers once chosen (the car's art stays put), and each catalog
- * song's time and groups by its place in the catalog. No item or address is kept: the addresses
- * live only in the text, and the items are the player's.
+ * song's time and groups by its place in the catalog. No item or whole address is kept: the
+ * addresses live in the text, their bases as marks, and the items are the player's.
  */
 export class CarLibraryMemory {
   facts: CatalogFacts = { songs: [], created: new Float64Array(0), folders: [], artists: [] };
   readonly folders = new GroupNames('folder');
   readonly artists = new GroupNames('artist');
   readonly genres = new Map<string, string>();
-  readonly tiles = new Map<string, string[]>();
+  /**
+   * Covers as a JSON text, their bases as marks: written out, so that none holds on to the whole
+   * address it was cut from.
+   */
+  readonly tiles = new Map<string, string>();
+  /** Every address base met in the run, at its mark: a mark keeps its base, so kept texts stay true. */
+  readonly bases: string[] = [];
   lists = new Map<string, Made<number>>();
   parts: WrittenPart[] = [];
 }
@@ -205,14 +280,19 @@ function createdTime(song: Song): number {
   return Number.isFinite(time) ? time : 0;
 }
 
-function songEntry(song: Song, item: EngineItem, onPhone: boolean): SongEntry {
+function songEntry(
+  song: Song,
+  item: EngineItem,
+  onPhone: boolean,
+  shorten: (address: string) => string,
+): SongEntry {
   return {
     k: item.k,
-    u: item.u,
+    u: shorten(item.u),
     t: item.t,
     a: item.a,
     al: item.al,
-    art: item.art,
+    art: item.art.map(shorten),
     d: item.d,
     rg: item.rg,
     q: foldText(`${song.title} ${song.artist ?? ''} ${song.album ?? ''}`),
@@ -229,7 +309,7 @@ const newerThan = (a: Dated, b: Dated) =>
   a.time > b.time || (a.time === b.time && titleOrder.compare(a.song.title, b.song.title) < 0);
 
 /** The latest `count`, newest first, equal times by title; kept sorted as it goes, never the whole list. */
-function newest(songs: readonly Song[], times: readonly number[], count: number): Dated[] {
+function newest(songs: readonly Song[], times: ArrayLike<number>, count: number): Dated[] {
   const kept: Dated[] = [];
   songs.forEach((song, at) => {
     const time = times[at]!;
@@ -255,8 +335,31 @@ function newest(songs: readonly Song[], times: readonly number[], count: number)
  * named lists of positions into them, and the browse tree. Records are told apart by identity,
  * so a playlist's own copy of a catalog song gets an entry of its own.
  */
-export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibraryMemory): Promise<string> {
+export async function buildCarLibrary(
+  input: CarLibraryInput,
+  memory: CarLibraryMemory,
+): Promise<BuiltCarLibrary> {
   const { catalog, pace } = input;
+  const { bases } = memory;
+  for (const base of input.addressBases) {
+    if (base && !bases.includes(base) && bases.length < MARKS) bases.push(base);
+  }
+  const current = bases.filter((base) => input.addressBases.includes(base));
+  const marks = current.map((base) => markOf(bases.indexOf(base)));
+  let shortened = 0;
+  const shorten = (address: string) => {
+    for (let at = 0; at < current.length; at++) {
+      if (address.startsWith(current[at]!)) {
+        shortened++;
+        return marks[at] + address.slice(current[at]!.length);
+      }
+    }
+    return address;
+  };
+  const unmarked = (address: string) => {
+    const at = address.charCodeAt(0) - FIRST_MARK;
+    return at >= 0 && at < bases.length ? bases[at] + address.slice(1) : address;
+  };
   /** Every record in the order of its first position. */
   const placed: Song[] = [];
   const positions = new Map<Song, number>();
@@ -305,7 +408,6 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
   // One pass, a batch at a time, places the songs and sorts them into lists and groups, so that
   // what follows looks no record up again.
   const all: number[] = [];
-  const times: number[] = [];
   const favourites: Song[] = [];
   const month: Song[] = [];
   const favouritePositions: number[] = [];
@@ -318,7 +420,6 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     factsOf(song, at);
     const created = facts.created[at]!;
     all.push(position);
-    times[at] = created;
     if (input.isFavourite(song)) {
       favourites.push(song);
       favouritePositions.push(position);
@@ -334,7 +435,7 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
   addPositions('all', all);
   addPositions('fav', favouritePositions);
   addPositions('month', monthPositions);
-  const latest = newest(catalog, times, NEWEST);
+  const latest = newest(catalog, facts.created, NEWEST);
   addList(
     'new',
     latest.map(({ song }) => song),
@@ -365,11 +466,10 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     return folded;
   };
   const kept = (id: string, choose: () => string[]) => {
-    let tiles = memory.tiles.get(id);
-    if (!tiles?.length) {
-      tiles = choose();
-      if (tiles.length > 0) memory.tiles.set(id, tiles);
-    }
+    const known = memory.tiles.get(id);
+    if (known) return (JSON.parse(known) as string[]).map(unmarked);
+    const tiles = choose();
+    if (tiles.length > 0) memory.tiles.set(id, JSON.stringify(tiles.map(shorten)));
     return tiles;
   };
   const mixLists = { all: catalog, fav: favourites, month };
@@ -446,25 +546,38 @@ export async function buildCarLibrary(input: CarLibraryInput, memory: CarLibrary
     artist: artists.map(ordered),
   });
   // Written a part at a time, and a part again only when one of its records or their items
-  // changed. The parts are chained, not copied: the text handed to the engine is made of these
-  // very strings, so keeping them for the next build holds nothing twice.
+  // changed. The parts are kept with their address bases as marks and written out only for the
+  // engine, so the run holds each credential once per base, not twice per song.
+  const write = (songs: readonly Song[], short: (address: string) => string) =>
+    JSON.stringify(
+      songs.map((song) => songEntry(song, input.itemFor(song), input.isDeviceSong(song), short)),
+    ).slice(1, -1);
   const parts: WrittenPart[] = [];
-  let text = '{"v":1,"songs":[';
   for (let start = 0; start < placed.length; start += PART_SONGS) {
     const songs = placed.slice(start, start + PART_SONGS);
     const revisions = songs.map(input.itemRevision);
     const kept = memory.parts[parts.length];
-    const part =
-      kept && sameItems(kept.songs, songs) && sameItems(kept.revisions, revisions)
-        ? kept.text
-        : JSON.stringify(
-            songs.map((song) => songEntry(song, input.itemFor(song), input.isDeviceSong(song))),
-          ).slice(1, -1);
-    parts.push({ songs, revisions, text: part });
-    text += (start > 0 ? ',' : '') + part;
+    if (kept && sameItems(kept.songs, songs) && sameItems(kept.revisions, revisions)) {
+      parts.push(kept);
+    } else {
+      shortened = 0;
+      const text = write(songs, shorten);
+      // A mark the songs' own texts hold would be read as a base.
+      const plain = (text.match(MARK_PATTERN)?.length ?? 0) !== shortened;
+      parts.push({ songs, revisions, text: plain ? write(songs, (address) => address) : text, plain });
+    }
     await rest();
   }
   memory.parts = parts;
+  const plain = (text: string): Piece => ({ text, plain: true });
+  const comma = plain(',');
   const listTexts = [...lists.values()].map((list) => list.text);
-  return `${text}],"lists":{${listTexts.join(',')}},"nodes":${nodes}}`;
+  return new CarLibraryText(
+    [
+      plain('{"v":1,"songs":['),
+      ...parts.flatMap((part, at) => (at > 0 ? [comma, part] : [part])),
+      plain(`],"lists":{${listTexts.join(',')}},"nodes":${nodes}}`),
+    ],
+    bases.map((base) => JSON.stringify(base).slice(1, -1)),
+  );
 }

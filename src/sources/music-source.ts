@@ -85,6 +85,8 @@ export interface MusicSource {
   startScan(): Promise<void>;
   coverArtUrl(coverArt: string | undefined, size?: number): string;
   streamUrl(song: Song): string;
+  /** Beginnings that many of its stream and cover addresses share (a server's hold its credentials). */
+  addressBases?(): string[];
   /** Servers only, as every member below; callers test for presence. `onPage` sees each page's songs as it arrives, in order. */
   allSongs?(onPage?: (songs: readonly Song[]) => void): Promise<Song[]>;
   /** Whether the server holds a song past the first `count`. */

@@ -223,6 +223,20 @@ describe('the password in addresses', () => {
     expect(urls.map(form)).toEqual(['token']);
   });
 
+  it('names the beginnings its stream and cover addresses share, in the password form they carry', async () => {
+    const server = fresh();
+    serve((url) => (url.searchParams.has('t') ? failed(41) : okOf('1.16.1')));
+    startSettingsStore();
+    const shared = () =>
+      [server.coverArtUrl('c1', 600), server.streamUrl({ id: 's1', title: 'A' })].every((url) =>
+        server.addressBases().some((base) => url.startsWith(base)),
+      );
+    expect(shared()).toBe(true);
+    await server.ping();
+    expect(form(server.coverArtUrl('c1'))).toBe('enc:70');
+    expect(shared()).toBe(true);
+  });
+
   it('keeps the token for another address of the same source', async () => {
     let baseUrl = 'https://viejo.example';
     const server = new SubsonicSource('primary', 'P', () => ({ baseUrl, username: 'u', password: 'p' }));

@@ -372,6 +372,12 @@ export class SubsonicSource implements MusicSource {
     return this.fileAddress('getCoverArt', coverArt, `&size=${size}`);
   }
 
+  addressBases(): string[] {
+    const credentials = this.credentials();
+    const form = this.passwordForm(credentials.baseUrl);
+    return ['stream', 'getCoverArt'].map((endpoint) => `${subsonicBase(credentials, endpoint, form)}&id=`);
+  }
+
   /** Reads the bit-rate limit now, so a changed setting applies to the next address. */
   streamUrl(song: Song): string {
     const { maxBitRate } = settingsStore().getState();

@@ -62,8 +62,6 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   private eqGains: number[] = EQ_FREQUENCIES.map(() => 0);
   private settings: EngineConfig = { crossfade: 0, rgMode: 'off', rgPreamp: 0, unplugPause: true };
   private readonly lateGains = new Map<string, EngineReplayGain>();
-  // A browser has no car display but a test's stand-in; the library is kept, as the shell keeps it.
-  private carLibraryJson = '';
   private graph: AudioGraph | undefined;
   private graphTried = false;
   private readonly routes = new StreamRoutes(location.origin);
@@ -207,8 +205,9 @@ export class WebEngine extends WebPlugin implements EngineCalls {
   }
 
   async carLibrary({ json }: { json: string }): Promise<void> {
+    // A browser has no car display but a test's stand-in; the page keeps no copy of the text,
+    // as the shell holds it outside the page.
     if (typeof json !== 'string') return;
-    this.carLibraryJson = json;
     carDisplayStandIn()?.receive(json);
   }
 
