@@ -2,7 +2,7 @@ import { QUADRANTS, type MoodXY } from '../../mood/mood-plane';
 import { dotsInRing } from './dial-buckets';
 import { byQuadrantOf, drawInsideLook, fillDiscs, HALO, TAU, type DotLayout } from './dial-dots';
 import { planeRadius, toPixel } from './dial-geometry';
-import { drawTilesOver, type InsideLayer } from './dial-inside-layer';
+import { blankTilesOver, drawTiles, type InsideLayer } from './dial-inside-layer';
 import { ACCENT } from './dial-plate';
 import { discsPastRim } from './dial-rim';
 
@@ -98,8 +98,8 @@ function boxAround(canvas: { width: number; height: number }, centre: MoodXY, re
  * discs of the dots inside that reach there are drawn one by one. With the seam inside the rim by a
  * halo's reach, no dot outside touches what the layer shows. Where dots crowd, the seam is the rim
  * itself, which spares most of those discs: a dot just outside then shows its inside look within the
- * rim's last pixels, lost among its neighbours. Before any tile of the layer is drawn, all the dots
- * inside are drawn one by one.
+ * rim's last pixels, lost among its neighbours. Before any tile of the layer is drawn, or while too
+ * many under the zone are blank, all the dots inside are drawn one by one.
  */
 function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
   const { size, ratio, inside, needle, radius, layout, dotRadius: s } = frame;
@@ -108,17 +108,23 @@ function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
   // In css px, as the discs are.
   const edge = EDGE_PX / ratio;
   const reach = HALO.scale * s + edge;
-  const seam = inside && inside.count > 0 ? Math.max(0, radius * r - (layout.crowded ? 0 : reach)) : 0;
+  const fullSeam = Math.max(0, radius * r - (layout.crowded ? 0 : reach));
+  const blank = inside ? blankTilesOver(inside, tip.x * ratio, tip.y * ratio, fullSeam * ratio + 1) : [];
+  // Blank tiles that hold more dots than the zone cost more to draw than the zone's dots one by
+  // one; the tiles are then left to be drawn apart from the frames.
+  const byLayer =
+    inside !== undefined && inside.count > 0 && blank.length <= radius * radius * inside.drawn.length;
+  const seam = byLayer ? fullSeam : 0;
   const pastSeam = Math.max(0, seam - edge);
   const nearRim = dotsInRing(layout.grid, needle, Math.max(0, pastSeam - HALO.scale * s) / r, radius);
-  if (inside && seam > 0) {
+  if (inside && byLayer && seam > 0) {
     // Clips in device pixels: the dial's scale is set again after them.
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.beginPath();
     addPixelDisc(ctx, tip.x * ratio, tip.y * ratio, seam * ratio);
     ctx.clip();
-    drawTilesOver(inside, tip.x * ratio, tip.y * ratio, seam * ratio + 1);
+    drawTiles(inside, blank);
     const { x, y, width, height } = boxAround(ctx.canvas, tip, seam + edge, ratio);
     // Only the zone's square of the layer: copying the whole layer through the clip costs as much
     // as its every pixel.
