@@ -98,10 +98,10 @@ function boxAround(canvas: { width: number; height: number }, centre: MoodXY, re
  * discs of the dots inside that reach there are drawn one by one. With the seam inside the rim by a
  * halo's reach, no dot outside touches what the layer shows. Where dots crowd, the seam is the rim
  * itself, which spares most of those discs: a dot just outside then shows its inside look within the
- * rim's last pixels, lost among its neighbours. Before any tile of the layer is drawn, or while too
- * many under the zone are blank, all the dots inside are drawn one by one.
+ * rim's last pixels, lost among its neighbours. Before any tile of the layer is drawn, all the dots
+ * inside are drawn one by one.
  */
-function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
+function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame): readonly number[] {
   const { size, ratio, inside, needle, radius, layout, dotRadius: s } = frame;
   const r = planeRadius(size);
   const tip = toPixel(needle, size);
@@ -110,10 +110,9 @@ function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
   const reach = HALO.scale * s + edge;
   const fullSeam = Math.max(0, radius * r - (layout.crowded ? 0 : reach));
   const blank = inside ? blankTilesOver(inside, tip.x * ratio, tip.y * ratio, fullSeam * ratio + 1) : [];
-  // Blank tiles that hold more dots than the zone cost more to draw than the zone's dots one by
-  // one; the tiles are then left to be drawn apart from the frames.
-  const byLayer =
-    inside !== undefined && inside.count > 0 && blank.length <= radius * radius * inside.drawn.length;
+  // Once the layer has a tile, a frame draws those it shows that are still blank: one tile, with
+  // its pixels, costs far less than the zone's dots one by one.
+  const byLayer = inside !== undefined && inside.count > 0;
   const seam = byLayer ? fullSeam : 0;
   const pastSeam = Math.max(0, seam - edge);
   const nearRim = dotsInRing(layout.grid, needle, Math.max(0, pastSeam - HALO.scale * s) / r, radius);
@@ -156,6 +155,7 @@ function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
     ctx.stroke();
     ctx.globalAlpha = 1;
   }
+  return byLayer ? [] : blank;
 }
 
 function drawNeedle(ctx: CanvasRenderingContext2D, c: number, r: number, tip: MoodXY) {
@@ -186,8 +186,11 @@ function drawNeedle(ctx: CanvasRenderingContext2D, c: number, r: number, tip: Mo
   ctx.stroke();
 }
 
-/** The plate and its dots copied, then what moves: the zone, the dots inside it and the needle. */
-export function drawDialFrame(ctx: CanvasRenderingContext2D, frame: DialFrame): void {
+/**
+ * The plate and its dots copied, then what moves: the zone, the dots inside it and the needle.
+ * Gives the tiles of the layer under the zone that it waits for, when it drew the zone without them.
+ */
+export function drawDialFrame(ctx: CanvasRenderingContext2D, frame: DialFrame): readonly number[] {
   const { size, ratio, base, needle, radius } = frame;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
@@ -197,6 +200,7 @@ export function drawDialFrame(ctx: CanvasRenderingContext2D, frame: DialFrame): 
   const r = planeRadius(size);
   const tip = toPixel(needle, size);
   drawZone(ctx, c, r, tip, radius * r);
-  drawDots(ctx, frame);
+  const blank = drawDots(ctx, frame);
   drawNeedle(ctx, c, r, tip);
+  return blank;
 }

@@ -143,22 +143,21 @@ export function nearestBlankTile({ tile, columns }: TileGrid, drawn: Uint8Array,
   return nearest;
 }
 
-/** Draws the tile not drawn yet nearest `near` (css px); `false` once all are. */
-export function drawNextTile(layer: InsideLayer, near: MoodXY): boolean {
+/** Draws the tile not drawn yet nearest `near` (css px) and gives it; −1 once all are drawn. */
+export function drawNextTile(layer: InsideLayer, near: MoodXY): number {
   const index = nearestBlankTile(layer.grid, layer.drawn, {
     x: near.x * layer.ratio,
     y: near.y * layer.ratio,
   });
-  if (index < 0) return false;
-  drawTile(layer.ctx, layer, index);
-  markDrawn(layer, index);
-  return true;
+  if (index >= 0) drawTiles(layer, [index]);
+  return index;
 }
 
-/** Puts in a tile drawn elsewhere, unless a frame drew it meanwhile. */
-export function putTile(layer: InsideLayer, index: number, image: CanvasImageSource) {
-  if (layer.drawn[index]) return;
+/** Puts in a tile drawn elsewhere, unless a frame drew it meanwhile; `true` when put. */
+export function putTile(layer: InsideLayer, index: number, image: CanvasImageSource): boolean {
+  if (layer.drawn[index]) return false;
   const { x0, y0 } = tileBox(layer.grid, index);
   layer.ctx.drawImage(image, x0, y0);
   markDrawn(layer, index);
+  return true;
 }

@@ -3,7 +3,7 @@ import { platform } from '../../platform/services';
 import { drawNextTile, putTile, type InsideLayer } from './dial-inside-layer';
 import type { DrawnTile, TileOrder } from './dial-tile-worker';
 
-/** Fills a layer's blank tiles apart from the frames, nearest the needle first. */
+/** Fills a layer's blank tiles apart from the frames, nearest the needle first, telling of each one. */
 export interface LayerFiller {
   /** Where the needle is now, in css px. */
   follow(near: MoodXY): void;
@@ -13,12 +13,15 @@ export interface LayerFiller {
 const drawsInWorker = () => typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
 
 /** One tile a task on the page itself: each task is short, but every one of them holds up a frame. */
-function fillOnPage(layer: InsideLayer, near: MoodXY): LayerFiller {
+function fillOnPage(layer: InsideLayer, near: MoodXY, onTile: (index: number) => void): LayerFiller {
   const { timers } = platform();
   let at = near;
   let pending: ReturnType<typeof timers.setTimeout> | undefined;
   const next = () => {
-    pending = drawNextTile(layer, at) ? timers.setTimeout(next, 0) : undefined;
+    const index = drawNextTile(layer, at);
+    if (index < 0) return;
+    onTile(index);
+    pending = timers.setTimeout(next, 0);
   };
   pending = timers.setTimeout(next, 0);
   return {
@@ -33,7 +36,7 @@ function fillOnPage(layer: InsideLayer, near: MoodXY): LayerFiller {
  * In a worker the tiles are drawn, pixels and all, beside the frames rather than between them; the
  * page only copies each finished tile in. A worker that fails leaves the rest to the page.
  */
-function fillInWorker(layer: InsideLayer, near: MoodXY): LayerFiller {
+function fillInWorker(layer: InsideLayer, near: MoodXY, onTile: (index: number) => void): LayerFiller {
   const worker = new Worker(new URL('./dial-tile-worker.ts', import.meta.url), { type: 'module' });
   let fallback: LayerFiller | undefined;
   let at = near;
@@ -52,13 +55,14 @@ function fillInWorker(layer: InsideLayer, near: MoodXY): LayerFiller {
   };
   follow(near);
   worker.onmessage = ({ data }: MessageEvent<DrawnTile>) => {
-    putTile(layer, data.index, data.image);
+    const put = putTile(layer, data.index, data.image);
     data.image.close();
+    if (put) onTile(data.index);
     if (layer.count === layer.drawn.length) worker.terminate();
   };
   worker.onerror = () => {
     worker.terminate();
-    fallback = fillOnPage(layer, at);
+    fallback = fillOnPage(layer, at, onTile);
   };
   return {
     follow,
@@ -70,5 +74,11 @@ function fillInWorker(layer: InsideLayer, near: MoodXY): LayerFiller {
 }
 
 // A layer without dots is not worth a worker's start.
-export const fillInsideLayer = (layer: InsideLayer, near: MoodXY): LayerFiller =>
-  drawsInWorker() && layer.layout.count > 0 ? fillInWorker(layer, near) : fillOnPage(layer, near);
+export const fillInsideLayer = (
+  layer: InsideLayer,
+  near: MoodXY,
+  onTile: (index: number) => void,
+): LayerFiller =>
+  drawsInWorker() && layer.layout.count > 0
+    ? fillInWorker(layer, near, onTile)
+    : fillOnPage(layer, near, onTile);

@@ -52,6 +52,8 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
   const base = useRef<{ plate: unknown; layout: DotLayout; image: HTMLCanvasElement | undefined }>(undefined);
   const inside = useRef<{ layout: DotLayout; ratio: number; layer: InsideLayer | undefined }>(undefined);
   const filler = useRef<LayerFiller | undefined>(undefined);
+  // The tiles under the zone that the last frame drew without, as the layer had none yet.
+  const awaited = useRef<readonly number[]>([]);
   const shown = useRef<MoodXY>(needle);
   const live = useRef<MoodXY | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
@@ -85,10 +87,17 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
         const layer = insideLayer(current.layout, s, current.size, current.ratio);
         inside.current = { layout: current.layout, ratio: current.ratio, layer };
         filler.current?.stop();
-        filler.current = layer && fillInsideLayer(layer, toPixel(step.at, current.size));
+        // Once they are in, the zone is drawn again from them: the same look, and the way of
+        // drawing that a drag takes is ready before the drag.
+        filler.current =
+          layer &&
+          fillInsideLayer(layer, toPixel(step.at, current.size), (index) => {
+            const waits = awaited.current;
+            if (waits.includes(index) && waits.every((tile) => layer.drawn[tile])) drawRef.current();
+          });
       }
       const { layer } = inside.current;
-      drawDialFrame(ctx, {
+      awaited.current = drawDialFrame(ctx, {
         size: current.size,
         ratio: current.ratio,
         base: base.current.image,
