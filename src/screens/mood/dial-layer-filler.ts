@@ -10,7 +10,11 @@ export interface LayerFiller {
   stop(): void;
 }
 
-const drawsInWorker = () => typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
+/** Fillers for one dial after another, as its dots or size change. */
+export interface TileFillers {
+  fill(layer: InsideLayer, near: MoodXY, onTile: (index: number) => void): LayerFiller;
+  close(): void;
+}
 
 /** One tile a task on the page itself: each task is short, but every one of them holds up a frame. */
 function fillOnPage(layer: InsideLayer, near: MoodXY, onTile: (index: number) => void): LayerFiller {
@@ -32,53 +36,76 @@ function fillOnPage(layer: InsideLayer, near: MoodXY, onTile: (index: number) =>
   };
 }
 
+// Started with the dial, so that a layer's tiles need not wait for a worker's code to load; a few
+// share each layer, leaving a core to the page.
+const workerCount = () => Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
+
 /**
- * In a worker the tiles are drawn, pixels and all, beside the frames rather than between them; the
- * page only copies each finished tile in. A worker that fails leaves the rest to the page.
+ * In workers the tiles are drawn, pixels and all, beside the frames rather than between them; the
+ * page only copies each finished tile in. Workers that fail leave the tiles to the page.
  */
-function fillInWorker(layer: InsideLayer, near: MoodXY, onTile: (index: number) => void): LayerFiller {
-  const worker = new Worker(new URL('./dial-tile-worker.ts', import.meta.url), { type: 'module' });
-  let fallback: LayerFiller | undefined;
-  let at = near;
-  const order = (message: TileOrder, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
-  const points = new Float64Array(2 * layer.layout.count);
-  layer.layout.dots.forEach(({ p }, index) => {
-    points[2 * index] = p.x;
-    points[2 * index + 1] = p.y;
-  });
-  const { dotRadius, size, ratio, grid } = layer;
-  order({ job: { points, dotRadius, size, ratio, grid } }, [points.buffer]);
-  const follow = (now: MoodXY) => {
-    at = now;
-    if (fallback) fallback.follow(now);
-    else order({ near: { x: now.x * ratio, y: now.y * ratio }, drawn: layer.drawn.slice() });
+export function startTileFillers(): TileFillers {
+  const workers =
+    typeof Worker === 'function' && typeof OffscreenCanvas === 'function'
+      ? Array.from(
+          { length: workerCount() },
+          () => new Worker(new URL('./dial-tile-worker.ts', import.meta.url), { type: 'module' }),
+        )
+      : [];
+  let failed = false;
+  let jobs = 0;
+  const order = (message: TileOrder, transfer: Transferable[] = []) =>
+    workers.forEach((worker) => worker.postMessage(message, transfer));
+
+  const fillInWorkers = (layer: InsideLayer, near: MoodXY, onTile: (index: number) => void): LayerFiller => {
+    const id = ++jobs;
+    const { dotRadius, size, ratio, grid } = layer;
+    const points = new Float64Array(2 * layer.layout.count);
+    layer.layout.dots.forEach(({ p }, index) => {
+      points[2 * index] = p.x;
+      points[2 * index + 1] = p.y;
+    });
+    workers.forEach((worker, mine) =>
+      worker.postMessage({
+        job: { id, points, dotRadius, size, ratio, grid, share: { of: workers.length, mine } },
+      } satisfies TileOrder),
+    );
+    let fallback: LayerFiller | undefined;
+    let at = near;
+    const follow = (now: MoodXY) => {
+      at = now;
+      if (fallback) fallback.follow(now);
+      else order({ id, near: { x: now.x * ratio, y: now.y * ratio }, drawn: layer.drawn });
+    };
+    for (const worker of workers) {
+      worker.onmessage = ({ data }: MessageEvent<DrawnTile>) => {
+        const put = data.id === id && putTile(layer, data.index, data.image);
+        data.image.close();
+        if (put) onTile(data.index);
+      };
+      worker.onerror = () => {
+        if (failed) return;
+        failed = true;
+        workers.forEach((each) => each.terminate());
+        fallback = fillOnPage(layer, at, onTile);
+      };
+    }
+    follow(near);
+    return {
+      follow,
+      stop: () => {
+        order({ stop: id });
+        fallback?.stop();
+      },
+    };
   };
-  follow(near);
-  worker.onmessage = ({ data }: MessageEvent<DrawnTile>) => {
-    const put = putTile(layer, data.index, data.image);
-    data.image.close();
-    if (put) onTile(data.index);
-    if (layer.count === layer.drawn.length) worker.terminate();
-  };
-  worker.onerror = () => {
-    worker.terminate();
-    fallback = fillOnPage(layer, at, onTile);
-  };
+
   return {
-    follow,
-    stop: () => {
-      worker.terminate();
-      fallback?.stop();
-    },
+    // A layer without dots is not worth a worker's time.
+    fill: (layer, near, onTile) =>
+      workers.length > 0 && !failed && layer.layout.count > 0
+        ? fillInWorkers(layer, near, onTile)
+        : fillOnPage(layer, near, onTile),
+    close: () => workers.forEach((worker) => worker.terminate()),
   };
 }
-
-// A layer without dots is not worth a worker's start.
-export const fillInsideLayer = (
-  layer: InsideLayer,
-  near: MoodXY,
-  onTile: (index: number) => void,
-): LayerFiller =>
-  drawsInWorker() && layer.layout.count > 0
-    ? fillInWorker(layer, near, onTile)
-    : fillOnPage(layer, near, onTile);

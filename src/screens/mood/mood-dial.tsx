@@ -20,7 +20,7 @@ import {
 import { layoutDots, type DotLayout } from './dial-dots';
 import { drawDialFrame, drawDotBase } from './dial-frame';
 import { insideLayer, type InsideLayer } from './dial-inside-layer';
-import { fillInsideLayer, type LayerFiller } from './dial-layer-filler';
+import { startTileFillers, type LayerFiller } from './dial-layer-filler';
 import { drawPlate } from './dial-plate';
 
 export interface MoodDialProps {
@@ -67,6 +67,7 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
 
   const drawRef = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
+    const fillers = startTileFillers();
     const frame = () => {
       frameRequest.current = undefined;
       const ctx = canvas.current?.getContext('2d');
@@ -91,7 +92,7 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
         // drawing that a drag takes is ready before the drag.
         filler.current =
           layer &&
-          fillInsideLayer(layer, toPixel(step.at, current.size), (index) => {
+          fillers.fill(layer, toPixel(step.at, current.size), (index) => {
             const waits = awaited.current;
             if (waits.includes(index) && waits.every((tile) => layer.drawn[tile])) drawRef.current();
           });
@@ -116,6 +117,7 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
     };
     return () => {
       filler.current?.stop();
+      fillers.close();
       if (frameRequest.current !== undefined) cancelAnimationFrame(frameRequest.current);
       frameRequest.current = undefined;
       drawRef.current = () => undefined;
