@@ -17,6 +17,11 @@ export interface DialFrame {
   radius: number;
   layout: DotLayout;
   dotRadius: number;
+  /**
+   * While a finger drags the needle a frame never stops to draw a blank tile of the layer: the
+   * dots there look as outside the zone until the tile comes.
+   */
+  dragging: boolean;
 }
 
 function drawZone(ctx: CanvasRenderingContext2D, c: number, r: number, tip: MoodXY, zoneR: number) {
@@ -98,11 +103,11 @@ function boxAround(canvas: { width: number; height: number }, centre: MoodXY, re
  * discs of the dots inside that reach there are drawn one by one. With the seam inside the rim by a
  * halo's reach, no dot outside touches what the layer shows. Where dots crowd, the seam is the rim
  * itself, which spares most of those discs: a dot just outside then shows its inside look within the
- * rim's last pixels, lost among its neighbours. Before any tile of the layer is drawn, all the dots
- * inside are drawn one by one.
+ * rim's last pixels, lost among its neighbours. At rest, before any tile of the layer is drawn, all
+ * the dots inside are drawn one by one.
  */
 function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame): readonly number[] {
-  const { size, ratio, inside, needle, radius, layout, dotRadius: s } = frame;
+  const { size, ratio, inside, needle, radius, layout, dotRadius: s, dragging } = frame;
   const r = planeRadius(size);
   const tip = toPixel(needle, size);
   // In css px, as the discs are.
@@ -110,9 +115,9 @@ function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame): readonly num
   const reach = HALO.scale * s + edge;
   const fullSeam = Math.max(0, radius * r - (layout.crowded ? 0 : reach));
   const blank = inside ? blankTilesOver(inside, tip.x * ratio, tip.y * ratio, fullSeam * ratio + 1) : [];
-  // Once the layer has a tile, a frame draws those it shows that are still blank: one tile, with
-  // its pixels, costs far less than the zone's dots one by one.
-  const byLayer = inside !== undefined && inside.count > 0;
+  // At rest, once the layer has a tile, a frame draws those it shows that are still blank: one
+  // tile, with its pixels, costs far less than the zone's dots one by one.
+  const byLayer = inside !== undefined && (dragging || inside.count > 0);
   const seam = byLayer ? fullSeam : 0;
   const pastSeam = Math.max(0, seam - edge);
   const nearRim = dotsInRing(layout.grid, needle, Math.max(0, pastSeam - HALO.scale * s) / r, radius);
@@ -123,7 +128,7 @@ function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame): readonly num
     ctx.beginPath();
     addPixelDisc(ctx, tip.x * ratio, tip.y * ratio, seam * ratio);
     ctx.clip();
-    drawTiles(inside, blank);
+    if (!dragging) drawTiles(inside, blank);
     const { x, y, width, height } = boxAround(ctx.canvas, tip, seam + edge, ratio);
     // Only the zone's square of the layer: copying the whole layer through the clip costs as much
     // as its every pixel.
@@ -155,7 +160,7 @@ function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame): readonly num
     ctx.stroke();
     ctx.globalAlpha = 1;
   }
-  return byLayer ? [] : blank;
+  return byLayer && !dragging ? [] : blank;
 }
 
 function drawNeedle(ctx: CanvasRenderingContext2D, c: number, r: number, tip: MoodXY) {
@@ -188,7 +193,7 @@ function drawNeedle(ctx: CanvasRenderingContext2D, c: number, r: number, tip: Mo
 
 /**
  * The plate and its dots copied, then what moves: the zone, the dots inside it and the needle.
- * Gives the tiles of the layer under the zone that it waits for, when it drew the zone without them.
+ * Gives the blank tiles of the layer under the zone that it drew the zone without.
  */
 export function drawDialFrame(ctx: CanvasRenderingContext2D, frame: DialFrame): readonly number[] {
   const { size, ratio, base, needle, radius } = frame;

@@ -52,7 +52,7 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
   const base = useRef<{ plate: unknown; layout: DotLayout; image: HTMLCanvasElement | undefined }>(undefined);
   const inside = useRef<{ layout: DotLayout; ratio: number; layer: InsideLayer | undefined }>(undefined);
   const filler = useRef<LayerFiller | undefined>(undefined);
-  // The tiles under the zone that the last frame drew without, as the layer had none yet.
+  // The blank tiles under the zone that the last frame drew it without.
   const awaited = useRef<readonly number[]>([]);
   const shown = useRef<MoodXY>(needle);
   const live = useRef<MoodXY | undefined>(undefined);
@@ -88,8 +88,7 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
         const layer = insideLayer(current.layout, s, current.size, current.ratio);
         inside.current = { layout: current.layout, ratio: current.ratio, layer };
         filler.current?.stop();
-        // Once they are in, the zone is drawn again from them: the same look, and the way of
-        // drawing that a drag takes is ready before the drag.
+        // Once the tiles a frame went without are in, the zone is drawn again with them.
         filler.current =
           layer &&
           fillers.fill(layer, toPixel(step.at, current.size), (index) => {
@@ -107,6 +106,7 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
         radius: current.radius,
         layout: current.layout,
         dotRadius: s,
+        dragging: Boolean(drag.current?.moved),
       });
       // During a drag the tiles follow the finger, and a frame seldom finds one blank.
       if (layer && layer.count < layer.drawn.length) filler.current?.follow(toPixel(step.at, current.size));
