@@ -103,7 +103,12 @@ function markDrawn(layer: InsideLayer, index: number) {
 }
 
 /** The tiles not drawn yet that the circle (in device pixels) touches. */
-export function blankTilesOver(layer: InsideLayer, x: number, y: number, radius: number): number[] {
+export function blankTilesOver(
+  layer: Pick<InsideLayer, 'grid' | 'drawn'>,
+  x: number,
+  y: number,
+  radius: number,
+): number[] {
   const { grid, drawn } = layer;
   const { tile, columns } = grid;
   const rows = drawn.length / columns;
