@@ -3,6 +3,8 @@
  * than reading the analysis answer; a zone's queue no more than 1.5 times sorting the zone.
  * Run: npx tsx bench/mood-points.bench.ts
  */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { analysisOf } from '../simulator/companion/nas';
 import { readAnalysis } from '../src/companion/companion-answers';
 import { analysisKey } from '../src/mood/analysis-text';
@@ -40,6 +42,15 @@ const zone = points
 const queue = () => zoneQueue(points, NEEDLE, RADIUS).length;
 const sortZone = () => [...zone].sort((a, b) => a.d - b.d).length;
 
+// Each side starts on a clean heap: JSON.parse leaves a whole answer's worth of garbage, and the
+// collection it calls for would otherwise fall in the next placement's time.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+const onCleanHeap = (work: () => number) => {
+  collectGarbage();
+  return time(work);
+};
+
 function compare(
   label: string,
   work: () => number,
@@ -52,8 +63,8 @@ function compare(
   const workTimes: number[] = [];
   const baseTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    workTimes.push(time(work));
-    baseTimes.push(time(baseline));
+    workTimes.push(onCleanHeap(work));
+    baseTimes.push(onCleanHeap(baseline));
   }
   const worked = median(workTimes);
   const based = median(baseTimes);

@@ -96,9 +96,9 @@ it.each([
   [2_060, 1, 95, 10, 100],
   [10_000, 1, 95, 16.7, 100],
   [50_000, 1, 95, 16.7, 100],
-  // On a phone four times slower the drag begins while the layer of inside dots is still drawn a
-  // tile at a time: a frame that meets a blank tile draws it, so only the median is held here.
-  [50_000, 4, 50, 45, 250],
+  // On a phone four times slower, too: the drag begins as the dots come, while workers still draw
+  // the layer of inside dots, and no frame waits for a tile.
+  [50_000, 4, 95, 33, 125],
 ])(
   'draws a dial frame of %i songs at %ix slowdown, its %ith percentile within %f ms, and commits at most once per 80 ms of drag',
   async (songs, slowdown, percent, limit, frameGapMs) => {
@@ -121,11 +121,23 @@ declare global {
   }
 }
 
-/** Keeps the dial's pixels in the page, to be compared there with a later drawing. */
-const holdDial = (page: Page) =>
+/**
+ * Keeps in the page the pixels of the dial's first drawing at a new size, to be compared there with
+ * a later one: once its tiles come the dial is drawn again from them, so the first drawing is caught
+ * as it is made.
+ */
+const holdFirstDrawingResized = (page: Page) =>
   page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.mood-dial canvas')!;
-    window.heldDial = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const dial = () => document.querySelector<HTMLCanvasElement>('.mood-dial canvas')!;
+    const width = dial().width;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) =>
+      request((time) => {
+        callback(time);
+        const canvas = dial();
+        if (window.heldDial || canvas.width === width) return;
+        window.heldDial = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      });
   });
 
 /** The share of the dial's pixels that a channel sets visibly apart from the held drawing. */
@@ -163,10 +175,11 @@ it.each([
       const slider = page.getByRole('slider');
       const label = await slider.getAttribute('aria-label');
       const width = (await slider.boundingBox())!.width;
+      await holdFirstDrawingResized(page);
       await page.setViewportSize({ width: 370, height: 844 });
       await expect.poll(async () => (await slider.boundingBox())!.width).toBeLessThan(width);
+      await expect.poll(() => page.evaluate(() => window.heldDial?.length)).toBeGreaterThan(0);
       await page.waitForTimeout(300);
-      await holdDial(page);
       // A step away and back redraws the dial where it was, by then from the layer.
       await slider.focus();
       await page.keyboard.press('ArrowRight');

@@ -1,11 +1,12 @@
 import type { AnalysisRecord } from '../companion/companion-answers';
 import type { Song } from '../core/records';
 import { makeSong } from '../testing/factories';
+import { seededRandom } from '../testing/seeded-random';
 import {
   collectMoodSongs,
   keyJitter,
   placeMoodSongs,
-  rankFunction,
+  ranksOf,
   squareToDisc,
   type MoodSong,
 } from './mood-placement';
@@ -56,23 +57,31 @@ describe('squareToDisc', () => {
   });
 });
 
-describe('rankFunction', () => {
+describe('ranksOf', () => {
   it.each([
-    ['three values', [0.5, 0.2, 0.9], [0.2, 0.5, 0.9], [0, 0.5, 1]],
-    ['ties share their mean', [0.3, 0.3, 0.7, 0.1], [0.1, 0.3, 0.7], [0, 0.5, 1]],
-    ['all equal', [0.4, 0.4], [0.4], [0.5]],
-    ['values between', [0, 1], [0.5, -1, 2], [0.5, -0.5, 1.5]],
-    [
-      'NaN counts in the length and ranks below all',
-      [Number.NaN, 0.2, 0.8],
-      [0.2, 0.8, 0.5, Number.NaN],
-      [0, 0.5, 0.25, -0.25],
-    ],
-    ['one value ranks as itself', [0.7], [0.9, 0.1], [0.9, 0.1]],
-    ['no value', [], [0.3], [0.3]],
-  ])('%s', (_, values, asked, ranks) => {
-    const rank = rankFunction(values);
-    expect(asked.map(rank)).toEqual(ranks.map((value) => expect.closeTo(value, 10)));
+    ['three values', [0.5, 0.2, 0.9], [0.5, 0, 1]],
+    ['ties share their mean', [0.3, 0.3, 0.7, 0.1], [0.5, 0.5, 1, 0]],
+    ['all equal', [0.4, 0.4], [0.5, 0.5]],
+    ['NaN counts in the length and ranks below all', [Number.NaN, 0.2, 0.8], [-0.25, 0, 0.5]],
+    ['one value ranks as itself', [0.7], [0.7]],
+    ['no value', [], []],
+  ])('%s', (_, values, ranks) => {
+    expect(Array.from(ranksOf(values))).toEqual(ranks.map((value) => expect.closeTo(value, 10)));
+  });
+
+  it('gives exactly the mean rank of each run of equal values, in a long list with many ties', () => {
+    const random = seededRandom(3);
+    const values = Array.from({ length: 2_000 }, () =>
+      random.next() < 0.02 ? Number.NaN : Math.round(random.next() * 50) / 50,
+    );
+    const last = values.length - 1;
+    const expected = values.map((value) => {
+      if (Number.isNaN(value)) return -1 / 2 / last;
+      const below = values.filter((other) => other < value).length;
+      const end = below + values.filter((other) => other === value).length;
+      return (below + end - 1) / 2 / last;
+    });
+    expect(Array.from(ranksOf(values))).toEqual(expected);
   });
 });
 

@@ -38,41 +38,49 @@ export function squareToDisc(point: MoodXY): MoodXY {
   return { x: x * Math.sqrt(1 - (y * y) / 2), y: y * Math.sqrt(1 - (x * x) / 2) };
 }
 
-/** The index of the first sorted value not below `value`. */
-function firstNotBelow(sorted: Float64Array, value: number): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (sorted[middle]! < value) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
-/** 0 for the smallest value, 1 for the largest, ties sharing their mean; fewer than two values rank as themselves. */
-export function rankFunction(values: ArrayLike<number>): (value: number) => number {
+/**
+ * The rank of each value: 0 for the smallest, 1 for the largest, ties sharing their mean; NaN
+ * counts in the length and ranks below all. Fewer than two values rank as themselves.
+ */
+export function ranksOf(values: ArrayLike<number>): Float64Array {
+  const ranks = new Float64Array(values.length);
   const last = values.length - 1;
-  if (last < 1) return (value) => value;
-  // The analysis rounds its values: counting each distinct value and sorting only those is far
-  // less work than sorting them all, and each run of equal values gets its mean rank once.
-  const counts = new Map<number, number>();
+  if (last < 1) {
+    ranks.set(Array.from(values));
+    return ranks;
+  }
+  // The analysis rounds its values: each value looked up once, in a map of the few distinct ones,
+  // and only those sorted; each run of equal values gets its mean rank once.
+  const slots = new Map<number, number>();
+  const distinct: number[] = [];
+  const counts: number[] = [];
+  const slotOf = new Int32Array(values.length);
   for (let at = 0; at <= last; at++) {
     const value = values[at]!;
-    if (!Number.isNaN(value)) counts.set(value, (counts.get(value) ?? 0) + 1);
+    if (Number.isNaN(value)) {
+      slotOf[at] = -1;
+      continue;
+    }
+    let slot = slots.get(value);
+    if (slot === undefined) {
+      slot = distinct.length;
+      slots.set(value, slot);
+      distinct.push(value);
+      counts.push(0);
+    }
+    counts[slot]!++;
+    slotOf[at] = slot;
   }
-  const distinct = Float64Array.from(counts.keys()).sort();
-  // How many values lie below each distinct one, and below none (the last entry).
-  const below = new Float64Array(distinct.length + 1);
-  const runRanks = new Map<number, number>();
-  distinct.forEach((value, at) => {
-    const start = below[at]!;
-    const end = start + counts.get(value)!;
-    runRanks.set(value, (start + end - 1) / 2 / last);
-    below[at + 1] = end;
-  });
-  // Values outside the list are placed by how many lie below them; NaN counts none.
-  return (value) => runRanks.get(value) ?? (2 * below[firstNotBelow(distinct, value)]! - 1) / 2 / last;
+  const runRanks = new Float64Array(distinct.length);
+  let below = 0;
+  for (const slot of distinct.map((_, slot) => slot).sort((a, b) => distinct[a]! - distinct[b]!)) {
+    const end = below + counts[slot]!;
+    runRanks[slot] = (below + end - 1) / 2 / last;
+    below = end;
+  }
+  const belowAll = -1 / 2 / last;
+  for (let at = 0; at <= last; at++) ranks[at] = slotOf[at]! < 0 ? belowAll : runRanks[slotOf[at]!]!;
+  return ranks;
 }
 
 /**
@@ -103,25 +111,29 @@ export function placeMoodSongs(songs: readonly MoodSong[], fixes: ReadonlyMap<st
   const arousals: number[] = [];
   // Most libraries have no correction at all: no key is looked up then.
   const anyFix = fixes.size > 0;
+  const fixOf = (key: string) => (anyFix ? fixes.get(key) : undefined);
   for (const { key, a } of songs) {
-    if ((anyFix && fixes.has(key)) || a.valence === undefined || a.arousal === undefined) continue;
+    if (fixOf(key) || a.valence === undefined || a.arousal === undefined) continue;
     valences.push(a.valence);
     arousals.push(a.arousal);
   }
-  const valenceRank = rankFunction(valences);
-  const arousalRank = rankFunction(arousals);
+  const valenceRanks = ranksOf(valences);
+  const arousalRanks = ranksOf(arousals);
   const points: MoodPoint[] = [];
+  // The songs ranked, in the same order.
+  let ranked = 0;
   // Built field by field: spreading the song costs several times the rest of the placement.
   for (const { item, key, a } of songs) {
-    const fix = anyFix ? fixes.get(key) : undefined;
+    const fix = fixOf(key);
     if (fix) {
       points.push({ item, key, a, p: fix, fixed: true });
       continue;
     }
     const { valence, arousal } = a;
     if (valence === undefined || arousal === undefined) continue;
-    const u = RAW_SHARE * valence + (1 - RAW_SHARE) * valenceRank(valence);
-    const w = RAW_SHARE * arousal + (1 - RAW_SHARE) * arousalRank(arousal);
+    const u = RAW_SHARE * valence + (1 - RAW_SHARE) * valenceRanks[ranked]!;
+    const w = RAW_SHARE * arousal + (1 - RAW_SHARE) * arousalRanks[ranked]!;
+    ranked++;
     const disc = squareToDisc({ x: 2 * u - 1, y: 2 * w - 1 });
     const jitter = keyJitter(key, PLACEMENT_JITTER);
     points.push({

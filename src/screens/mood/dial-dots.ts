@@ -13,6 +13,8 @@ export interface PlacedDot {
 
 /** The dots placed once per change of the dots or the size. */
 export interface DotLayout {
+  /** In the order given. */
+  dots: readonly PlacedDot[];
   /** By the quadrant of their own position. */
   byQuadrant: ReadonlyMap<QuadrantId, readonly PlacedDot[]>;
   grid: DotGrid<PlacedDot>;
@@ -24,7 +26,7 @@ export interface DotLayout {
 
 const CROWDED = 10_000;
 
-export function layoutDots(dots: readonly MoodPoint[], size: number): DotLayout {
+export function layoutDots(dots: readonly Pick<MoodPoint, 'p' | 'fixed'>[], size: number): DotLayout {
   const byQuadrant = new Map<QuadrantId, PlacedDot[]>(QUADRANTS.map(({ id }) => [id, []]));
   const placed = dots.map(({ p, fixed }): PlacedDot => ({
     p,
@@ -34,6 +36,7 @@ export function layoutDots(dots: readonly MoodPoint[], size: number): DotLayout 
   }));
   for (const dot of placed) byQuadrant.get(dot.quadrant)!.push(dot);
   return {
+    dots: placed,
     byQuadrant,
     grid: gridOf(placed),
     fixed: placed.filter((dot) => dot.fixed),
@@ -44,8 +47,11 @@ export function layoutDots(dots: readonly MoodPoint[], size: number): DotLayout 
 
 export const TAU = Math.PI * 2;
 
+/** The page's canvases and a worker's draw alike. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** One path for a whole set of discs: a fill per colour and kind rather than per dot. */
-export function fillDiscs(ctx: CanvasRenderingContext2D, dots: readonly PlacedDot[], radius: number) {
+export function fillDiscs(ctx: Canvas2D, dots: readonly PlacedDot[], radius: number) {
   if (dots.length === 0) return;
   ctx.beginPath();
   for (const { at } of dots) {
@@ -66,7 +72,7 @@ export type DiscFilter = (dots: readonly PlacedDot[], radius: number) => readonl
 
 /** Dots as they look inside the zone: a halo and a core of their quadrant's colour, a white centre. */
 export function drawInsideLook(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   byQuadrant: DotLayout['byQuadrant'],
   s: number,
   only: DiscFilter = (dots) => dots,

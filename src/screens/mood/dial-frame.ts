@@ -2,7 +2,7 @@ import { QUADRANTS, type MoodXY } from '../../mood/mood-plane';
 import { dotsInRing } from './dial-buckets';
 import { byQuadrantOf, drawInsideLook, fillDiscs, HALO, TAU, type DotLayout } from './dial-dots';
 import { planeRadius, toPixel } from './dial-geometry';
-import { drawTilesOver, type InsideLayer } from './dial-inside-layer';
+import { blankTilesOver, drawTiles, type InsideLayer } from './dial-inside-layer';
 import { ACCENT } from './dial-plate';
 import { discsPastRim } from './dial-rim';
 
@@ -17,6 +17,11 @@ export interface DialFrame {
   radius: number;
   layout: DotLayout;
   dotRadius: number;
+  /**
+   * While a finger drags the needle a frame never stops to draw a blank tile of the layer: the
+   * dots there look as outside the zone until the tile comes.
+   */
+  dragging: boolean;
 }
 
 function drawZone(ctx: CanvasRenderingContext2D, c: number, r: number, tip: MoodXY, zoneR: number) {
@@ -98,27 +103,32 @@ function boxAround(canvas: { width: number; height: number }, centre: MoodXY, re
  * discs of the dots inside that reach there are drawn one by one. With the seam inside the rim by a
  * halo's reach, no dot outside touches what the layer shows. Where dots crowd, the seam is the rim
  * itself, which spares most of those discs: a dot just outside then shows its inside look within the
- * rim's last pixels, lost among its neighbours. Before any tile of the layer is drawn, all the dots
- * inside are drawn one by one.
+ * rim's last pixels, lost among its neighbours. At rest, before any tile of the layer is drawn, all
+ * the dots inside are drawn one by one.
  */
-function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
-  const { size, ratio, inside, needle, radius, layout, dotRadius: s } = frame;
+function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame): readonly number[] {
+  const { size, ratio, inside, needle, radius, layout, dotRadius: s, dragging } = frame;
   const r = planeRadius(size);
   const tip = toPixel(needle, size);
   // In css px, as the discs are.
   const edge = EDGE_PX / ratio;
   const reach = HALO.scale * s + edge;
-  const seam = inside && inside.count > 0 ? Math.max(0, radius * r - (layout.crowded ? 0 : reach)) : 0;
+  const fullSeam = Math.max(0, radius * r - (layout.crowded ? 0 : reach));
+  const blank = inside ? blankTilesOver(inside, tip.x * ratio, tip.y * ratio, fullSeam * ratio + 1) : [];
+  // At rest, once the layer has a tile, a frame draws those it shows that are still blank: one
+  // tile, with its pixels, costs far less than the zone's dots one by one.
+  const byLayer = inside !== undefined && (dragging || inside.count > 0);
+  const seam = byLayer ? fullSeam : 0;
   const pastSeam = Math.max(0, seam - edge);
   const nearRim = dotsInRing(layout.grid, needle, Math.max(0, pastSeam - HALO.scale * s) / r, radius);
-  if (inside && seam > 0) {
+  if (inside && byLayer && seam > 0) {
     // Clips in device pixels: the dial's scale is set again after them.
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.beginPath();
     addPixelDisc(ctx, tip.x * ratio, tip.y * ratio, seam * ratio);
     ctx.clip();
-    drawTilesOver(inside, tip.x * ratio, tip.y * ratio, seam * ratio + 1);
+    if (!dragging) drawTiles(inside, blank);
     const { x, y, width, height } = boxAround(ctx.canvas, tip, seam + edge, ratio);
     // Only the zone's square of the layer: copying the whole layer through the clip costs as much
     // as its every pixel.
@@ -150,6 +160,7 @@ function drawDots(ctx: CanvasRenderingContext2D, frame: DialFrame) {
     ctx.stroke();
     ctx.globalAlpha = 1;
   }
+  return byLayer && !dragging ? [] : blank;
 }
 
 function drawNeedle(ctx: CanvasRenderingContext2D, c: number, r: number, tip: MoodXY) {
@@ -180,8 +191,11 @@ function drawNeedle(ctx: CanvasRenderingContext2D, c: number, r: number, tip: Mo
   ctx.stroke();
 }
 
-/** The plate and its dots copied, then what moves: the zone, the dots inside it and the needle. */
-export function drawDialFrame(ctx: CanvasRenderingContext2D, frame: DialFrame): void {
+/**
+ * The plate and its dots copied, then what moves: the zone, the dots inside it and the needle.
+ * Gives the blank tiles of the layer under the zone that it drew the zone without.
+ */
+export function drawDialFrame(ctx: CanvasRenderingContext2D, frame: DialFrame): readonly number[] {
   const { size, ratio, base, needle, radius } = frame;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
@@ -191,6 +205,7 @@ export function drawDialFrame(ctx: CanvasRenderingContext2D, frame: DialFrame): 
   const r = planeRadius(size);
   const tip = toPixel(needle, size);
   drawZone(ctx, c, r, tip, radius * r);
-  drawDots(ctx, frame);
+  const blank = drawDots(ctx, frame);
   drawNeedle(ctx, c, r, tip);
+  return blank;
 }

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEven
 import type { MoodPoint } from '../../mood/mood-placement';
 import type { MoodXY } from '../../mood/mood-plane';
 import { platform } from '../../platform/services';
-import type { TimerId } from '../../platform/timers';
 import { prefersReducedMotion } from '../common/reduced-motion';
 import {
   DRAG_THRESHOLD_PX,
@@ -20,7 +19,8 @@ import {
 } from './dial-geometry';
 import { layoutDots, type DotLayout } from './dial-dots';
 import { drawDialFrame, drawDotBase } from './dial-frame';
-import { drawNextTile, insideLayer, type InsideLayer } from './dial-inside-layer';
+import { insideLayer, type InsideLayer } from './dial-inside-layer';
+import { startTileFillers, type LayerFiller } from './dial-layer-filler';
 import { drawPlate } from './dial-plate';
 
 export interface MoodDialProps {
@@ -51,7 +51,9 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
   const plate = useRef<HTMLCanvasElement | undefined>(undefined);
   const base = useRef<{ plate: unknown; layout: DotLayout; image: HTMLCanvasElement | undefined }>(undefined);
   const inside = useRef<{ layout: DotLayout; ratio: number; layer: InsideLayer | undefined }>(undefined);
-  const idleTiles = useRef<TimerId | undefined>(undefined);
+  const filler = useRef<LayerFiller | undefined>(undefined);
+  // The blank tiles under the zone that the last frame drew it without.
+  const awaited = useRef<readonly number[]>([]);
   const shown = useRef<MoodXY>(needle);
   const live = useRef<MoodXY | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
@@ -65,6 +67,7 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
 
   const drawRef = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
+    const fillers = startTileFillers();
     const frame = () => {
       frameRequest.current = undefined;
       const ctx = canvas.current?.getContext('2d');
@@ -84,37 +87,37 @@ export function MoodDial({ dots, needle, radius, label, onNeedle }: MoodDialProp
       if (inside.current?.layout !== current.layout || inside.current.ratio !== current.ratio) {
         const layer = insideLayer(current.layout, s, current.size, current.ratio);
         inside.current = { layout: current.layout, ratio: current.ratio, layer };
-        if (layer) drawTilesWhenIdle(layer);
+        filler.current?.stop();
+        // Once the tiles a frame went without are in, the zone is drawn again with them.
+        filler.current =
+          layer &&
+          fillers.fill(layer, toPixel(step.at, current.size), (index) => {
+            const waits = awaited.current;
+            if (waits.includes(index) && waits.every((tile) => layer.drawn[tile])) drawRef.current();
+          });
       }
-      drawDialFrame(ctx, {
+      const { layer } = inside.current;
+      awaited.current = drawDialFrame(ctx, {
         size: current.size,
         ratio: current.ratio,
         base: base.current.image,
-        inside: inside.current.layer,
+        inside: layer,
         needle: step.at,
         radius: current.radius,
         layout: current.layout,
         dotRadius: s,
+        dragging: Boolean(drag.current?.moved),
       });
+      // During a drag the tiles follow the finger, and a frame seldom finds one blank.
+      if (layer && layer.count < layer.drawn.length) filler.current?.follow(toPixel(step.at, current.size));
       if (!step.done) drawRef.current();
-    };
-    // One tile a task, until all are drawn or the dots change.
-    const drawTilesWhenIdle = (layer: InsideLayer) => {
-      const { timers } = platform();
-      timers.clearTimeout(idleTiles.current);
-      const next = () => {
-        idleTiles.current =
-          inside.current?.layer === layer && drawNextTile(layer, toPixel(shown.current, layer.size))
-            ? timers.setTimeout(next, 0)
-            : undefined;
-      };
-      idleTiles.current = timers.setTimeout(next, 0);
     };
     drawRef.current = () => {
       frameRequest.current ??= requestAnimationFrame(frame);
     };
     return () => {
-      platform().timers.clearTimeout(idleTiles.current);
+      filler.current?.stop();
+      fillers.close();
       if (frameRequest.current !== undefined) cancelAnimationFrame(frameRequest.current);
       frameRequest.current = undefined;
       drawRef.current = () => undefined;
