@@ -408,9 +408,8 @@ describe('the copy kept on the device', () => {
     } as MusicSource;
   }
 
-  /** A new run of the app: a new store over the same device. */
-  async function run() {
-    const source = serverSource();
+  /** A new run of the app, before its start shows anything: a new store over the same device. */
+  function newRun(source = serverSource()) {
     store = createLibraryStore({
       activeSources: () => [source],
       sourceFor: () => source,
@@ -418,6 +417,9 @@ describe('the copy kept on the device', () => {
       phone,
       copies,
     });
+  }
+  async function run() {
+    newRun();
     await state().restore();
   }
   const titles = () => state().songs.map((entry) => `${entry.title}${entry.starred ? '*' : ''}`);
@@ -483,14 +485,7 @@ describe('the copy kept on the device', () => {
 
   it('draws the outline kept with the songs first; a load asked meanwhile waits for the songs', async () => {
     const before = { ...asked };
-    const source = serverSource();
-    store = createLibraryStore({
-      activeSources: () => [source],
-      sourceFor: () => source,
-      auth,
-      phone,
-      copies,
-    });
+    newRun();
     await expect(state().restoreOutline()).resolves.toBe(true);
     expect(state().outline).toMatchObject({ count: 2, folders: [expect.objectContaining({ count: 2 })] });
     expect(state()).toMatchObject({ songs: [], loaded: false });
@@ -514,28 +509,14 @@ describe('the copy kept on the device', () => {
     ],
   ])('draws no outline %s', async (_case, change) => {
     await change();
-    const source = serverSource();
-    store = createLibraryStore({
-      activeSources: () => [source],
-      sourceFor: () => source,
-      auth,
-      phone,
-      copies,
-    });
+    newRun();
     await expect(state().restoreOutline()).resolves.toBe(false);
     expect(state().outline).toBeUndefined();
   });
 
   it('shows the kept songs before any request and, unchanged, takes only the stars from the server', async () => {
     const before = { ...asked };
-    const source = serverSource();
-    store = createLibraryStore({
-      activeSources: () => [source],
-      sourceFor: () => source,
-      auth,
-      phone,
-      copies,
-    });
+    newRun();
     const restoring = state().restore();
     expect(asked).toEqual(before);
     await restoring;
@@ -565,13 +546,7 @@ describe('the copy kept on the device', () => {
       vi.mocked(source.allSongs!).mockImplementation(
         () => new Promise((resolve) => (answer = () => resolve(server.songs))),
       );
-      store = createLibraryStore({
-        activeSources: () => [source],
-        sourceFor: () => source,
-        auth,
-        phone,
-        copies,
-      });
+      newRun(source);
       await state().restore();
       await vi.waitFor(() => expect(answer).toBeDefined());
       expect(titles()).toEqual(['Canción a*', 'Canción b']);
