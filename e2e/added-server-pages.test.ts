@@ -1,5 +1,5 @@
 import { startSupysonic, type Supysonic } from '../src/testing/supysonic';
-import { type BrowserSession, startPhoneSession } from './harness';
+import { addServer, type BrowserSession, startPhoneSession } from './harness';
 
 const SERVER_NAME = 'Casa de mis padres';
 const ARTIST = 'Marea Baja';
@@ -13,13 +13,7 @@ beforeAll(async () => {
   session = await startPhoneSession({ simulator: { songs: 4 }, phone: { permission: 'denied' } });
   const { page } = session;
   await page.goto(new URL('/sources', session.url).href);
-  await page.getByRole('button', { name: 'Añadir una fuente' }).click();
-  await page.getByRole('button', { name: /Otro servidor/ }).click();
-  await page.getByPlaceholder('Nombre (p. ej. Casa de mis padres)').fill(SERVER_NAME);
-  await page.getByPlaceholder('Dirección (https://…)').fill(supysonic.url);
-  await page.getByPlaceholder('Usuario').fill(supysonic.username);
-  await page.getByPlaceholder('Contraseña').fill(supysonic.password);
-  await page.getByPlaceholder('Contraseña').press('Enter');
+  await addServer(page, { name: SERVER_NAME, ...supysonic });
   await page.getByRole('img', { name: 'Disponible', exact: true }).last().waitFor();
 });
 afterAll(async () => {

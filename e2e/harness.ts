@@ -294,3 +294,40 @@ export async function renameHeading(page: Page, from: RegExp, to: string) {
   await page.getByRole('textbox', { name: 'Nuevo nombre' }).fill(to);
   await page.getByRole('button', { name: 'Guardar' }).click();
 }
+
+/**
+ * Waits until `quietMs` pass without a long task: the work the app does in the background after a
+ * load (the car library, the kept copy) is done and measures nothing of what follows.
+ */
+export function untilQuiet(page: Page, quietMs: number): Promise<void> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(done, ms);
+        const observer = new PerformanceObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, ms);
+        });
+        observer.observe({ type: 'longtask' });
+        function done() {
+          observer.disconnect();
+          resolve();
+        }
+      }),
+    quietMs,
+  );
+}
+
+/** Adds a further server from the sources screen, which must be open. */
+export async function addServer(
+  page: Page,
+  server: { name: string; url: string; username: string; password: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Añadir una fuente' }).click();
+  await page.getByRole('button', { name: /Otro servidor/ }).click();
+  await page.getByPlaceholder('Nombre (p. ej. Casa de mis padres)').fill(server.name);
+  await page.getByPlaceholder('Dirección (https://…)').fill(server.url);
+  await page.getByPlaceholder('Usuario').fill(server.username);
+  await page.getByPlaceholder('Contraseña').fill(server.password);
+  await page.getByPlaceholder('Contraseña').press('Enter');
+}

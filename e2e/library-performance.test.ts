@@ -1,5 +1,5 @@
 import type { CDPSession } from 'playwright-core';
-import { type BrowserSession, control, startPhoneSession } from './harness';
+import { type BrowserSession, control, startPhoneSession, untilQuiet } from './harness';
 
 const SONGS = 50_000;
 const THROTTLE = 4;
@@ -12,6 +12,7 @@ const LONG_FRAME_MS = 50;
 const KEYSTROKE_LIMIT_MS = { 1: 16, [THROTTLE]: 48 } as const;
 const FILTER_LENGTH = 12;
 const TYPING_ROUNDS = 3;
+/** The car library, built in the background a few seconds after the library loads, is done by then. */
 const QUIET_MS = 6_000;
 /** A fast flick: px per second, in strokes of this length. */
 const FLING_SPEED = 4_000;
@@ -146,29 +147,6 @@ async function typeAndErase(placeholder: string, text: string): Promise<number[]
   return keystrokes;
 }
 
-/**
- * Waits until six seconds pass without a long task: the car library, built in the background a few
- * seconds after the library loads, is done and measures nothing of this screen.
- */
-function quiet(): Promise<void> {
-  return session.page.evaluate(
-    (quietMs) =>
-      new Promise<void>((resolve) => {
-        let timer = setTimeout(done, quietMs);
-        const observer = new PerformanceObserver(() => {
-          clearTimeout(timer);
-          timer = setTimeout(done, quietMs);
-        });
-        observer.observe({ type: 'longtask' });
-        function done() {
-          observer.disconnect();
-          resolve();
-        }
-      }),
-    QUIET_MS,
-  );
-}
-
 const tab = (name: string) => session.page.getByRole('tab', { name });
 const rowsOf = (list: string) => session.page.getByRole('list', { name: list }).locator('.library-row');
 
@@ -180,7 +158,7 @@ it(`with ${SONGS} songs, flinging the folders and albums keeps up with the frame
     .waitFor({ timeout: 90_000 });
   await page.getByRole('link', { name: 'Biblioteca' }).click();
   await rowsOf('Carpetas').first().waitFor();
-  await quiet();
+  await untilQuiet(session.page, QUIET_MS);
 
   for (const rate of [1, THROTTLE]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -1,5 +1,5 @@
 import { startSupysonic, type Supysonic } from '../src/testing/supysonic';
-import { type BrowserSession, control, shuffleAll, startPhoneSession } from './harness';
+import { addServer, type BrowserSession, control, shuffleAll, startPhoneSession } from './harness';
 
 const HOME_SONGS = 4;
 const SERVER_NAME = 'Casa de mis padres';
@@ -62,13 +62,7 @@ describe('a server added and removed on Fuentes', () => {
   it('counts on the home and lists in the library at once', async () => {
     const { page } = session;
     await openSources(session);
-    await page.getByRole('button', { name: 'Añadir una fuente' }).click();
-    await page.getByRole('button', { name: /Otro servidor/ }).click();
-    await page.getByPlaceholder('Nombre (p. ej. Casa de mis padres)').fill(SERVER_NAME);
-    await page.getByPlaceholder('Dirección (https://…)').fill(supysonic.url);
-    await page.getByPlaceholder('Usuario').fill(supysonic.username);
-    await page.getByPlaceholder('Contraseña').fill(supysonic.password);
-    await page.getByPlaceholder('Contraseña').press('Enter');
+    await addServer(page, { name: SERVER_NAME, ...supysonic });
     await sourceRow().getByRole('img', { name: 'Disponible', exact: true }).waitFor();
     await backHome(session);
     await shuffleAll(session, HOME_SONGS + serverSongs).waitFor({ timeout: 20_000 });

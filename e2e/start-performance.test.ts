@@ -1,5 +1,5 @@
 import type { CDPSession } from 'playwright-core';
-import { control, startBrowserSession, type BrowserSession } from './harness';
+import { control, startBrowserSession, untilQuiet, type BrowserSession } from './harness';
 
 const SONGS = 50_000;
 const RUNS = 5;
@@ -72,26 +72,6 @@ const seen = () =>
 const textsShown = () =>
   session.page.evaluate(() => (window as unknown as { homeTexts: string[] }).homeTexts);
 
-/** Waits until a while passes without a long task: the car library is built, the copy written. */
-function quiet(): Promise<void> {
-  return session.page.evaluate(
-    (quietMs) =>
-      new Promise<void>((resolve) => {
-        let timer = setTimeout(done, quietMs);
-        const observer = new PerformanceObserver(() => {
-          clearTimeout(timer);
-          timer = setTimeout(done, quietMs);
-        });
-        observer.observe({ type: 'longtask' });
-        function done() {
-          observer.disconnect();
-          resolve();
-        }
-      }),
-    QUIET_MS,
-  );
-}
-
 /** Bytes that reached the page over the network (not from the service worker) while `work` ran. */
 async function wireBytes(work: () => Promise<void>): Promise<{ bytes: number; calls: string[] }> {
   const fromWorker = new Set<string>();
@@ -162,7 +142,7 @@ it(`signs in to the home with all ${SONGS} songs, then starts again from the kep
   console.log(
     `first sign-in → home with ${SONGS} songs: ${signInMs.toFixed(0)} ms (target ≤ ${FIRST_SIGN_IN_MS})`,
   );
-  await quiet();
+  await untilQuiet(session.page, QUIET_MS);
   const heapMb = await usedHeapMb();
   console.log(
     `JS heap with the library settled and the car library built: ${heapMb.toFixed(1)} MB (target ≤ ${HEAP_LIMIT_MB})`,
@@ -173,7 +153,7 @@ it(`signs in to the home with all ${SONGS} songs, then starts again from the kep
   for (let run = 0; run < RUNS; run++) {
     const measured = await wireBytes(async () => {
       starts.push(await secondStart(SONGS));
-      await quiet();
+      await untilQuiet(session.page, QUIET_MS);
     });
     if (run === 0) wire = measured;
   }
@@ -199,7 +179,7 @@ it(`signs in to the home with all ${SONGS} songs, then starts again from the kep
 }, 600_000);
 
 it('shows the songs of one scan later without a blank or a reload, and keeps them for the next start', async () => {
-  await quiet();
+  await untilQuiet(session.page, QUIET_MS);
   // Seeding anew is a scan: the server's library and its scan time change. Fewer songs, as more
   // would stay at the limit of 50 000.
   const changed = SONGS - 10;
@@ -211,7 +191,7 @@ it('shows the songs of one scan later without a blank or a reload, and keeps the
     wholeLibrary(SONGS),
     wholeLibrary(changed),
   ]);
-  await quiet();
+  await untilQuiet(session.page, QUIET_MS);
   const next = await secondStart(changed);
   expect((await textsShown()).filter((text) => text !== '')).toEqual([wholeLibrary(changed)]);
   console.log(`start after the change was kept: ${next.toFixed(0)} ms`);
