@@ -70,23 +70,25 @@ it.each<[GroupKind, string]>([
   expect(titles()).toEqual(['Punto']);
 });
 
-it.each(['/c/folder/nada', '/c/album/otra'])(
-  '%s names no group: only "Cargando…" and the way back',
-  (path) => {
-    const router = createMemoryRouter(
-      [
-        { path: '/', element: <p>Inicio</p> },
-        { path: '/c/:kind/:key', element: <CollectionPage /> },
-      ],
-      { initialEntries: ['/', path], initialIndex: 1 },
-    );
-    render(<RouterProvider router={router} />);
-    expect(screen.getByText('Cargando…')).toBeInTheDocument();
-    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
-    expect(router.state.location.pathname).toBe('/');
-  },
-);
+it.each([
+  ['/c/folder/nada', true, 'Esta colección no está en tu biblioteca.'],
+  ['/c/album/otra', true, 'Esta colección no está en tu biblioteca.'],
+  ['/c/folder/nada', false, 'Cargando…'],
+])('%s names no group of a library loaded: %s: it says %j, with the way back', (path, loaded, said) => {
+  act(() => libraryStore().setState({ loaded }));
+  const router = createMemoryRouter(
+    [
+      { path: '/', element: <p>Inicio</p> },
+      { path: '/c/:kind/:key', element: <CollectionPage /> },
+    ],
+    { initialEntries: ['/', path], initialIndex: 1 },
+  );
+  render(<RouterProvider router={router} />);
+  expect(screen.getByText(said)).toBeInTheDocument();
+  expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+  fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+  expect(router.state.location.pathname).toBe('/');
+});
 
 it('keeps showing the last group it found while the library cannot resolve its address', () => {
   show(pathOf('folder', 'Otra'));

@@ -5,9 +5,9 @@ import { canRenameFolderOfAny, canRetagAny } from '../../companion/song-storage'
 import { listSummary } from '../../core/display-text';
 import { Icon } from '../../core/ui/icon';
 import { groupKeyOf, groupSongs, type GroupKind, type SongGroup } from '../../library/groupings';
-import { useMergedLibrary } from '../../library/library-store';
+import { useLibrary, useMergedLibrary } from '../../library/library-store';
 import { useGroupCover } from '../../playback/covers/cover-candidates';
-import { PageWaiting } from '../common/page-waiting';
+import { PageWaiting, type PageWait } from '../common/page-waiting';
 import { discGroup } from '../../playback/kept-group-changes';
 import { DiscPage } from './disc-page/disc-page';
 import {
@@ -33,6 +33,8 @@ const remember = (group: SongGroup) => {
   remembered = group;
 };
 
+const NO_SUCH_GROUP: PageWait = { note: 'Esta colección no está en tu biblioteca.' };
+
 /** A folder, artist or genre group of the library as a disc page. */
 export function CollectionPage() {
   const params = useParams();
@@ -47,8 +49,10 @@ export function CollectionPage() {
   useEffect(() => {
     if (found) remember(found);
   }, [found]);
+  const loaded = useLibrary((state) => state.loaded);
   const group = found ?? (remembered?.kind === kind && remembered.key === key ? remembered : undefined);
-  if (!group) return <PageWaiting wait={undefined} />;
+  // Once the library is in, an address that names none of its groups will not come to name one.
+  if (!group) return <PageWaiting wait={loaded ? NO_SUCH_GROUP : undefined} />;
   // A new address is a new page: its rows shown, rotation and cover start afresh.
   return <GroupDisc key={`${group.kind}:${group.key}`} group={group} />;
 }
