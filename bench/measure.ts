@@ -10,8 +10,12 @@ export function time(work: () => number): number {
   return performance.now() - start;
 }
 
+// The engine compiles a long loop in stages over its first few runs, and later still when a busy
+// machine keeps its compiler threads waiting: runs before that would time the unoptimised code.
+const WARM_UP_RUNS = 4;
+
 /**
- * Times `work` against `JSON.parse` of `json`: one warm-up each, then runs interleaved so that
+ * Times `work` against `JSON.parse` of `json`: warm-up runs of each, then runs interleaved so that
  * both see the same machine state. Prints both medians and the ratio against `target`; a miss fails the run.
  */
 export function compareWithParse(
@@ -22,8 +26,10 @@ export function compareWithParse(
   target: number,
 ) {
   const parseAll = () => (JSON.parse(json) as unknown[]).length;
-  time(work);
-  time(parseAll);
+  for (let run = 0; run < WARM_UP_RUNS; run++) {
+    time(work);
+    time(parseAll);
+  }
   const workTimes: number[] = [];
   const parseTimes: number[] = [];
   for (let run = 0; run < runs; run++) {

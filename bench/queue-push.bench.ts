@@ -16,6 +16,7 @@ import { median, ratioLine } from './measure';
 
 const SONGS = 10_000;
 const RUNS = 15;
+const WARM_UP_MOVES = 100;
 const TARGET_RATIO = 0.1;
 const OPERATION_LIMIT_MS = 20;
 
@@ -73,14 +74,15 @@ function timed(work: () => void): number {
   return performance.now() - start;
 }
 
-// Cold: every item built, stream and cover addresses included.
+// Cold: every item built, stream and cover addresses included. The first build is a warm-up.
 const cold: number[] = [];
-for (let run = 0; run < RUNS; run++) {
+for (let run = -1; run < RUNS; run++) {
   const items = createEngineItems(itemDeps);
   const queue = library();
-  cold.push(
-    timed(() => queueOptions(items, { queue, index: 0, start: true, shuffle: false, originalOrder: null })),
+  const took = timed(() =>
+    queueOptions(items, { queue, index: 0, start: true, shuffle: false, originalOrder: null }),
   );
+  if (run >= 0) cold.push(took);
 }
 
 const { kv, timers } = platform();
@@ -98,7 +100,10 @@ const player = (): PlayerState => store.getState();
 const songs = library();
 player().playQueue(songs, 0);
 
-// Warm: one move, then the push of the whole queue from the cache.
+// Warm: one move, then the push of the whole queue from the cache. The cold build's loop is
+// compiled within its first run; a move is one call, and the first ones would time the engine
+// still compiling them (for as long as a busy machine leaves its compiler waiting), not the cache.
+for (let run = 0; run < WARM_UP_MOVES; run++) player().moveTrack(run, SONGS - 1 - run);
 const warm: number[] = [];
 for (let run = 0; run < RUNS; run++) {
   warm.push(timed(() => player().moveTrack(run * 37, SONGS - 1 - run * 53)));

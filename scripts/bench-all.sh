@@ -4,6 +4,9 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-node-packages.sh || exit 1
+# The browser benchmarks time the built app: a missing or stale dist/ would fail them or time old code.
+echo "== vite build"
+npx vite build >/dev/null || exit 1
 output=$(mktemp)
 trap 'rm -f "$output"' EXIT
 summary=()

@@ -228,6 +228,13 @@ describe('over generated texts', () => {
     }
   });
 
+  it('foldText gives the whole of a text longer than one string call takes, after a shorter one', () => {
+    const long = 'Canción de Otoño (Lyric Video) '.repeat(1000);
+    expect(foldText('Luna')).toBe('luna');
+    expect(foldText(long)).toBe(literalFold(long));
+    expect(foldText('Sol')).toBe('sol');
+  });
+
   it('foldText is idempotent', () => {
     for (let i = 0; i < 500; i++) {
       const text = Array.from({ length: Math.floor(random.next() * 12) }, () =>

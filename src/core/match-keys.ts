@@ -50,37 +50,52 @@ function foldOf(code: number): CharFold | null {
   return fold;
 }
 
-// Codes gathered and made into one string at the end: adding a character at a time makes a chain
-// of one piece per character, which costs its memory and time again whenever the text is read whole.
-const keptCodes: number[] = [];
 // Well below the engine's limit on arguments.
 const CODES_PER_CALL = 8192;
 
-function textOf(codes: readonly number[], from = 0): string {
-  if (from === 0 && codes.length <= CODES_PER_CALL) return String.fromCharCode.apply(null, codes as number[]);
-  let text = '';
-  for (let at = from; at < codes.length; at += CODES_PER_CALL) {
-    text += String.fromCharCode.apply(null, codes.slice(at, at + CODES_PER_CALL));
+/**
+ * Codes gathered and made into one string at the end: adding a character at a time makes a chain
+ * of one piece per character, which costs its memory and time again whenever the text is read whole.
+ * `length` is the count in use; the array itself never shrinks, since an array cut short lets its
+ * storage go and grows it anew for the next text, which for a library's keys cost more than the folding.
+ */
+class Codes {
+  private readonly codes: number[] = [];
+  length = 0;
+
+  push(code: number) {
+    this.codes[this.length++] = code;
   }
-  return text;
+
+  /** The text of the codes from `from` on. */
+  text(from = 0): string {
+    let text = '';
+    for (let at = from; at < this.length; at += CODES_PER_CALL) {
+      const chunk = this.codes.slice(at, Math.min(at + CODES_PER_CALL, this.length));
+      text += String.fromCharCode.apply(null, chunk);
+    }
+    return text;
+  }
 }
 
-function pushCodes(text: string, into: number[]) {
+const keptCodes = new Codes();
+
+function pushCodes(text: string, into: Codes) {
   for (let i = 0; i < text.length; i++) into.push(text.charCodeAt(i));
 }
 
-const loweredCodes: number[] = [];
+const loweredCodes = new Codes();
 
 /**
  * Takes the decorations out of the codes kept from the first opening sign on (a decoration starts at
  * one), lowering that part whole, and only when its letters hold a decoration word. `false` when only
  * the whole text gives the folding.
  */
-function foldDecorated(text: string, opening: number, into: number[], keptFrom: number) {
-  if (!MAY_DECORATE.test(textOf(into, keptFrom))) return true;
+function foldDecorated(text: string, opening: number, into: Codes, keptFrom: number) {
+  if (!MAY_DECORATE.test(into.text(keptFrom))) return true;
   loweredCodes.length = 0;
   for (let i = opening; i < text.length; i++) pushCodes(foldOf(text.charCodeAt(i))!.lowered, loweredCodes);
-  const bare = textOf(loweredCodes).replace(DECORATION, ' ');
+  const bare = loweredCodes.text().replace(DECORATION, ' ');
   into.length = keptFrom;
   for (let i = 0; i < bare.length; i++) {
     const fold = foldOf(bare.charCodeAt(i));
@@ -91,7 +106,7 @@ function foldDecorated(text: string, opening: number, into: number[], keptFrom: 
 }
 
 /** Adds the folded text's codes to `into`. */
-function foldInto(text: string | undefined, into: number[]) {
+function foldInto(text: string | undefined, into: Codes) {
   if (!text) return;
   const start = into.length;
   let opening = -1;
@@ -125,7 +140,7 @@ function foldInto(text: string | undefined, into: number[]) {
 export function foldText(text: string | undefined): string {
   keptCodes.length = 0;
   foldInto(text, keptCodes);
-  return textOf(keptCodes);
+  return keptCodes.text();
 }
 
 /** The artist without featured or second artists; not trimmed. */
@@ -141,7 +156,7 @@ function keyWithTitle(name: string | undefined): string {
   const bar = keptCodes.length;
   keptCodes.push(BAR);
   foldInto(name, keptCodes);
-  return keptCodes.length > bar + 1 ? textOf(keptCodes) : '';
+  return keptCodes.length > bar + 1 ? keptCodes.text() : '';
 }
 
 function matchKey(artist: string | undefined, name: string | undefined): string {

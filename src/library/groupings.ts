@@ -22,23 +22,26 @@ const DISC_FOLDER = /^(?:cd|disc|disco|disk|vol\.?|volume\.?)\s*\d+$/i;
 /** ‘CD1’, ‘Disc 2’, ‘Vol.2’: a folder that is one disc of an album, named after it. */
 export const isDiscFolder = (name: string) => DISC_FOLDER.test(name.trim());
 
-/** Up to `count` non-empty parts of the path, the last first; read from the end, so no whole split. */
-function lastParts(path: string, count: number): string[] {
-  const parts: string[] = [];
-  let end = path.length;
-  while (end > 0 && parts.length < count) {
+/** The last non-empty part of the path before `end`; read from the end, so no whole split. */
+function partBefore(path: string, end: number): { start: number; end: number } | undefined {
+  while (end > 0) {
     const slash = path.lastIndexOf('/', end - 1);
-    if (slash < end - 1) parts.push(path.slice(slash + 1, end));
+    if (slash < end - 1) return { start: slash + 1, end };
     end = slash;
   }
-  return parts;
+  return undefined;
 }
 
 /** The folder holding the file; a disc folder carries its album folder's name before it. */
 export function folderName(song: Song): string {
-  const [, folder, parent] = lastParts(song.path ?? '', 3);
-  if (folder === undefined) return NO_FOLDER;
-  return parent !== undefined && isDiscFolder(folder) ? `${parent} · ${folder}` : folder;
+  const path = song.path ?? '';
+  const file = partBefore(path, path.length);
+  const folder = file && partBefore(path, file.start);
+  if (!folder) return NO_FOLDER;
+  const name = path.slice(folder.start, folder.end);
+  // Only a disc folder needs the one above it.
+  const parent = isDiscFolder(name) ? partBefore(path, folder.start) : undefined;
+  return parent ? `${path.slice(parent.start, parent.end)} · ${name}` : name;
 }
 
 const groupNames: Record<GroupKind, (song: Song) => string> = {
@@ -77,8 +80,8 @@ export class GroupNames {
 
   constructor(readonly kind: GroupKind) {}
 
-  of(song: Song): GroupName {
-    const source = nameSources[this.kind](song);
+  /** `source` is what the name follows, for a caller that has read it already. */
+  of(song: Song, source = nameSources[this.kind](song)): GroupName {
     let named = source === undefined ? undefined : this.known.get(source);
     if (!named) {
       const name = groupNames[this.kind](song);
@@ -124,7 +127,7 @@ export function groupSongs(
     const known = source === undefined ? undefined : bySource.get(source);
     if (known) known.songs.push(song);
     else {
-      const group = grouping.add(song, names.of(song));
+      const group = grouping.add(song, names.of(song, source));
       if (source !== undefined) bySource.set(source, group);
     }
   }

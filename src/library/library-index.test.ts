@@ -5,9 +5,11 @@ import {
   buildLibraryIndex,
   dropPhoneAlbumDuplicates,
   dropPhoneDuplicates,
+  mergeWithPhone,
   twinIn,
 } from './library-index';
 import { makeAlbum, makeSong } from '../testing/factories';
+import { seededRandom } from '../testing/seeded-random';
 
 const song = (id: string, fields: Partial<Song> = {}) =>
   makeSong(id, { title: 'Luna Llena', artist: 'Marea Baja', duration: 180, ...fields });
@@ -63,6 +65,31 @@ describe('dropping phone duplicates', () => {
     expect(dropPhoneDuplicates([server, other, song('dv9', { sourceId: 'device' })], twinOf)).toHaveLength(3);
     const serverOnly = [server, other];
     expect(dropPhoneDuplicates(serverOnly, twinOf)).toBe(serverOnly);
+  });
+});
+
+describe('merging with the phone', () => {
+  it.each([1, 2, 3, 4, 5])('keeps what dropping duplicates from both lists keeps (seed %i)', (seed) => {
+    const random = seededRandom(seed);
+    // Few titles, artists and durations, so that keys are shared often and durations decide.
+    const made = (id: string, sourceId: string) =>
+      makeSong(id, {
+        sourceId,
+        title: random.pick(['Luna', 'Sol (Official Video)', 'Mar', '...']),
+        artist: random.pick(['Niebla', 'Marea feat. Niebla', 'Voz']),
+        duration: random.pick([undefined, 0, 176, 180, 184, 190]),
+      });
+    // A device song may stand in the library's list too; it is never hidden.
+    const library = Array.from({ length: 60 }, (_, n) => made(`s${n}`, n % 10 === 0 ? 'device' : 'primary'));
+    library.push(library[3]!);
+    const phone = Array.from({ length: 12 }, (_, n) => made(`dv${n}`, 'device'));
+    const phoneIndex = buildKeyIndex(phone);
+    const phoneTwin = (candidate: Song) =>
+      candidate.sourceId === 'device' ? undefined : twinIn(phoneIndex, candidate);
+    const expected = dropPhoneDuplicates([...phone, ...library], phoneTwin);
+    const merged = mergeWithPhone(library, buildLibraryIndex(library), phone, phoneIndex);
+    expect(merged).toEqual(expected);
+    expect(merged.length).toBeLessThan(phone.length + library.length);
   });
 });
 

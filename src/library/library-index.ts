@@ -107,6 +107,31 @@ export function dropPhoneDuplicates(
   });
 }
 
+/**
+ * The phone's songs, then the library's songs but those whose phone copy is among them: what
+ * `dropPhoneDuplicates` makes of the two lists together. The copies are looked for from the phone's
+ * side, which holds far fewer songs than a library.
+ */
+export function mergeWithPhone(
+  library: readonly Song[],
+  libraryIndex: KeyIndex,
+  phone: readonly Song[],
+  phoneIndex: KeyIndex,
+): Song[] {
+  const copied = new Set<Song>();
+  for (const [key, onPhone] of phoneIndex.byKey) {
+    const same = libraryIndex.byKey.get(key);
+    if (same === undefined) continue;
+    const copies = Array.isArray(onPhone) ? onPhone : [onPhone];
+    for (const song of Array.isArray(same) ? same : [same]) {
+      if (!isPhoneSong(song) && copies.some((copy) => durationsMatch(copy.duration, song.duration)))
+        copied.add(song);
+    }
+  }
+  const kept = copied.size === 0 ? library : library.filter((song) => !copied.has(song));
+  return [...phone, ...kept];
+}
+
 export function dropPhoneAlbumDuplicates(albums: readonly Album[]): readonly Album[] {
   const phoneKeys = new Set<string>();
   for (const album of albums) {

@@ -16,6 +16,7 @@ import {
   buildKeyIndex,
   dropPhoneAlbumDuplicates,
   dropPhoneDuplicates,
+  mergeWithPhone,
   LibraryIndexer,
   twinIn,
   type KeyIndex,
@@ -544,7 +545,12 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
       mergedLibrary: () => {
         const { songs, phoneChanges } = get();
         if (merged?.songs !== songs || merged.changes !== phoneChanges) {
-          merged = { songs, changes: phoneChanges, list: dropDuplicates([...phone.getAllSongs(), ...songs]) };
+          const onPhone = phone.getAllSongs();
+          const list =
+            phone.granted && onPhone.length > 0
+              ? mergeWithPhone(songs, indexOf(), onPhone, phoneIndexOf())
+              : [...onPhone, ...songs];
+          merged = { songs, changes: phoneChanges, list };
         }
         return merged.list;
       },

@@ -18,6 +18,8 @@ export interface LibraryAlbum {
 interface Tally {
   first: Song;
   cover: Song;
+  /** Whether `cover` has a picture: read here, not from the record, which lies elsewhere in memory. */
+  covered: boolean;
   count: number;
 }
 
@@ -33,10 +35,13 @@ export function libraryAlbums(songs: readonly Song[]): LibraryAlbum[] {
     let ofSource = found.get(song.sourceId);
     if (!ofSource) found.set(song.sourceId, (ofSource = new Map()));
     const tally = ofSource.get(song.albumId);
-    if (!tally) ofSource.set(song.albumId, { first: song, cover: song, count: 1 });
+    if (!tally) ofSource.set(song.albumId, { first: song, cover: song, covered: !!song.coverArt, count: 1 });
     else {
       tally.count++;
-      if (!tally.cover.coverArt && song.coverArt) tally.cover = song;
+      if (!tally.covered && song.coverArt) {
+        tally.cover = song;
+        tally.covered = true;
+      }
     }
   }
   const albums: LibraryAlbum[] = [];
