@@ -1,5 +1,6 @@
 import { isRecord } from '../core/is-record';
 import type { Song } from '../core/records';
+import { storedSong } from '../core/record-text';
 import type { KeyValueStore } from '../platform/kv';
 
 /**
@@ -21,9 +22,6 @@ export interface LibraryEdits {
 
 const EDITS_VERSION = 1;
 const editsKey = (sourceId: string) => `player-library-edits:${sourceId}`;
-
-const isSong = (value: unknown): value is Song =>
-  isRecord(value) && typeof value.id === 'string' && typeof value.title === 'string';
 
 interface Journal {
   owner: string;
@@ -95,6 +93,9 @@ function readJournal(kv: KeyValueStore | undefined, sourceId: string): Journal |
     return undefined;
   if (!Array.isArray(stored.songs)) return undefined;
   const edits = new Map<string, { at: number; song: Song }>();
-  for (const song of stored.songs) if (isSong(song)) edits.set(song.id, { at: 0, song });
+  for (const value of stored.songs) {
+    const song = storedSong(value);
+    if (song) edits.set(song.id, { at: 0, song });
+  }
   return { owner: stored.owner, edits };
 }

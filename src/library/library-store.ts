@@ -511,7 +511,9 @@ export function createLibraryStore(deps: LibraryDeps): LibraryStoreApi {
           const next = change(song);
           if (next.sourceId && copied.has(next.sourceId)) {
             editedSources.add(next.sourceId);
-            edited.set(next.sourceId, [...(edited.get(next.sourceId) ?? []), next]);
+            const kept = edited.get(next.sourceId);
+            if (kept) kept.push(next);
+            else edited.set(next.sourceId, [next]);
           }
           return next;
         });

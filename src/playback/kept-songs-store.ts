@@ -3,7 +3,8 @@ import { persist } from 'zustand/middleware';
 import { isRecord } from '../core/is-record';
 import { persistedRecordStorage, RECORD_VERSION } from '../core/persisted-record';
 import { storeSlot } from '../core/store-slot';
-import type { Song, SongRef } from '../core/records';
+import type { SongRef } from '../core/records';
+import { storedSong } from '../core/record-text';
 import type { KeyValueStore } from '../platform/kv';
 import { platform } from '../platform/services';
 import {
@@ -52,17 +53,10 @@ type Persisted = Pick<KeptSongsFields, 'groups' | 'songs'>;
 const STATES: readonly string[] = ['waiting', 'copying', 'kept', 'failed'] satisfies KeptState[];
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-const isSong = (value: unknown): value is Song =>
-  isRecord(value) && isText(value.id) && typeof value.title === 'string';
-
 function readSong(value: unknown): KeptSong | undefined {
-  if (
-    !isRecord(value) ||
-    !isText(value.file) ||
-    !STATES.includes(value.state as string) ||
-    !isSong(value.song)
-  )
-    return undefined;
+  if (!isRecord(value) || !isText(value.file) || !STATES.includes(value.state as string)) return undefined;
+  const song = storedSong(value.song);
+  if (!song || song.id === '') return undefined;
   const groups = Array.isArray(value.groups) ? value.groups.filter(isText) : [];
   if (!groups.length) return undefined;
   const bytes =
@@ -72,7 +66,7 @@ function readSong(value: unknown): KeptSong | undefined {
     state: value.state as KeptState,
     bytes,
     groups,
-    song: value.song,
+    song,
   };
   return resumed(isText(value.cover) ? { ...kept, cover: value.cover } : kept);
 }
