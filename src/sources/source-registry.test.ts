@@ -18,10 +18,9 @@ import {
   SOURCES_KEY,
   sourceRegistry,
   startSourceRegistry,
-  type ExtraSource,
   type SourceRegistryApi,
 } from './source-registry';
-import { makeSong, makeSource } from '../testing/factories';
+import { ADDED_FOLDER, ADDED_SERVER, makeSong, makeSource } from '../testing/factories';
 
 /** Only what the registry itself touches; every address names the source that made it. */
 const fakeSource = <K extends SourceKind>(id: string, kind: K) =>
@@ -32,15 +31,8 @@ const fakeSource = <K extends SourceKind>(id: string, kind: K) =>
 
 const primary = fakeSource('primary', 'subsonic');
 const device = fakeSource('device', 'device');
-const server: ExtraSource = {
-  id: '6c1f0e2a-1d8b-4b7e-9d55-3a2f4c1b0e77',
-  name: 'Casa',
-  kind: 'subsonic',
-  baseUrl: 'https://casa.example',
-  username: 'ana',
-  password: 'ñu',
-};
-const folder: ExtraSource = { id: 'b0d4e1c3-52a9-4f0e-8c6b-7e9a1d2f3c44', name: 'Discos', kind: 'local' };
+const server = ADDED_SERVER;
+const folder = ADDED_FOLDER;
 
 let fake: FakePlatform;
 let connected: boolean;

@@ -1,21 +1,14 @@
 // @vitest-environment node
 import { installFakePlatform, type FakePlatform } from '../testing/fake-platform';
-import { makeSong } from '../testing/factories';
+import { ADDED_FOLDER, ADDED_SERVER, makeSong } from '../testing/factories';
 import { localCatalogKey, localFolderSource } from './local-folder-source';
 import type { CatalogSource, MusicSource } from './music-source';
 import { sourceFor } from './source-lookups';
 import { removeAddedSource } from './source-removal';
-import { sourceRegistry, startSourceRegistry, type ExtraSource } from './source-registry';
+import { sourceRegistry, startSourceRegistry } from './source-registry';
 
-const server: ExtraSource = {
-  id: '6c1f0e2a-1d8b-4b7e-9d55-3a2f4c1b0e77',
-  name: 'Casa',
-  kind: 'subsonic',
-  baseUrl: 'https://casa.example',
-  username: 'ana',
-  password: 'ñu',
-};
-const folder: ExtraSource = { id: 'b0d4e1c3-52a9-4f0e-8c6b-7e9a1d2f3c44', name: 'Discos', kind: 'local' };
+const server = ADDED_SERVER;
+const folder = ADDED_FOLDER;
 const catalog = JSON.stringify([makeSong('l1', { sourceId: folder.id, title: 'Brisa' })]);
 const UNDO_MS = 5000;
 

@@ -5,9 +5,25 @@ import {
   type MusicSource,
   type SourceKind,
 } from '../sources/music-source';
+import type { ExtraSource } from '../sources/source-registry';
 
 /** The picked folder that the factories' folder songs and folder sources belong to. */
 export const FOLDER_ID = 'folder-1';
+
+/** An added server and an added folder as the registry keeps them, with ids of the form it makes. */
+export const ADDED_SERVER: ExtraSource = {
+  id: '6c1f0e2a-1d8b-4b7e-9d55-3a2f4c1b0e77',
+  name: 'Casa',
+  kind: 'subsonic',
+  baseUrl: 'https://casa.example',
+  username: 'ana',
+  password: 'ñu',
+};
+export const ADDED_FOLDER: ExtraSource = {
+  id: 'b0d4e1c3-52a9-4f0e-8c6b-7e9a1d2f3c44',
+  name: 'Discos',
+  kind: 'local',
+};
 
 /** A song titled with its id in capitals; fields override. */
 export const makeSong = (id: string, fields: Partial<Song> = {}): Song => ({
