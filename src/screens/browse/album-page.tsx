@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useParams } from 'react-router';
 import { batchMessage } from '../../companion/edit-rules';
 import { setAlbum } from '../../companion/song-edits';
 import { canRetagAny } from '../../companion/song-storage';
@@ -10,15 +10,13 @@ import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidate
 import { isDeviceSong, isListedSource, sourceFor } from '../../sources/source-lookups';
 import { keptGroupSongs } from '../../playback/kept-views';
 import { albumGroup } from '../../playback/kept-group-changes';
-import { loadFailureText, PageWaiting, SOURCE_GONE } from '../common/page-waiting';
+import { loadFailureText, PageWaiting, SOURCE_GONE, useSourceParam } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 
 /** One album of any source; `src` names the source, none the primary server. */
 export function AlbumPage() {
   const { id = '' } = useParams();
-  const [query] = useSearchParams();
-  // An empty `src` names no source, like an absent one.
-  const src = query.get('src') || undefined;
+  const src = useSourceParam();
   if (src && !isListedSource(src)) return <PageWaiting wait={SOURCE_GONE} />;
   // Another album is another page: nothing of the last one shows while this one loads.
   return <LoadedAlbum key={`${src ?? ''}|${id}`} id={id} src={src} />;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useNavigate, useParams } from 'react-router';
 import { titleCase } from '../../core/display-text';
 import type { Artist, Song } from '../../core/records';
 import { Icon } from '../../core/ui/icon';
@@ -7,7 +7,7 @@ import { COVER_SIZE, useGroupCover } from '../../playback/covers/cover-candidate
 import { useFirstLoadableImage } from '../../playback/covers/image-probe';
 import { VinylCover } from '../../playback/covers/vinyl-cover';
 import { isListedSource, sourceFor } from '../../sources/source-lookups';
-import { loadFailureText, PageWaiting, SOURCE_GONE } from '../common/page-waiting';
+import { loadFailureText, PageWaiting, SOURCE_GONE, useSourceParam } from '../common/page-waiting';
 import { DiscPage } from './disc-page/disc-page';
 import { KeptEndText } from '../common/kept-end-text';
 import './artist-page.css';
@@ -23,8 +23,7 @@ export function artistSummary(albums: number, songs: number): string {
 /** An artist of a server, `src` naming it (none: the primary), with all its albums' songs. */
 export function ArtistPage() {
   const { id = '' } = useParams();
-  const [query] = useSearchParams();
-  const src = query.get('src') || undefined;
+  const src = useSourceParam();
   if (src && !isListedSource(src)) return <PageWaiting wait={SOURCE_GONE} />;
   return <LoadedArtist key={`${src ?? ''}|${id}`} id={id} src={src} />;
 }

@@ -1,4 +1,4 @@
-import { useNavigate } from 'react-router';
+import { useNavigate, useSearchParams } from 'react-router';
 import { errorText } from '../../core/error-text';
 import { shownMessage } from '../../core/display-text';
 import { Icon } from '../../core/ui/icon';
@@ -20,6 +20,12 @@ export type PageWait = { failure: string; retry(): void } | { note: string } | u
 
 /** An address of a source that has since been removed: asking the primary instead would find nothing. */
 export const SOURCE_GONE: PageWait = { note: 'Esta fuente ya no está en la app.' };
+
+/** The source a page's `src` parameter names; none, also for an empty one, is the primary server. */
+export function useSourceParam(): string | undefined {
+  const [query] = useSearchParams();
+  return query.get('src') || undefined;
+}
 
 /** A routed page without its content: loading, a note, or a failure with "Reintentar"; the way back stays. */
 export function PageWaiting({ wait }: { wait: PageWait }) {
